@@ -1,0 +1,33 @@
+import { registerRootComponent } from 'expo';
+
+import { initLocalization, resolveLanguage } from './src/config/localization/i18n';
+import { configureDependencies } from './src/domain/modules/configure_dependencies';
+import { getIt } from './src/domain/modules/service_registry';
+import { AppEnv } from './src/domain/services/app_env';
+import { main } from './src/main';
+import { deviceLanguageTags } from './src/platform/device_locale';
+import { loadEnvAssetText } from './src/platform/env_asset';
+import { expoLaunchScreen } from './src/platform/splash_screen';
+import { verifySQLCipherBuild } from './src/platform/sqlcipher';
+import { appHost } from './src/presentations/views/app/app_host';
+import { AppProd } from './src/presentations/views/app/app_prod';
+import { AppRoot } from './src/presentations/views/app/app_root';
+
+registerRootComponent(AppRoot);
+
+main({
+  launchScreen: expoLaunchScreen,
+  initLocalization: () => initLocalization(resolveLanguage(deviceLanguageTags())),
+  env: AppEnv,
+  envSource: loadEnvAssetText,
+  registry: getIt,
+  configureDependencies,
+  platform: { openSQLCipher: verifySQLCipherBuild },
+  App: AppProd,
+  run: (App) => appHost.run(App),
+  fail: (message) => appHost.fail(message),
+}).catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(message);
+  appHost.fail(message);
+});

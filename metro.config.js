@@ -1,0 +1,27 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const fs = require('fs');
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The env asset ("assets/envs/.env.prod") and expo-sqlite's web worker binary are assets.
+config.resolver.assetExts.push('prod', 'wasm');
+
+// Without the env asset the bundle still builds: the require resolves to an empty asset and
+// the app stops at start-up with a clear message instead of a bundler crash.
+const envAsset = path.resolve(__dirname, 'assets/envs/.env.prod');
+const missingEnvAsset = path.resolve(__dirname, 'assets/envs/missing.env.prod');
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.endsWith('envs/.env.prod') && !fs.existsSync(envAsset)) {
+    return { type: 'assetFiles', filePaths: [missingEnvAsset] };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// Cross-origin isolation (for expo-sqlite's SharedArrayBuffer on the web) is added by the
+// dev proxy of `npm start` (tools/web_proxy.mjs) and by the e2e server: Expo's own HTML
+// middleware runs before anything Metro's config can wrap.
+
+module.exports = config;

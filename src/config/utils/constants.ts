@@ -1,0 +1,19 @@
+/** Model every request names. */
+export const DEFAULT_MODEL_AI = 'gpt-3.5-turbo';
+
+/** Keys of the packaged environment asset. */
+export const EnvKeys = {
+  openAIBaseUrl: 'OPENAI_BASE_URL',
+  openAIApiKey: 'OPENAI_API_KEY',
+  organizationId: 'ORGANIZATION_ID',
+  sentryApiKey: 'SENTRY_API_KEY',
+  appleStoreId: 'APPLE_STORE_ID',
+  termsOfServiceGoogle: 'TERMS_OF_SERVICE_GOOGLE_BASE_URL',
+  termsOfServiceApple: 'TERMS_OF_SERVICE_APPLE_BASE_URL',
+  privatePolicyGoogle: 'PRIVATE_POLICY_GOOGLE_BASE_URL',
+  privatePolicyApple: 'PRIVATE_POLICY_APPLE_BASE_URL',
+  sonvaryGoogleApp: 'SONVARY_GOOGLE_APP',
+  sonvaryStoreApp: 'SONVARY_STORE_APP',
+} as const;
+
+export type EnvKey = (typeof EnvKeys)[keyof typeof EnvKeys];

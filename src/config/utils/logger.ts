@@ -1,0 +1,14 @@
+declare const __DEV__: boolean | undefined;
+
+/** True in debug builds (Metro's __DEV__), and under Node when NODE_ENV is not "production". */
+export function isDebugBuild(): boolean {
+  if (typeof __DEV__ !== 'undefined') return Boolean(__DEV__);
+  return typeof process !== 'undefined' && process.env?.NODE_ENV !== 'production';
+}
+
+export type LogFn = (message: string) => void;
+
+/** The developer log: the console in debug builds, silent in release builds. */
+export const devLog: LogFn = (message) => {
+  if (isDebugBuild()) console.warn(message);
+};

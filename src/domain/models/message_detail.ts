@@ -1,0 +1,111 @@
+import { DEFAULT_MODEL_AI } from '../../config/utils/constants';
+import { TurboRole, enumText } from '../../config/utils/enums';
+import { UUIDUtils } from '../../config/utils/uuid_utils';
+
+export interface MessageDetailFields {
+  readonly id: string;
+  readonly message: string;
+  readonly modelAI?: string;
+  readonly idAnswerOfQuestion?: string;
+  readonly role: TurboRole;
+  readonly time: Date;
+}
+
+/** One message of a conversation. Immutable; compare with `equals`. */
+export class MessageDetail implements MessageDetailFields {
+  readonly id: string;
+  readonly message: string;
+  readonly modelAI?: string;
+  readonly idAnswerOfQuestion?: string;
+  readonly role: TurboRole;
+  readonly time: Date;
+
+  constructor(fields: MessageDetailFields) {
+    this.id = fields.id;
+    this.message = fields.message;
+    if (fields.modelAI !== undefined) this.modelAI = fields.modelAI;
+    if (fields.idAnswerOfQuestion !== undefined) this.idAnswerOfQuestion = fields.idAnswerOfQuestion;
+    this.role = fields.role;
+    // Own copy, so the caller's Date can change without moving the record's time.
+    this.time = new Date(fields.time.getTime());
+    Object.freeze(this);
+  }
+
+  /** A question typed or spoken by the user, made now. */
+  static defaultMessage(message: string): MessageDetail {
+    return new MessageDetail({
+      id: UUIDUtils.generateUUIDTime(),
+      message,
+      modelAI: DEFAULT_MODEL_AI,
+      role: TurboRole.user,
+      time: new Date(),
+    });
+  }
+
+  /** Copy with some fields replaced; pass `undefined` explicitly to clear an optional field. */
+  copyWith(changes: Partial<MessageDetailFields>): MessageDetail {
+    return new MessageDetail({ ...this, ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MessageDetail &&
+      other.id === this.id &&
+      other.message === this.message &&
+      other.modelAI === this.modelAI &&
+      other.idAnswerOfQuestion === this.idAnswerOfQuestion &&
+      other.role === this.role &&
+      other.time.getTime() === this.time.getTime()
+    );
+  }
+
+  hashCode(): number {
+    return hashValues([this.id, this.message, this.modelAI, this.idAnswerOfQuestion, this.role, this.time.getTime()]);
+  }
+
+  toString(): string {
+    return (
+      `MessageDetail(id: ${this.id}, message: ${this.message}, modelAI: ${this.modelAI}, ` +
+      `idAnswerOfQuestion: ${this.idAnswerOfQuestion}, role: ${enumText('TurboRole', this.role)}, ` +
+      `time: ${this.time.toISOString()})`
+    );
+  }
+}
+
+/** Combines field values into one 32-bit hash (FNV-1a over their text forms). */
+export function hashValues(values: readonly unknown[]): number {
+  let hash = 0x811c9dc5;
+  for (const value of values) {
+    const text = value === undefined ? '\u0000u' : `${typeof value}:${String(value)}`;
+    for (let i = 0; i < text.length; i++) {
+      hash ^= text.charCodeAt(i);
+      hash = Math.imul(hash, 0x01000193);
+    }
+    hash ^= 0xff;
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** The last 10 messages (the whole list when it is shorter): the window sent to the model. */
+export function getRangeLastMessages(messages: readonly MessageDetail[]): readonly MessageDetail[] {
+  if (messages.length < 10) return messages;
+  return messages.slice(messages.length - 10);
+}
+
+/**
+ * The list for a new question: a trailing question that never got an answer is replaced by the
+ * new one.
+ */
+export function filterMessage(messages: readonly MessageDetail[], text: string): readonly MessageDetail[] {
+  const next = MessageDetail.defaultMessage(text);
+  if (messages.length === 0) return [next];
+  const copy = [...messages];
+  const last = copy[copy.length - 1];
+  if (last.role === TurboRole.user) {
+    const index = copy.findIndex((m) => m.equals(last));
+    copy.splice(index, 1);
+  }
+  copy.push(next);
+  return copy;
+}

@@ -1,0 +1,35 @@
+import type { LogFn } from '../../config/utils/logger';
+import { AppConfig, type StartupSteps } from '../services/app_config';
+import type { ServiceRegistry } from './service_registry';
+
+export interface PlatformStartup {
+  openSQLCipher(): Promise<void>;
+}
+
+/** Creates the start-up service, the router and the HTTP client. */
+export class BaseModule {
+  constructor(
+    private readonly registry: ServiceRegistry,
+    private readonly context: { readonly platform: PlatformStartup; readonly log?: LogFn },
+  ) {}
+
+  appConfig(): AppConfig {
+    return new AppConfig(() => this.startupSteps(), this.context.log);
+  }
+
+  /** Collaborators are looked up when start-up runs, not when the registry is filled. */
+  private startupSteps(): StartupSteps {
+    void this.registry;
+    return {
+      openSQLCipher: () => this.context.platform.openSQLCipher(),
+      initAnalytics: async () => undefined,
+      setupTheme: async () => undefined,
+      initSettingsRepository: async () => undefined,
+      initVoiceAssistantRepository: async () => undefined,
+      initNotifications: async () => undefined,
+      isFinishedOnBoarding: () => true,
+      loadOnBoardingImage: async () => undefined,
+      initUserDetail: async () => undefined,
+    };
+  }
+}

@@ -1,0 +1,101 @@
+import { EnvKeys, type EnvKey } from '../../config/utils/constants';
+import { parseEnv } from '../../config/utils/env_parser';
+
+/** Raised when the packaged env asset is missing or empty: start-up cannot go on. */
+export class EnvAssetError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EnvAssetError';
+  }
+}
+
+/** Raised by an accessor whose key the env asset lacks. Names the key, never a value. */
+export class MissingEnvKeyError extends Error {
+  constructor(readonly key: string) {
+    super(`The env asset "assets/envs/.env.prod" has no value for "${key}".`);
+    this.name = 'MissingEnvKeyError';
+  }
+}
+
+export type EnvSource = () => Promise<string>;
+
+/** Read-only access to the build's configuration, loaded once from the packaged env asset. */
+export class AppEnvImpl {
+  private values: ReadonlyMap<string, string> | undefined;
+
+  async init(source: EnvSource): Promise<void> {
+    let text: string;
+    try {
+      text = await source();
+    } catch (error) {
+      throw new EnvAssetError(
+        `The env asset "assets/envs/.env.prod" could not be loaded (${error instanceof Error ? error.message : String(error)}). ` +
+          'Create it from assets/envs/.env.example.',
+      );
+    }
+    const values = parseEnv(text);
+    if (values.size === 0) {
+      throw new EnvAssetError(
+        'The env asset "assets/envs/.env.prod" is missing or empty. Create it from assets/envs/.env.example and rebuild.',
+      );
+    }
+    this.values = values;
+  }
+
+  get isLoaded(): boolean {
+    return this.values !== undefined;
+  }
+
+  /** The value of `key`; raises naming the key when it is absent. */
+  read(key: string): string {
+    if (!this.values) throw new EnvAssetError('The env asset has not been loaded yet.');
+    const value = this.values.get(key);
+    if (value === undefined) throw new MissingEnvKeyError(key);
+    return value;
+  }
+
+  private get(key: EnvKey): string {
+    return this.read(key);
+  }
+
+  get openAIBaseUrl(): string {
+    return this.get(EnvKeys.openAIBaseUrl);
+  }
+  get openAIApiKey(): string {
+    return this.get(EnvKeys.openAIApiKey);
+  }
+  get organizationId(): string {
+    return this.get(EnvKeys.organizationId);
+  }
+  get sentryApiKey(): string {
+    return this.get(EnvKeys.sentryApiKey);
+  }
+  get appleStoreId(): string {
+    return this.get(EnvKeys.appleStoreId);
+  }
+  get termsOfServiceGoogleBaseUrl(): string {
+    return this.get(EnvKeys.termsOfServiceGoogle);
+  }
+  get termsOfServiceAppleBaseUrl(): string {
+    return this.get(EnvKeys.termsOfServiceApple);
+  }
+  get privatePolicyGoogleBaseUrl(): string {
+    return this.get(EnvKeys.privatePolicyGoogle);
+  }
+  get privatePolicyAppleBaseUrl(): string {
+    return this.get(EnvKeys.privatePolicyApple);
+  }
+  get sonvaryGoogleApp(): string {
+    return this.get(EnvKeys.sonvaryGoogleApp);
+  }
+  get sonvaryStoreApp(): string {
+    return this.get(EnvKeys.sonvaryStoreApp);
+  }
+
+  /** Picks the Android value of a GOOGLE/APPLE (or GOOGLE/STORE) pair, the other one elsewhere. */
+  forPlatform(isAndroid: boolean, google: () => string, other: () => string): string {
+    return isAndroid ? google() : other();
+  }
+}
+
+export const AppEnv = new AppEnvImpl();

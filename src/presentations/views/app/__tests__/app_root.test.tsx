@@ -1,0 +1,26 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { initLocalization } from '../../../../config/localization/i18n';
+import { AppHost } from '../app_host';
+import { AppProd } from '../app_prod';
+import { AppRoot } from '../app_root';
+
+describe('AppRoot', () => {
+  beforeAll(() => initLocalization('en-US'));
+
+  it('shows nothing while starting, then the start-up error with its reason', () => {
+    const host = new AppHost();
+    render(<AppRoot host={host} />);
+    expect(screen.toJSON()).toBeNull();
+    act(() => host.fail('The env asset "assets/envs/.env.prod" is missing or empty.'));
+    expect(screen.getByText('The app could not start')).toBeTruthy();
+    expect(screen.getByText(/is missing or empty/)).toBeTruthy();
+  });
+
+  it('shows the frame with the app title once running', () => {
+    const host = new AppHost();
+    render(<AppRoot host={host} />);
+    act(() => host.run(AppProd));
+    expect(screen.getByRole('header', { name: 'Parlon' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,17 @@
+import { useSyncExternalStore } from 'react';
+
+import { appHost, type AppHost } from './app_host';
+import { StartupErrorView } from './startup_error_view';
+
+/** The registered root component. The launch screen covers it until the frame is running. */
+export function AppRoot({ host = appHost }: { host?: AppHost }) {
+  const state = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  switch (state.kind) {
+    case 'starting':
+      return null;
+    case 'failed':
+      return <StartupErrorView message={state.message} />;
+    case 'running':
+      return <state.App />;
+  }
+}
