@@ -12,12 +12,42 @@ export interface DependencyContext {
   readonly log?: LogFn;
 }
 
-/** Fills the registry once, in its fixed order; resolves when every entry is registered. */
+/**
+ * Fills the registry once, in its fixed order; resolves when every entry is registered.
+ * Entries 1-10 go in at once, then the HTTP client is awaited, then entries 12-26.
+ */
 export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
   const serviceModule = new ServiceModule(registry);
   const baseModule = new BaseModule(registry, context);
 
+  // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
+  // 2 AppNotificationService
+  // 3 AppRouter
+  // 4 AppSettingsRepository
+  // 5 AppTheme
+  // 6 ParlonRepository
+  // 7 ChatGeneratorAICubit
+  // 8 ChatLanguageAICubit
+  // 9 DetailAnswerCubit
+  // 10 DialogAIStorage
 
+  // 11 the HTTP client (awaited)
+
+  // 12 AnalyticsService
+  // 13 OnBoardCubit
+  // 14 OpenAIAPI
+  // 15 PermissionService
+  // 16 ReviewAppService
+  // 17
   registry.registerSingleton(Tokens.ErrorReportingService, serviceModule.errorReportingService());
+  // 18 TextSpeechService
+  // 19 TurboChatAICubit
+  // 20 TurboChatRepository
+  // 21 UserDetailCubit
+  // 22 UserDetailRepository
+  // 23 UserDetailStorage
+  // 24 VoiceAssistantRepository
+  // 25 VoiceAssistentCubit
+  // 26 VoiceTTSService
 }

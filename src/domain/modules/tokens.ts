@@ -1,9 +1,19 @@
+import type { AppSettingsRepository } from '../repositories/app_settings_repository';
+import type { ParlonRepository } from '../repositories/parlon_repository';
+import type { TurboChatRepository } from '../repositories/turbo_chat_repository';
+import type { UserDetailRepository } from '../repositories/user_detail_repository';
+import type { VoiceAssistantRepository } from '../repositories/voice_assistant_repository';
 import type { AppConfig } from '../services/app_config';
 import type { ErrorReportingService } from '../services/error_reporting_service';
 import { token } from './service_registry';
 
-/** Registry keys, one per registered type. */
+/** Registry keys, one per registered type. Features add theirs as they arrive. */
 export const Tokens = {
   AppConfig: token<AppConfig>('AppConfig'),
+  AppSettingsRepository: token<AppSettingsRepository>('AppSettingsRepository'),
+  ParlonRepository: token<ParlonRepository>('ParlonRepository'),
   ErrorReportingService: token<ErrorReportingService>('ErrorReportingService'),
+  TurboChatRepository: token<TurboChatRepository>('TurboChatRepository'),
+  UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
+  VoiceAssistantRepository: token<VoiceAssistantRepository>('VoiceAssistantRepository'),
 } as const;

@@ -1,0 +1,19 @@
+/** The failure value of every completion call: an optional status code and message key. */
+export class NetworkException {
+  readonly code?: number;
+  readonly message?: string;
+
+  constructor(fields: { code?: number; message?: string } = {}) {
+    if (fields.code !== undefined) this.code = fields.code;
+    if (fields.message !== undefined) this.message = fields.message;
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof NetworkException && other.code === this.code && other.message === this.message;
+  }
+
+  toString(): string {
+    return `NetworkException(code: ${this.code}, message: ${this.message})`;
+  }
+}

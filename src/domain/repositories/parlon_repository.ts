@@ -1,0 +1,12 @@
+import type { Either } from '../../config/utils/either';
+import type { NetworkException } from '../../data/errors/network_exception';
+import type { MessageDetail } from '../models/message_detail';
+
+/** Turns a conversation or a template prompt into one completion call; never raises. */
+export interface ParlonRepository {
+  sendMessageToDialog(messages: readonly MessageDetail[]): Promise<Either<NetworkException, MessageDetail>>;
+  generateSingleAnswer(
+    message: string,
+    options?: { readonly temperatureAI?: number },
+  ): Promise<Either<NetworkException, MessageDetail>>;
+}

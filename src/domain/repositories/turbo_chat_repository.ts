@@ -1,0 +1,8 @@
+import type { MessageDetail } from '../models/message_detail';
+
+/** The stored chat history. Raises on storage errors. */
+export interface TurboChatRepository {
+  getAllMessages(): Promise<MessageDetail[]>;
+  insertDetailMessages(messages: readonly MessageDetail[]): Promise<void>;
+  deleteAllMessage(): Promise<void>;
+}

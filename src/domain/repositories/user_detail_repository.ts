@@ -1,0 +1,19 @@
+import type { UserDetailEntity } from '../models/user_detail_entity';
+
+/**
+ * The encrypted user profile. Raises on storage errors. The read-modify-write operations are
+ * serialised, so overlapping ones never lose a field or a count.
+ */
+export interface UserDetailRepository {
+  /** The last profile fetched or written; undefined before the first. */
+  readonly userDetail: UserDetailEntity | undefined;
+  isUserDetailEmpty(): Promise<boolean>;
+  fetchUserDetail(): Promise<UserDetailEntity>;
+  updateUserDetail(profile: UserDetailEntity): Promise<void>;
+  /** One more completion request that ended in a response. */
+  updateUserInfoUsageTokens(): Promise<void>;
+  /** The review prompt was requested at the current request count. */
+  updateLastShownReviewApp(): Promise<void>;
+  /** Read-modify-write of the whole profile, queued behind every other profile operation. */
+  modifyUserDetail(change: (current: UserDetailEntity) => UserDetailEntity): Promise<UserDetailEntity>;
+}
