@@ -1,6 +1,7 @@
 import type { LogFn } from '../../config/utils/logger';
 import { AppConfig, type StartupSteps } from '../services/app_config';
 import type { ServiceRegistry } from './service_registry';
+import { Tokens } from './tokens';
 
 export interface PlatformStartup {
   openSQLCipher(): Promise<void>;
@@ -19,15 +20,15 @@ export class BaseModule {
 
   /** Collaborators are looked up when start-up runs, not when the registry is filled. */
   private startupSteps(): StartupSteps {
-    void this.registry;
+    const registry = this.registry;
     return {
       openSQLCipher: () => this.context.platform.openSQLCipher(),
       initAnalytics: async () => undefined,
       setupTheme: async () => undefined,
-      initSettingsRepository: async () => undefined,
-      initVoiceAssistantRepository: async () => undefined,
+      initSettingsRepository: () => registry.get(Tokens.AppSettingsRepository).initSettingsApp(),
+      initVoiceAssistantRepository: () => registry.get(Tokens.VoiceAssistantRepository).initSettingsApp(),
       initNotifications: async () => undefined,
-      isFinishedOnBoarding: () => true,
+      isFinishedOnBoarding: () => registry.get(Tokens.AppSettingsRepository).isFinishedOnBoarding,
       loadOnBoardingImage: async () => undefined,
       initUserDetail: async () => undefined,
     };

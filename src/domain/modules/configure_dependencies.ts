@@ -1,13 +1,17 @@
 import type { LogFn } from '../../config/utils/logger';
 import type { AppEnvImpl } from '../services/app_env';
 import { BaseModule, type PlatformStartup } from './base_module';
+import { RepositoriesModule } from './repositories_module';
 import type { ServiceRegistry } from './service_registry';
 import { ServiceModule } from './service_module';
+import { StorageModule, type StoragePlatform } from './storage_module';
 import { Tokens } from './tokens';
 
 export interface DependencyContext {
   readonly env: AppEnvImpl;
   readonly platform: PlatformStartup;
+  /** SQLite files and the preference store: expo-sqlite and AsyncStorage in the app. */
+  readonly storage: StoragePlatform;
   /** The developer log; the console in debug builds when not given. */
   readonly log?: LogFn;
 }
@@ -19,18 +23,22 @@ export interface DependencyContext {
 export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
   const serviceModule = new ServiceModule(registry);
   const baseModule = new BaseModule(registry, context);
+  const repositoriesModule = new RepositoriesModule(registry, context);
+  const storageModule = new StorageModule(context);
 
   // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
   // 2 AppNotificationService
   // 3 AppRouter
-  // 4 AppSettingsRepository
+  // 4
+  registry.registerLazySingleton(Tokens.AppSettingsRepository, () => repositoriesModule.appSettingsRepository());
   // 5 AppTheme
   // 6 ParlonRepository
   // 7 ChatGeneratorAICubit
   // 8 ChatLanguageAICubit
   // 9 DetailAnswerCubit
-  // 10 DialogAIStorage
+  // 10
+  registry.registerLazySingleton(Tokens.DialogAIStorage, () => storageModule.dialogAIStorage());
 
   // 11 the HTTP client (awaited)
 
@@ -43,11 +51,15 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   registry.registerSingleton(Tokens.ErrorReportingService, serviceModule.errorReportingService());
   // 18 TextSpeechService
   // 19 TurboChatAICubit
-  // 20 TurboChatRepository
+  // 20
+  registry.registerLazySingleton(Tokens.TurboChatRepository, () => repositoriesModule.turboChatRepository());
   // 21 UserDetailCubit
-  // 22 UserDetailRepository
-  // 23 UserDetailStorage
-  // 24 VoiceAssistantRepository
+  // 22
+  registry.registerLazySingleton(Tokens.UserDetailRepository, () => repositoriesModule.userDetailRepository());
+  // 23
+  registry.registerSingleton(Tokens.UserDetailStorage, storageModule.userDetailStorage());
+  // 24
+  registry.registerLazySingleton(Tokens.VoiceAssistantRepository, () => repositoriesModule.voiceAssistantRepository());
   // 25 VoiceAssistentCubit
   // 26 VoiceTTSService
 }
