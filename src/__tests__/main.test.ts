@@ -2,6 +2,10 @@ import { configureDependencies } from '../domain/modules/configure_dependencies'
 import { ServiceRegistry } from '../domain/modules/service_registry';
 import { AppEnvImpl } from '../domain/services/app_env';
 import { main, type MainDeps } from '../main';
+import { InMemoryAnalyticsClient } from '../platform/analytics_client';
+import { InMemoryErrorReportingClient } from '../platform/in_memory_error_reporting_client';
+import { InMemoryLinksClient } from '../platform/links_client';
+import { InMemoryNotificationsClient } from '../platform/in_memory_notifications_client';
 
 function deps(overrides: Partial<MainDeps> = {}) {
   const calls: string[] = [];
@@ -15,7 +19,7 @@ function deps(overrides: Partial<MainDeps> = {}) {
     env: new AppEnvImpl(),
     envSource: async () => {
       calls.push('env');
-      return 'OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=k\nORGANIZATION_ID=o';
+      return 'OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=k\nORGANIZATION_ID=o\nSENTRY_API_KEY=https://public@127.0.0.1/1';
     },
     registry: new ServiceRegistry(),
     configureDependencies: async (registry, context) => {
@@ -23,6 +27,14 @@ function deps(overrides: Partial<MainDeps> = {}) {
       await configureDependencies(registry, context);
     },
     platform: { openSQLCipher: async () => void calls.push('sqlcipher') },
+    engagement: {
+      notifications: new InMemoryNotificationsClient({ status: 'denied' }),
+      deviceTimeZone: () => 'Europe/Kyiv',
+      analytics: new InMemoryAnalyticsClient(),
+      errorReporting: new InMemoryErrorReportingClient(),
+      links: new InMemoryLinksClient(),
+      readAsset: async () => new Uint8Array([1]),
+    },
     App,
     run: (app) => calls.push(app === App ? 'run App' : 'run ?'),
     fail: (message) => calls.push(`fail ${message}`),

@@ -14,6 +14,7 @@ export const EnvKeys = {
   privatePolicyApple: 'PRIVATE_POLICY_APPLE_BASE_URL',
   sonvaryGoogleApp: 'SONVARY_GOOGLE_APP',
   sonvaryStoreApp: 'SONVARY_STORE_APP',
+  supportEmail: 'SUPPORT_EMAIL',
 } as const;
 
 export type EnvKey = (typeof EnvKeys)[keyof typeof EnvKeys];

@@ -1,6 +1,7 @@
 import type { LogFn } from '../../config/utils/logger';
 import { AppConfig, type StartupSteps } from '../services/app_config';
 import type { ServiceRegistry } from './service_registry';
+import { Tokens } from './tokens';
 
 export interface PlatformStartup {
   openSQLCipher(): Promise<void>;
@@ -19,16 +20,17 @@ export class BaseModule {
 
   /** Collaborators are looked up when start-up runs, not when the registry is filled. */
   private startupSteps(): StartupSteps {
-    void this.registry;
+    const registry = this.registry;
     return {
       openSQLCipher: () => this.context.platform.openSQLCipher(),
-      initAnalytics: async () => undefined,
+      initAnalytics: () => registry.get(Tokens.AnalyticsService).init(),
       setupTheme: async () => undefined,
       initSettingsRepository: async () => undefined,
       initVoiceAssistantRepository: async () => undefined,
-      initNotifications: async () => undefined,
+      initNotifications: (checkPermission) =>
+        registry.get(Tokens.AppNotificationService).initNotifications({ checkPermission }),
       isFinishedOnBoarding: () => true,
-      loadOnBoardingImage: async () => undefined,
+      loadOnBoardingImage: () => registry.get(Tokens.OnBoardCubit).loadOnBoardingImage(),
       initUserDetail: async () => undefined,
     };
   }

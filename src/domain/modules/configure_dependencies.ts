@@ -1,6 +1,8 @@
 import type { LogFn } from '../../config/utils/logger';
 import type { AppEnvImpl } from '../services/app_env';
 import { BaseModule, type PlatformStartup } from './base_module';
+import { CubitModule } from './cubit_module';
+import { engagementClients, type EngagementClients } from './engagement_clients';
 import type { ServiceRegistry } from './service_registry';
 import { ServiceModule } from './service_module';
 import { Tokens } from './tokens';
@@ -10,6 +12,8 @@ export interface DependencyContext {
   readonly platform: PlatformStartup;
   /** The developer log; the console in debug builds when not given. */
   readonly log?: LogFn;
+  /** Notifications, analytics, error reporting, links and assets; the Expo ones where none is given. */
+  readonly engagement?: Partial<EngagementClients>;
 }
 
 /**
@@ -17,12 +21,15 @@ export interface DependencyContext {
  * Entries 1-10 go in at once, then the HTTP client is awaited, then entries 12-26.
  */
 export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
-  const serviceModule = new ServiceModule(registry);
+  const engagement = engagementClients(context.engagement);
+  const serviceModule = new ServiceModule(registry, { env: context.env, engagement, log: context.log });
+  const cubitModule = new CubitModule(registry, engagement);
   const baseModule = new BaseModule(registry, context);
 
   // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
-  // 2 AppNotificationService
+  // 2
+  registry.registerLazySingleton(Tokens.AppNotificationService, () => serviceModule.appNotificationService());
   // 3 AppRouter
   // 4 AppSettingsRepository
   // 5 AppTheme
@@ -34,8 +41,10 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
 
   // 11 the HTTP client (awaited)
 
-  // 12 AnalyticsService
-  // 13 OnBoardCubit
+  // 12
+  registry.registerLazySingleton(Tokens.AnalyticsService, () => serviceModule.analyticsService());
+  // 13
+  registry.registerLazySingleton(Tokens.OnBoardCubit, () => cubitModule.onBoardCubit());
   // 14 OpenAIAPI
   // 15 PermissionService
   // 16 ReviewAppService

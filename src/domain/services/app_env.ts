@@ -91,6 +91,10 @@ export class AppEnvImpl {
   get sonvaryStoreApp(): string {
     return this.get(EnvKeys.sonvaryStoreApp);
   }
+  /** The address the feedback mail goes to. */
+  get supportEmail(): string {
+    return this.get(EnvKeys.supportEmail);
+  }
 
   /** Picks the Android value of a GOOGLE/APPLE (or GOOGLE/STORE) pair, the other one elsewhere. */
   forPlatform(isAndroid: boolean, google: () => string, other: () => string): string {
