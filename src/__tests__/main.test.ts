@@ -1,3 +1,4 @@
+import { inMemoryEngagement } from '../../jest/in_memory_engagement';
 import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '../../jest/temp_storage';
 import { configureDependencies } from '../domain/modules/configure_dependencies';
 import { ServiceRegistry } from '../domain/modules/service_registry';
@@ -22,7 +23,7 @@ function deps(overrides: Partial<MainDeps> = {}) {
     env: new AppEnvImpl(),
     envSource: async () => {
       calls.push('env');
-      return `OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=k\nORGANIZATION_ID=o\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}`;
+      return `OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=k\nORGANIZATION_ID=o\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}\nSENTRY_API_KEY=https://public@127.0.0.1/1`;
     },
     registry: new ServiceRegistry(),
     configureDependencies: async (registry, context) => {
@@ -31,6 +32,7 @@ function deps(overrides: Partial<MainDeps> = {}) {
     },
     platform: { openSQLCipher: async () => void calls.push('sqlcipher') },
     storage: nodeStoragePlatform(documents),
+    engagement: inMemoryEngagement(),
     App,
     run: (app) => calls.push(app === App ? 'run App' : 'run ?'),
     fail: (message) => calls.push(`fail ${message}`),

@@ -37,3 +37,8 @@ export async function initLocalization(language: AppLanguage): Promise<void> {
     showSupportNotice: false,
   });
 }
+
+/** Translates a key that is itself a sentence (dots and colons are part of it, not paths). */
+export function translateSentenceKey(key: string): string {
+  return i18next.t(key, { keySeparator: false, nsSeparator: false });
+}

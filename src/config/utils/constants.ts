@@ -15,6 +15,7 @@ export const EnvKeys = {
   sonvaryGoogleApp: 'SONVARY_GOOGLE_APP',
   sonvaryStoreApp: 'SONVARY_STORE_APP',
   userDatabaseKey: 'USER_DATABASE_KEY',
+  supportEmail: 'SUPPORT_EMAIL',
 } as const;
 
 export type EnvKey = (typeof EnvKeys)[keyof typeof EnvKeys];

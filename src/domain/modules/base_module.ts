@@ -23,13 +23,14 @@ export class BaseModule {
     const registry = this.registry;
     return {
       openSQLCipher: () => this.context.platform.openSQLCipher(),
-      initAnalytics: async () => undefined,
+      initAnalytics: () => registry.get(Tokens.AnalyticsService).init(),
       setupTheme: async () => undefined,
       initSettingsRepository: () => registry.get(Tokens.AppSettingsRepository).initSettingsApp(),
       initVoiceAssistantRepository: () => registry.get(Tokens.VoiceAssistantRepository).initSettingsApp(),
-      initNotifications: async () => undefined,
+      initNotifications: (checkPermission) =>
+        registry.get(Tokens.AppNotificationService).initNotifications({ checkPermission }),
       isFinishedOnBoarding: () => registry.get(Tokens.AppSettingsRepository).isFinishedOnBoarding,
-      loadOnBoardingImage: async () => undefined,
+      loadOnBoardingImage: () => registry.get(Tokens.OnBoardCubit).loadOnBoardingImage(),
       initUserDetail: async () => undefined,
     };
   }

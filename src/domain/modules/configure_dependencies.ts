@@ -2,6 +2,8 @@ import type { LogFn } from '../../config/utils/logger';
 import type { AppEnvImpl } from '../services/app_env';
 import { BaseModule, type PlatformStartup } from './base_module';
 import { RepositoriesModule } from './repositories_module';
+import { CubitModule } from './cubit_module';
+import { engagementClients, type EngagementClients } from './engagement_clients';
 import type { ServiceRegistry } from './service_registry';
 import { ServiceModule } from './service_module';
 import { StorageModule, type StoragePlatform } from './storage_module';
@@ -14,6 +16,8 @@ export interface DependencyContext {
   readonly storage: StoragePlatform;
   /** The developer log; the console in debug builds when not given. */
   readonly log?: LogFn;
+  /** Notifications, analytics, error reporting, links and assets; the Expo ones where none is given. */
+  readonly engagement?: Partial<EngagementClients>;
 }
 
 /**
@@ -21,14 +25,17 @@ export interface DependencyContext {
  * Entries 1-10 go in at once, then the HTTP client is awaited, then entries 12-26.
  */
 export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
-  const serviceModule = new ServiceModule(registry);
+  const engagement = engagementClients(context.engagement);
+  const serviceModule = new ServiceModule(registry, { env: context.env, engagement, log: context.log });
+  const cubitModule = new CubitModule(registry, engagement);
   const baseModule = new BaseModule(registry, context);
   const repositoriesModule = new RepositoriesModule(registry, context);
   const storageModule = new StorageModule(context);
 
   // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
-  // 2 AppNotificationService
+  // 2
+  registry.registerLazySingleton(Tokens.AppNotificationService, () => serviceModule.appNotificationService());
   // 3 AppRouter
   // 4
   registry.registerLazySingleton(Tokens.AppSettingsRepository, () => repositoriesModule.appSettingsRepository());
@@ -42,8 +49,10 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
 
   // 11 the HTTP client (awaited)
 
-  // 12 AnalyticsService
-  // 13 OnBoardCubit
+  // 12
+  registry.registerLazySingleton(Tokens.AnalyticsService, () => serviceModule.analyticsService());
+  // 13
+  registry.registerLazySingleton(Tokens.OnBoardCubit, () => cubitModule.onBoardCubit());
   // 14 OpenAIAPI
   // 15 PermissionService
   // 16 ReviewAppService

@@ -1,12 +1,51 @@
-import { LogErrorReportingService, type ErrorReportingService } from '../services/error_reporting_service';
+import { translateSentenceKey } from '../../config/localization/i18n';
+import type { LogFn } from '../../config/utils/logger';
+import { AnalyticsService } from '../services/analytics_service';
+import { AppEnv, type AppEnvImpl } from '../services/app_env';
+import { AppNotificationService, notificationPermissionOf } from '../services/app_notification_service';
+import { ClientErrorReportingService, type ErrorReportingService } from '../services/error_reporting_service';
+import type { EngagementClients } from './engagement_clients';
 import type { ServiceRegistry } from './service_registry';
 
 /** Creates the app's services. */
 export class ServiceModule {
-  constructor(private readonly registry: ServiceRegistry) {}
+  constructor(
+    private readonly registry: ServiceRegistry,
+    private readonly context: { readonly env?: AppEnvImpl; readonly engagement: EngagementClients; readonly log?: LogFn },
+  ) {}
+
+  private get env(): AppEnvImpl {
+    return this.context.env ?? AppEnv;
+  }
+
+  appNotificationService(): AppNotificationService {
+    const { notifications, deviceTimeZone } = this.context.engagement;
+    // The reminder reads the notification permission straight from the notifications module.
+    return new AppNotificationService(notificationPermissionOf(notifications), notifications, {
+      deviceTimeZone,
+      translate: translateSentenceKey,
+      log: this.context.log,
+    });
+  }
+
+  analyticsService(): AnalyticsService {
+    return new AnalyticsService(this.context.engagement.analytics, this.context.log);
+  }
 
   errorReportingService(): ErrorReportingService {
     void this.registry;
-    return new LogErrorReportingService();
+    const env = this.env;
+    const optional = (key: string): string | undefined => {
+      try {
+        return env.read(key);
+      } catch {
+        return undefined;
+      }
+    };
+    return new ClientErrorReportingService(this.context.engagement.errorReporting, {
+      dsn: () => env.sentryApiKey,
+      secrets: () => [optional('OPENAI_API_KEY'), optional('USER_DATABASE_KEY')],
+      log: this.context.log,
+    });
   }
 }

@@ -1,17 +1,23 @@
 import type { DialogAIStorage } from '../../data/storage/dialog_ai_storage';
 import type { UserDetailStorage } from '../../data/storage/user_detail_storage';
+import type { OnBoardCubit } from '../../presentations/cubits/on_board/on_board_cubit';
 import type { AppSettingsRepository } from '../repositories/app_settings_repository';
 import type { ParlonRepository } from '../repositories/parlon_repository';
 import type { TurboChatRepository } from '../repositories/turbo_chat_repository';
 import type { UserDetailRepository } from '../repositories/user_detail_repository';
 import type { VoiceAssistantRepository } from '../repositories/voice_assistant_repository';
+import type { AnalyticsService } from '../services/analytics_service';
 import type { AppConfig } from '../services/app_config';
+import type { AppNotificationService } from '../services/app_notification_service';
 import type { ErrorReportingService } from '../services/error_reporting_service';
 import { token } from './service_registry';
 
 /** Registry keys, one per registered type. Features add theirs as they arrive. */
 export const Tokens = {
   AppConfig: token<AppConfig>('AppConfig'),
+  AppNotificationService: token<AppNotificationService>('AppNotificationService'),
+  AnalyticsService: token<AnalyticsService>('AnalyticsService'),
+  OnBoardCubit: token<OnBoardCubit>('OnBoardCubit'),
   AppSettingsRepository: token<AppSettingsRepository>('AppSettingsRepository'),
   ParlonRepository: token<ParlonRepository>('ParlonRepository'),
   DialogAIStorage: token<DialogAIStorage>('DialogAIStorage'),

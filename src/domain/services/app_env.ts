@@ -119,6 +119,11 @@ export class AppEnvImpl {
     return value;
   }
 
+  /** The address the feedback mail goes to. */
+  get supportEmail(): string {
+    return this.get(EnvKeys.supportEmail);
+  }
+
   /** Picks the Android value of a GOOGLE/APPLE (or GOOGLE/STORE) pair, the other one elsewhere. */
   forPlatform(isAndroid: boolean, google: () => string, other: () => string): string {
     return isAndroid ? google() : other();

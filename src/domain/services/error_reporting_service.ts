@@ -1,9 +1,13 @@
 import { devLog, type LogFn } from '../../config/utils/logger';
+import type { ErrorReportingClient } from '../../platform/error_reporting_client';
+import { ReportScrubber } from './report_scrubber';
 
 /** Where unhandled errors go, and the hook that starts the frame once reporting is set up. */
 export interface ErrorReportingService {
   setup(startApp: () => void): Promise<void>;
   captureException(error: unknown): void;
+  /** The frame hands over its root navigation container, for route breadcrumbs and transactions. */
+  registerNavigationContainer(container: unknown): void;
 }
 
 /** Reporting to the developer log only, until a reporting client is configured. */
@@ -16,5 +20,64 @@ export class LogErrorReportingService implements ErrorReportingService {
 
   captureException(error: unknown): void {
     this.log(`Unhandled error: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+  }
+
+  registerNavigationContainer(_container: unknown): void {}
+}
+
+export const ERROR_REPORTING_OFF = 'Error reporting is off: SENTRY_API_KEY is empty.';
+
+export interface ReportingSettings {
+  /** The project key; raises when the env asset has no such key. */
+  readonly dsn: () => string;
+  /** Values that must never leave the device (API key, database key), read when set-up runs. */
+  readonly secrets: () => readonly (string | undefined)[];
+  readonly log?: LogFn;
+}
+
+/**
+ * Error reporting on the platform's reporting client. An empty project key turns reporting off
+ * (development builds); the frame starts in either case.
+ */
+export class ClientErrorReportingService implements ErrorReportingService {
+  private enabled = false;
+  private readonly log: LogFn;
+
+  constructor(
+    private readonly client: ErrorReportingClient,
+    private readonly settings: ReportingSettings,
+  ) {
+    this.log = settings.log ?? devLog;
+  }
+
+  get isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  async setup(startApp: () => void): Promise<void> {
+    const dsn = this.settings.dsn().trim();
+    if (dsn === '') {
+      this.log(ERROR_REPORTING_OFF);
+    } else {
+      const scrubber = new ReportScrubber(this.settings.secrets());
+      this.client.init({
+        dsn,
+        tracesSampleRate: 1.0,
+        attachPackageList: false,
+        beforeSend: scrubber.scrubEvent,
+        beforeSendTransaction: scrubber.scrubEvent,
+        beforeBreadcrumb: scrubber.scrubBreadcrumb,
+      });
+      this.enabled = true;
+    }
+    startApp();
+  }
+
+  captureException(error: unknown): void {
+    if (this.enabled) this.client.captureException(error);
+  }
+
+  registerNavigationContainer(container: unknown): void {
+    if (this.enabled) this.client.registerNavigationContainer(container);
   }
 }

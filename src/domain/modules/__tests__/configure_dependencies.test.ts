@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 
+import { inMemoryEngagement } from '../../../../jest/in_memory_engagement';
 import { readSqlCipher4Header } from '../../../../jest/sqlcipher4';
 import { TEST_DATABASE_KEY, nodeStoragePlatform, rejectionOf, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
 import { TurboRole } from '../../../config/utils/enums';
@@ -31,6 +32,7 @@ async function run(envText = `OPENAI_API_KEY=k\nUSER_DATABASE_KEY=${TEST_DATABAS
     env,
     platform: { openSQLCipher: async () => undefined },
     storage: nodeStoragePlatform(documents),
+    engagement: inMemoryEngagement(),
     log,
   });
   return { registry, log };

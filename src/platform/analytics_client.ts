@@ -1,0 +1,27 @@
+/** The analytics facility: screen views only; the app sends no other events. */
+export interface AnalyticsClient {
+  init(): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
+
+/** Where no analytics service is configured: nothing is sent. */
+export const noopAnalyticsClient: AnalyticsClient = {
+  init: async () => undefined,
+  logScreenView: async () => undefined,
+};
+
+/** Keeps the screen views it is given, for tests and tools; can fail like a platform client. */
+export class InMemoryAnalyticsClient implements AnalyticsClient {
+  initialized = false;
+  readonly screenViews: string[] = [];
+  failWith: Error | undefined;
+
+  async init(): Promise<void> {
+    this.initialized = true;
+  }
+
+  async logScreenView(screenName: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.screenViews.push(screenName);
+  }
+}

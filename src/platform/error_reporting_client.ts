@@ -1,0 +1,32 @@
+/** A report on its way out (an error event or a transaction), as plain JSON-like data. */
+export type ReportEvent = Record<string, unknown>;
+
+export interface ReportBreadcrumb {
+  readonly category?: string;
+  readonly type?: string;
+  readonly message?: string;
+  readonly data?: Record<string, unknown>;
+  readonly [key: string]: unknown;
+}
+
+export interface ErrorReportingOptions {
+  /** The project key (data source name). */
+  readonly dsn: string;
+  /** Share of transactions traced: 1.0 traces every one. */
+  readonly tracesSampleRate: number;
+  /** Whether events carry the list of packages inside the app. */
+  readonly attachPackageList: boolean;
+  /** Called with every error event before it leaves the device; null drops it. */
+  readonly beforeSend: (event: ReportEvent) => ReportEvent | null;
+  /** The same for performance transactions. */
+  readonly beforeSendTransaction: (event: ReportEvent) => ReportEvent | null;
+  readonly beforeBreadcrumb: (breadcrumb: ReportBreadcrumb) => ReportBreadcrumb | null;
+}
+
+/** The error-reporting facility. Its default capture reports every unhandled error once initialised. */
+export interface ErrorReportingClient {
+  init(options: ErrorReportingOptions): void;
+  captureException(error: unknown): void;
+  /** Records navigation between the navigator's routes as breadcrumbs and transactions. */
+  registerNavigationContainer(container: unknown): void;
+}
