@@ -1,6 +1,9 @@
 import type { LogFn } from '../../config/utils/logger';
 import type { AppEnvImpl } from '../services/app_env';
+import { APIModule } from './api_module';
 import { BaseModule, type PlatformStartup } from './base_module';
+import { platformClients, type PlatformClients } from './platform_clients';
+import { RepositoriesModule } from './repositories_module';
 import type { ServiceRegistry } from './service_registry';
 import { ServiceModule } from './service_module';
 import { Tokens } from './tokens';
@@ -10,6 +13,8 @@ export interface DependencyContext {
   readonly platform: PlatformStartup;
   /** The developer log; the console in debug builds when not given. */
   readonly log?: LogFn;
+  /** Platform facilities; the Expo ones (loaded on first use) where none is given. */
+  readonly clients?: Partial<PlatformClients>;
 }
 
 /**
@@ -17,8 +22,11 @@ export interface DependencyContext {
  * Entries 1-10 go in at once, then the HTTP client is awaited, then entries 12-26.
  */
 export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
-  const serviceModule = new ServiceModule(registry);
+  const clients = platformClients(context.clients);
+  const serviceModule = new ServiceModule(registry, { env: context.env, clients });
   const baseModule = new BaseModule(registry, context);
+  const repositoriesModule = new RepositoriesModule(registry, clients);
+  const apiModule = new APIModule(registry);
 
   // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
@@ -26,19 +34,23 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   // 3 AppRouter
   // 4 AppSettingsRepository
   // 5 AppTheme
-  // 6 ParlonRepository
+  // 6
+  registry.registerLazySingleton(Tokens.ParlonRepository, () => repositoriesModule.parlonRepository());
   // 7 ChatGeneratorAICubit
   // 8 ChatLanguageAICubit
   // 9 DetailAnswerCubit
   // 10 DialogAIStorage
 
   // 11 the HTTP client (awaited)
+  await registry.registerSingletonAsync(Tokens.HttpClient, () => baseModule.httpClient());
 
   // 12 AnalyticsService
   // 13 OnBoardCubit
-  // 14 OpenAIAPI
+  // 14
+  registry.registerFactory(Tokens.OpenAIAPI, () => apiModule.openAIAPI());
   // 15 PermissionService
-  // 16 ReviewAppService
+  // 16
+  registry.registerLazySingleton(Tokens.ReviewAppService, () => serviceModule.reviewAppService());
   // 17
   registry.registerSingleton(Tokens.ErrorReportingService, serviceModule.errorReportingService());
   // 18 TextSpeechService

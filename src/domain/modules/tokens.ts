@@ -1,3 +1,5 @@
+import type { HttpClient } from '../../data/services/api/http_client';
+import type { OpenAIAPI } from '../../data/services/api/open_ai_api';
 import type { AppSettingsRepository } from '../repositories/app_settings_repository';
 import type { ParlonRepository } from '../repositories/parlon_repository';
 import type { TurboChatRepository } from '../repositories/turbo_chat_repository';
@@ -5,6 +7,7 @@ import type { UserDetailRepository } from '../repositories/user_detail_repositor
 import type { VoiceAssistantRepository } from '../repositories/voice_assistant_repository';
 import type { AppConfig } from '../services/app_config';
 import type { ErrorReportingService } from '../services/error_reporting_service';
+import type { ReviewAppService } from '../services/review_app_service';
 import { token } from './service_registry';
 
 /** Registry keys, one per registered type. Features add theirs as they arrive. */
@@ -13,6 +16,9 @@ export const Tokens = {
   AppSettingsRepository: token<AppSettingsRepository>('AppSettingsRepository'),
   ParlonRepository: token<ParlonRepository>('ParlonRepository'),
   ErrorReportingService: token<ErrorReportingService>('ErrorReportingService'),
+  HttpClient: token<HttpClient>('HttpClient'),
+  OpenAIAPI: token<OpenAIAPI>('OpenAIAPI'),
+  ReviewAppService: token<ReviewAppService>('ReviewAppService'),
   TurboChatRepository: token<TurboChatRepository>('TurboChatRepository'),
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
   VoiceAssistantRepository: token<VoiceAssistantRepository>('VoiceAssistantRepository'),
