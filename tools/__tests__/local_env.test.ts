@@ -3,6 +3,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { EnvKeys } from '../../src/config/utils/constants';
+import { AppEnvImpl } from '../../src/domain/services/app_env';
 import { envValue, localCompletionTarget, startLocalCompletion } from '../local_env.mjs';
 
 const EXAMPLE = fs.readFileSync(path.join(__dirname, '../../assets/envs/.env.example'), 'utf8');
@@ -27,7 +29,7 @@ async function start(port: number) {
 describe('the front door', () => {
   it.each([
     ['an example without a database key', EXAMPLE.replace(/^USER_DATABASE_KEY=.*$/m, '')],
-    ['an example with a database key', `${EXAMPLE}\nUSER_DATABASE_KEY=00000000-0000-0000-0000-000000000000\n`],
+    ['an example with a database key', /^USER_DATABASE_KEY=/m.test(EXAMPLE) ? EXAMPLE : `${EXAMPLE}\nUSER_DATABASE_KEY=placeholder\n`],
   ])('writes .env.prod from %s, pointing at the local server, and starts it', async (_, example) => {
     writeExample(example);
     const { server, output } = await start(0);
@@ -39,6 +41,11 @@ describe('the front door', () => {
       // Every key of the example is still there.
       for (const [, key] of example.matchAll(/^([A-Z_]+)=/gm)) expect(envValue(text, key)).toBeDefined();
       expect(output).toMatch(/Created assets\/envs\/\.env\.prod/);
+      // The app accepts the file: every key it reads is there and well formed.
+      const env = new AppEnvImpl();
+      await env.init(async () => text);
+      for (const key of Object.values(EnvKeys)) expect(() => env.read(key)).not.toThrow();
+      expect(env.userDatabaseKey).toBe(envValue(text, 'USER_DATABASE_KEY'));
       expect(output).toContain(`Local completion server: ${server!.baseUrl}`);
     } finally {
       await server?.close();

@@ -3,6 +3,7 @@ import { HttpClient } from '../../data/services/api/http_client';
 import { AppConfig, type StartupSteps } from '../services/app_config';
 import { AppEnv, type AppEnvImpl } from '../services/app_env';
 import type { ServiceRegistry } from './service_registry';
+import { Tokens } from './tokens';
 
 export interface PlatformStartup {
   openSQLCipher(): Promise<void>;
@@ -32,15 +33,15 @@ export class BaseModule {
 
   /** Collaborators are looked up when start-up runs, not when the registry is filled. */
   private startupSteps(): StartupSteps {
-    void this.registry;
+    const registry = this.registry;
     return {
       openSQLCipher: () => this.context.platform.openSQLCipher(),
       initAnalytics: async () => undefined,
       setupTheme: async () => undefined,
-      initSettingsRepository: async () => undefined,
-      initVoiceAssistantRepository: async () => undefined,
+      initSettingsRepository: () => registry.get(Tokens.AppSettingsRepository).initSettingsApp(),
+      initVoiceAssistantRepository: () => registry.get(Tokens.VoiceAssistantRepository).initSettingsApp(),
       initNotifications: async () => undefined,
-      isFinishedOnBoarding: () => true,
+      isFinishedOnBoarding: () => registry.get(Tokens.AppSettingsRepository).isFinishedOnBoarding,
       loadOnBoardingImage: async () => undefined,
       initUserDetail: async () => undefined,
     };

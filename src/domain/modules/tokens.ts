@@ -1,5 +1,7 @@
 import type { HttpClient } from '../../data/services/api/http_client';
 import type { OpenAIAPI } from '../../data/services/api/open_ai_api';
+import type { DialogAIStorage } from '../../data/storage/dialog_ai_storage';
+import type { UserDetailStorage } from '../../data/storage/user_detail_storage';
 import type { AppSettingsRepository } from '../repositories/app_settings_repository';
 import type { ParlonRepository } from '../repositories/parlon_repository';
 import type { TurboChatRepository } from '../repositories/turbo_chat_repository';
@@ -15,11 +17,13 @@ export const Tokens = {
   AppConfig: token<AppConfig>('AppConfig'),
   AppSettingsRepository: token<AppSettingsRepository>('AppSettingsRepository'),
   ParlonRepository: token<ParlonRepository>('ParlonRepository'),
+  DialogAIStorage: token<DialogAIStorage>('DialogAIStorage'),
   ErrorReportingService: token<ErrorReportingService>('ErrorReportingService'),
   HttpClient: token<HttpClient>('HttpClient'),
   OpenAIAPI: token<OpenAIAPI>('OpenAIAPI'),
   ReviewAppService: token<ReviewAppService>('ReviewAppService'),
   TurboChatRepository: token<TurboChatRepository>('TurboChatRepository'),
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
+  UserDetailStorage: token<UserDetailStorage>('UserDetailStorage'),
   VoiceAssistantRepository: token<VoiceAssistantRepository>('VoiceAssistantRepository'),
 } as const;
