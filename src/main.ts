@@ -16,7 +16,7 @@ export interface MainDeps {
   readonly configureDependencies: (registry: ServiceRegistry, context: DependencyContext) => Promise<void>;
   readonly platform: DependencyContext['platform'];
   readonly storage: DependencyContext['storage'];
-  readonly engagement?: DependencyContext['engagement'];
+  readonly clients?: DependencyContext['clients'];
   readonly App: ComponentType;
   readonly run: (App: ComponentType) => void;
   readonly fail: (message: string) => void;
@@ -44,7 +44,7 @@ export async function main(deps: MainDeps): Promise<void> {
       env: deps.env,
       platform: deps.platform,
       storage: deps.storage,
-      engagement: deps.engagement,
+      clients: deps.clients,
       log,
     });
     await deps.registry.get(Tokens.AppConfig).initSettingsApp();

@@ -32,7 +32,7 @@ function deps(overrides: Partial<MainDeps> = {}) {
     },
     platform: { openSQLCipher: async () => void calls.push('sqlcipher') },
     storage: nodeStoragePlatform(documents),
-    engagement: inMemoryEngagement(),
+    clients: inMemoryEngagement(),
     App,
     run: (app) => calls.push(app === App ? 'run App' : 'run ?'),
     fail: (message) => calls.push(`fail ${message}`),

@@ -1,9 +1,10 @@
 import type { LogFn } from '../../config/utils/logger';
 import type { AppEnvImpl } from '../services/app_env';
+import { APIModule } from './api_module';
 import { BaseModule, type PlatformStartup } from './base_module';
+import { platformClients, type PlatformClients } from './platform_clients';
 import { RepositoriesModule } from './repositories_module';
 import { CubitModule } from './cubit_module';
-import { engagementClients, type EngagementClients } from './engagement_clients';
 import type { ServiceRegistry } from './service_registry';
 import { ServiceModule } from './service_module';
 import { StorageModule, type StoragePlatform } from './storage_module';
@@ -16,8 +17,8 @@ export interface DependencyContext {
   readonly storage: StoragePlatform;
   /** The developer log; the console in debug builds when not given. */
   readonly log?: LogFn;
-  /** Notifications, analytics, error reporting, links and assets; the Expo ones where none is given. */
-  readonly engagement?: Partial<EngagementClients>;
+  /** Platform facilities; the Expo ones (loaded on first use) where none is given. */
+  readonly clients?: Partial<PlatformClients>;
 }
 
 /**
@@ -25,12 +26,13 @@ export interface DependencyContext {
  * Entries 1-10 go in at once, then the HTTP client is awaited, then entries 12-26.
  */
 export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
-  const engagement = engagementClients(context.engagement);
-  const serviceModule = new ServiceModule(registry, { env: context.env, engagement, log: context.log });
-  const cubitModule = new CubitModule(registry, engagement);
+  const clients = platformClients(context.clients);
+  const serviceModule = new ServiceModule(registry, { env: context.env, clients, log: context.log });
+  const cubitModule = new CubitModule(registry, clients);
   const baseModule = new BaseModule(registry, context);
-  const repositoriesModule = new RepositoriesModule(registry, context);
+  const repositoriesModule = new RepositoriesModule(registry, { storage: context.storage, clients });
   const storageModule = new StorageModule(context);
+  const apiModule = new APIModule(registry);
 
   // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
@@ -40,7 +42,8 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   // 4
   registry.registerLazySingleton(Tokens.AppSettingsRepository, () => repositoriesModule.appSettingsRepository());
   // 5 AppTheme
-  // 6 ParlonRepository
+  // 6
+  registry.registerLazySingleton(Tokens.ParlonRepository, () => repositoriesModule.parlonRepository());
   // 7 ChatGeneratorAICubit
   // 8 ChatLanguageAICubit
   // 9 DetailAnswerCubit
@@ -48,14 +51,17 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   registry.registerLazySingleton(Tokens.DialogAIStorage, () => storageModule.dialogAIStorage());
 
   // 11 the HTTP client (awaited)
+  await registry.registerSingletonAsync(Tokens.HttpClient, () => baseModule.httpClient());
 
   // 12
   registry.registerLazySingleton(Tokens.AnalyticsService, () => serviceModule.analyticsService());
   // 13
   registry.registerLazySingleton(Tokens.OnBoardCubit, () => cubitModule.onBoardCubit());
-  // 14 OpenAIAPI
+  // 14
+  registry.registerFactory(Tokens.OpenAIAPI, () => apiModule.openAIAPI());
   // 15 PermissionService
-  // 16 ReviewAppService
+  // 16
+  registry.registerLazySingleton(Tokens.ReviewAppService, () => serviceModule.reviewAppService());
   // 17
   registry.registerSingleton(Tokens.ErrorReportingService, serviceModule.errorReportingService());
   // 18 TextSpeechService

@@ -1,5 +1,5 @@
 import { OnBoardCubit } from '../../presentations/cubits/on_board/on_board_cubit';
-import type { EngagementClients } from './engagement_clients';
+import type { PlatformClients } from './platform_clients';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 import { notificationPermissionOf } from '../services/app_notification_service';
@@ -8,7 +8,7 @@ import { notificationPermissionOf } from '../services/app_notification_service';
 export class CubitModule {
   constructor(
     private readonly registry: ServiceRegistry,
-    private readonly clients: EngagementClients,
+    private readonly clients: PlatformClients,
   ) {}
 
   onBoardCubit(): OnBoardCubit {

@@ -38,7 +38,7 @@ function onFirstUse<T extends object>(load: () => T): T {
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const expoClients: EngagementClients = {
+export const expoEngagementClients: EngagementClients = {
   notifications: onFirstUse(() => {
     const { ExpoNotificationsClient } = require('../../platform/expo_notifications_client') as typeof ExpoNotificationsModule;
     return new ExpoNotificationsClient();
@@ -58,7 +58,3 @@ const expoClients: EngagementClients = {
     (require('../../platform/asset_bytes') as typeof AssetBytesModule).readAssetBytes(path),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-export function engagementClients(given: Partial<EngagementClients> = {}): EngagementClients {
-  return { ...expoClients, ...given };
-}

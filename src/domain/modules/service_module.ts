@@ -4,14 +4,16 @@ import { AnalyticsService } from '../services/analytics_service';
 import { AppEnv, type AppEnvImpl } from '../services/app_env';
 import { AppNotificationService, notificationPermissionOf } from '../services/app_notification_service';
 import { ClientErrorReportingService, type ErrorReportingService } from '../services/error_reporting_service';
-import type { EngagementClients } from './engagement_clients';
+import { ReviewAppService } from '../services/review_app_service';
+import type { PlatformClients } from './platform_clients';
 import type { ServiceRegistry } from './service_registry';
+import { Tokens } from './tokens';
 
 /** Creates the app's services. */
 export class ServiceModule {
   constructor(
     private readonly registry: ServiceRegistry,
-    private readonly context: { readonly env?: AppEnvImpl; readonly engagement: EngagementClients; readonly log?: LogFn },
+    private readonly context: { readonly env?: AppEnvImpl; readonly clients: PlatformClients; readonly log?: LogFn },
   ) {}
 
   private get env(): AppEnvImpl {
@@ -19,7 +21,7 @@ export class ServiceModule {
   }
 
   appNotificationService(): AppNotificationService {
-    const { notifications, deviceTimeZone } = this.context.engagement;
+    const { notifications, deviceTimeZone } = this.context.clients;
     // The reminder reads the notification permission straight from the notifications module.
     return new AppNotificationService(notificationPermissionOf(notifications), notifications, {
       deviceTimeZone,
@@ -29,7 +31,7 @@ export class ServiceModule {
   }
 
   analyticsService(): AnalyticsService {
-    return new AnalyticsService(this.context.engagement.analytics, this.context.log);
+    return new AnalyticsService(this.context.clients.analytics, this.context.log);
   }
 
   errorReportingService(): ErrorReportingService {
@@ -42,10 +44,19 @@ export class ServiceModule {
         return undefined;
       }
     };
-    return new ClientErrorReportingService(this.context.engagement.errorReporting, {
+    return new ClientErrorReportingService(this.context.clients.errorReporting, {
       dsn: () => env.sentryApiKey,
       secrets: () => [optional('OPENAI_API_KEY'), optional('USER_DATABASE_KEY')],
       log: this.context.log,
     });
+  }
+
+  reviewAppService(): ReviewAppService {
+    const env = this.env;
+    return new ReviewAppService(
+      this.registry.get(Tokens.UserDetailRepository),
+      this.context.clients.storeReview,
+      () => env.appleStoreId,
+    );
   }
 }

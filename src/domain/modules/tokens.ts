@@ -1,3 +1,5 @@
+import type { HttpClient } from '../../data/services/api/http_client';
+import type { OpenAIAPI } from '../../data/services/api/open_ai_api';
 import type { DialogAIStorage } from '../../data/storage/dialog_ai_storage';
 import type { UserDetailStorage } from '../../data/storage/user_detail_storage';
 import type { OnBoardCubit } from '../../presentations/cubits/on_board/on_board_cubit';
@@ -10,6 +12,7 @@ import type { AnalyticsService } from '../services/analytics_service';
 import type { AppConfig } from '../services/app_config';
 import type { AppNotificationService } from '../services/app_notification_service';
 import type { ErrorReportingService } from '../services/error_reporting_service';
+import type { ReviewAppService } from '../services/review_app_service';
 import { token } from './service_registry';
 
 /** Registry keys, one per registered type. Features add theirs as they arrive. */
@@ -22,6 +25,9 @@ export const Tokens = {
   ParlonRepository: token<ParlonRepository>('ParlonRepository'),
   DialogAIStorage: token<DialogAIStorage>('DialogAIStorage'),
   ErrorReportingService: token<ErrorReportingService>('ErrorReportingService'),
+  HttpClient: token<HttpClient>('HttpClient'),
+  OpenAIAPI: token<OpenAIAPI>('OpenAIAPI'),
+  ReviewAppService: token<ReviewAppService>('ReviewAppService'),
   TurboChatRepository: token<TurboChatRepository>('TurboChatRepository'),
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
   UserDetailStorage: token<UserDetailStorage>('UserDetailStorage'),

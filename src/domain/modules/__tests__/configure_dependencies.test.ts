@@ -23,7 +23,10 @@ beforeEach(() => {
 afterEach(() => removeDirectory(documents));
 
 /** One run of the app: a filled registry over the same documents directory. */
-async function run(envText = `OPENAI_API_KEY=k\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}`) {
+// The completion keys are read when the HTTP client is made, before the storage entries.
+const COMPLETION_KEYS = 'OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=k\nORGANIZATION_ID=o\n';
+
+async function run(envText = `${COMPLETION_KEYS}USER_DATABASE_KEY=${TEST_DATABASE_KEY}`) {
   const env = new AppEnvImpl();
   await env.init(async () => envText);
   const registry = new ServiceRegistry();
@@ -32,7 +35,7 @@ async function run(envText = `OPENAI_API_KEY=k\nUSER_DATABASE_KEY=${TEST_DATABAS
     env,
     platform: { openSQLCipher: async () => undefined },
     storage: nodeStoragePlatform(documents),
-    engagement: inMemoryEngagement(),
+    clients: inMemoryEngagement(),
     log,
   });
   return { registry, log };
@@ -85,8 +88,8 @@ describe('configureDependencies: storage and repositories', () => {
   });
 
   it.each([
-    ['missing', 'OPENAI_API_KEY=k', MissingEnvKeyError],
-    ['not a lowercase UUID', 'USER_DATABASE_KEY=my-secret-passphrase', InvalidEnvValueError],
+    ['missing', COMPLETION_KEYS, MissingEnvKeyError],
+    ['not a lowercase UUID', `${COMPLETION_KEYS}USER_DATABASE_KEY=my-secret-passphrase`, InvalidEnvValueError],
   ])('stops while filling when the database key is %s, naming the key and not the value', async (_name, text, type) => {
     const error = await rejectionOf(run(text));
     expect(error).toBeInstanceOf(type);
