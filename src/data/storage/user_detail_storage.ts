@@ -102,6 +102,9 @@ export class UserDetailStorage {
       async (c) => {
         if (encrypted) await this.applyKey(c);
         await UserDetailStorage.prepareSchema(c);
+        // The profile is rewritten after every answer: a write-ahead log with NORMAL syncing keeps
+        // each write atomic without an fsync on the answer's path (the browser build has no WAL).
+        if (encrypted) await c.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
       },
     );
   }
