@@ -3,6 +3,7 @@
 const shared = {
   rootDir: __dirname,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  setupFiles: ['<rootDir>/jest/fresh_sqlite_errors.ts'],
 };
 
 module.exports = {
