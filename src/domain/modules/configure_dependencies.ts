@@ -1,6 +1,7 @@
 import type { LogFn } from '../../config/utils/logger';
 import type { AppEnvImpl } from '../services/app_env';
 import { BaseModule, type PlatformStartup } from './base_module';
+import { CubitModule } from './cubit_module';
 import type { ServiceRegistry } from './service_registry';
 import { ServiceModule } from './service_module';
 import { Tokens } from './tokens';
@@ -19,6 +20,7 @@ export interface DependencyContext {
 export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
   const serviceModule = new ServiceModule(registry);
   const baseModule = new BaseModule(registry, context);
+  const cubitModule = new CubitModule(registry);
 
   // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
@@ -27,9 +29,12 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   // 4 AppSettingsRepository
   // 5 AppTheme
   // 6 ParlonRepository
-  // 7 ChatGeneratorAICubit
-  // 8 ChatLanguageAICubit
-  // 9 DetailAnswerCubit
+  // 7
+  registry.registerFactory(Tokens.ChatGeneratorAICubit, () => cubitModule.chatGeneratorAICubit());
+  // 8
+  registry.registerFactory(Tokens.ChatLanguageAICubit, () => cubitModule.chatLanguageAICubit());
+  // 9
+  registry.registerFactory(Tokens.DetailAnswerCubit, () => cubitModule.detailAnswerCubit());
   // 10 DialogAIStorage
 
   // 11 the HTTP client (awaited)

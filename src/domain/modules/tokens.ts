@@ -3,6 +3,9 @@ import type { ParlonRepository } from '../repositories/parlon_repository';
 import type { TurboChatRepository } from '../repositories/turbo_chat_repository';
 import type { UserDetailRepository } from '../repositories/user_detail_repository';
 import type { VoiceAssistantRepository } from '../repositories/voice_assistant_repository';
+import type { ChatGeneratorAICubit } from '../../presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
+import type { ChatLanguageAICubit } from '../../presentations/cubits/chat_language_ai/chat_language_ai_cubit';
+import type { DetailAnswerCubit } from '../../presentations/cubits/detail_answer/detail_answer_cubit';
 import type { AppConfig } from '../services/app_config';
 import type { ErrorReportingService } from '../services/error_reporting_service';
 import { token } from './service_registry';
@@ -16,4 +19,7 @@ export const Tokens = {
   TurboChatRepository: token<TurboChatRepository>('TurboChatRepository'),
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
   VoiceAssistantRepository: token<VoiceAssistantRepository>('VoiceAssistantRepository'),
+  ChatGeneratorAICubit: token<ChatGeneratorAICubit>('ChatGeneratorAICubit'),
+  ChatLanguageAICubit: token<ChatLanguageAICubit>('ChatLanguageAICubit'),
+  DetailAnswerCubit: token<DetailAnswerCubit>('DetailAnswerCubit'),
 } as const;

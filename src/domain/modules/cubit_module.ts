@@ -1,0 +1,22 @@
+import { ChatGeneratorAICubit } from '../../presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
+import { ChatLanguageAICubit } from '../../presentations/cubits/chat_language_ai/chat_language_ai_cubit';
+import { DetailAnswerCubit } from '../../presentations/cubits/detail_answer/detail_answer_cubit';
+import type { ServiceRegistry } from './service_registry';
+import { Tokens } from './tokens';
+
+/** Creates the controllers; collaborators are looked up when a controller is made. */
+export class CubitModule {
+  constructor(private readonly registry: ServiceRegistry) {}
+
+  chatGeneratorAICubit(): ChatGeneratorAICubit {
+    return new ChatGeneratorAICubit(this.registry.get(Tokens.ParlonRepository));
+  }
+
+  chatLanguageAICubit(): ChatLanguageAICubit {
+    return new ChatLanguageAICubit(this.registry.get(Tokens.ParlonRepository));
+  }
+
+  detailAnswerCubit(): DetailAnswerCubit {
+    return new DetailAnswerCubit(this.registry.get(Tokens.ParlonRepository));
+  }
+}
