@@ -37,10 +37,12 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
   // 2 AppNotificationService
-  // 3 AppRouter
+  // 3
+  registry.registerLazySingleton(Tokens.AppRouter, () => baseModule.appRouter());
   // 4
   registry.registerLazySingleton(Tokens.AppSettingsRepository, () => repositoriesModule.appSettingsRepository());
-  // 5 AppTheme
+  // 5
+  registry.registerLazySingleton(Tokens.AppTheme, () => baseModule.appTheme());
   // 6
   registry.registerLazySingleton(Tokens.ParlonRepository, () => repositoriesModule.parlonRepository());
   // 7
@@ -65,10 +67,12 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   // 17
   registry.registerSingleton(Tokens.ErrorReportingService, serviceModule.errorReportingService());
   // 18 TextSpeechService
-  // 19 TurboChatAICubit
+  // 19
+  registry.registerFactory(Tokens.TurboChatAICubit, () => cubitModule.turboChatAICubit());
   // 20
   registry.registerLazySingleton(Tokens.TurboChatRepository, () => repositoriesModule.turboChatRepository());
-  // 21 UserDetailCubit
+  // 21
+  registry.registerLazySingleton(Tokens.UserDetailCubit, () => cubitModule.userDetailCubit());
   // 22
   registry.registerLazySingleton(Tokens.UserDetailRepository, () => repositoriesModule.userDetailRepository());
   // 23

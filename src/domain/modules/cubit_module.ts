@@ -1,10 +1,12 @@
 import { ChatGeneratorAICubit } from '../../presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
 import { ChatLanguageAICubit } from '../../presentations/cubits/chat_language_ai/chat_language_ai_cubit';
 import { DetailAnswerCubit } from '../../presentations/cubits/detail_answer/detail_answer_cubit';
+import { TurboChatAICubit } from '../../presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import { UserDetailCubit } from '../../presentations/cubits/user_detail/user_detail_cubit';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 
-/** Creates the controllers; collaborators are looked up when a controller is made. */
+/** Creates the controllers; collaborators are looked up when one is made. */
 export class CubitModule {
   constructor(private readonly registry: ServiceRegistry) {}
 
@@ -18,5 +20,16 @@ export class CubitModule {
 
   detailAnswerCubit(): DetailAnswerCubit {
     return new DetailAnswerCubit(this.registry.get(Tokens.ParlonRepository));
+  }
+
+  turboChatAICubit(): TurboChatAICubit {
+    const reporting = this.registry.get(Tokens.ErrorReportingService);
+    return new TurboChatAICubit(this.registry.get(Tokens.TurboChatRepository), this.registry.get(Tokens.ParlonRepository), {
+      onError: (error) => reporting.captureException(error),
+    });
+  }
+
+  userDetailCubit(): UserDetailCubit {
+    return new UserDetailCubit(this.registry.get(Tokens.UserDetailRepository));
   }
 }
