@@ -49,7 +49,7 @@ export function ElementSelectorType({ onSelect }: { readonly onSelect: (type: Ty
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
+  bar: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 15, paddingVertical: 8 },
   chip: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
   activeText: { color: AppColors.white, fontWeight: '700' },

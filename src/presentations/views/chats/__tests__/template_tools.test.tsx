@@ -135,11 +135,13 @@ describe('a general tool', () => {
     expect(within(notice).getByText('Too Many Requests')).toBeTruthy();
     expect(screen.getByText(/^Why is cats always calm\?/)).toBeTruthy();
 
+    server.setBehaviour('list:Alpha|Beta|Gamma|Delta', 1);
     fireEvent.press(screen.getByTestId('regenerate-button'));
-    await waitFor(() => expect(asked()).toHaveLength(3));
+    expect(await screen.findByText('Delta')).toBeTruthy();
     expect(asked()[2]).toEqual(['Generate joke about: cats', 0.9]);
-    await waitFor(() => expect(screen.queryByTestId('stack-loader-barrier')).toBeNull());
-    expect(cardCount()).toBe(3);
+    expect(cardCount()).toBe(4);
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(screen.queryByText(/^Why is cats always calm\?/)).toBeNull();
   });
 
   it('covers the screen while it waits, shows a failure, and comes back rebuilt from the answer', async () => {
