@@ -20,6 +20,7 @@
 //   drop                    the connection closes without any response
 //   wrong-type:<field>      created | id | choices | choice | content | usage hold a value of the wrong type
 //   no-choices | empty-choices | two-choices | no-id | leading-newlines   answer shape variants
+//   list:<item>|<item>|…     a 200 whose answer is exactly these items as a numbered list
 //   echo-auth               a 401 whose body and reason phrase repeat the Authorization header (a hostile peer)
 //
 // GET /__requests lists the completion requests received (method, url, headers, body, json);
@@ -106,9 +107,18 @@ const words = (text) => (String(text).match(/\S+/g) ?? []).length;
 
 let counter = 0;
 
-function completionBody(json, variant) {
+/** "list:Alpha|Beta" answers "1. Alpha\n2. Beta". */
+function listAnswer(behaviourText) {
+  return behaviourText
+    .slice(behaviourText.indexOf(':') + 1)
+    .split('|')
+    .map((item, i) => `${i + 1}. ${item}`)
+    .join('\n');
+}
+
+function completionBody(json, variant, fixedContent) {
   const question = lastUserText(json);
-  let content = answerFor(question);
+  let content = fixedContent ?? answerFor(question);
   if (variant === 'leading-newlines') content = `\n\n${content}`;
   const promptTokens = (Array.isArray(json?.messages) ? json.messages : []).reduce((n, m) => n + words(m?.content ?? ''), 0);
   const choice = (index, text) => ({
@@ -323,6 +333,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) 
       case 'two-choices':
       case 'no-id':
       case 'leading-newlines':
+      case 'list':
         break;
       default:
         send(res, req, 400, errorBody(400, `Unknown mock behaviour "${b.text}"`));
@@ -337,7 +348,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) 
       send(res, req, 400, errorBody(400, 'The body must be a JSON object with a "messages" array.'));
       return;
     }
-    send(res, req, 200, completionBody(json, b.kind));
+    send(res, req, 200, completionBody(json, b.kind, b.kind === 'list' ? listAnswer(b.text) : undefined));
   }
 
   return new Promise((resolve, reject) => {

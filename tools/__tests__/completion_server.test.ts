@@ -63,6 +63,12 @@ describe('local completion server', () => {
     expect(text.toLowerCase()).toContain(topic);
   });
 
+  it('answers exactly the given items as a numbered list, colons in items kept', async () => {
+    server.setBehaviour('list:Alpha|Beta: the second|Gamma', 1);
+    expect(await answerText(await ask('anything'))).toBe('1. Alpha\n2. Beta: the second\n3. Gamma');
+    expect(await answerText(await ask('How tall is Hoverla?'))).toMatch(/^You asked/);
+  });
+
   it('takes the behaviour from the header first, then the message token, then the run', async () => {
     server.setBehaviour('status:500');
     expect((await ask('[[mock:status:429]] hi', { 'x-mock-behaviour': 'status:503:Back in five' })).statusText).toBe('Back in five');

@@ -1,4 +1,7 @@
 import { OnBoardCubit } from '../../presentations/cubits/on_board/on_board_cubit';
+import { ChatGeneratorAICubit } from '../../presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
+import { ChatLanguageAICubit } from '../../presentations/cubits/chat_language_ai/chat_language_ai_cubit';
+import { DetailAnswerCubit } from '../../presentations/cubits/detail_answer/detail_answer_cubit';
 import { TurboChatAICubit } from '../../presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import { UserDetailCubit } from '../../presentations/cubits/user_detail/user_detail_cubit';
 import { notificationPermissionOf } from '../services/app_notification_service';
@@ -20,6 +23,18 @@ export class CubitModule {
       this.registry.get(Tokens.AppSettingsRepository),
       this.clients.readAsset,
     );
+  }
+
+  chatGeneratorAICubit(): ChatGeneratorAICubit {
+    return new ChatGeneratorAICubit(this.registry.get(Tokens.ParlonRepository));
+  }
+
+  chatLanguageAICubit(): ChatLanguageAICubit {
+    return new ChatLanguageAICubit(this.registry.get(Tokens.ParlonRepository));
+  }
+
+  detailAnswerCubit(): DetailAnswerCubit {
+    return new DetailAnswerCubit(this.registry.get(Tokens.ParlonRepository));
   }
 
   turboChatAICubit(): TurboChatAICubit {

@@ -13,6 +13,9 @@ import type { TurboChatRepository } from '../repositories/turbo_chat_repository'
 import type { UserDetailRepository } from '../repositories/user_detail_repository';
 import type { VoiceAssistantRepository } from '../repositories/voice_assistant_repository';
 import type { AnalyticsService } from '../services/analytics_service';
+import type { ChatGeneratorAICubit } from '../../presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
+import type { ChatLanguageAICubit } from '../../presentations/cubits/chat_language_ai/chat_language_ai_cubit';
+import type { DetailAnswerCubit } from '../../presentations/cubits/detail_answer/detail_answer_cubit';
 import type { AppConfig } from '../services/app_config';
 import type { AppNotificationService } from '../services/app_notification_service';
 import type { ErrorReportingService } from '../services/error_reporting_service';
@@ -40,4 +43,7 @@ export const Tokens = {
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
   UserDetailStorage: token<UserDetailStorage>('UserDetailStorage'),
   VoiceAssistantRepository: token<VoiceAssistantRepository>('VoiceAssistantRepository'),
+  ChatGeneratorAICubit: token<ChatGeneratorAICubit>('ChatGeneratorAICubit'),
+  ChatLanguageAICubit: token<ChatLanguageAICubit>('ChatLanguageAICubit'),
+  DetailAnswerCubit: token<DetailAnswerCubit>('DetailAnswerCubit'),
 } as const;

@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import enUS from '../../../../assets/translations/en-US.json';
 import ukUA from '../../../../assets/translations/uk-UA.json';
+import { TypesChat } from '../../utils/enums';
+import { CategoryParlons } from '../../../domain/models/category_parlon';
+import { sectionsOf } from '../../../presentations/views/chats/category_catalogue';
 import { exampleQuestionGroups } from '../../../presentations/views/chats/example_questions';
 import { mainMenuTabs } from '../../../presentations/views/main_menu/main_menu_tabs';
 import { ChatStoreErrors } from '../../../presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
@@ -57,6 +60,12 @@ describe('translations', () => {
     const used = keysUsedInCode();
     for (const group of exampleQuestionGroups) for (const key of [group.heading, ...group.examples]) used.set(key, 'example_questions');
     for (const tab of mainMenuTabs) used.set(tab.label, 'main_menu_tabs');
+    for (const type of TypesChat.values) used.set(type.labelKey, 'TypesChat');
+    for (const section of sectionsOf(TypesChat.all)) {
+      used.set(section.headingKey, 'category_catalogue');
+      for (const entry of section.entries) for (const key of [entry.titleKey, entry.descriptionKey]) used.set(key, 'category_catalogue');
+    }
+    for (const tool of Object.values(CategoryParlons)) for (const key of [tool.title, tool.question]) used.set(key, tool.id);
     for (const key of Object.values(ChatStoreErrors)) used.set(key, 'turbo_chat_ai_cubit');
     for (const key of ['success', 'failure', 'something_went_wrong', 'invalid_request', 'invalid_internet_connection']) {
       used.set(key, 'notices and completion failures');

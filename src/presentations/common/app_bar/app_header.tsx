@@ -13,7 +13,8 @@ export function AppHeader({ title }: { readonly title: string }) {
   const { colorScheme, textTheme } = useExContext();
   const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
-  const canGoBack = navigation?.canGoBack() ?? false;
+  // A tab's own history is not a way back: tab screens are roots.
+  const canGoBack = (navigation?.canGoBack() ?? false) && navigation?.getState()?.type !== 'tab';
   return (
     <View style={[styles.bar, { backgroundColor: colorScheme.background }]}>
       {canGoBack ? (

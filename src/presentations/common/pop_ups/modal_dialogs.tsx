@@ -1,0 +1,120 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Searchbar } from 'react-native-paper';
+
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { dismissKeyboard } from '../chat/keyboard_handler';
+import { filterCountries } from './country_filter';
+import type { SheetController } from './modal_sheet';
+
+export type OnPicked = (name: string) => void;
+
+/** What the picker needs from the screen that opens it: the frame's sheet host. */
+export interface CountryPickerContext {
+  readonly sheets: SheetController;
+}
+
+/**
+ * Opens the list-choice sheet (90 % of the screen height) over the current screen; completes
+ * when it closes. Tapping a name runs `onPicked` with it once and closes the sheet; closing it
+ * any other way runs nothing. Every opening starts with the whole list and no query.
+ */
+export function showCustomCountryPicker(
+  context: CountryPickerContext,
+  names: readonly string[],
+  chosen: string,
+  onPicked?: OnPicked,
+): Promise<void> {
+  return context.sheets.open(
+    (close) => <SearchCountries names={names} chosen={chosen} onPicked={onPicked} onClose={close} />,
+    { heightFactor: 0.9, radius: 20, testID: 'country-picker' },
+  );
+}
+
+export interface SearchCountriesProps {
+  readonly names: readonly string[];
+  readonly chosen: string;
+  readonly onPicked?: OnPicked;
+  /** Closes the sheet; called once, after a pick. */
+  readonly onClose: () => void;
+}
+
+/** The sheet's content: a search field over the names; tapping a name picks it and closes. */
+export function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesProps) {
+  const { t } = useTranslation();
+  const { colorScheme, textTheme } = useExContext();
+  const [query, setQuery] = useState('');
+  const [chosenName, setChosenName] = useState(chosen);
+  const shown = useMemo(() => filterCountries(names, query), [names, query]);
+  // The sheet animates out after a pick; a second tap in that moment must not pick again.
+  const picked = useRef(false);
+
+  const pick = (name: string) => {
+    if (picked.current) return;
+    picked.current = true;
+    onPicked?.(name);
+    setChosenName(name);
+    dismissKeyboard();
+    onClose();
+  };
+
+  return (
+    <View style={styles.content}>
+      <Searchbar
+        testID="country-search"
+        value={query}
+        onChangeText={setQuery}
+        placeholder={t('search')}
+        accessibilityLabel={t('search')}
+        icon="magnify"
+        clearIcon="close-circle"
+        iconColor={colorScheme.primary}
+        inputStyle={[textTheme.titleMedium, styles.searchInput]}
+        style={[styles.search, { backgroundColor: colorScheme.primaryContainer }]}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {shown.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={textTheme.titleMedium}>{t('countries_are_empty')}</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="country-list"
+          data={shown}
+          keyExtractor={(name) => name}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          renderItem={({ item }) => (
+            <Pressable
+              testID={`country-row-${item}`}
+              accessibilityRole="button"
+              accessibilityLabel={item}
+              accessibilityState={{ selected: item === chosenName }}
+              onPress={() => pick(item)}
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: colorScheme.primaryContainer }]}
+            >
+              <Text style={[textTheme.titleMedium, styles.rowText]} numberOfLines={2}>
+                {item}
+              </Text>
+              {item === chosenName ? (
+                <MaterialCommunityIcons testID="country-check" name="check" size={22} color={colorScheme.primary} />
+              ) : null}
+            </Pressable>
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, paddingTop: 8 },
+  search: { marginHorizontal: 16, marginBottom: 8, borderRadius: 10 },
+  searchInput: { minHeight: 0 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
+  rowText: { flex: 1 },
+});
