@@ -2,6 +2,7 @@ import type { LogFn } from '../../config/utils/logger';
 import type { AppEnvImpl } from '../services/app_env';
 import { BaseModule, type PlatformStartup } from './base_module';
 import type { ServiceRegistry } from './service_registry';
+import { CubitModule } from './cubit_module';
 import { ServiceModule } from './service_module';
 import { Tokens } from './tokens';
 
@@ -19,6 +20,7 @@ export interface DependencyContext {
 export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
   const serviceModule = new ServiceModule(registry);
   const baseModule = new BaseModule(registry, context);
+  const cubitModule = new CubitModule(registry);
 
   // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
@@ -37,17 +39,21 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   // 12 AnalyticsService
   // 13 OnBoardCubit
   // 14 OpenAIAPI
-  // 15 PermissionService
+  // 15
+  registry.registerLazySingleton(Tokens.PermissionService, () => serviceModule.permissionService());
   // 16 ReviewAppService
   // 17
   registry.registerSingleton(Tokens.ErrorReportingService, serviceModule.errorReportingService());
-  // 18 TextSpeechService
+  // 18
+  registry.registerFactory(Tokens.TextSpeechService, () => serviceModule.textSpeechService());
   // 19 TurboChatAICubit
   // 20 TurboChatRepository
   // 21 UserDetailCubit
   // 22 UserDetailRepository
   // 23 UserDetailStorage
   // 24 VoiceAssistantRepository
-  // 25 VoiceAssistentCubit
-  // 26 VoiceTTSService
+  // 25
+  registry.registerFactory(Tokens.VoiceAssistentCubit, () => cubitModule.voiceAssistentCubit());
+  // 26
+  registry.registerFactory(Tokens.VoiceTTSService, () => serviceModule.voiceTTSService());
 }

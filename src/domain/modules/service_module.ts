@@ -1,9 +1,51 @@
+import { sharedVoicePlatform } from '../../platform/shared_voice_platform';
+import { SpeechToText } from '../../platform/speech_recognition/speech_to_text';
+import type { VoicePlatform } from '../../platform/voice_platform';
 import { LogErrorReportingService, type ErrorReportingService } from '../services/error_reporting_service';
+import { PermissionService } from '../services/permission_service';
+import { SpeechProcess, TextSpeechServiceImpl, type TextSpeechService } from '../services/text_speech_service';
+import { VoiceTTSServiceImpl, type VoiceTTSService } from '../services/voice_tts_service';
 import type { ServiceRegistry } from './service_registry';
+import { Tokens } from './tokens';
 
 /** Creates the app's services. */
 export class ServiceModule {
-  constructor(private readonly registry: ServiceRegistry) {}
+  private speechProcess: SpeechProcess | undefined;
+  private voiceTTS: VoiceTTSService | undefined;
+
+  constructor(
+    private readonly registry: ServiceRegistry,
+    private readonly voicePlatform: () => VoicePlatform = sharedVoicePlatform,
+  ) {}
+
+  permissionService(): PermissionService {
+    return new PermissionService(this.voicePlatform().permissions);
+  }
+
+  /** A new service each time, all on the one recogniser and language list of the run. */
+  textSpeechService(): TextSpeechService {
+    const permissionService = this.registry.get(Tokens.PermissionService);
+    if (!this.speechProcess) {
+      const platform = this.voicePlatform();
+      this.speechProcess = new SpeechProcess(
+        new SpeechToText(platform.recognition, {
+          hasPermission: async () =>
+            (await permissionService.isAllowedMicrophone()) && (await permissionService.isAllowedSpeechRecognizer()),
+          displayLanguage: platform.displayLanguage,
+        }),
+      );
+    }
+    return new TextSpeechServiceImpl(permissionService, this.speechProcess);
+  }
+
+  /** The one speech-output service, on the one engine of the run. */
+  voiceTTSService(): VoiceTTSService {
+    if (!this.voiceTTS) {
+      const platform = this.voicePlatform();
+      this.voiceTTS = new VoiceTTSServiceImpl(platform.speechOutput, platform.os);
+    }
+    return this.voiceTTS;
+  }
 
   errorReportingService(): ErrorReportingService {
     void this.registry;

@@ -5,6 +5,10 @@ import type { UserDetailRepository } from '../repositories/user_detail_repositor
 import type { VoiceAssistantRepository } from '../repositories/voice_assistant_repository';
 import type { AppConfig } from '../services/app_config';
 import type { ErrorReportingService } from '../services/error_reporting_service';
+import type { PermissionService } from '../services/permission_service';
+import type { TextSpeechService } from '../services/text_speech_service';
+import type { VoiceTTSService } from '../services/voice_tts_service';
+import type { VoiceAssistentCubit } from '../../presentations/cubits/voice_assistent/voice_assistent_cubit';
 import { token } from './service_registry';
 
 /** Registry keys, one per registered type. Features add theirs as they arrive. */
@@ -16,4 +20,8 @@ export const Tokens = {
   TurboChatRepository: token<TurboChatRepository>('TurboChatRepository'),
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
   VoiceAssistantRepository: token<VoiceAssistantRepository>('VoiceAssistantRepository'),
+  PermissionService: token<PermissionService>('PermissionService'),
+  TextSpeechService: token<TextSpeechService>('TextSpeechService'),
+  VoiceAssistentCubit: token<VoiceAssistentCubit>('VoiceAssistentCubit'),
+  VoiceTTSService: token<VoiceTTSService>('VoiceTTSService'),
 } as const;
