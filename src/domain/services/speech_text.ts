@@ -7,20 +7,20 @@ export function toSpeakableText(markdown: string): string {
     markdown
       .replace(/\r\n?/g, '\n')
       // Code fences: keep the code, drop the fence lines and their language tags.
-      .replace(/^\s*(```|~~~)[^\n]*$/gm, '')
+      .replace(/^[ \t]*(```|~~~)[^\n]*$/gm, '')
       // Images and links: their text.
       .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
       .replace(/\[([^\]]+)\]\([^)]*\)/g, '$1')
       // Bare HTML tags.
       .replace(/<\/?[a-zA-Z][^>]*>/g, '')
       // Headings, quotes, list bullets and rules at the start of a line.
-      .replace(/^\s{0,3}#{1,6}\s+/gm, '')
-      .replace(/^\s*>+\s?/gm, '')
-      .replace(/^\s*[-*+]\s+(?=\S)/gm, '')
-      .replace(/^\s*([-*_])(\s*\1){2,}\s*$/gm, '')
+      .replace(/^[ \t]{0,3}#{1,6}[ \t]+/gm, '')
+      .replace(/^[ \t]*>+[ \t]?/gm, '')
+      .replace(/^[ \t]*[-*+][ \t]+(?=\S)/gm, '')
+      .replace(/^[ \t]*([-*_])([ \t]*\1){2,}[ \t]*$/gm, '')
       // Table rows: cells become a spoken list; separator rows go.
-      .replace(/^\s*\|?(\s*:?-+:?\s*\|)+\s*:?-*:?\s*$/gm, '')
-      .replace(/^\s*\|(.*)\|\s*$/gm, (_, cells: string) => cells.split('|').map((c) => c.trim()).join(', '))
+      .replace(/^[ \t]*\|?([ \t]*:?-+:?[ \t]*\|)+[ \t]*:?-*:?[ \t]*(\n|$)/gm, '')
+      .replace(/^[ \t]*\|(.*)\|[ \t]*$/gm, (_, cells: string) => cells.split('|').map((c) => c.trim()).join(', '))
       // Emphasis, strike-through and inline code markers around words.
       .replace(/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, '$2')
       .replace(/(?<![\w*])\*(?=\S)([^*\n]*?\S)\*(?!\w)/g, '$1')

@@ -19,6 +19,8 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
   localesError: Error | undefined;
   /** When set, the next start fails with this code. */
   failNextStart: RecognitionErrorCode | undefined;
+  /** A recogniser that hangs: `stop()` is taken but nothing follows. */
+  ignoresStop = false;
   readonly startCalls: RecognitionStartOptions[] = [];
   stopCalls = 0;
   abortCalls = 0;
@@ -69,7 +71,7 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
   stop(): void {
     this.stopCalls++;
     const session = this.session;
-    if (!session) return;
+    if (!session || this.ignoresStop) return;
     later(() => {
       if (this.session !== session) return;
       this.endSession(
