@@ -15,6 +15,7 @@ export interface MainDeps {
   readonly registry: ServiceRegistry;
   readonly configureDependencies: (registry: ServiceRegistry, context: DependencyContext) => Promise<void>;
   readonly platform: DependencyContext['platform'];
+  readonly storage: DependencyContext['storage'];
   readonly App: ComponentType;
   readonly run: (App: ComponentType) => void;
   readonly fail: (message: string) => void;
@@ -38,7 +39,12 @@ export async function main(deps: MainDeps): Promise<void> {
       deps.fail(message);
       return;
     }
-    await deps.configureDependencies(deps.registry, { env: deps.env, platform: deps.platform, log });
+    await deps.configureDependencies(deps.registry, {
+      env: deps.env,
+      platform: deps.platform,
+      storage: deps.storage,
+      log,
+    });
     await deps.registry.get(Tokens.AppConfig).initSettingsApp();
     await deps.registry.get(Tokens.ErrorReportingService).setup(() => deps.run(deps.App));
   } finally {

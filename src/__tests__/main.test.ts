@@ -1,7 +1,14 @@
+import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '../../jest/temp_storage';
 import { configureDependencies } from '../domain/modules/configure_dependencies';
 import { ServiceRegistry } from '../domain/modules/service_registry';
 import { AppEnvImpl } from '../domain/services/app_env';
 import { main, type MainDeps } from '../main';
+
+let documents: string;
+beforeEach(() => {
+  documents = tempDirectory();
+});
+afterEach(() => removeDirectory(documents));
 
 function deps(overrides: Partial<MainDeps> = {}) {
   const calls: string[] = [];
@@ -15,7 +22,7 @@ function deps(overrides: Partial<MainDeps> = {}) {
     env: new AppEnvImpl(),
     envSource: async () => {
       calls.push('env');
-      return 'OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=k\nORGANIZATION_ID=o';
+      return `OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=k\nORGANIZATION_ID=o\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}`;
     },
     registry: new ServiceRegistry(),
     configureDependencies: async (registry, context) => {
@@ -23,6 +30,7 @@ function deps(overrides: Partial<MainDeps> = {}) {
       await configureDependencies(registry, context);
     },
     platform: { openSQLCipher: async () => void calls.push('sqlcipher') },
+    storage: nodeStoragePlatform(documents),
     App,
     run: (app) => calls.push(app === App ? 'run App' : 'run ?'),
     fail: (message) => calls.push(`fail ${message}`),

@@ -1,7 +1,5 @@
 import { Platform } from 'react-native';
 
-import { NetInfoConnectivityClient } from './connectivity/netinfo_connectivity_client';
-import type { ConnectivityClient } from './connectivity/connectivity_client';
 import { deviceLanguageTags } from './device_locale';
 import { ExpoPermissionClient } from './permissions/expo_permission_client';
 import type { PermissionClient } from './permissions/permission_client';
@@ -18,7 +16,6 @@ export interface VoicePlatform {
   readonly recognition: SpeechRecognitionClient;
   readonly speechOutput: SpeechOutputClient;
   readonly permissions: PermissionClient;
-  readonly connectivity: ConnectivityClient;
   readonly os: 'android' | 'ios' | 'web' | 'other';
   /** Language of the recogniser's display names. */
   readonly displayLanguage: () => string | undefined;
@@ -32,7 +29,6 @@ export function createVoicePlatform(): VoicePlatform {
     recognition: web ? new WebSpeechRecognitionClient() : new ExpoSpeechRecognitionClient(),
     speechOutput: web ? new WebSpeechOutputClient() : new ExpoSpeechOutputClient(),
     permissions: web ? new WebPermissionClient() : new ExpoPermissionClient(),
-    connectivity: new NetInfoConnectivityClient(),
     os,
     displayLanguage: () => deviceLanguageTags()[0],
   };

@@ -14,6 +14,7 @@ export const EnvKeys = {
   privatePolicyApple: 'PRIVATE_POLICY_APPLE_BASE_URL',
   sonvaryGoogleApp: 'SONVARY_GOOGLE_APP',
   sonvaryStoreApp: 'SONVARY_STORE_APP',
+  userDatabaseKey: 'USER_DATABASE_KEY',
 } as const;
 
 export type EnvKey = (typeof EnvKeys)[keyof typeof EnvKeys];

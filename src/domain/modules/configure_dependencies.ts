@@ -1,16 +1,27 @@
 import type { LogFn } from '../../config/utils/logger';
+import type { VoicePlatform } from '../../platform/voice_platform';
 import type { AppEnvImpl } from '../services/app_env';
+import { APIModule } from './api_module';
 import { BaseModule, type PlatformStartup } from './base_module';
+import { platformClients, type PlatformClients } from './platform_clients';
+import { RepositoriesModule } from './repositories_module';
 import type { ServiceRegistry } from './service_registry';
 import { CubitModule } from './cubit_module';
 import { ServiceModule } from './service_module';
+import { StorageModule, type StoragePlatform } from './storage_module';
 import { Tokens } from './tokens';
 
 export interface DependencyContext {
   readonly env: AppEnvImpl;
   readonly platform: PlatformStartup;
+  /** SQLite files and the preference store: expo-sqlite and AsyncStorage in the app. */
+  readonly storage: StoragePlatform;
   /** The developer log; the console in debug builds when not given. */
   readonly log?: LogFn;
+  /** Platform facilities; the Expo ones (loaded on first use) where none is given. */
+  readonly clients?: Partial<PlatformClients>;
+  /** Speech recognition, speech output and permissions; the device's (loaded on first use) where none is given. */
+  readonly voicePlatform?: () => VoicePlatform;
 }
 
 /**
@@ -18,40 +29,54 @@ export interface DependencyContext {
  * Entries 1-10 go in at once, then the HTTP client is awaited, then entries 12-26.
  */
 export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
-  const serviceModule = new ServiceModule(registry);
+  const clients = platformClients(context.clients);
+  const serviceModule = new ServiceModule(registry, { env: context.env, clients, voicePlatform: context.voicePlatform });
   const baseModule = new BaseModule(registry, context);
-  const cubitModule = new CubitModule(registry);
+  const repositoriesModule = new RepositoriesModule(registry, { storage: context.storage, clients });
+  const storageModule = new StorageModule(context);
+  const apiModule = new APIModule(registry);
+  const cubitModule = new CubitModule(registry, { clients });
 
   // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
   // 2 AppNotificationService
   // 3 AppRouter
-  // 4 AppSettingsRepository
+  // 4
+  registry.registerLazySingleton(Tokens.AppSettingsRepository, () => repositoriesModule.appSettingsRepository());
   // 5 AppTheme
-  // 6 ParlonRepository
+  // 6
+  registry.registerLazySingleton(Tokens.ParlonRepository, () => repositoriesModule.parlonRepository());
   // 7 ChatGeneratorAICubit
   // 8 ChatLanguageAICubit
   // 9 DetailAnswerCubit
-  // 10 DialogAIStorage
+  // 10
+  registry.registerLazySingleton(Tokens.DialogAIStorage, () => storageModule.dialogAIStorage());
 
   // 11 the HTTP client (awaited)
+  await registry.registerSingletonAsync(Tokens.HttpClient, () => baseModule.httpClient());
 
   // 12 AnalyticsService
   // 13 OnBoardCubit
-  // 14 OpenAIAPI
+  // 14
+  registry.registerFactory(Tokens.OpenAIAPI, () => apiModule.openAIAPI());
   // 15
   registry.registerLazySingleton(Tokens.PermissionService, () => serviceModule.permissionService());
-  // 16 ReviewAppService
+  // 16
+  registry.registerLazySingleton(Tokens.ReviewAppService, () => serviceModule.reviewAppService());
   // 17
   registry.registerSingleton(Tokens.ErrorReportingService, serviceModule.errorReportingService());
   // 18
   registry.registerFactory(Tokens.TextSpeechService, () => serviceModule.textSpeechService());
   // 19 TurboChatAICubit
-  // 20 TurboChatRepository
+  // 20
+  registry.registerLazySingleton(Tokens.TurboChatRepository, () => repositoriesModule.turboChatRepository());
   // 21 UserDetailCubit
-  // 22 UserDetailRepository
-  // 23 UserDetailStorage
-  // 24 VoiceAssistantRepository
+  // 22
+  registry.registerLazySingleton(Tokens.UserDetailRepository, () => repositoriesModule.userDetailRepository());
+  // 23
+  registry.registerSingleton(Tokens.UserDetailStorage, storageModule.userDetailStorage());
+  // 24
+  registry.registerLazySingleton(Tokens.VoiceAssistantRepository, () => repositoriesModule.voiceAssistantRepository());
   // 25
   registry.registerFactory(Tokens.VoiceAssistentCubit, () => cubitModule.voiceAssistentCubit());
   // 26

@@ -1,6 +1,5 @@
-import { sharedVoicePlatform } from '../../platform/shared_voice_platform';
-import type { VoicePlatform } from '../../platform/voice_platform';
 import { VoiceAssistentCubit } from '../../presentations/cubits/voice_assistent/voice_assistent_cubit';
+import { platformClients, type PlatformClients } from './platform_clients';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 
@@ -8,7 +7,7 @@ import { Tokens } from './tokens';
 export class CubitModule {
   constructor(
     private readonly registry: ServiceRegistry,
-    private readonly voicePlatform: () => VoicePlatform = sharedVoicePlatform,
+    private readonly context: { readonly clients?: PlatformClients } = {},
   ) {}
 
   voiceAssistentCubit(): VoiceAssistentCubit {
@@ -17,7 +16,7 @@ export class CubitModule {
       this.registry.get(Tokens.TextSpeechService),
       this.registry.get(Tokens.VoiceAssistantRepository),
       this.registry.get(Tokens.VoiceTTSService),
-      this.voicePlatform().connectivity,
+      (this.context.clients ?? platformClients()).connectivity,
     );
   }
 }

@@ -1,10 +1,13 @@
 import { sharedVoicePlatform } from '../../platform/shared_voice_platform';
 import { SpeechToText } from '../../platform/speech_recognition/speech_to_text';
 import type { VoicePlatform } from '../../platform/voice_platform';
+import { AppEnv, type AppEnvImpl } from '../services/app_env';
 import { LogErrorReportingService, type ErrorReportingService } from '../services/error_reporting_service';
 import { PermissionService } from '../services/permission_service';
+import { ReviewAppService } from '../services/review_app_service';
 import { SpeechProcess, TextSpeechServiceImpl, type TextSpeechService } from '../services/text_speech_service';
 import { VoiceTTSServiceImpl, type VoiceTTSService } from '../services/voice_tts_service';
+import { platformClients, type PlatformClients } from './platform_clients';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 
@@ -15,8 +18,26 @@ export class ServiceModule {
 
   constructor(
     private readonly registry: ServiceRegistry,
-    private readonly voicePlatform: () => VoicePlatform = sharedVoicePlatform,
+    private readonly context: {
+      readonly env?: AppEnvImpl;
+      readonly clients?: PlatformClients;
+      /** The speech and permission facilities; the device's (loaded on first use) when not given. */
+      readonly voicePlatform?: () => VoicePlatform;
+    } = {},
   ) {}
+
+  errorReportingService(): ErrorReportingService {
+    return new LogErrorReportingService();
+  }
+
+  reviewAppService(): ReviewAppService {
+    const env = this.context.env ?? AppEnv;
+    return new ReviewAppService(
+      this.registry.get(Tokens.UserDetailRepository),
+      (this.context.clients ?? platformClients()).storeReview,
+      () => env.appleStoreId,
+    );
+  }
 
   permissionService(): PermissionService {
     return new PermissionService(this.voicePlatform().permissions);
@@ -47,8 +68,7 @@ export class ServiceModule {
     return this.voiceTTS;
   }
 
-  errorReportingService(): ErrorReportingService {
-    void this.registry;
-    return new LogErrorReportingService();
+  private voicePlatform(): VoicePlatform {
+    return (this.context.voicePlatform ?? sharedVoicePlatform)();
   }
 }

@@ -1,3 +1,7 @@
+import type { HttpClient } from '../../data/services/api/http_client';
+import type { OpenAIAPI } from '../../data/services/api/open_ai_api';
+import type { DialogAIStorage } from '../../data/storage/dialog_ai_storage';
+import type { UserDetailStorage } from '../../data/storage/user_detail_storage';
 import type { AppSettingsRepository } from '../repositories/app_settings_repository';
 import type { ParlonRepository } from '../repositories/parlon_repository';
 import type { TurboChatRepository } from '../repositories/turbo_chat_repository';
@@ -6,6 +10,7 @@ import type { VoiceAssistantRepository } from '../repositories/voice_assistant_r
 import type { AppConfig } from '../services/app_config';
 import type { ErrorReportingService } from '../services/error_reporting_service';
 import type { PermissionService } from '../services/permission_service';
+import type { ReviewAppService } from '../services/review_app_service';
 import type { TextSpeechService } from '../services/text_speech_service';
 import type { VoiceTTSService } from '../services/voice_tts_service';
 import type { VoiceAssistentCubit } from '../../presentations/cubits/voice_assistent/voice_assistent_cubit';
@@ -16,9 +21,14 @@ export const Tokens = {
   AppConfig: token<AppConfig>('AppConfig'),
   AppSettingsRepository: token<AppSettingsRepository>('AppSettingsRepository'),
   ParlonRepository: token<ParlonRepository>('ParlonRepository'),
+  DialogAIStorage: token<DialogAIStorage>('DialogAIStorage'),
   ErrorReportingService: token<ErrorReportingService>('ErrorReportingService'),
+  HttpClient: token<HttpClient>('HttpClient'),
+  OpenAIAPI: token<OpenAIAPI>('OpenAIAPI'),
+  ReviewAppService: token<ReviewAppService>('ReviewAppService'),
   TurboChatRepository: token<TurboChatRepository>('TurboChatRepository'),
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
+  UserDetailStorage: token<UserDetailStorage>('UserDetailStorage'),
   VoiceAssistantRepository: token<VoiceAssistantRepository>('VoiceAssistantRepository'),
   PermissionService: token<PermissionService>('PermissionService'),
   TextSpeechService: token<TextSpeechService>('TextSpeechService'),

@@ -17,6 +17,19 @@ export class MissingEnvKeyError extends Error {
   }
 }
 
+/** Raised by an accessor whose value has the wrong form. Names the key and the form, never the value. */
+export class InvalidEnvValueError extends Error {
+  constructor(
+    readonly key: string,
+    expected: string,
+  ) {
+    super(`The value of "${key}" in the env asset "assets/envs/.env.prod" must be ${expected}.`);
+    this.name = 'InvalidEnvValueError';
+  }
+}
+
+const LOWERCASE_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 export type EnvSource = () => Promise<string>;
 
 /** Read-only access to the build's configuration, loaded once from the packaged env asset. */
@@ -90,6 +103,20 @@ export class AppEnvImpl {
   }
   get sonvaryStoreApp(): string {
     return this.get(EnvKeys.sonvaryStoreApp);
+  }
+  /**
+   * The key of the encrypted profile database: a lowercase UUID. Installed apps keep their files
+   * under this key, so a build must keep the value it shipped with. Never log it.
+   */
+  get userDatabaseKey(): string {
+    const value = this.get(EnvKeys.userDatabaseKey);
+    if (!LOWERCASE_UUID.test(value)) {
+      throw new InvalidEnvValueError(
+        EnvKeys.userDatabaseKey,
+        'a lowercase UUID (8-4-4-4-12 hexadecimal digits, for example from `node -e "console.log(crypto.randomUUID())"`)',
+      );
+    }
+    return value;
   }
 
   /** Picks the Android value of a GOOGLE/APPLE (or GOOGLE/STORE) pair, the other one elsewhere. */

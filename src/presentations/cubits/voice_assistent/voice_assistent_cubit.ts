@@ -7,7 +7,7 @@ import type { ParlonRepository } from '../../../domain/repositories/parlon_repos
 import type { VoiceAssistantRepository } from '../../../domain/repositories/voice_assistant_repository';
 import type { TextSpeechService } from '../../../domain/services/text_speech_service';
 import type { VoiceTTSService } from '../../../domain/services/voice_tts_service';
-import type { ConnectivityClient } from '../../../platform/connectivity/connectivity_client';
+import type { ConnectivityClient } from '../../../platform/connectivity';
 import { SpeechToTextError } from '../../../platform/speech_recognition/speech_to_text';
 import { Cubit } from '../base/cubit';
 import { copyVoiceAssistentState, initialVoiceAssistentState, type VoiceAssistentState } from './voice_assistent_state';
@@ -159,7 +159,9 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
   }
 
   private async checkInternetConnectionStatus(): Promise<void> {
-    if (await this.connectivity.hasConnection()) return;
+    // A connectivity facility that cannot answer does not block the question: the request will tell.
+    const connectivity = await this.connectivity.currentConnectivity().catch(() => 'unknown' as const);
+    if (connectivity !== 'none') return;
     if (this.state.isListeningVoice) await this.stopQuestion();
     this.reportFailure(VoiceErrorKeys.offline, { isListeningVoice: false });
   }

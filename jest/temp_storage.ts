@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { StoragePlatform } from '../src/domain/modules/storage_module';
+import { FileKeyValueClient } from '../src/platform/key_value/file_key_value_client';
+import { NodeSqliteOpener } from '../src/platform/sqlite/node_sqlite_opener';
+
+/** A fresh temporary documents directory. */
+export function tempDirectory(prefix = 'parlon-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export function removeDirectory(directory: string): void {
+  fs.rmSync(directory, { recursive: true, force: true });
+}
+
+/** Real SQLite files and a real preference file under `directory`; a new one is a "restart". */
+export function nodeStoragePlatform(directory: string): StoragePlatform & {
+  readonly sqlite: NodeSqliteOpener;
+  readonly preferences: FileKeyValueClient;
+} {
+  return {
+    sqlite: new NodeSqliteOpener(directory),
+    preferences: new FileKeyValueClient(path.join(directory, 'preferences.json')),
+  };
+}
+
+/** A database key in the form the build setting takes. */
+export const TEST_DATABASE_KEY = '3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a94';

@@ -1,0 +1,30 @@
+import { DEFAULT_MODEL_AI } from '../../config/utils/constants';
+import { turboRoleName } from '../../config/utils/enums';
+import { ChabotDialogEntity } from '../../domain/models/chabot_dialog_entity';
+import type { MessageDetail } from '../../domain/models/message_detail';
+import { CompleteChatDTO, MessageTurboDTO } from '../dtos/complete_chat_dto';
+
+/** The answer-length limit of every request. */
+export const MAX_TOKENS = 1500;
+/** The chat and the voice assistant always ask at this temperature. */
+export const DIALOG_TEMPERATURE = ChabotDialogEntity.defaultTemperature;
+
+/** A stretch of conversation, oldest first, as one request. */
+export function toCompleteChatsDTO(messages: readonly MessageDetail[]): CompleteChatDTO {
+  return new CompleteChatDTO({
+    model: DEFAULT_MODEL_AI,
+    messages: messages.map((m) => new MessageTurboDTO({ content: m.message, role: turboRoleName(m.role) })),
+    temperature: DIALOG_TEMPERATURE,
+    maxToken: MAX_TOKENS,
+  });
+}
+
+/** One template prompt as a request of a single user message, at the entity's temperature. */
+export function toCompleteChatDTO(entity: ChabotDialogEntity): CompleteChatDTO {
+  return new CompleteChatDTO({
+    model: DEFAULT_MODEL_AI,
+    messages: [new MessageTurboDTO({ content: entity.message, role: turboRoleName(entity.role) })],
+    temperature: entity.temperature,
+    maxToken: MAX_TOKENS,
+  });
+}

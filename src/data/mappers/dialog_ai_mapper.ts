@@ -1,0 +1,27 @@
+import { turboRoleFromIndex } from '../../config/utils/enums';
+import { MessageDetail } from '../../domain/models/message_detail';
+import type { MessageDetailDTOCompanion, MessageDetailDTOData } from '../storage/dialog_ai_storage';
+
+/** A message as a row to insert; the database assigns the row's `id`. */
+export function toDTOCompanionMessage(message: MessageDetail): MessageDetailDTOCompanion {
+  return {
+    idOfMessage: message.id,
+    message: message.message,
+    modelAI: message.modelAI ?? '',
+    idAnswerOfQuestion: message.idAnswerOfQuestion ?? '',
+    indexAtRole: message.role,
+    time: message.time,
+  };
+}
+
+/** A stored row as a message. Empty texts stay empty (they do not become absent). */
+export function toDomainMessage(row: MessageDetailDTOData): MessageDetail {
+  return new MessageDetail({
+    id: row.idOfMessage,
+    message: row.message,
+    modelAI: row.modelAI,
+    idAnswerOfQuestion: row.idAnswerOfQuestion,
+    role: turboRoleFromIndex(row.indexAtRole),
+    time: row.time,
+  });
+}

@@ -1,0 +1,25 @@
+import type { AppSettingsRepository } from '../../domain/repositories/app_settings_repository';
+import type { KeyValueClient } from '../../platform/key_value/key_value_client';
+import { PreferenceKeys, Preferences } from '../storage/preferences';
+
+/** The onboarding flag. Reads come from the copy taken by the last `initSettingsApp`. */
+export class AppSettingsRepositoryImpl implements AppSettingsRepository {
+  private handle: Preferences | undefined;
+
+  constructor(private readonly client: KeyValueClient) {}
+
+  async initSettingsApp(): Promise<void> {
+    this.handle = await Preferences.load(this.client, [PreferenceKeys.isOnboardFinished]);
+  }
+
+  /** False until `initSettingsApp` has completed, and while onboarding was never finished. */
+  get isFinishedOnBoarding(): boolean {
+    return this.handle?.getBool(PreferenceKeys.isOnboardFinished) ?? false;
+  }
+
+  /** Onboarding only ever ends, so this always stores true; the argument is not consulted. */
+  async setOnBoardingStatus(_finished: boolean): Promise<void> {
+    if (this.handle) await this.handle.setBool(PreferenceKeys.isOnboardFinished, true);
+    await this.initSettingsApp();
+  }
+}

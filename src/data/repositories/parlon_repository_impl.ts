@@ -1,0 +1,64 @@
+import { right, type Either } from '../../config/utils/either';
+import { ChabotDialogEntity } from '../../domain/models/chabot_dialog_entity';
+import type { MessageDetail } from '../../domain/models/message_detail';
+import type { ParlonRepository } from '../../domain/repositories/parlon_repository';
+import type { UserDetailRepository } from '../../domain/repositories/user_detail_repository';
+import type { ErrorReportingService } from '../../domain/services/error_reporting_service';
+import type { ReviewAppService } from '../../domain/services/review_app_service';
+import type { ConnectivityClient } from '../../platform/connectivity';
+import type { CompleteChatDTO } from '../dtos/complete_chat_dto';
+import type { NetworkException } from '../errors/network_exception';
+import { toCompleteChatDTO, toCompleteChatsDTO } from '../mappers/chat_dto_mapper';
+import { toDomainMessage } from '../mappers/user_message_mapper';
+import { networkOperation } from '../services/api/network_operation';
+import type { OpenAIAPI } from '../services/api/open_ai_api';
+import { trackActionAPI } from './track_action_api';
+
+export interface ParlonRepositoryDeps {
+  readonly api: OpenAIAPI;
+  readonly reviewAppService: Pick<ReviewAppService, 'periodOfRequestReview'>;
+  readonly userDetailRepository: UserDetailRepository;
+  readonly connectivity: ConnectivityClient;
+  readonly errorReporting: Pick<ErrorReportingService, 'captureException'>;
+}
+
+/** One completion call per operation, then the request counter and the review check. */
+export class ParlonRepositoryImpl implements ParlonRepository {
+  constructor(private readonly deps: ParlonRepositoryDeps) {}
+
+  sendMessageToDialog(messages: readonly MessageDetail[]): Promise<Either<NetworkException, MessageDetail>> {
+    return this.complete(() => toCompleteChatsDTO(messages));
+  }
+
+  generateSingleAnswer(
+    message: string,
+    { temperatureAI = ChabotDialogEntity.defaultTemperature }: { readonly temperatureAI?: number } = {},
+  ): Promise<Either<NetworkException, MessageDetail>> {
+    return this.complete(() => toCompleteChatDTO(new ChabotDialogEntity({ message, temperature: temperatureAI })));
+  }
+
+  /** The request is built inside the guard: a temperature that JSON cannot carry is an invalid request. */
+  private async complete(request: () => CompleteChatDTO): Promise<Either<NetworkException, MessageDetail>> {
+    const { api, connectivity, errorReporting } = this.deps;
+    const outcome = await networkOperation(() => api.sendMessageToChatGPT(request()), {
+      connectivity,
+      onUnexpectedError: (error) => errorReporting.captureException(error),
+    });
+    // Bookkeeping never costs the user an answer that has arrived: its failures are reported.
+    await this.guarded(() => trackActionAPI(outcome, () => this.deps.userDetailRepository.updateUserInfoUsageTokens()));
+    await this.guarded(() => this.deps.reviewAppService.periodOfRequestReview());
+    return outcome.isLeft ? outcome : right(toDomainMessage(outcome.value));
+  }
+
+  private async guarded(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      try {
+        this.deps.errorReporting.captureException(error);
+      } catch {
+        // A broken reporter must not break the call either.
+      }
+    }
+  }
+}

@@ -1,0 +1,146 @@
+import { inspect } from 'node:util';
+
+import { startCompletionServer, type CompletionServer } from '../../../../../tools/completion_server.mjs';
+import { InMemoryConnectivity } from '../../../../platform/in_memory_connectivity';
+import { CompleteChatDTO, MessageTurboDTO } from '../../../dtos/complete_chat_dto';
+import { NetworkException } from '../../../errors/network_exception';
+import { HttpClient, HttpClientError } from '../http_client';
+import { networkOperation } from '../network_operation';
+import { OpenAIAPI } from '../open_ai_api';
+
+const API_KEY = 'sk-test-SECRET-4711';
+let server: CompletionServer;
+beforeAll(async () => {
+  server = await startCompletionServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.clearRequests();
+  server.setBehaviour('ok');
+});
+
+const request = (content = 'How tall is Hoverla?') =>
+  new CompleteChatDTO({ model: 'gpt-3.5-turbo', messages: [new MessageTurboDTO({ content, role: 'user' })], temperature: 0.65, maxToken: 1500 });
+
+function api(options: { debug?: boolean; log?: (line: string) => void; baseUrl?: string } = {}) {
+  const client = new HttpClient({
+    baseUrl: options.baseUrl ?? server.baseUrl,
+    apiKey: API_KEY,
+    organizationId: 'org-parlon',
+    debug: options.debug ?? false,
+    log: options.log,
+  });
+  return new OpenAIAPI(client);
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('OpenAIAPI.sendMessageToChatGPT', () => {
+  it('posts the record to base URL + "v1/chat/completions" with the three fixed headers and nothing else of ours', async () => {
+    const answer = await api().sendMessageToChatGPT(request());
+    expect(answer.choices?.[0].message?.content).toContain('How tall is Hoverla?');
+    const [sent] = server.requests;
+    expect(sent.method).toBe('POST');
+    expect(sent.url).toBe('/v1/chat/completions');
+    expect(sent.body).toBe(JSON.stringify(request().toJson()));
+    expect(sent.headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: `Bearer ${API_KEY}`,
+      'openai-organization': 'org-parlon',
+    });
+    expect(sent.headers).not.toHaveProperty('accept');
+  });
+
+  it.each([
+    ['429 without a reason phrase', 'no-phrase:429', 429, 'Too Many Requests'],
+    ['401 without a reason phrase', 'no-phrase:401', 401, 'Unauthorized'],
+    ['an unregistered status without a reason phrase', 'no-phrase:499', 499, undefined],
+  ])('gives the standard phrase for %s', async (_, behaviour, code, message) => {
+    server.setBehaviour(behaviour);
+    const outcome = await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity: new InMemoryConnectivity() });
+    expect(outcome.value).toEqual(new NetworkException({ code, message }));
+  });
+});
+
+describe('networkOperation', () => {
+  it('asks for connectivity only after a failure of the HTTP client', async () => {
+    const connectivity = new InMemoryConnectivity();
+    await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity });
+    expect(connectivity.asked).toBe(0);
+    server.setBehaviour('wrong-type:created');
+    await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity });
+    expect(connectivity.asked).toBe(0);
+    server.setBehaviour('status:500');
+    await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity });
+    expect(connectivity.asked).toBe(1);
+  });
+
+  it('maps the failure itself when connectivity cannot be read', async () => {
+    const connectivity = new InMemoryConnectivity();
+    connectivity.failure = new Error('no native module');
+    server.setBehaviour('status:429');
+    const outcome = await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity });
+    expect(outcome.value).toEqual(new NetworkException({ code: 429, message: 'Too Many Requests' }));
+  });
+
+  it('hands an error of its own to the reporter and still returns invalid_request', async () => {
+    const reported: unknown[] = [];
+    const outcome = await networkOperation(
+      async () => {
+        throw new TypeError('bug');
+      },
+      { connectivity: new InMemoryConnectivity(), onUnexpectedError: (e) => reported.push(e) },
+    );
+    expect(outcome.value).toBe(NetworkException.invalidRequest);
+    expect(reported).toEqual([new TypeError('bug')]);
+  });
+});
+
+describe('the API key', () => {
+  it('is masked in the debug log of a request, its response and an error', async () => {
+    const lines: string[] = [];
+    const a = api({ debug: true, log: (l) => lines.push(l) });
+    await a.sendMessageToChatGPT(request('first'));
+    server.setBehaviour('status:503:Back in five');
+    await failureOf(a.sendMessageToChatGPT(request('second')));
+    const log = lines.join('\n');
+    expect(log).toContain(`--> POST ${server.baseUrl}v1/chat/completions`);
+    expect(log).toContain('"Authorization":"Bearer ***"');
+    expect(log).toContain('"content":"first"');
+    expect(log).toContain('<-- 200');
+    expect(log).toContain('chat.completion');
+    expect(log).toContain('503');
+    expect(log).not.toContain(API_KEY);
+  });
+
+  it('never appears in logs, errors or failure values, even when the service repeats it back', async () => {
+    const lines: string[] = [];
+    server.setBehaviour('echo-auth');
+    const a = api({ debug: true, log: (l) => lines.push(l) });
+    const error = await failureOf(a.sendMessageToChatGPT(request()));
+    expect(error).toBeInstanceOf(HttpClientError);
+    const outcome = await networkOperation(() => a.sendMessageToChatGPT(request()), { connectivity: new InMemoryConnectivity() });
+    expect(outcome.isLeft && outcome.value.code).toBe(401);
+    for (const text of [lines.join('\n'), inspect(error, { depth: 10 }), JSON.stringify(error), String(error), String(outcome.isLeft && outcome.value.message)]) {
+      expect(text).not.toContain(API_KEY);
+    }
+    // The hostile peer really did echo it: our masking is what kept it out.
+    expect(JSON.stringify(server.requests)).toContain(API_KEY);
+  });
+
+  it('is not logged at all in release builds', async () => {
+    const log = jest.fn();
+    const a = api({ debug: false, log });
+    await a.sendMessageToChatGPT(request());
+    server.setBehaviour('status:500');
+    await failureOf(a.sendMessageToChatGPT(request()));
+    expect(log).not.toHaveBeenCalled();
+  });
+});

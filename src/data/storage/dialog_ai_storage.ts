@@ -1,0 +1,152 @@
+import { LazySqlConnection, runInTransaction } from '../../platform/sqlite/lazy_sql_connection';
+import type { SqlConnection, SqlStatements, SqlValue, SqliteOpener } from '../../platform/sqlite/sql_connection';
+
+export const DIALOG_AI_DATABASE_FILE = 'dialog_ai.sqlite';
+
+/** Recorded in `user_version`. No upgrade step exists yet: raising it needs one. */
+export const DIALOG_AI_SCHEMA_VERSION = 1;
+
+/** One stored message. */
+export interface MessageDetailDTOData {
+  readonly id: number;
+  readonly idOfMessage: string;
+  readonly message: string;
+  readonly modelAI: string;
+  readonly idAnswerOfQuestion: string;
+  readonly indexAtRole: number;
+  readonly time: Date;
+}
+
+/** A row to insert: leave `id` out so the database assigns it. */
+export type MessageDetailDTOCompanion = Partial<MessageDetailDTOData>;
+
+type Field = keyof MessageDetailDTOData;
+
+/** The table "message_detail_d_t_o". Its name and column names are the stored format. */
+export const MessageDetailDTO = {
+  tableName: 'message_detail_d_t_o',
+  /** Field of the row record → column, in table order. */
+  columns: [
+    ['id', 'id'],
+    ['idOfMessage', 'id_of_message'],
+    ['message', 'message'],
+    ['modelAI', 'model_ai'],
+    ['idAnswerOfQuestion', 'idAnswerOfQuestion'],
+    ['indexAtRole', 'index_at_role'],
+    ['time', 'time'],
+  ] as const satisfies readonly (readonly [Field, string])[],
+  createStatement:
+    'CREATE TABLE IF NOT EXISTS "message_detail_d_t_o" (' +
+    '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+    '"id_of_message" TEXT NOT NULL, ' +
+    '"message" TEXT NOT NULL, ' +
+    '"model_ai" TEXT NOT NULL, ' +
+    '"idAnswerOfQuestion" TEXT NOT NULL, ' +
+    '"index_at_role" INTEGER NOT NULL, ' +
+    '"time" INTEGER NOT NULL);',
+} as const;
+
+/** Reads the columns under the row record's field names; "time" stays whole seconds here. */
+export const SELECT_ALL_MESSAGES =
+  'SELECT "id", "id_of_message" AS "idOfMessage", "message", "model_ai" AS "modelAI", ' +
+  '"idAnswerOfQuestion", "index_at_role" AS "indexAtRole", "time" FROM "message_detail_d_t_o" ORDER BY "id"';
+
+export const DELETE_ALL_MESSAGES = 'DELETE FROM "message_detail_d_t_o"';
+
+type StoredRow = Omit<MessageDetailDTOData, 'time'> & { readonly time: number };
+
+/** Whole seconds since the epoch, truncated: fractions of a second are not kept. */
+export function toEpochSeconds(time: Date): number {
+  const ms = time.getTime();
+  if (Number.isNaN(ms)) throw new RangeError('A message time must be a valid date.');
+  return Math.trunc(ms / 1000);
+}
+
+function insertStatement(fields: readonly Field[]): string {
+  const columns = fields.map((field) => `"${MessageDetailDTO.columns.find(([f]) => f === field)![1]}"`);
+  return `INSERT INTO "message_detail_d_t_o" (${columns.join(', ')}) VALUES (${fields.map(() => '?').join(', ')})`;
+}
+
+const insertStatements = new Map<string, string>();
+
+function insertOf(record: MessageDetailDTOCompanion): { sql: string; params: SqlValue[] } {
+  const fields: Field[] = [];
+  const params: SqlValue[] = [];
+  for (const [field] of MessageDetailDTO.columns) {
+    const value = record[field];
+    if (value === undefined) continue;
+    fields.push(field);
+    params.push(value instanceof Date ? toEpochSeconds(value) : value);
+  }
+  const shape = fields.join(',');
+  let sql = insertStatements.get(shape);
+  if (!sql) {
+    sql = insertStatement(fields);
+    insertStatements.set(shape, sql);
+  }
+  return { sql, params };
+}
+
+/** The chat history database, "dialog_ai.sqlite" in the documents directory. Opens on first use. */
+export class DialogAIStorage {
+  readonly messageDetailDTO = MessageDetailDTO;
+  private readonly connection: SqlConnection;
+
+  constructor(opener: SqliteOpener) {
+    this.connection = new LazySqlConnection(
+      () => opener.open(DIALOG_AI_DATABASE_FILE, { encrypted: false }),
+      (c) => DialogAIStorage.prepareSchema(c),
+    );
+  }
+
+  /** Every stored message, in the order stored. */
+  async getUserMessages(): Promise<MessageDetailDTOData[]> {
+    const rows = await this.connection.all<StoredRow>(SELECT_ALL_MESSAGES);
+    const result = new Array<MessageDetailDTOData>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      result[i] = {
+        id: row.id,
+        idOfMessage: row.idOfMessage,
+        message: row.message,
+        modelAI: row.modelAI,
+        idAnswerOfQuestion: row.idAnswerOfQuestion,
+        indexAtRole: row.indexAtRole,
+        time: new Date(row.time * 1000),
+      };
+    }
+    return result;
+  }
+
+  /** Inserts the records in order, all or none: a failing record rolls the whole batch back. */
+  async insertMessages(records: readonly MessageDetailDTOCompanion[]): Promise<void> {
+    if (records.length === 0) return;
+    const statements = records.map(insertOf);
+    await this.connection.transaction(async (tx) => {
+      for (const { sql, params } of statements) await tx.run(sql, params);
+    });
+  }
+
+  async deleteMessages(): Promise<void> {
+    await this.connection.run(DELETE_ALL_MESSAGES);
+  }
+
+  /** Closes the file; the next statement opens it again. */
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+
+  private static async prepareSchema(c: SqlStatements): Promise<void> {
+    const version = (await c.get<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
+    if (version === DIALOG_AI_SCHEMA_VERSION) return;
+    if (version !== 0) {
+      throw new Error(
+        `${DIALOG_AI_DATABASE_FILE} has schema version ${version}; this app reads version ${DIALOG_AI_SCHEMA_VERSION}.`,
+      );
+    }
+    await runInTransaction(c, async (tx) => {
+      await tx.exec(MessageDetailDTO.createStatement);
+      await tx.exec(`PRAGMA user_version = ${DIALOG_AI_SCHEMA_VERSION}`);
+    });
+  }
+}

@@ -1,0 +1,191 @@
+import { LazySqlConnection, runInTransaction } from '../../platform/sqlite/lazy_sql_connection';
+import type { SqlConnection, SqlStatements, SqlValue, SqliteOpener } from '../../platform/sqlite/sql_connection';
+
+export const USER_DETAIL_DATABASE_FILE = 'user.deatil.db.enc';
+
+/** Version 1 lacked "is_user_adult". */
+export const USER_DETAIL_SCHEMA_VERSION = 2;
+
+/** The one profile row. */
+export interface UserDetailTableData {
+  readonly id: number;
+  readonly userId: string | null;
+  readonly lastShowedReviewAppInRequest: number;
+  readonly totalRequestToAPI: number;
+  readonly isUserAdult: boolean;
+}
+
+/** A partial row: every field given is written, the others are left to the database. */
+export type UserDetailTableCompanion = Partial<UserDetailTableData>;
+
+type Field = keyof UserDetailTableData;
+
+interface Column {
+  readonly field: Field;
+  readonly name: string;
+  readonly definition: string;
+}
+
+const column = (field: Field, name: string, definition: string): Column => ({ field, name, definition });
+
+/** The table "user_detail_table", in column order; the definitions are the stored schema. */
+export const UserDetailTable = {
+  tableName: 'user_detail_table',
+  columns: [
+    column('id', 'id', '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT'),
+    column('userId', 'user_id', '"user_id" TEXT NULL'),
+    column(
+      'lastShowedReviewAppInRequest',
+      'last_showed_review_app_in_request',
+      '"last_showed_review_app_in_request" INTEGER NOT NULL DEFAULT 0',
+    ),
+    column('totalRequestToAPI', 'total_request_to_a_p_i', '"total_request_to_a_p_i" INTEGER NOT NULL DEFAULT 0'),
+    column('isUserAdult', 'is_user_adult', '"is_user_adult" INTEGER NOT NULL DEFAULT 0 CHECK ("is_user_adult" IN (0, 1))'),
+  ] as const satisfies readonly Column[],
+} as const;
+
+const columnOf = (field: Field): Column => UserDetailTable.columns.find((c) => c.field === field)!;
+
+export const CREATE_USER_DETAIL_TABLE =
+  `CREATE TABLE IF NOT EXISTS "user_detail_table" (${UserDetailTable.columns.map((c) => c.definition).join(', ')});`;
+
+export const ADD_IS_USER_ADULT_COLUMN = `ALTER TABLE "user_detail_table" ADD COLUMN ${columnOf('isUserAdult').definition};`;
+
+const SELECT_USER_DETAIL =
+  'SELECT "id", "user_id" AS "userId", "last_showed_review_app_in_request" AS "lastShowedReviewAppInRequest", ' +
+  '"total_request_to_a_p_i" AS "totalRequestToAPI", "is_user_adult" AS "isUserAdult" FROM "user_detail_table"';
+
+/** The probe: makes SQLCipher read the first page with the key, so a wrong key fails here. */
+export const SQLCIPHER_PROBE = 'select count(*) from sqlite_master';
+
+/** The key statement, with every single quote of the key doubled. */
+export function sqlCipherKeyStatement(key: string): string {
+  return `pragma key = '${key.replace(/'/g, "''")}'`;
+}
+
+/** Raised when the table holds more than the one profile row. */
+export class TooManyRowsError extends Error {
+  constructor(count: number) {
+    super(`Expected at most one row in "user_detail_table", found ${count}.`);
+    this.name = 'TooManyRowsError';
+  }
+}
+
+function sqlValue(field: Field, value: UserDetailTableData[Field]): SqlValue {
+  if (field === 'isUserAdult') return value ? 1 : 0;
+  return value as SqlValue;
+}
+
+function present(row: UserDetailTableCompanion, fields: readonly Field[]): { fields: Field[]; params: SqlValue[] } {
+  const given = fields.filter((f) => row[f] !== undefined);
+  return { fields: given, params: given.map((f) => sqlValue(f, row[f]!)) };
+}
+
+type StoredRow = Omit<UserDetailTableData, 'isUserAdult'> & { readonly isUserAdult: number };
+
+/**
+ * The encrypted profile database, "user.deatil.db.enc" in the documents directory. Opens on
+ * first use: the key statement and the probe come before anything else on the connection, then
+ * the schema step. A wrong key or a damaged file fails at the probe, the connection is closed
+ * again, and the next statement retries the whole opening. The key is held, never logged.
+ */
+export class UserDetailStorage {
+  readonly userDetailTable = UserDetailTable;
+  private readonly connection: SqlConnection;
+  readonly #key: string;
+
+  constructor(opener: SqliteOpener, key: string) {
+    this.#key = key;
+    const encrypted = opener.supportsEncryption;
+    this.connection = new LazySqlConnection(
+      () => opener.open(USER_DETAIL_DATABASE_FILE, { encrypted }),
+      async (c) => {
+        if (encrypted) await this.applyKey(c);
+        await UserDetailStorage.prepareSchema(c);
+      },
+    );
+  }
+
+  /** The profile row, or undefined while the table is empty; more than one row raises. */
+  async getUserDetail(): Promise<UserDetailTableData | undefined> {
+    const rows = await this.connection.all<StoredRow>(SELECT_USER_DETAIL);
+    if (rows.length > 1) throw new TooManyRowsError(rows.length);
+    const row = rows[0];
+    if (!row) return undefined;
+    return {
+      id: row.id,
+      userId: row.userId,
+      lastShowedReviewAppInRequest: row.lastShowedReviewAppInRequest,
+      totalRequestToAPI: row.totalRequestToAPI,
+      isUserAdult: row.isUserAdult === 1,
+    };
+  }
+
+  async insertUserDetail(row: UserDetailTableCompanion): Promise<void> {
+    const { fields, params } = present(row, UserDetailTable.columns.map((c) => c.field));
+    const names = fields.map((f) => `"${columnOf(f).name}"`);
+    const sql =
+      fields.length === 0
+        ? 'INSERT INTO "user_detail_table" DEFAULT VALUES'
+        : `INSERT INTO "user_detail_table" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    await this.connection.run(sql, params);
+  }
+
+  /**
+   * Writes every column of the row given by `row.id` from `row`. Raises when no row has that id,
+   * so a write that reached nothing is never taken for a saved profile.
+   */
+  async updateUserDetails(row: UserDetailTableCompanion): Promise<void> {
+    if (row.id === undefined) throw new Error('A profile update needs the id of its row.');
+    const { fields, params } = present(
+      row,
+      UserDetailTable.columns.map((c) => c.field).filter((f) => f !== 'id'),
+    );
+    if (fields.length === 0) return;
+    const assignments = fields.map((f) => `"${columnOf(f).name}" = ?`).join(', ');
+    const result = await this.connection.run(`UPDATE "user_detail_table" SET ${assignments} WHERE "id" = ?`, [
+      ...params,
+      row.id,
+    ]);
+    if (result.changes === 0) throw new Error(`The profile row ${row.id} does not exist.`);
+  }
+
+  /** Closes the file; the next statement opens it again. */
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+
+  private async applyKey(c: SqlStatements): Promise<void> {
+    try {
+      await c.exec(sqlCipherKeyStatement(this.#key));
+    } catch (error) {
+      // Some engines echo the statement in their error text: keep the key out of it.
+      throw redactKey(error, this.#key);
+    }
+    await c.get(SQLCIPHER_PROBE);
+  }
+
+  private static async prepareSchema(c: SqlStatements): Promise<void> {
+    const version = (await c.get<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
+    if (version === USER_DETAIL_SCHEMA_VERSION) return;
+    // One transaction, so an upgrade cut short runs again in full at the next open.
+    await runInTransaction(c, async (tx) => {
+      if (version === 0) {
+        await tx.exec(CREATE_USER_DETAIL_TABLE);
+      } else if (version < USER_DETAIL_SCHEMA_VERSION) {
+        await tx.exec(ADD_IS_USER_ADULT_COLUMN);
+      }
+      await tx.exec(`PRAGMA user_version = ${USER_DETAIL_SCHEMA_VERSION}`);
+    });
+  }
+}
+
+function redactKey(error: unknown, key: string): Error {
+  const original = error instanceof Error ? error.message : String(error);
+  let message = original;
+  for (const form of [key.replace(/'/g, "''"), key]) {
+    if (form !== '') message = message.split(form).join('***');
+  }
+  if (message === original) return error instanceof Error ? error : new Error(message);
+  return new Error(message);
+}

@@ -1,0 +1,48 @@
+import { AppSettingsRepositoryImpl } from '../../data/repositories/app_settings_repository_impl';
+import { ParlonRepositoryImpl } from '../../data/repositories/parlon_repository_impl';
+import { TurboChatRepositoryImpl } from '../../data/repositories/turbo_chat_repository_impl';
+import { UserDetailRepositoryImpl } from '../../data/repositories/user_detail_repository_impl';
+import { VoiceAssistantRepositoryImpl } from '../../data/repositories/voice_assistant_repository_impl';
+import type { AppSettingsRepository } from '../repositories/app_settings_repository';
+import type { ParlonRepository } from '../repositories/parlon_repository';
+import type { TurboChatRepository } from '../repositories/turbo_chat_repository';
+import type { UserDetailRepository } from '../repositories/user_detail_repository';
+import type { VoiceAssistantRepository } from '../repositories/voice_assistant_repository';
+import type { PlatformClients } from './platform_clients';
+import type { ServiceRegistry } from './service_registry';
+import type { StoragePlatform } from './storage_module';
+import { Tokens } from './tokens';
+
+/** Creates the repositories; collaborators are looked up when a repository is first made. */
+export class RepositoriesModule {
+  constructor(
+    private readonly registry: ServiceRegistry,
+    private readonly context: { readonly storage: StoragePlatform; readonly clients: PlatformClients },
+  ) {}
+
+  appSettingsRepository(): AppSettingsRepository {
+    return new AppSettingsRepositoryImpl(this.context.storage.preferences);
+  }
+
+  parlonRepository(): ParlonRepository {
+    return new ParlonRepositoryImpl({
+      api: this.registry.get(Tokens.OpenAIAPI),
+      reviewAppService: this.registry.get(Tokens.ReviewAppService),
+      userDetailRepository: this.registry.get(Tokens.UserDetailRepository),
+      connectivity: this.context.clients.connectivity,
+      errorReporting: this.registry.get(Tokens.ErrorReportingService),
+    });
+  }
+
+  turboChatRepository(): TurboChatRepository {
+    return new TurboChatRepositoryImpl(this.registry.get(Tokens.DialogAIStorage));
+  }
+
+  userDetailRepository(): UserDetailRepository {
+    return new UserDetailRepositoryImpl(this.registry.get(Tokens.UserDetailStorage));
+  }
+
+  voiceAssistantRepository(): VoiceAssistantRepository {
+    return new VoiceAssistantRepositoryImpl(this.context.storage.preferences);
+  }
+}

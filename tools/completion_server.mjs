@@ -1,0 +1,393 @@
+#!/usr/bin/env node
+// A small OpenAI-compatible chat-completion server on 127.0.0.1, for trying the app without an
+// API key and as the real HTTP peer of the tests and browser journeys.
+//
+//   node tools/completion_server.mjs --port 8790 [--behaviour slow:2000]
+//
+// Every request is answered by a "behaviour". The first of these that is given wins:
+//   1. the request header   x-mock-behaviour: status:429
+//   2. a token in the last user message   [[mock:status:503:Back in five]]
+//   3. the run's behaviour: POST /__behaviour {"behaviour": "...", "times": 1}, startCompletionServer({behaviour}),
+//      --behaviour, or COMPLETION_SERVER_BEHAVIOUR
+//
+// Behaviours:
+//   ok                      a short answer that quotes the question (a numbered list for names, jokes, books)
+//   slow:<ms>               the same answer after <ms> milliseconds
+//   status:<code>[:<phrase>] an error status with an OpenAI-style error body (the standard phrase by default)
+//   no-phrase:<code>        a status line without a reason phrase, as HTTP/2 and React Native give it
+//   html | empty | non-object   a 200 whose body is HTML, nothing, or a JSON array
+//   truncated               a 200 whose body stops halfway (the connection closes)
+//   drop                    the connection closes without any response
+//   wrong-type:<field>      created | id | choices | choice | content | usage hold a value of the wrong type
+//   no-choices | empty-choices | two-choices | no-id | leading-newlines   answer shape variants
+//   echo-auth               a 401 whose body and reason phrase repeat the Authorization header (a hostile peer)
+//
+// GET /__requests lists the completion requests received (method, url, headers, body, json);
+// DELETE /__requests forgets them. Only 127.0.0.1 is ever bound.
+import http from 'node:http';
+import path from 'node:path';
+
+export const DEFAULT_COMPLETION_PORT = 8790;
+export const COMPLETIONS_PATH = '/v1/chat/completions';
+const HOST = '127.0.0.1';
+const TOKEN = /\[\[mock:([^\]]+)\]\]/;
+
+const corsHeaders = (req) => ({
+  'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+  'Access-Control-Allow-Methods': 'POST, GET, DELETE, OPTIONS',
+  // Listed by name: "*" does not cover Authorization.
+  'Access-Control-Allow-Headers': [
+    'Authorization',
+    'OpenAI-Organization',
+    'content-type',
+    'x-mock-behaviour',
+    req.headers['access-control-request-headers'],
+  ]
+    .filter(Boolean)
+    .join(', '),
+  'Access-Control-Max-Age': '600',
+  // The web app is cross-origin isolated (COEP); let it read our answers.
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+  Vary: 'Origin',
+});
+
+/** Reads "status:503:Back in five" into { kind: 'status', args: ['503', 'Back in five'] }. */
+export function parseBehaviour(text) {
+  const source = String(text ?? '').trim() || 'ok';
+  const [kind, ...rest] = source.split(':');
+  const args = rest.length ? [rest[0], ...(rest.length > 1 ? [rest.slice(1).join(':')] : [])] : [];
+  return { kind: kind.trim().toLowerCase(), args, text: source };
+}
+
+function lastUserText(json) {
+  const messages = Array.isArray(json?.messages) ? json.messages : [];
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i];
+    if (m && typeof m === 'object' && m.role === 'user' && typeof m.content === 'string') return m.content;
+  }
+  return '';
+}
+
+const snippet = (text, max = 80) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
+
+function topicOf(question) {
+  const at = question.lastIndexOf(':');
+  const after = at >= 0 ? question.slice(at + 1).trim() : '';
+  // Items are split on ". " by the app: keep the topic free of it.
+  return snippet((after || question).replace(/\.\s+/g, ' ').replace(/\s+/g, ' ').trim(), 40) || 'your topic';
+}
+
+const capital = (t) => t.charAt(0).toUpperCase() + t.slice(1);
+
+/** The answer text for a question: a numbered list when it asks for names, jokes or books. */
+export function answerFor(question) {
+  const q = question.replace(TOKEN, '').trim();
+  const ukrainian = /[\u0400-\u04ff]/.test(q);
+  const topic = topicOf(q);
+  if (/\b(jokes?)\b|жарт/i.test(q)) {
+    return ukrainian
+      ? `1. Чому ${topic} завжди спокійний? Бо має локальний сервер\n2. ${capital(topic)} зайшов у бар і замовив відповідь без затримки\n3. Скільки треба ${topic}, щоб вкрутити лампочку? Жодного, вона вже світить`
+      : `1. Why is ${topic} always calm? It runs on a local server\n2. ${capital(topic)} walks into a bar and orders a reply with zero latency\n3. How many ${topic} does it take to change a bulb? None, it is already lit`;
+  }
+  if (/\b(books?)\b|книг/i.test(q)) {
+    return ukrainian
+      ? `1. ${capital(topic)}: перші кроки\n2. Мистецтво ${topic}\n3. ${capital(topic)} для всіх`
+      : `1. ${capital(topic)}: A Beginner's Guide\n2. The Art of ${topic}\n3. ${capital(topic)} for Everyone`;
+  }
+  if (/\b(names?)\b|назв|ім'я|імен/i.test(q)) {
+    return `1. ${capital(topic)} Nova\n2. Bright ${capital(topic)}\n3. ${capital(topic)}ly\n4. Evergreen ${capital(topic)}`;
+  }
+  return ukrainian
+    ? `Ви запитали: «${snippet(q)}». Це коротка відповідь локального сервера.`
+    : `You asked: "${snippet(q)}". This is a short answer from the local completion server.`;
+}
+
+const words = (text) => (String(text).match(/\S+/g) ?? []).length;
+
+let counter = 0;
+
+function completionBody(json, variant) {
+  const question = lastUserText(json);
+  let content = answerFor(question);
+  if (variant === 'leading-newlines') content = `\n\n${content}`;
+  const promptTokens = (Array.isArray(json?.messages) ? json.messages : []).reduce((n, m) => n + words(m?.content ?? ''), 0);
+  const choice = (index, text) => ({
+    index,
+    message: { role: 'assistant', content: text },
+    logprobs: null,
+    finish_reason: 'stop',
+  });
+  const body = {
+    id: `chatcmpl-local-${++counter}`,
+    object: 'chat.completion',
+    created: Math.floor(Date.now() / 1000),
+    model: typeof json?.model === 'string' ? json.model : 'gpt-3.5-turbo',
+    choices: [choice(0, content)],
+    usage: { prompt_tokens: promptTokens, completion_tokens: words(content), total_tokens: promptTokens + words(content) },
+    system_fingerprint: null,
+  };
+  switch (variant) {
+    case 'no-choices':
+      delete body.choices;
+      break;
+    case 'empty-choices':
+      body.choices = [];
+      break;
+    case 'two-choices':
+      body.choices = [choice(0, `First draft: ${content}`), choice(1, content)];
+      break;
+    case 'no-id':
+      delete body.id;
+      break;
+  }
+  return body;
+}
+
+function wrongTypeBody(json, field) {
+  const body = completionBody(json, 'ok');
+  switch (field) {
+    case 'id':
+      body.id = 42;
+      break;
+    case 'choices':
+      body.choices = { 0: body.choices[0] };
+      break;
+    case 'choice':
+      body.choices = ['not an object'];
+      break;
+    case 'content':
+      body.choices[0].message.content = 7;
+      break;
+    case 'usage':
+      body.usage = [1, 2, 3];
+      break;
+    case 'created':
+    default:
+      body.created = 1.5;
+  }
+  return body;
+}
+
+function send(res, req, status, body, { type = 'application/json', phrase } = {}) {
+  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+  const headers = { ...corsHeaders(req), 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) };
+  if (phrase !== undefined) res.writeHead(status, phrase, headers);
+  else res.writeHead(status, headers);
+  res.end(text);
+}
+
+function errorBody(status, message, type = 'invalid_request_error') {
+  return { error: { message, type, param: null, code: status === 401 ? 'invalid_api_key' : null } };
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Starts the server on 127.0.0.1. `port` 0 picks a free one. Resolves with its address, the
+ * requests it has received and controls for the run's behaviour.
+ */
+export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) {
+  const requests = [];
+  let runBehaviour = { text: behaviour, times: undefined };
+
+  const takeRunBehaviour = () => {
+    const current = runBehaviour.text;
+    if (runBehaviour.times !== undefined && --runBehaviour.times <= 0) runBehaviour = { text: behaviour, times: undefined };
+    return current;
+  };
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', `http://${HOST}`);
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, corsHeaders(req));
+        res.end();
+        return;
+      }
+      if (url.pathname === '/__requests') {
+        if (req.method === 'DELETE') requests.length = 0;
+        send(res, req, 200, requests);
+        return;
+      }
+      if (url.pathname === '/__behaviour') {
+        if (req.method === 'POST') {
+          const posted = JSON.parse((await readBody(req)) || '{}');
+          runBehaviour = { text: String(posted.behaviour ?? 'ok'), times: posted.times === undefined ? undefined : Number(posted.times) };
+        }
+        send(res, req, 200, { behaviour: runBehaviour.text, times: runBehaviour.times ?? null });
+        return;
+      }
+      if (url.pathname === '/' && req.method === 'GET') {
+        send(res, req, 200, `Local completion server: POST ${COMPLETIONS_PATH}\n`, { type: 'text/plain' });
+        return;
+      }
+      if (url.pathname !== COMPLETIONS_PATH) {
+        send(res, req, 404, errorBody(404, `Unknown path ${url.pathname}`));
+        return;
+      }
+      if (req.method !== 'POST') {
+        send(res, req, 405, errorBody(405, `Use POST on ${COMPLETIONS_PATH}`));
+        return;
+      }
+
+      const raw = await readBody(req);
+      let json = null;
+      try {
+        json = JSON.parse(raw);
+      } catch {
+        json = null;
+      }
+      const chosen =
+        (typeof req.headers['x-mock-behaviour'] === 'string' && req.headers['x-mock-behaviour']) ||
+        TOKEN.exec(lastUserText(json))?.[1] ||
+        takeRunBehaviour();
+      const b = parseBehaviour(chosen);
+      requests.push({ method: req.method, url: req.url, headers: { ...req.headers }, body: raw, json, behaviour: b.text });
+      log?.(`${req.method} ${url.pathname} -> ${b.text}`);
+      await respond(req, res, json, b);
+    } catch (error) {
+      if (!res.headersSent) send(res, req, 500, errorBody(500, `Local server error: ${error.message}`, 'server_error'));
+      else res.destroy();
+    }
+  });
+
+  async function respond(req, res, json, b) {
+    const [arg0, arg1] = b.args;
+    switch (b.kind) {
+      case 'drop':
+        req.socket.destroy();
+        return;
+      case 'status': {
+        const status = Number(arg0) || 500;
+        send(res, req, status, errorBody(status, arg1 ?? http.STATUS_CODES[status] ?? 'Error'), { phrase: arg1 });
+        return;
+      }
+      case 'no-phrase': {
+        const status = Number(arg0) || 500;
+        const text = JSON.stringify(errorBody(status, 'No reason phrase'));
+        const head = [
+          `HTTP/1.1 ${status}`,
+          ...Object.entries(corsHeaders(req)).map(([k, v]) => `${k}: ${v}`),
+          'Content-Type: application/json',
+          `Content-Length: ${Buffer.byteLength(text)}`,
+          'Connection: close',
+        ];
+        req.socket.end(`${head.join('\r\n')}\r\n\r\n${text}`);
+        return;
+      }
+      case 'echo-auth': {
+        const auth = String(req.headers.authorization ?? '');
+        send(res, req, 401, errorBody(401, `Incorrect API key provided: ${auth}`), { phrase: `Bad key ${auth}` });
+        return;
+      }
+      case 'html':
+        send(res, req, 200, '<!doctype html><html><body><h1>Service page</h1></body></html>', { type: 'text/html' });
+        return;
+      case 'empty':
+        send(res, req, 200, '');
+        return;
+      case 'non-object':
+        send(res, req, 200, [completionBody(json, 'ok')]);
+        return;
+      case 'truncated': {
+        const text = JSON.stringify(completionBody(json, 'ok'));
+        res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
+        res.write(text.slice(0, Math.floor(text.length / 2)), () => res.destroy());
+        return;
+      }
+      case 'wrong-type':
+        send(res, req, 200, wrongTypeBody(json, arg0));
+        return;
+      case 'slow': {
+        const ms = Number(arg0) || 2000;
+        const stillOpen = await new Promise((resolve) => {
+          const timer = setTimeout(() => resolve(true), ms);
+          res.once('close', () => {
+            clearTimeout(timer);
+            resolve(false);
+          });
+        });
+        if (!stillOpen) return;
+        break;
+      }
+      case 'ok':
+      case 'no-choices':
+      case 'empty-choices':
+      case 'two-choices':
+      case 'no-id':
+      case 'leading-newlines':
+        break;
+      default:
+        send(res, req, 400, errorBody(400, `Unknown mock behaviour "${b.text}"`));
+        return;
+    }
+    const auth = String(req.headers.authorization ?? '');
+    if (!/^Bearer \S+/.test(auth)) {
+      send(res, req, 401, errorBody(401, "You didn't provide an API key."));
+      return;
+    }
+    if (!json || typeof json !== 'object' || !Array.isArray(json.messages)) {
+      send(res, req, 400, errorBody(400, 'The body must be a JSON object with a "messages" array.'));
+      return;
+    }
+    send(res, req, 200, completionBody(json, b.kind));
+  }
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      const actual = server.address().port;
+      resolve({
+        server,
+        port: actual,
+        /** The base URL the app is configured with (ends with a slash). */
+        baseUrl: `http://${HOST}:${actual}/`,
+        requests,
+        clearRequests: () => void (requests.length = 0),
+        setBehaviour: (text, times) => void (runBehaviour = { text, times }),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+function cliOptions(argv) {
+  const value = (name) => {
+    const at = argv.indexOf(name);
+    if (at >= 0) return argv[at + 1];
+    const inline = argv.find((a) => a.startsWith(`${name}=`));
+    return inline?.slice(name.length + 1);
+  };
+  return {
+    port: Number(value('--port') ?? process.env.COMPLETION_SERVER_PORT ?? DEFAULT_COMPLETION_PORT),
+    behaviour: value('--behaviour') ?? process.env.COMPLETION_SERVER_BEHAVIOUR ?? 'ok',
+    quiet: argv.includes('--quiet'),
+  };
+}
+
+if (process.argv[1] && path.basename(process.argv[1]) === 'completion_server.mjs') {
+  const options = cliOptions(process.argv.slice(2));
+  startCompletionServer({ ...options, log: options.quiet ? undefined : (line) => console.log(line) })
+    .then((s) => {
+      console.log(`Local completion server: ${s.baseUrl} (behaviour: ${options.behaviour})`);
+      const stop = () => s.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    })
+    .catch((error) => {
+      console.error(`Cannot start the completion server on ${HOST}:${options.port}: ${error.message}`);
+      process.exit(1);
+    });
+}
