@@ -1,14 +1,27 @@
+import { TurboChatAICubit } from '../../presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import { UserDetailCubit } from '../../presentations/cubits/user_detail/user_detail_cubit';
 import { VoiceAssistentCubit } from '../../presentations/cubits/voice_assistent/voice_assistent_cubit';
 import { platformClients, type PlatformClients } from './platform_clients';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 
-/** Creates the app's controllers. */
+/** Creates the controllers; collaborators are looked up when one is made. */
 export class CubitModule {
   constructor(
     private readonly registry: ServiceRegistry,
     private readonly context: { readonly clients?: PlatformClients } = {},
   ) {}
+
+  turboChatAICubit(): TurboChatAICubit {
+    const reporting = this.registry.get(Tokens.ErrorReportingService);
+    return new TurboChatAICubit(this.registry.get(Tokens.TurboChatRepository), this.registry.get(Tokens.ParlonRepository), {
+      onError: (error) => reporting.captureException(error),
+    });
+  }
+
+  userDetailCubit(): UserDetailCubit {
+    return new UserDetailCubit(this.registry.get(Tokens.UserDetailRepository));
+  }
 
   voiceAssistentCubit(): VoiceAssistentCubit {
     return new VoiceAssistentCubit(

@@ -1,7 +1,11 @@
+import type { AppRouter } from '../../config/router/app_router';
+import type { AppTheme } from '../../config/theme/app_theme';
 import type { HttpClient } from '../../data/services/api/http_client';
 import type { OpenAIAPI } from '../../data/services/api/open_ai_api';
 import type { DialogAIStorage } from '../../data/storage/dialog_ai_storage';
 import type { UserDetailStorage } from '../../data/storage/user_detail_storage';
+import type { TurboChatAICubit } from '../../presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import type { UserDetailCubit } from '../../presentations/cubits/user_detail/user_detail_cubit';
 import type { AppSettingsRepository } from '../repositories/app_settings_repository';
 import type { ParlonRepository } from '../repositories/parlon_repository';
 import type { TurboChatRepository } from '../repositories/turbo_chat_repository';
@@ -19,6 +23,10 @@ import { token } from './service_registry';
 /** Registry keys, one per registered type. Features add theirs as they arrive. */
 export const Tokens = {
   AppConfig: token<AppConfig>('AppConfig'),
+  AppRouter: token<AppRouter>('AppRouter'),
+  AppTheme: token<AppTheme>('AppTheme'),
+  TurboChatAICubit: token<TurboChatAICubit>('TurboChatAICubit'),
+  UserDetailCubit: token<UserDetailCubit>('UserDetailCubit'),
   AppSettingsRepository: token<AppSettingsRepository>('AppSettingsRepository'),
   ParlonRepository: token<ParlonRepository>('ParlonRepository'),
   DialogAIStorage: token<DialogAIStorage>('DialogAIStorage'),
