@@ -48,9 +48,12 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   registry.registerLazySingleton(Tokens.AppTheme, () => baseModule.appTheme());
   // 6
   registry.registerLazySingleton(Tokens.ParlonRepository, () => repositoriesModule.parlonRepository());
-  // 7 ChatGeneratorAICubit
-  // 8 ChatLanguageAICubit
-  // 9 DetailAnswerCubit
+  // 7
+  registry.registerFactory(Tokens.ChatGeneratorAICubit, () => cubitModule.chatGeneratorAICubit());
+  // 8
+  registry.registerFactory(Tokens.ChatLanguageAICubit, () => cubitModule.chatLanguageAICubit());
+  // 9
+  registry.registerFactory(Tokens.DetailAnswerCubit, () => cubitModule.detailAnswerCubit());
   // 10
   registry.registerLazySingleton(Tokens.DialogAIStorage, () => storageModule.dialogAIStorage());
 

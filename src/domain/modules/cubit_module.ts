@@ -1,3 +1,6 @@
+import { ChatGeneratorAICubit } from '../../presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
+import { ChatLanguageAICubit } from '../../presentations/cubits/chat_language_ai/chat_language_ai_cubit';
+import { DetailAnswerCubit } from '../../presentations/cubits/detail_answer/detail_answer_cubit';
 import { TurboChatAICubit } from '../../presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import { UserDetailCubit } from '../../presentations/cubits/user_detail/user_detail_cubit';
 import { VoiceAssistentCubit } from '../../presentations/cubits/voice_assistent/voice_assistent_cubit';
@@ -11,6 +14,18 @@ export class CubitModule {
     private readonly registry: ServiceRegistry,
     private readonly context: { readonly clients?: PlatformClients } = {},
   ) {}
+
+  chatGeneratorAICubit(): ChatGeneratorAICubit {
+    return new ChatGeneratorAICubit(this.registry.get(Tokens.ParlonRepository));
+  }
+
+  chatLanguageAICubit(): ChatLanguageAICubit {
+    return new ChatLanguageAICubit(this.registry.get(Tokens.ParlonRepository));
+  }
+
+  detailAnswerCubit(): DetailAnswerCubit {
+    return new DetailAnswerCubit(this.registry.get(Tokens.ParlonRepository));
+  }
 
   turboChatAICubit(): TurboChatAICubit {
     const reporting = this.registry.get(Tokens.ErrorReportingService);

@@ -11,6 +11,9 @@ import type { ParlonRepository } from '../repositories/parlon_repository';
 import type { TurboChatRepository } from '../repositories/turbo_chat_repository';
 import type { UserDetailRepository } from '../repositories/user_detail_repository';
 import type { VoiceAssistantRepository } from '../repositories/voice_assistant_repository';
+import type { ChatGeneratorAICubit } from '../../presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
+import type { ChatLanguageAICubit } from '../../presentations/cubits/chat_language_ai/chat_language_ai_cubit';
+import type { DetailAnswerCubit } from '../../presentations/cubits/detail_answer/detail_answer_cubit';
 import type { AppConfig } from '../services/app_config';
 import type { ErrorReportingService } from '../services/error_reporting_service';
 import type { PermissionService } from '../services/permission_service';
@@ -42,4 +45,7 @@ export const Tokens = {
   TextSpeechService: token<TextSpeechService>('TextSpeechService'),
   VoiceAssistentCubit: token<VoiceAssistentCubit>('VoiceAssistentCubit'),
   VoiceTTSService: token<VoiceTTSService>('VoiceTTSService'),
+  ChatGeneratorAICubit: token<ChatGeneratorAICubit>('ChatGeneratorAICubit'),
+  ChatLanguageAICubit: token<ChatLanguageAICubit>('ChatLanguageAICubit'),
+  DetailAnswerCubit: token<DetailAnswerCubit>('DetailAnswerCubit'),
 } as const;

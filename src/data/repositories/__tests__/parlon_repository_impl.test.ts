@@ -1,0 +1,243 @@
+import net from 'node:net';
+
+import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
+import { startCompletionServer, type CompletionServer } from '../../../../tools/completion_server.mjs';
+import { TurboRole } from '../../../config/utils/enums';
+import { MessageDetail } from '../../../domain/models/message_detail';
+import { LogErrorReportingService } from '../../../domain/services/error_reporting_service';
+import { ReviewAppService } from '../../../domain/services/review_app_service';
+import type { ConnectivityState } from '../../../platform/connectivity';
+import { InMemoryConnectivity } from '../../../platform/in_memory_connectivity';
+import { InMemoryStoreReview } from '../../../platform/in_memory_store_review';
+import { NodeSqliteOpener } from '../../../platform/sqlite/node_sqlite_opener';
+import { NetworkException } from '../../errors/network_exception';
+import { HttpClient } from '../../services/api/http_client';
+import { OpenAIAPI } from '../../services/api/open_ai_api';
+import { UserDetailStorage } from '../../storage/user_detail_storage';
+import { ParlonRepositoryImpl } from '../parlon_repository_impl';
+import { UserDetailRepositoryImpl } from '../user_detail_repository_impl';
+
+const API_KEY = 'sk-test-SECRET-0815';
+let server: CompletionServer;
+let refusedBaseUrl: string;
+beforeAll(async () => {
+  server = await startCompletionServer();
+  refusedBaseUrl = `http://127.0.0.1:${await closedPort()}/`;
+});
+afterAll(() => server.close());
+
+let documents: string;
+let storages: UserDetailStorage[];
+beforeEach(() => {
+  documents = tempDirectory();
+  storages = [];
+  server.clearRequests();
+  server.setBehaviour('ok');
+});
+afterEach(async () => {
+  await Promise.all(storages.map((s) => s.close()));
+  removeDirectory(documents);
+});
+
+/** The real encrypted profile in this test's documents folder; a second one is a restart. */
+function profileRepository(key = TEST_DATABASE_KEY) {
+  const storage = new UserDetailStorage(new NodeSqliteOpener(documents), key);
+  storages.push(storage);
+  return new UserDetailRepositoryImpl(storage);
+}
+
+function setup(options: { online?: ConnectivityState; baseUrl?: string; profileKey?: string; timeoutMs?: number } = {}) {
+  const connectivity = new InMemoryConnectivity(options.online ?? 'connected');
+  const review = new InMemoryStoreReview();
+  const reported: string[] = [];
+  const logLines: string[] = [];
+  const userDetailRepository = profileRepository(options.profileKey);
+  const client = new HttpClient({
+    baseUrl: options.baseUrl ?? server.baseUrl,
+    apiKey: API_KEY,
+    organizationId: 'org-parlon',
+    timeoutMs: options.timeoutMs ?? 2000,
+    debug: true,
+    log: (l) => logLines.push(l),
+  });
+  const repository = new ParlonRepositoryImpl({
+    api: new OpenAIAPI(client),
+    reviewAppService: new ReviewAppService(userDetailRepository, review, () => '1234567890'),
+    userDetailRepository,
+    connectivity,
+    errorReporting: new LogErrorReportingService((line) => reported.push(line)),
+  });
+  return { repository, connectivity, review, reported, logLines, profile: userDetailRepository };
+}
+
+const question = (text: string) => [MessageDetail.defaultMessage(text)];
+
+type Expected = NetworkException | { readonly text: string | RegExp };
+interface Row {
+  readonly behaviour: string;
+  readonly online?: ConnectivityState;
+  readonly refused?: boolean;
+  readonly timeoutMs?: number;
+  readonly expected: Expected;
+  readonly asksConnectivity: boolean;
+}
+
+const failure = (code?: number, message?: string) => new NetworkException({ code, message });
+
+describe('ParlonRepositoryImpl against the local server', () => {
+  it.each<[string, Row]>([
+    ['401', { behaviour: 'status:401', expected: failure(401, 'Unauthorized'), asksConnectivity: true }],
+    ['429', { behaviour: 'status:429', expected: failure(429, 'Too Many Requests'), asksConnectivity: true }],
+    ['500', { behaviour: 'status:500', expected: failure(500, 'Internal Server Error'), asksConnectivity: true }],
+    ['503 with its own phrase', { behaviour: 'status:503:Back in five', expected: failure(503, 'Back in five'), asksConnectivity: true }],
+    ['429 without a phrase (HTTP/2, React Native)', { behaviour: 'no-phrase:429', expected: failure(429, 'Too Many Requests'), asksConnectivity: true }],
+    ['200 with an HTML body', { behaviour: 'html', expected: failure(), asksConnectivity: true }],
+    ['200 with an empty body', { behaviour: 'empty', expected: failure(), asksConnectivity: true }],
+    ['200 with a JSON array', { behaviour: 'non-object', expected: failure(), asksConnectivity: true }],
+    ['a truncated body', { behaviour: 'truncated', expected: failure(), asksConnectivity: true }],
+    ['a dropped connection', { behaviour: 'drop', expected: failure(), asksConnectivity: true }],
+    ['a refused connection', { behaviour: 'ok', refused: true, expected: failure(), asksConnectivity: true }],
+    ['a time-out with the network up', { behaviour: 'slow:5000', timeoutMs: 150, expected: failure(), asksConnectivity: true }],
+    ['a 500 while offline', { behaviour: 'status:500', online: 'none', expected: NetworkException.invalidInternetConnection, asksConnectivity: true }],
+    ['a time-out while offline', { behaviour: 'slow:5000', timeoutMs: 150, online: 'none', expected: NetworkException.invalidInternetConnection, asksConnectivity: true }],
+    ['a refused connection while offline', { behaviour: 'ok', refused: true, online: 'none', expected: NetworkException.invalidInternetConnection, asksConnectivity: true }],
+    ['"created": 1.5', { behaviour: 'wrong-type:created', expected: NetworkException.invalidRequest, asksConnectivity: false }],
+    ['"choices" as an object', { behaviour: 'wrong-type:choices', expected: NetworkException.invalidRequest, asksConnectivity: false }],
+    ['a wrong type while offline', { behaviour: 'wrong-type:id', online: 'none', expected: NetworkException.invalidRequest, asksConnectivity: false }],
+    ['200 without "choices"', { behaviour: 'no-choices', expected: { text: '' }, asksConnectivity: false }],
+    ['two choices', { behaviour: 'two-choices', expected: { text: /^You asked: "How tall is Hoverla\?"/ }, asksConnectivity: false }],
+    ['an answer led by two line feeds', { behaviour: 'leading-newlines', expected: { text: /^You asked/ }, asksConnectivity: false }],
+  ])('%s', async (_, row) => {
+    server.setBehaviour(row.behaviour);
+    const { repository, connectivity, review, profile } = setup({
+      online: row.online,
+      baseUrl: row.refused ? refusedBaseUrl : undefined,
+      timeoutMs: row.timeoutMs,
+    });
+
+    const outcome = await repository.sendMessageToDialog(question('How tall is Hoverla?'));
+
+    expect(connectivity.asked).toBe(row.asksConnectivity ? 1 : 0);
+    if (row.expected instanceof NetworkException) {
+      expect(outcome.isLeft).toBe(true);
+      expect(outcome.value).toEqual(row.expected);
+      // Nothing counted, nothing stored.
+      expect(await profile.isUserDetailEmpty()).toBe(true);
+    } else {
+      expect(outcome.isLeft).toBe(false);
+      const answer = outcome.value as MessageDetail;
+      expect(answer.role).toBe(TurboRole.assistant);
+      if (typeof row.expected.text === 'string') expect(answer.message).toBe(row.expected.text);
+      else expect(answer.message).toMatch(row.expected.text);
+      expect((await profile.fetchUserDetail()).totalRequestToAPI).toBe(1);
+    }
+    expect(review.calls).toEqual([]);
+    if (!row.refused) expect(server.requests).toHaveLength(1);
+  });
+
+  it('sends the whole history in order at 0.3 and makes the answer an assistant message', async () => {
+    const { repository } = setup();
+    const roles = [TurboRole.user, TurboRole.assistant, TurboRole.user];
+    const history = roles.map((role, i) => new MessageDetail({ id: `m${i}`, message: `m${i}`, role, time: new Date() }));
+    const outcome = await repository.sendMessageToDialog(history);
+    expect(server.requests[0].json).toEqual({
+      model: 'gpt-3.5-turbo',
+      messages: [
+        { content: 'm0', role: 'user' },
+        { content: 'm1', role: 'assistant' },
+        { content: 'm2', role: 'user' },
+      ],
+      temperature: 0.3,
+      max_tokens: 1500,
+    });
+    const answer = outcome.value as MessageDetail;
+    expect(answer.message).toContain('m2');
+    expect(answer.idAnswerOfQuestion).toMatch(/^chatcmpl-/);
+    expect(answer.id).toBe(answer.idAnswerOfQuestion);
+    expect(answer.modelAI).toBe('gpt-3.5-turbo');
+  });
+
+  it.each([
+    [undefined, 0.3],
+    [0.9, 0.9],
+    [0.65, 0.65],
+  ])('generateSingleAnswer with temperatureAI %p sends one user message at %p', async (temperatureAI, sent) => {
+    const { repository } = setup();
+    const outcome = await repository.generateSingleAnswer('Generate joke about: cats', temperatureAI === undefined ? undefined : { temperatureAI });
+    expect(server.requests[0].body).toBe(
+      `{"model":"gpt-3.5-turbo","messages":[{"content":"Generate joke about: cats","role":"user"}],"temperature":${sent},"max_tokens":1500}`,
+    );
+    expect((outcome.value as MessageDetail).message).toMatch(/^1\. /);
+  });
+
+  it('turns a temperature that JSON cannot carry into invalid_request without sending anything', async () => {
+    const { repository } = setup();
+    expect((await repository.generateSingleAnswer('x', { temperatureAI: NaN })).value).toBe(NetworkException.invalidRequest);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('counts each answered request once, whichever operation asked, and asks for a review at the third', async () => {
+    const { repository, review } = setup();
+    await repository.sendMessageToDialog(question('one'));
+    await repository.generateSingleAnswer('two');
+    server.setBehaviour('status:500', 1);
+    await repository.sendMessageToDialog(question('failed'));
+    expect(review.calls).toEqual([]);
+    await repository.sendMessageToDialog(question('three'));
+    expect(review.calls).toEqual(['isAvailable', 'requestReview']);
+    const profile = await profileRepository().fetchUserDetail();
+    expect(profile.totalRequestToAPI).toBe(3);
+    expect(profile.lastShownReviewAppOnRequest).toBe(3);
+  });
+
+  it('still returns the answer when the profile store cannot be opened, and reports why', async () => {
+    // A profile file written under another key: every profile statement fails.
+    const other = profileRepository('0f0f0f0f-1111-4222-8333-444444444444');
+    await other.updateUserInfoUsageTokens();
+    const { repository, reported } = setup();
+    const outcome = await repository.sendMessageToDialog(question('Still there?'));
+    expect(outcome.isLeft).toBe(false);
+    expect((outcome.value as MessageDetail).message).toContain('Still there?');
+    // Both the counter and the review check failed on the store, and both were reported.
+    expect(reported).toHaveLength(2);
+    for (const line of reported) {
+      expect(line).toMatch(/^Unhandled error: /);
+      expect(line).not.toContain(TEST_DATABASE_KEY);
+    }
+  });
+
+  it('still returns the answer when the review client fails, reports it and leaves the marker', async () => {
+    const { repository, review, reported } = setup();
+    await repository.sendMessageToDialog(question('one'));
+    await repository.sendMessageToDialog(question('two'));
+    review.failOn = 'requestReview';
+    const outcome = await repository.sendMessageToDialog(question('three'));
+    expect(outcome.isLeft).toBe(false);
+    expect(reported).toEqual(['Unhandled error: Error: requestReview failed']);
+    const profile = await profileRepository().fetchUserDetail();
+    expect(profile.totalRequestToAPI).toBe(3);
+    expect(profile.lastShownReviewAppOnRequest).toBe(0);
+  });
+
+  it('never lets the API key into the log or the reports', async () => {
+    const { repository, logLines, reported } = setup();
+    for (const behaviour of ['ok', 'echo-auth', 'status:500', 'drop', 'wrong-type:created']) {
+      server.setBehaviour(behaviour);
+      const outcome = await repository.sendMessageToDialog(question(behaviour));
+      expect(JSON.stringify(outcome.value)).not.toContain(API_KEY);
+    }
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(logLines.join('\n')).not.toContain(API_KEY);
+    expect(reported).toHaveLength(1); // the wrongly typed answer
+    expect(reported.join('\n')).not.toContain(API_KEY);
+  });
+});
+
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}

@@ -1,0 +1,69 @@
+import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
+import { startCompletionServer, type CompletionServer } from '../../../../tools/completion_server.mjs';
+import { MessageDetail } from '../../models/message_detail';
+import { InMemoryConnectivity } from '../../../platform/in_memory_connectivity';
+import { InMemoryStoreReview } from '../../../platform/in_memory_store_review';
+import { AppEnvImpl, MissingEnvKeyError } from '../../services/app_env';
+import { configureDependencies } from '../configure_dependencies';
+import { ServiceRegistry } from '../service_registry';
+import { Tokens } from '../tokens';
+
+let server: CompletionServer;
+let documents: string;
+beforeAll(async () => {
+  server = await startCompletionServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  documents = tempDirectory();
+  server.clearRequests();
+});
+afterEach(() => removeDirectory(documents));
+
+async function filled(envText: string) {
+  const env = new AppEnvImpl();
+  await env.init(async () => envText);
+  const registry = new ServiceRegistry();
+  const connectivity = new InMemoryConnectivity();
+  await configureDependencies(registry, {
+    env,
+    platform: { openSQLCipher: async () => undefined },
+    storage: nodeStoragePlatform(documents),
+    log: () => undefined,
+    clients: { connectivity, storeReview: new InMemoryStoreReview() },
+  });
+  return registry;
+}
+
+const envText = () =>
+  [`OPENAI_BASE_URL=${server.baseUrl}`, 'OPENAI_API_KEY=sk-registry', 'ORGANIZATION_ID=org-registry', 'APPLE_STORE_ID=1', `USER_DATABASE_KEY=${TEST_DATABASE_KEY}`].join('\n');
+
+describe('the completion entries of the registry', () => {
+  it.each(['OPENAI_BASE_URL', 'OPENAI_API_KEY', 'ORGANIZATION_ID'])('stops the filling at the HTTP client when %s is missing', async (key) => {
+    const text = envText()
+      .split('\n')
+      .filter((l) => !l.startsWith(`${key}=`))
+      .join('\n');
+    const error = await filled(text).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MissingEnvKeyError);
+    expect((error as MissingEnvKeyError).key).toBe(key);
+    expect(String(error)).not.toContain('sk-registry');
+  });
+
+  it('shares one HTTP client, one repository and one review service; each OpenAIAPI lookup is new', async () => {
+    const registry = await filled(envText());
+    expect(registry.get(Tokens.HttpClient)).toBe(registry.get(Tokens.HttpClient));
+    expect(registry.get(Tokens.OpenAIAPI)).not.toBe(registry.get(Tokens.OpenAIAPI));
+    expect(registry.get(Tokens.ParlonRepository)).toBe(registry.get(Tokens.ParlonRepository));
+    expect(registry.get(Tokens.ReviewAppService)).toBe(registry.get(Tokens.ReviewAppService));
+  });
+
+  it('answers through the registry with the configured address and headers, and counts the request', async () => {
+    const registry = await filled(envText());
+    const outcome = await registry.get(Tokens.ParlonRepository).sendMessageToDialog([MessageDetail.defaultMessage('Hello?')]);
+    expect((outcome.value as MessageDetail).message).toContain('Hello?');
+    expect(server.requests[0].headers).toMatchObject({ authorization: 'Bearer sk-registry', 'openai-organization': 'org-registry' });
+    expect((await registry.get(Tokens.UserDetailRepository).fetchUserDetail()).totalRequestToAPI).toBe(1);
+    await registry.get(Tokens.UserDetailStorage).close();
+  });
+});
