@@ -27,7 +27,7 @@ export function RecordButton({ isListening, onPress }: RecordButtonProps) {
         onPress={onPress}
         style={({ pressed }) => [
           styles.circle,
-          { backgroundColor: theme.colors.surfaceVariant, opacity: pressed ? 0.8 : 1 },
+          { backgroundColor: theme.colors.tertiaryContainer, opacity: pressed ? 0.8 : 1 },
         ]}
       >
         {isListening ? (

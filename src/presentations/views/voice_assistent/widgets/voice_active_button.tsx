@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useExContext } from '../../../../config/utils/extensions/ex_context';
 
 const MAX_TEXT_WIDTH = 85;
 const FADE_WIDTH = 18;
@@ -15,12 +16,12 @@ export interface VoiceActiveButtonProps {
 
 /** Whether answers are read aloud: "voice" with a speaker, or "muted". */
 export function VoiceActiveButton({ isMuted, onPress }: VoiceActiveButtonProps) {
-  const theme = useTheme();
+  const { colorScheme, textTheme } = useExContext();
   const { t } = useTranslation();
   const label = t(isMuted ? 'muted' : 'voice');
   // A label longer than the room it has fades out at its end instead of wrapping.
   const [naturalWidth, setNaturalWidth] = useState(0);
-  const background = theme.colors.background;
+  const background = colorScheme.background;
   return (
     <Pressable
       testID="voice-active-button"
@@ -31,13 +32,13 @@ export function VoiceActiveButton({ isMuted, onPress }: VoiceActiveButtonProps) 
       hitSlop={8}
       style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}
     >
-      <MaterialCommunityIcons name={isMuted ? 'volume-off' : 'volume-high'} size={24} color={theme.colors.primary} />
+      <MaterialCommunityIcons name={isMuted ? 'volume-off' : 'volume-high'} size={24} color={colorScheme.primary} />
       <View style={styles.label}>
-        <Text numberOfLines={1} ellipsizeMode="clip" style={[theme.fonts.labelLarge, { color: theme.colors.onBackground }]}>
+        <Text numberOfLines={1} ellipsizeMode="clip" style={textTheme.titleSmall}>
           {label}
         </Text>
         <View style={styles.measure} pointerEvents="none" aria-hidden>
-          <Text style={theme.fonts.labelLarge} onLayout={(event) => setNaturalWidth(event.nativeEvent.layout.width)}>
+          <Text style={textTheme.titleSmall} onLayout={(event) => setNaturalWidth(event.nativeEvent.layout.width)}>
             {label}
           </Text>
         </View>
