@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { initAppLocalization } from './src/config/localization/i18n';
+import { installBenchHooks } from './src/bench_hooks';
 import { configureDependencies } from './src/domain/modules/configure_dependencies';
 import { getIt } from './src/domain/modules/service_registry';
 import { AppEnv } from './src/domain/services/app_env';
@@ -16,6 +17,9 @@ import { AppProd } from './src/presentations/views/app/app_prod';
 import { AppRoot } from './src/presentations/views/app/app_root';
 
 registerRootComponent(AppRoot);
+
+// Benchmark builds only; the constant is inlined at build time.
+if (process.env.EXPO_PUBLIC_PARLON_BENCH === '1') installBenchHooks(getIt);
 
 main({
   launchScreen: expoLaunchScreen,

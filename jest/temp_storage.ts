@@ -28,3 +28,13 @@ export function nodeStoragePlatform(directory: string): StoragePlatform & {
 
 /** A database key in the form the build setting takes. */
 export const TEST_DATABASE_KEY = '3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a94';
+
+/** The error a promise rejects with; raises when it resolves. */
+export async function rejectionOf(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('Expected a rejection, but the promise resolved.');
+}

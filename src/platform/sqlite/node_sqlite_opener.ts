@@ -47,7 +47,7 @@ class NodeSqlConnection implements SqlDriverConnection {
 
 /** Opens files in `directory` (created with its parents when missing). */
 export class NodeSqliteOpener implements SqliteOpener {
-  readonly supportsEncryption = true;
+  readonly supportsEncryption: boolean = true;
 
   constructor(readonly directory: string) {}
 

@@ -79,7 +79,10 @@ export class HttpClient {
       responseType: 'text',
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
+      // A redirect would carry the Authorization header to wherever it points.
       maxRedirects: 0,
+      // Node only (tests, tools): no proxy from the environment. Devices and browsers ignore it.
+      proxy: false,
     });
     if (config.debug ?? isDebugBuild()) this.attachLogging(config.log ?? devLog);
   }

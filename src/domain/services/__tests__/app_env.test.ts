@@ -1,4 +1,4 @@
-import { AppEnvImpl, EnvAssetError, MissingEnvKeyError } from '../app_env';
+import { AppEnvImpl, EnvAssetError, InvalidEnvValueError, MissingEnvKeyError } from '../app_env';
 
 describe('AppEnv', () => {
   it('reads every key through its accessor and picks the platform of a pair', async () => {
@@ -39,5 +39,48 @@ describe('AppEnv', () => {
     await expect(env.init(source)).rejects.toThrow(EnvAssetError);
     await expect(env.init(source)).rejects.toThrow(/\.env\.prod/);
     expect(env.isLoaded).toBe(false);
+  });
+
+  describe('userDatabaseKey', () => {
+    const withKey = async (value: string) => {
+      const env = new AppEnvImpl();
+      await env.init(async () => `OPENAI_API_KEY=k\nUSER_DATABASE_KEY=${value}`);
+      return env;
+    };
+
+    it('gives a lowercase UUID as it is', async () => {
+      expect((await withKey('3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a94')).userDatabaseKey).toBe(
+        '3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a94',
+      );
+    });
+
+    it.each([
+      ['the example placeholder', 'replace-with-a-lowercase-uuid'],
+      ['upper case', '3F2B8C1E-9D4A-4E7B-A1C6-5E8F0D2B7A94'],
+      ['no hyphens', '3f2b8c1e9d4a4e7ba1c65e8f0d2b7a94'],
+      ['a digit short', '3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a9'],
+      ['a quote inside', "3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a9'"],
+      ['an empty value', ''],
+    ])('refuses %s, naming the key and never the value', async (_name, value) => {
+      const env = await withKey(value);
+      const error: Error = (() => {
+        try {
+          void env.userDatabaseKey;
+        } catch (e) {
+          return e as Error;
+        }
+        throw new Error('no error');
+      })();
+      expect(error).toBeInstanceOf(InvalidEnvValueError);
+      expect(error.message).toContain('USER_DATABASE_KEY');
+      if (value !== '') expect(error.message).not.toContain(value);
+    });
+
+    it('raises naming the key when it is missing', async () => {
+      const env = new AppEnvImpl();
+      await env.init(async () => 'OPENAI_API_KEY=k');
+      expect(() => env.userDatabaseKey).toThrow(MissingEnvKeyError);
+      expect(() => env.userDatabaseKey).toThrow(/USER_DATABASE_KEY/);
+    });
   });
 });

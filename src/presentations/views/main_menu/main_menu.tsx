@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Easing } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppRouter } from '../../../config/router/app_router';
 import { MainMenuRoutes, type MainMenuParamList } from '../../../config/router/route_names';
@@ -17,6 +18,7 @@ const Tab = createBottomTabNavigator<MainMenuParamList>();
 export function MainMenu({ router }: { readonly router: AppRouter }) {
   const { t } = useTranslation();
   const { colorScheme, theme } = useExContext();
+  const insets = useSafeAreaInsets();
   const screens = useMemo(
     () => mainMenuTabs.map((tab) => ({ tab, component: makeRouteScreen(router.route(tab.route), router) })),
     [router],
@@ -35,8 +37,15 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
         tabBarActiveBackgroundColor: 'transparent',
         tabBarInactiveBackgroundColor: 'transparent',
         tabBarShowLabel: true,
-        tabBarLabelStyle: { fontSize: 13 },
-        tabBarStyle: { backgroundColor: colorScheme.background, borderTopColor: colorScheme.primaryContainer },
+        tabBarLabelStyle: { fontSize: 13, lineHeight: 16 },
+        // Room for the icon and a 13-point label on every platform (the web default clips it).
+        tabBarStyle: {
+          backgroundColor: colorScheme.background,
+          borderTopColor: colorScheme.primaryContainer,
+          height: 64 + insets.bottom,
+          paddingTop: 4,
+          paddingBottom: 4 + insets.bottom,
+        },
         sceneStyle: { backgroundColor: colorScheme.background },
       }}
     >

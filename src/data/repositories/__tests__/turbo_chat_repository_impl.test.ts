@@ -1,0 +1,188 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import fs from 'node:fs';
+
+import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
+import { TurboRole } from '../../../config/utils/enums';
+import { MessageDetail } from '../../../domain/models/message_detail';
+import { NodeSqliteOpener } from '../../../platform/sqlite/node_sqlite_opener';
+import { toDTOCompanionMessage } from '../../mappers/dialog_ai_mapper';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '../../storage/dialog_ai_storage';
+import { TurboChatRepositoryImpl } from '../turbo_chat_repository_impl';
+
+let dir: string;
+let opener: NodeSqliteOpener;
+const open: DialogAIStorage[] = [];
+
+/** A repository over a fresh storage on the same file: what the next start of the app sees. */
+function start(): TurboChatRepositoryImpl {
+  const storage = new DialogAIStorage(opener);
+  open.push(storage);
+  return new TurboChatRepositoryImpl(storage);
+}
+
+/** The file as another program reads it. */
+function rawRows(sql = 'SELECT * FROM "message_detail_d_t_o" ORDER BY "id"'): Record<string, unknown>[] {
+  const db = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare(sql).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+const at = (iso: string) => new Date(iso);
+
+function message(id: string, text: string, role: TurboRole, extra: Partial<MessageDetail> = {}): MessageDetail {
+  return new MessageDetail({ id, message: text, role, time: at('2026-03-01T12:00:00.000Z'), ...extra });
+}
+
+const question = message('q-1', 'What is SQLite?', TurboRole.user, { modelAI: 'gpt-3.5-turbo' });
+const answer = message('chatcmpl-1', 'A small SQL engine.', TurboRole.assistant, {
+  modelAI: 'gpt-3.5-turbo-0125',
+  idAnswerOfQuestion: 'chatcmpl-1',
+});
+
+beforeEach(() => {
+  dir = tempDirectory();
+  opener = new NodeSqliteOpener(`${dir}/documents`);
+});
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.close()));
+  removeDirectory(dir);
+});
+
+describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
+  it('creates the file with the empty table, version 1, on the first statement only', async () => {
+    const repository = start();
+    expect(fs.existsSync(opener.pathOf(DIALOG_AI_DATABASE_FILE))).toBe(false);
+    expect(await repository.getAllMessages()).toEqual([]);
+
+    const db = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE), { readonly: true });
+    const columns = db.prepare('PRAGMA table_info("message_detail_d_t_o")').all();
+    const version = db.pragma('user_version', { simple: true });
+    const autoincrement = db.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
+    const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all();
+    db.close();
+    expect(columns).toEqual([
+      { cid: 0, name: 'id', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 1 },
+      { cid: 1, name: 'id_of_message', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+      { cid: 2, name: 'message', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+      { cid: 3, name: 'model_ai', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+      { cid: 4, name: 'idAnswerOfQuestion', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+      { cid: 5, name: 'index_at_role', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
+      { cid: 6, name: 'time', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
+    ]);
+    expect(version).toBe(1);
+    expect(autoincrement).toBeDefined();
+    expect(indexes).toEqual([]);
+  });
+
+  it('stores a question and its answer together and reads them back in order after a restart', async () => {
+    await start().insertDetailMessages([question, answer]);
+    expect(rawRows()).toEqual([
+      {
+        id: 1,
+        id_of_message: 'q-1',
+        message: 'What is SQLite?',
+        model_ai: 'gpt-3.5-turbo',
+        idAnswerOfQuestion: '',
+        index_at_role: 2,
+        time: 1772366400,
+      },
+      {
+        id: 2,
+        id_of_message: 'chatcmpl-1',
+        message: 'A small SQL engine.',
+        model_ai: 'gpt-3.5-turbo-0125',
+        idAnswerOfQuestion: 'chatcmpl-1',
+        index_at_role: 1,
+        time: 1772366400,
+      },
+    ]);
+    const [q, a] = await start().getAllMessages();
+    expect(q.equals(question.copyWith({ idAnswerOfQuestion: '' }))).toBe(true);
+    expect(a.equals(answer)).toBe(true);
+  });
+
+  it.each([
+    ['drops the fraction of a second', '2026-03-01T12:00:00.750Z', '2026-03-01T12:00:00.000Z', 1772366400],
+    ['truncates toward zero before 1970', '1969-12-31T23:59:59.500Z', '1970-01-01T00:00:00.000Z', 0],
+  ])('stores time as whole seconds: %s', async (_name, written, read, stored) => {
+    await start().insertDetailMessages([message('t', 'x', TurboRole.user, { time: at(written) })]);
+    expect(rawRows()[0].time).toBe(stored);
+    expect((await start().getAllMessages())[0].time.toISOString()).toBe(read);
+  });
+
+  it('gives "" for an absent model name and answer id, and keeps every role', async () => {
+    const roles = [TurboRole.system, TurboRole.assistant, TurboRole.user];
+    await start().insertDetailMessages(roles.map((role, i) => message(`m${i}`, 'text', role)));
+    const back = await start().getAllMessages();
+    expect(back.map((m) => [m.role, m.modelAI, m.idAnswerOfQuestion])).toEqual(roles.map((r) => [r, '', '']));
+  });
+
+  // 1 MiB of UTF-8 mixing one- to four-byte characters.
+  const megabyte = 'aé€😀'.repeat(104857) + 'x'.repeat(6);
+  it.each([
+    ['quotes', `It's "quoted" and \`ticked\``],
+    ['an injection attempt', "'; DROP TABLE message_detail_d_t_o; --"],
+    ['emoji joined by ZWJ, with skin tones and flags', '👩🏽‍💻 👨‍👩‍👧‍👦 🏳️‍🌈 🇺🇦'],
+    ['right-to-left marks and text', '\u200Fשלום\u200E abc \u202Bمرحبا\u202C'],
+    ['a NUL character', 'before\u0000after'],
+    ['5,000 characters', 'ж'.repeat(5000)],
+    ['1 MiB', megabyte],
+    ['an empty text', ''],
+  ])('returns %s byte for byte', async (_name, text) => {
+    await start().insertDetailMessages([message('id', text, TurboRole.user, { modelAI: text, idAnswerOfQuestion: text })]);
+    const [back] = await start().getAllMessages();
+    for (const field of [back.message, back.modelAI!, back.idAnswerOfQuestion!]) {
+      expect(Buffer.from(field, 'utf8').equals(Buffer.from(text, 'utf8'))).toBe(true);
+      expect(field.length).toBe(text.length);
+    }
+    expect(rawRows('SELECT count(*) AS n FROM "message_detail_d_t_o"')).toEqual([{ n: 1 }]);
+  });
+
+  it('deletes every row and never reuses an id afterwards', async () => {
+    const repository = start();
+    await repository.insertDetailMessages([question, answer]);
+    await repository.deleteAllMessage();
+    expect(await repository.getAllMessages()).toEqual([]);
+    await start().insertDetailMessages([question]);
+    expect(rawRows().map((r) => r.id)).toEqual([3]);
+  });
+
+  it.each([
+    ['a duplicate id', { ...toDTOCompanionMessage(answer), id: 1 }, /UNIQUE constraint failed/],
+    ['a missing message text', { ...toDTOCompanionMessage(answer), message: undefined }, /NOT NULL constraint failed/],
+  ])('leaves the table as it was when the 2nd row of a batch fails (%s)', async (_name, badRow, error) => {
+    const storage = new DialogAIStorage(opener);
+    open.push(storage);
+    await storage.insertMessages([toDTOCompanionMessage(question)]);
+    const before = rawRows();
+    const sequenceBefore = rawRows('SELECT * FROM sqlite_sequence');
+
+    await expect(storage.insertMessages([toDTOCompanionMessage(answer), badRow])).rejects.toThrow(error);
+
+    expect(rawRows()).toEqual(before);
+    expect(rawRows('SELECT * FROM sqlite_sequence')).toEqual(sequenceBefore);
+    await storage.insertMessages([toDTOCompanionMessage(answer)]);
+    expect(rawRows().map((r) => r.id)).toEqual([1, 2]);
+  });
+
+  it('refuses a message with an invalid time before anything is written', async () => {
+    const broken = message('bad', 'x', TurboRole.user, { time: new Date(Number.NaN) });
+    await expect(start().insertDetailMessages([question, broken])).rejects.toThrow(RangeError);
+    expect(await start().getAllMessages()).toEqual([]);
+  });
+
+  it('refuses a file of a schema version it does not know, and leaves it alone', async () => {
+    fs.mkdirSync(opener.directory, { recursive: true });
+    const db = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE));
+    db.pragma('user_version = 7');
+    db.close();
+    const bytes = fs.readFileSync(opener.pathOf(DIALOG_AI_DATABASE_FILE));
+    const repository = start();
+    await expect(repository.getAllMessages()).rejects.toThrow(/schema version 7/);
+    await expect(repository.insertDetailMessages([question])).rejects.toThrow(/schema version 7/);
+    expect(fs.readFileSync(opener.pathOf(DIALOG_AI_DATABASE_FILE)).equals(bytes)).toBe(true);
+  });
+});

@@ -1,0 +1,111 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { compileSourcesForNode } from '../../../../jest/compile_for_node';
+import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
+import { NodeSqliteOpener } from '../../../platform/sqlite/node_sqlite_opener';
+import { TurboChatRepositoryImpl } from '../../repositories/turbo_chat_repository_impl';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '../dialog_ai_storage';
+
+// Writes question-and-answer exchanges through the real repository, numbering on from what is
+// stored, until it is killed. Bodies of 0.1 to 30 kB make each batch span several pages.
+const WRITER = `
+const path = require('node:path');
+const [srcDir, documents] = process.argv.slice(2);
+const load = (m) => require(path.join(srcDir, m));
+const { DialogAIStorage } = load('data/storage/dialog_ai_storage');
+const { NodeSqliteOpener } = load('platform/sqlite/node_sqlite_opener');
+const { TurboChatRepositoryImpl } = load('data/repositories/turbo_chat_repository_impl');
+const { MessageDetail } = load('domain/models/message_detail');
+const body = (n, side) => side + ':' + String(n).padEnd(100 + ((n * 7919) % 30000), side);
+(async () => {
+  const repository = new TurboChatRepositoryImpl(new DialogAIStorage(new NodeSqliteOpener(documents)));
+  let n = (await repository.getAllMessages()).length / 2;
+  process.stdout.write('ready\\n');
+  for (;;) {
+    const time = new Date();
+    await repository.insertDetailMessages([
+      new MessageDetail({ id: 'q-' + n, message: body(n, 'q'), role: 2, time, modelAI: 'gpt-3.5-turbo' }),
+      new MessageDetail({ id: 'a-' + n, message: body(n, 'a'), role: 1, time, idAnswerOfQuestion: 'a-' + n }),
+    ]);
+    n++;
+  }
+})().catch((error) => { console.error(error); process.exit(1); });
+`;
+
+const KILLS = 30;
+
+let dir: string;
+let documents: string;
+let writer: string;
+let compiled: { srcDir: string; nodePath: string };
+
+beforeAll(() => {
+  dir = tempDirectory();
+  documents = path.join(dir, 'documents');
+  compiled = compileSourcesForNode(path.join(dir, 'build'));
+  writer = path.join(dir, 'history_writer.js');
+  fs.writeFileSync(writer, WRITER);
+});
+afterAll(() => removeDirectory(dir));
+
+/** Starts the writer, lets it write for `ms` after it is ready, then kills it with SIGKILL. */
+function runAndKill(ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [writer, compiled.srcDir, documents], {
+      env: { ...process.env, NODE_PATH: compiled.nodePath },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += String(chunk)));
+    child.stdout.once('data', () => setTimeout(() => child.kill('SIGKILL'), ms));
+    child.on('exit', (_code, signal) =>
+      signal === 'SIGKILL' ? resolve() : reject(new Error(`writer ended on its own: ${stderr}`)),
+    );
+  });
+}
+
+/** Every stored exchange, checked whole; raises on a half exchange or a torn row. */
+function storedExchanges(): number {
+  const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE));
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const rows = db
+      .prepare('SELECT "id_of_message" AS "messageId", "message" FROM "message_detail_d_t_o" ORDER BY "id"')
+      .all() as { messageId: string; message: string }[];
+    expect(rows.length % 2).toBe(0);
+    rows.forEach((row, i) => {
+      const n = Math.floor(i / 2);
+      const side = i % 2 === 0 ? 'q' : 'a';
+      expect(row.messageId).toBe(`${side}-${n}`);
+      expect(row.message).toBe(`${side}:` + String(n).padEnd(100 + ((n * 7919) % 30000), side));
+    });
+    return rows.length / 2;
+  } finally {
+    db.close();
+  }
+}
+
+describe('dialog_ai.sqlite under a killed writer', () => {
+  it(
+    'keeps whole exchanges only, however often the writing process is killed',
+    async () => {
+      const counts: number[] = [];
+      for (let i = 0; i < KILLS; i++) {
+        await runAndKill(1 + ((i * 13) % 40));
+        counts.push(storedExchanges());
+      }
+      // The writer really wrote between kills, and nothing stored was ever lost.
+      expect(counts[counts.length - 1]).toBeGreaterThan(KILLS);
+      counts.slice(1).forEach((count, i) => expect(count).toBeGreaterThanOrEqual(counts[i]));
+
+      const storage = new DialogAIStorage(new NodeSqliteOpener(documents));
+      const messages = await new TurboChatRepositoryImpl(storage).getAllMessages();
+      await storage.close();
+      expect(messages).toHaveLength(counts[counts.length - 1] * 2);
+    },
+    120_000,
+  );
+});

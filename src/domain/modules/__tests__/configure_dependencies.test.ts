@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+
+import { readSqlCipher4Header } from '../../../../jest/sqlcipher4';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, rejectionOf, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
+import { TurboRole } from '../../../config/utils/enums';
+import { AppSettingsRepositoryImpl } from '../../../data/repositories/app_settings_repository_impl';
+import { TurboChatRepositoryImpl } from '../../../data/repositories/turbo_chat_repository_impl';
+import { UserDetailRepositoryImpl } from '../../../data/repositories/user_detail_repository_impl';
+import { VoiceAssistantRepositoryImpl } from '../../../data/repositories/voice_assistant_repository_impl';
+import { DIALOG_AI_DATABASE_FILE } from '../../../data/storage/dialog_ai_storage';
+import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '../../../data/storage/user_detail_storage';
+import { MessageDetail } from '../../models/message_detail';
+import { AppEnvImpl, InvalidEnvValueError, MissingEnvKeyError } from '../../services/app_env';
+import { configureDependencies } from '../configure_dependencies';
+import { ServiceRegistry } from '../service_registry';
+import { Tokens } from '../tokens';
+
+let documents: string;
+beforeEach(() => {
+  documents = tempDirectory();
+});
+afterEach(() => removeDirectory(documents));
+
+/** One run of the app: a filled registry over the same documents directory. */
+// The completion keys are read when the HTTP client is made, before the storage entries.
+const COMPLETION_KEYS = 'OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=k\nORGANIZATION_ID=o\n';
+
+async function run(envText = `${COMPLETION_KEYS}USER_DATABASE_KEY=${TEST_DATABASE_KEY}`) {
+  const env = new AppEnvImpl();
+  await env.init(async () => envText);
+  const registry = new ServiceRegistry();
+  const log = jest.fn();
+  await configureDependencies(registry, {
+    env,
+    platform: { openSQLCipher: async () => undefined },
+    storage: nodeStoragePlatform(documents),
+    log,
+  });
+  return { registry, log };
+}
+
+describe('configureDependencies: storage and repositories', () => {
+  it('registers the storage classes and repositories, each one shared, no file opened yet', async () => {
+    const { registry } = await run();
+    expect(registry.isRegistered(Tokens.UserDetailStorage)).toBe(true);
+    expect(registry.get(Tokens.UserDetailStorage)).toBeInstanceOf(UserDetailStorage);
+    expect(registry.get(Tokens.AppSettingsRepository)).toBeInstanceOf(AppSettingsRepositoryImpl);
+    expect(registry.get(Tokens.VoiceAssistantRepository)).toBeInstanceOf(VoiceAssistantRepositoryImpl);
+    expect(registry.get(Tokens.UserDetailRepository)).toBeInstanceOf(UserDetailRepositoryImpl);
+    expect(registry.get(Tokens.TurboChatRepository)).toBeInstanceOf(TurboChatRepositoryImpl);
+    for (const key of [Tokens.TurboChatRepository, Tokens.UserDetailRepository, Tokens.DialogAIStorage]) {
+      expect(registry.get<unknown>(key)).toBe(registry.get<unknown>(key));
+    }
+    expect(fs.readdirSync(documents)).toEqual([]);
+  });
+
+  it('stores history and profile in the documents directory, the profile under the configured key', async () => {
+    const { registry } = await run();
+    const question = MessageDetail.defaultMessage('Hello');
+    await registry.get(Tokens.TurboChatRepository).insertDetailMessages([question]);
+    await registry.get(Tokens.UserDetailRepository).updateUserInfoUsageTokens();
+    await registry.get(Tokens.UserDetailStorage).close();
+
+    expect(fs.readdirSync(documents).sort()).toEqual([DIALOG_AI_DATABASE_FILE, USER_DETAIL_DATABASE_FILE]);
+    const profile = fs.readFileSync(`${documents}/${USER_DETAIL_DATABASE_FILE}`);
+    expect(readSqlCipher4Header(profile, TEST_DATABASE_KEY).hmacValid).toBe(true);
+
+    const next = (await run()).registry;
+    const [back] = await next.get(Tokens.TurboChatRepository).getAllMessages();
+    expect([back.id, back.message, back.role]).toEqual([question.id, 'Hello', TurboRole.user]);
+    expect((await next.get(Tokens.UserDetailRepository).fetchUserDetail()).totalRequestToAPI).toBe(1);
+  });
+
+  it('loads both preference handles at start-up, so the onboarding flag of the last run is seen', async () => {
+    const first = await run();
+    await first.registry.get(Tokens.AppConfig).initSettingsApp();
+    expect(first.registry.get(Tokens.AppSettingsRepository).isFinishedOnBoarding).toBe(false);
+    await first.registry.get(Tokens.AppSettingsRepository).setOnBoardingStatus(true);
+    await first.registry.get(Tokens.VoiceAssistantRepository).setMuteVoice(true);
+
+    const second = await run();
+    await second.registry.get(Tokens.AppConfig).initSettingsApp();
+    expect(second.log).not.toHaveBeenCalled();
+    expect(second.registry.get(Tokens.AppSettingsRepository).isFinishedOnBoarding).toBe(true);
+    expect(second.registry.get(Tokens.VoiceAssistantRepository).isMutedVoice()).toBe(true);
+  });
+
+  it.each([
+    ['missing', COMPLETION_KEYS, MissingEnvKeyError],
+    ['not a lowercase UUID', `${COMPLETION_KEYS}USER_DATABASE_KEY=my-secret-passphrase`, InvalidEnvValueError],
+  ])('stops while filling when the database key is %s, naming the key and not the value', async (_name, text, type) => {
+    const error = await rejectionOf(run(text));
+    expect(error).toBeInstanceOf(type);
+    expect(error.message).toContain('USER_DATABASE_KEY');
+    expect(error.message).not.toContain('my-secret-passphrase');
+  });
+});
