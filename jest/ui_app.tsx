@@ -4,6 +4,7 @@ import { initLocalization } from '../src/config/localization/i18n';
 import { Tokens } from '../src/domain/modules/tokens';
 import { MemoryClipboardClient } from '../src/platform/clipboard_client';
 import { MemoryHapticsClient } from '../src/platform/haptics_client';
+import { InMemoryLinksClient } from '../src/platform/links_client';
 import { AppProd } from '../src/presentations/views/app/app_prod';
 import { appRegistry } from './app_registry';
 
@@ -23,8 +24,9 @@ export async function startApp(options: Parameters<typeof appRegistry>[0] & { re
   await app.registry.get(Tokens.AppConfig).initSettingsApp();
   const clipboard = new MemoryClipboardClient();
   const haptics = new MemoryHapticsClient();
-  render(<AppProd registry={app.registry} services={{ clipboard, haptics }} />);
-  return { ...app, clipboard, haptics, screen };
+  const links = new InMemoryLinksClient();
+  render(<AppProd registry={app.registry} services={{ clipboard, haptics, links }} />);
+  return { ...app, clipboard, haptics, links, screen };
 }
 
 export const frameBackground = () => {

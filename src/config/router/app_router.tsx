@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { AppSettingsRepository } from '../../domain/repositories/app_settings_repository';
 import { OnBoardGuard, type RouteGuard } from './on_board_guard';
+import { adaptiveParlonLink, chatBotAnswerDetailLink } from '../../presentations/views/chats/chat_route_args';
 import { derivePath } from './route_path';
 import { RootRoutes, type MainMenuParamList, type RootStackParamList } from './route_names';
 
@@ -20,6 +21,13 @@ export interface AppRoute {
   /** Loaded on first navigation; the route shows an empty placeholder until it is ready. */
   readonly lazy: boolean;
   readonly children?: readonly AppRoute[];
+  /** How the route's parameters are read from and written into a web address. */
+  readonly link?: RouteLinkCodec;
+}
+
+export interface RouteLinkCodec {
+  readonly parse: Record<string, (value: string) => unknown>;
+  readonly stringify: Record<string, (value: unknown) => string>;
 }
 
 interface RouteSpec {
@@ -30,6 +38,7 @@ interface RouteSpec {
   readonly keepsState?: boolean;
   readonly lazy?: boolean;
   readonly children?: readonly RouteSpec[];
+  readonly link?: RouteLinkCodec;
 }
 
 function toRoute(spec: RouteSpec, root: boolean): AppRoute {
@@ -41,6 +50,7 @@ function toRoute(spec: RouteSpec, root: boolean): AppRoute {
     keepsState: spec.keepsState ?? true,
     lazy: spec.lazy ?? false,
     children: spec.children?.map((child) => toRoute(child, false)),
+    link: spec.link,
   };
 }
 
@@ -80,8 +90,14 @@ export class AppRouter {
       { name: RootRoutes.Appearance, page: pages.Appearance },
       { name: RootRoutes.VoiceAssistent, page: pages.VoiceAssistent, keepsState: false },
       { name: RootRoutes.Languages, page: pages.Languages, keepsState: false, lazy: true },
-      { name: RootRoutes.AdaptiveParlon, page: pages.AdaptiveParlon, keepsState: false, lazy: true },
-      { name: RootRoutes.ChatBotAnswerDetail, page: pages.ChatBotAnswerDetail, keepsState: false, lazy: true },
+      { name: RootRoutes.AdaptiveParlon, page: pages.AdaptiveParlon, keepsState: false, lazy: true, link: adaptiveParlonLink },
+      {
+        name: RootRoutes.ChatBotAnswerDetail,
+        page: pages.ChatBotAnswerDetail,
+        keepsState: false,
+        lazy: true,
+        link: chatBotAnswerDetailLink,
+      },
     ];
     this.routes = specs.map((spec) => toRoute(spec, true));
   }
@@ -104,6 +120,8 @@ export class AppRouter {
         const children: PathConfigMap<MainMenuParamList> = {};
         for (const child of route.children) (children as Record<string, string>)[child.name] = child.path;
         screens[route.name] = { path: strip(route.path), screens: children };
+      } else if (route.link) {
+        screens[route.name] = { path: strip(route.path), parse: route.link.parse, stringify: route.link.stringify };
       } else {
         screens[route.name] = strip(route.path);
       }

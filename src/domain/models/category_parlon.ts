@@ -117,18 +117,3 @@ const allTools: readonly ICategoryParlon[] = Object.values(CategoryParlons);
 export function categoryParlonById(id: string): ICategoryParlon | undefined {
   return allTools.find((tool) => tool.id === id);
 }
-
-/** Arguments of the tool route. */
-export interface AdaptiveParlonArgs {
-  readonly categoryParlon: ICategoryParlon;
-  readonly key?: string;
-}
-
-/** Arguments of the answer-detail route. */
-export interface ChatBotAnswerDetailArgs {
-  readonly messages: readonly string[];
-  readonly chatFilter: ChatFilter;
-  /** The prompt that produced the answer; without it there is nothing to regenerate. */
-  readonly lastQuestion?: string;
-  readonly key?: string;
-}

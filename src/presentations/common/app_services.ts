@@ -2,11 +2,14 @@ import { createContext, useContext } from 'react';
 
 import type { ClipboardClient } from '../../platform/clipboard_client';
 import type { HapticsClient } from '../../platform/haptics_client';
+import type { LinksClient } from '../../platform/links_client';
 
 /** Platform clients that views use directly (copying, haptic taps), provided by the frame. */
 export interface AppServices {
   readonly clipboard: ClipboardClient;
   readonly haptics: HapticsClient;
+  /** Opens links outside the app; without it nothing is opened. */
+  readonly links?: LinksClient;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

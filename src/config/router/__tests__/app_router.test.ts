@@ -64,8 +64,12 @@ describe('AppRouter', () => {
       Appearance: 'Appearance',
       VoiceAssistent: 'voice-assistent',
       Languages: 'Languages',
-      AdaptiveParlon: 'adaptive-parlon',
-      ChatBotAnswerDetail: 'chat-bot-answer-detail',
+      AdaptiveParlon: { path: 'adaptive-parlon', parse: { args: expect.any(Function) }, stringify: { args: expect.any(Function) } },
+      ChatBotAnswerDetail: {
+        path: 'chat-bot-answer-detail',
+        parse: { args: expect.any(Function) },
+        stringify: { args: expect.any(Function) },
+      },
     });
   });
 

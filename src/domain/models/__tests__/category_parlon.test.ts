@@ -1,5 +1,6 @@
 import { ChatFilter, TypesChat } from '../../../config/utils/enums';
-import { sectionsOf } from '../../../presentations/views/chats/category_catalogue';
+import { InMemoryLinksClient } from '../../../platform/links_client';
+import { companionStoreUrl, openCompanionStore, sectionsOf } from '../../../presentations/views/chats/category_catalogue';
 import { CategoryParlons, categoryParlonById, type CategoryParlonRenderer } from '../category_parlon';
 
 const kindOf: CategoryParlonRenderer<string> = {
@@ -55,5 +56,29 @@ describe('catalogue sections', () => {
     expect(entries.filter((e) => e.trailingIcon !== 'send').map((e) => [e.titleKey, e.action.kind])).toEqual([
       ['sonvary_ai', 'companionStore'],
     ]);
+  });
+});
+
+describe('the companion app entry', () => {
+  const env = { sonvaryGoogleApp: 'https://play.google.com/store/apps/details?id=sonvary', sonvaryStoreApp: 'https://apps.apple.com/app/id42' };
+
+  it.each([
+    [true, env.sonvaryGoogleApp],
+    [false, env.sonvaryStoreApp],
+  ])('android=%s opens %s', async (android, url) => {
+    const links = new InMemoryLinksClient();
+    expect(companionStoreUrl(env, android)).toBe(url);
+    await expect(openCompanionStore(links, () => companionStoreUrl(env, android))).resolves.toBe(true);
+    expect(links.opened).toEqual([{ url, via: 'handler' }]);
+  });
+
+  it.each([
+    ['a missing address', () => { throw new Error('no SONVARY_STORE_APP'); }, ['https']],
+    ['a non-web address', () => 'javascript:alert(1)', ['javascript', 'https']],
+    ['an address nothing can open', () => 'https://apps.apple.com/app/id42', []],
+  ])('does nothing for %s', async (_, address, schemes) => {
+    const links = new InMemoryLinksClient(schemes);
+    await expect(openCompanionStore(links, address)).resolves.toBe(false);
+    expect(links.opened).toEqual([]);
   });
 });

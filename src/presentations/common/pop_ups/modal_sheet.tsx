@@ -7,10 +7,19 @@ import { useExContext } from '../../../config/utils/extensions/ex_context';
 
 type SheetBuilder = (close: () => void) => ReactNode;
 
+export interface SheetOptions {
+  /** Share of the screen height; the platform's usual sheet height when not given. */
+  readonly heightFactor?: number;
+  /** Radius of the top corners. */
+  readonly radius?: number;
+  readonly testID?: string;
+}
+
 interface OpenSheet {
   readonly id: number;
   readonly build: SheetBuilder;
   readonly done: () => void;
+  readonly options: SheetOptions;
 }
 
 /** Modal bottom sheets of the running app; `open` completes when the sheet closes. */
@@ -19,11 +28,11 @@ export class SheetController {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  open(build: SheetBuilder): Promise<void> {
+  open(build: SheetBuilder, options: SheetOptions = {}): Promise<void> {
     // One sheet at a time: a new one closes the one before.
     this.close();
     return new Promise<void>((resolve) => {
-      this.set({ id: this.nextId++, build, done: resolve });
+      this.set({ id: this.nextId++, build, done: resolve, options });
     });
   }
 
@@ -98,7 +107,11 @@ export function SheetHost({ sheets }: { readonly sheets: SheetController }) {
 
   if (!sheet) return null;
   const close = () => sheets.close(sheet.id);
-  const sheetHeight = Math.min(height - insets.top, Math.max(480, Math.round((height * 9) / 16)));
+  const { heightFactor, radius = 28, testID = 'modal-sheet' } = sheet.options;
+  const sheetHeight =
+    heightFactor !== undefined
+      ? Math.round(height * heightFactor)
+      : Math.min(height - insets.top, Math.max(480, Math.round((height * 9) / 16)));
   return (
     <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
       <View style={styles.fill}>
@@ -111,11 +124,13 @@ export function SheetHost({ sheets }: { readonly sheets: SheetController }) {
         />
         <Animated.View
           {...pan.panHandlers}
-          testID="modal-sheet"
+          testID={testID}
           style={[
             styles.sheet,
             {
               height: sheetHeight,
+              borderTopLeftRadius: radius,
+              borderTopRightRadius: radius,
               paddingBottom: insets.bottom,
               backgroundColor: colorScheme.background,
               borderColor: colorScheme.primaryContainer,

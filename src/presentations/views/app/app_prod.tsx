@@ -10,6 +10,7 @@ import { Tokens } from '../../../domain/modules/tokens';
 import { getIt, type ServiceRegistry } from '../../../domain/modules/service_registry';
 import { expoClipboardClient } from '../../../platform/expo_clipboard_client';
 import { expoHapticsClient } from '../../../platform/expo_haptics_client';
+import { expoLinksClient } from '../../../platform/expo_links_client';
 import { AppServicesContext, type AppServices } from '../../common/app_services';
 import { SheetContext, SheetController, SheetHost } from '../../common/pop_ups/modal_sheet';
 import { NoticeHost } from '../../common/pop_ups/notice_host';
@@ -17,7 +18,7 @@ import { LocalizationWrapper } from './localization_wrapper';
 import { ProvidersWrapper } from './providers_wrapper';
 import { ThemeModeWrapper } from './theme_mode_wrapper';
 
-const expoServices: AppServices = { clipboard: expoClipboardClient, haptics: expoHapticsClient };
+const expoServices: AppServices = { clipboard: expoClipboardClient, haptics: expoHapticsClient, links: expoLinksClient };
 
 export interface AppProdProps {
   readonly registry?: ServiceRegistry;

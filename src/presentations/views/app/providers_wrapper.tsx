@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Tokens } from '../../../domain/modules/tokens';
 import type { ServiceRegistry } from '../../../domain/modules/service_registry';
 import { RootControllersContext, type RootControllers } from '../../cubits/root_controllers';
+import { ServiceRegistryContext } from '../../cubits/screen_cubit';
 
 /**
  * Creates the root controllers as soon as the frame is built, in their order, and gives the same
@@ -22,5 +23,9 @@ export function createRootControllers(registry: ServiceRegistry): RootController
 
 export function ProvidersWrapper({ registry, children }: { readonly registry: ServiceRegistry; readonly children: ReactNode }) {
   const [controllers] = useState(() => createRootControllers(registry));
-  return <RootControllersContext.Provider value={controllers}>{children}</RootControllersContext.Provider>;
+  return (
+    <ServiceRegistryContext.Provider value={registry}>
+      <RootControllersContext.Provider value={controllers}>{children}</RootControllersContext.Provider>
+    </ServiceRegistryContext.Provider>
+  );
 }

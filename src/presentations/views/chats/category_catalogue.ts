@@ -106,3 +106,31 @@ export function sectionsOf(type: TypesChat): readonly CatalogueSection[] {
       return [suggestedSection, contentSection, businessSection, entertainmentSection];
   }
 }
+
+/** The companion app's store page: the Google Play address on Android, the App Store one elsewhere. */
+export function companionStoreUrl(
+  env: { readonly sonvaryGoogleApp: string; readonly sonvaryStoreApp: string },
+  android: boolean,
+): string {
+  return android ? env.sonvaryGoogleApp : env.sonvaryStoreApp;
+}
+
+/**
+ * Opens the store page with the platform's handler for web addresses, when it says it can.
+ * Anything else (no address configured, not a web address, nothing to open it) does nothing.
+ */
+export async function openCompanionStore(
+  links: { canOpenURL(url: string): Promise<boolean>; openURL(url: string): Promise<void> } | undefined,
+  address: () => string,
+): Promise<boolean> {
+  if (!links) return false;
+  try {
+    const url = address();
+    if (!/^https?:\/\/[^\s/]+/i.test(url)) return false;
+    if (!(await links.canOpenURL(url))) return false;
+    await links.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

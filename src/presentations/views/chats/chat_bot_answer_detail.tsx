@@ -1,6 +1,96 @@
-import { ComingSoonPage } from '../../common/pages/coming_soon_page';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The answer-detail screen; its header has no title. */
+import { RootRoutes } from '../../../config/router/route_names';
+import { AppColors } from '../../../config/theme/app_colors';
+import { ChatStatus } from '../../../config/utils/enums';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { Tokens } from '../../../domain/modules/tokens';
+import { AppHeader } from '../../common/app_bar/app_header';
+import { AnswerMessageCard } from '../../common/chat/answer_message_card';
+import { StackLoader } from '../../common/loaders/stack_loader';
+import { useCubit } from '../../cubits/base/use_cubit';
+import { useScreenCubit } from '../../cubits/screen_cubit';
+import { useRouteArgsOrLeave } from './adaptive_parlon';
+import { ChatBotAnswerDetailArgs } from './chat_route_args';
+import { useFailureNotice } from './tool_screen';
+
+/** The answer-detail screen: one card per item, copy on each, "regenerate" when the prompt is known. */
 export function ChatBotAnswerDetail() {
-  return <ComingSoonPage title="" />;
+  const args = useRouteArgsOrLeave(RootRoutes.ChatBotAnswerDetail, ChatBotAnswerDetailArgs);
+  return args ? <ChatBotAnswerDetailView args={args} /> : null;
 }
+
+export function ChatBotAnswerDetailView({ args }: { readonly args: ChatBotAnswerDetailArgs }) {
+  const { colorScheme } = useExContext();
+  const cubit = useScreenCubit(Tokens.DetailAnswerCubit);
+  // Filled once, as the screen is made, with the items it was opened with.
+  useState(() => cubit.setAnswers(args.messages));
+  const state = useCubit(cubit);
+  useFailureNotice(cubit);
+  const numbered = state.answers.length >= 2;
+  const { lastQuestion } = args;
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
+      <AppHeader title="" />
+      <StackLoader isLoading={state.status === ChatStatus.loadingMessage}>
+        <FlatList
+          testID="answer-list"
+          data={state.answers}
+          keyExtractor={(item, index) => `${index}:${item}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item, index }) => <AnswerMessageCard text={item} number={numbered ? index + 1 : undefined} />}
+          ListFooterComponent={<View style={styles.footer} />}
+        />
+        {lastQuestion !== undefined ? (
+          <RegenerateButton onPress={() => void cubit.regenerationQuestion(lastQuestion, args.chatFilter)} />
+        ) : null}
+      </StackLoader>
+    </SafeAreaView>
+  );
+}
+
+function RegenerateButton({ onPress }: { readonly onPress: () => void }) {
+  const { t } = useTranslation();
+  const { colorScheme, textTheme } = useExContext();
+  return (
+    <View style={styles.floating} pointerEvents="box-none">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={t('regenerate')}
+        testID="regenerate-button"
+        style={({ pressed }) => [styles.regenerate, { backgroundColor: colorScheme.primary }, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="repeat" size={22} color={AppColors.white} />
+        <Text style={[textTheme.titleMedium, styles.regenerateText]}>{t('regenerate')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { paddingHorizontal: 15, paddingTop: 8 },
+  footer: { height: 80 },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  regenerate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 25,
+    paddingHorizontal: 22,
+    paddingVertical: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  regenerateText: { color: AppColors.white, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+});

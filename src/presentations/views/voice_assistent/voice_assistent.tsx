@@ -13,7 +13,8 @@ import { UserBuilder, useAgeGateContext } from '../../common/builders/user_build
 import { TextIconButton } from '../../common/buttons/text_icon_button';
 import { ChatBuilder } from '../../common/chat/chat_builder';
 import { ListScrollController } from '../../common/chat/list_scroll';
-import { useCountryPicker } from '../../common/pop_ups/modal_dialogs';
+import { showCustomCountryPicker } from '../../common/pop_ups/modal_dialogs';
+import { useSheetController } from '../../common/pop_ups/modal_sheet';
 import { useCubit, useCubitListener } from '../../cubits/base/use_cubit';
 import { useVoiceAssistentCubit } from '../../cubits/root_controllers';
 import { AiOrb } from './widgets/ai_orb';
@@ -33,7 +34,7 @@ export function VoiceAssistent() {
   const gate = useAgeGateContext();
   const { haptics } = useAppServices();
   const { errorSnackBar } = useAppSnackBar();
-  const { countryPicker, showCustomCountryPicker } = useCountryPicker();
+  const sheets = useSheetController();
   const [scrollController] = useState(() => new ListScrollController());
 
   // Built anew (opened, theme or language changed): refresh permissions, languages and flags.
@@ -80,6 +81,7 @@ export function VoiceAssistent() {
 
   const pickLanguage = () =>
     void showCustomCountryPicker(
+      { sheets },
       state.supportLanguages.map((language) => language.countryName),
       state.currentLanguage.countryName,
       (name) => cubit.changeLanguageSpeech(name),
@@ -111,7 +113,6 @@ export function VoiceAssistent() {
       <View style={styles.record}>
         <RecordButton isListening={state.isListeningVoice} onPress={() => UserBuilder.checkStatusUser(gate, recordAction)} />
       </View>
-      {countryPicker}
     </SafeAreaView>
   );
 }

@@ -1,19 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Dimensions, Pressable, Text, View } from 'react-native';
 
 import { initLocalization } from '../../../../config/localization/i18n';
 import { countryNames } from '../../../../config/utils/country_names';
-import { useCountryPicker } from '../modal_dialogs';
+import { showCustomCountryPicker } from '../modal_dialogs';
+import { SheetController, SheetHost } from '../modal_sheet';
 
-/** A screen that keeps the chosen value itself, as the callers do. */
+/** A screen that keeps the chosen value itself, as the callers do, under the frame's sheet host. */
 function Caller({ names, start, onPicked }: { names: readonly string[]; start: string; onPicked: (n: string) => void }) {
-  const { countryPicker, showCustomCountryPicker } = useCountryPicker();
+  const [sheets] = useState(() => new SheetController());
   const [chosen, setChosen] = useState(start);
   const [closed, setClosed] = useState(0);
   const open = () => {
-    void showCustomCountryPicker(names, chosen, (name) => {
+    void showCustomCountryPicker({ sheets }, names, chosen, (name) => {
       onPicked(name);
       setChosen(name);
     }).then(() => setClosed((n) => n + 1));
@@ -24,7 +25,7 @@ function Caller({ names, start, onPicked }: { names: readonly string[]; start: s
         <Text>{chosen}</Text>
       </Pressable>
       <Text testID="closed">{closed}</Text>
-      {countryPicker}
+      <SheetHost sheets={sheets} />
     </View>
   );
 }
@@ -92,6 +93,13 @@ describe('showCustomCountryPicker', () => {
     fireEvent.press(screen.getByTestId('open'));
     expect(screen.getByTestId('country-search').props.value).toBe('');
     expect(screen.getByTestId('country-row-France').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('is 90 % of the screen high', () => {
+    render(<Caller names={['Albania']} start="" onPicked={jest.fn()} />);
+    fireEvent.press(screen.getByTestId('open'));
+    const { height } = Dimensions.get('window');
+    expect(screen.getByTestId('country-picker')).toHaveStyle({ height: Math.round(height * 0.9), borderTopLeftRadius: 20 });
   });
 
   it('runs nothing when dismissed by the barrier', async () => {

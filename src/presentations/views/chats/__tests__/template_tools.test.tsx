@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
+import { startApp } from '../../../../../jest/ui_app';
+import { startCompletionServer, type CompletionServer } from '../../../../../tools/completion_server.mjs';
+import { Tokens } from '../../../../domain/modules/tokens';
+import { AppEnv } from '../../../../domain/services/app_env';
+
+const storeApp = 'https://apps.apple.com/app/sonvary/id1';
+
+let server: CompletionServer;
+let documents: string;
+beforeAll(async () => {
+  server = await startCompletionServer();
+  await AppEnv.init(async () => `SONVARY_GOOGLE_APP=https://play.google.com/store/apps/details?id=sonvary\nSONVARY_STORE_APP=${storeApp}\n`);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  documents = tempDirectory();
+  server.clearRequests();
+  server.setBehaviour('ok');
+});
+afterEach(() => removeDirectory(documents));
+
+/** What the server was asked: prompt text and temperature, per request. */
+const asked = () =>
+  server.requests.map((r) => {
+    const body = r.json as { temperature: number; messages: { content: string }[] };
+    return [body.messages[0].content, body.temperature] as const;
+  });
+
+const sections = () => screen.getAllByTestId(/^section-/).map((s) => s.props.testID as string);
+
+/** The catalogue tab of an onboarded user; `adult` has answered the age question before. */
+async function openCatalogue({ adult = true } = {}) {
+  const app = await startApp({ documents, baseUrl: server.baseUrl, onboarded: true });
+  await screen.findByRole('header', { name: 'AI Assistant' }, { timeout: 5000 });
+  if (adult) await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+  fireEvent.press(screen.getByTestId('tab-CategoryChats'));
+  await screen.findByTestId('section-suggested');
+  return app;
+}
+
+async function openTool(title: string, header: string) {
+  // The tool page loads lazily: let it arrive inside act.
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`entry-${title}`));
+  });
+  await screen.findByRole('header', { name: header });
+}
+
+const details = () => screen.getByTestId('details-field');
+/** Answer cards on screen: each has its own "copy". */
+const cardCount = () => within(screen.getByTestId('answer-list')).getAllByRole('button', { name: 'Copy' }).length;
+
+describe('CategoryChats', () => {
+  it('shows the sections of the chosen chip, and keeps them when coming back from a tool', async () => {
+    await openCatalogue();
+    expect(sections()).toEqual(['section-suggested', 'section-content', 'section-business', 'section-entertainment']);
+    fireEvent.press(screen.getByTestId('chip-content'));
+    expect(sections()).toEqual(['section-content']);
+    fireEvent.press(screen.getByTestId('chip-entertainment'));
+    expect(sections()).toEqual(['section-entertainment']);
+    expect(screen.getByTestId('chip-entertainment').props.accessibilityState).toEqual({ selected: true });
+
+    await openTool('tell_a_funny_joke', 'Tell a Funny Joke');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('header', { name: 'Categories' });
+    expect(sections()).toEqual(['section-entertainment']);
+    expect(screen.getByTestId('chip-entertainment').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('asks the age question before a tool opens, and only "yes" opens it', async () => {
+    await openCatalogue({ adult: false });
+    fireEvent.press(screen.getByTestId('entry-company_bio'));
+    fireEvent.press(await screen.findByTestId('age-filter-no'));
+    await waitFor(() => expect(screen.queryByTestId('age-filter-view')).toBeNull());
+    expect(screen.queryByTestId('details-field')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('entry-company_bio'));
+    fireEvent.press(await screen.findByTestId('age-filter-yes'));
+    expect(await screen.findByRole('header', { name: 'Company Bio' }, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('What does your company do?')).toBeTruthy();
+  });
+
+  it('opens the companion app store page without the age question', async () => {
+    const { links, haptics } = await openCatalogue({ adult: false });
+    fireEvent.press(screen.getByTestId('entry-sonvary_ai'));
+    await waitFor(() => expect(links.opened).toEqual([{ url: storeApp, via: 'handler' }]));
+    expect(haptics.impacts).toEqual(['medium']);
+    expect(screen.queryByTestId('age-filter-view')).toBeNull();
+  });
+});
+
+describe('a general tool', () => {
+  it('refuses an empty text without a request; spaces only are sent as typed', async () => {
+    const { haptics } = await openCatalogue();
+    await openTool('tell_a_funny_joke', 'Tell a Funny Joke');
+    fireEvent.press(screen.getByTestId('generate-button'));
+    const notice = await screen.findByTestId('notice-error');
+    expect(within(notice).getByText('Failure')).toBeTruthy();
+    expect(within(notice).getByText('Please describe what you need first.')).toBeTruthy();
+    expect(screen.queryByTestId('stack-loader-barrier')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(haptics.impacts).toEqual([]);
+
+    fireEvent.changeText(details(), ' ');
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await waitFor(() => expect(asked()).toEqual([['Generate joke about:  ', 0.3]]));
+    expect(haptics.impacts).toEqual(['medium']);
+  });
+
+  it('generates with the done key, shows numbered cards, copies one, regenerates at the tool temperature', async () => {
+    const { clipboard } = await openCatalogue();
+    await openTool('tell_a_funny_joke', 'Tell a Funny Joke');
+    expect(details().props.maxLength).toBe(5000);
+    fireEvent.changeText(details(), 'cats');
+    fireEvent(details(), 'submitEditing');
+
+    await screen.findByTestId('answer-list');
+    expect(asked()).toEqual([['Generate joke about: cats', 0.3]]);
+    expect(cardCount()).toBe(3);
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    const first = screen.getByText(/^Why is cats always calm\?/);
+    expect(first).toBeTruthy();
+
+    fireEvent.press(within(screen.getByTestId('answer-list')).getAllByRole('button', { name: 'Copy' })[0]);
+    expect(clipboard.copies).toEqual([first.props.children]);
+    expect(await screen.findByText('Copied')).toBeTruthy();
+
+    server.setBehaviour('status:429', 1);
+    fireEvent.press(screen.getByTestId('regenerate-button'));
+    const notice = await screen.findByTestId('notice-error');
+    expect(within(notice).getByText('Too Many Requests')).toBeTruthy();
+    expect(screen.getByText(/^Why is cats always calm\?/)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('regenerate-button'));
+    await waitFor(() => expect(asked()).toHaveLength(3));
+    expect(asked()[2]).toEqual(['Generate joke about: cats', 0.9]);
+    await waitFor(() => expect(screen.queryByTestId('stack-loader-barrier')).toBeNull());
+    expect(cardCount()).toBe(3);
+  });
+
+  it('covers the screen while it waits, shows a failure, and comes back rebuilt from the answer', async () => {
+    await openCatalogue();
+    await openTool('question_and_answer', 'Q&A');
+    server.setBehaviour('status:503:Back in five', 1);
+    fireEvent.changeText(details(), 'How tall is Hoverla?');
+    fireEvent.press(screen.getByTestId('generate-button'));
+    const notice = await screen.findByTestId('notice-error');
+    expect(within(notice).getByText('Back in five')).toBeTruthy();
+    expect(details().props.value).toBe('How tall is Hoverla?');
+
+    server.setBehaviour('slow:300', 1);
+    fireEvent.press(screen.getByTestId('generate-button'));
+    expect(await screen.findByTestId('stack-loader-barrier')).toBeTruthy();
+    await screen.findByTestId('answer-list', {}, { timeout: 3000 });
+    // One item: no number badge.
+    expect(cardCount()).toBe(1);
+    expect(screen.queryByText('1')).toBeNull();
+    expect(screen.getByText(/^You asked: "Give a asnwer on question: How tall is Hoverla\?"/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('header', { name: 'Q&A' });
+    await waitFor(() => expect(details().props.value).toBe(''));
+  });
+});
+
+describe('a language tool', () => {
+  it('asks in the picked language, shows one card, and starts again in English', async () => {
+    await openCatalogue();
+    await openTool('translate', 'Translate');
+    expect(screen.getByTestId('language-value')).toHaveTextContent('English');
+    fireEvent.press(screen.getByTestId('language-box'));
+    fireEvent.changeText(await screen.findByTestId('country-search'), 'fra');
+    fireEvent.press(screen.getByTestId('country-row-France'));
+    await waitFor(() => expect(screen.queryByTestId('country-search')).toBeNull());
+    expect(screen.getByTestId('language-value')).toHaveTextContent('France');
+
+    fireEvent.changeText(details(), 'three jokes');
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await screen.findByTestId('answer-list');
+    expect(asked()).toEqual([['Translate this into France: three jokes', 0.3]]);
+    // A numbered translation stays one card on first generation.
+    expect(cardCount()).toBe(1);
+
+    fireEvent.press(screen.getByTestId('regenerate-button'));
+    await waitFor(() => expect(cardCount()).toBe(3));
+    expect(asked()[1]).toEqual(['Translate this into France: three jokes', 0.3]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('header', { name: 'Translate' });
+    await waitFor(() => expect(screen.getByTestId('language-value')).toHaveTextContent('English'));
+  });
+});
+
+describe('the answer-detail controller', () => {
+  it('is closed with its screen: a late answer opens nothing', async () => {
+    await openCatalogue();
+    await openTool('generate_list_books', 'List of Books');
+    server.setBehaviour('slow:300', 1);
+    fireEvent.changeText(details(), 'space');
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await screen.findByTestId('stack-loader-barrier');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('header', { name: 'Categories' });
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(server.requests).toHaveLength(1);
+    expect(screen.queryByTestId('answer-list')).toBeNull();
+  });
+});
