@@ -11,6 +11,7 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest/setup_node.ts'],
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(dequal)/)'],
@@ -19,6 +20,7 @@ module.exports = {
       ...shared,
       displayName: 'ui',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest/setup_node.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup_ui.ts'],
       // The local completion server (an ES module) runs inside screen tests too.
       transform: { '\\.mjs$': 'babel-jest' },

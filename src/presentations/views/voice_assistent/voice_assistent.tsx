@@ -97,9 +97,7 @@ export function VoiceAssistent() {
       <View style={styles.conversation}>
         <View style={styles.controls}>
           <VoiceActiveButton isMuted={state.isMutedVoice} onPress={() => cubit.muteVoiceAssitant(!state.isMutedVoice)} />
-          <View accessibilityLabel={t('speech_language')} testID="speech-language-button">
-            <TextIconButton text={state.currentLanguage.countryName} onPress={pickLanguage} />
-          </View>
+          <TextIconButton text={state.currentLanguage.countryName} onPress={pickLanguage} />
         </View>
         <View style={[styles.panel, { backgroundColor: colorScheme.tertiaryContainer }]}>
           <ChatBuilder
