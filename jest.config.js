@@ -3,7 +3,6 @@
 const shared = {
   rootDir: __dirname,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
-  setupFiles: ['<rootDir>/jest/fresh_sqlite_errors.ts'],
 };
 
 module.exports = {
@@ -12,6 +11,7 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest/setup_node.ts'],
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(dequal)/)'],
@@ -20,6 +20,7 @@ module.exports = {
       ...shared,
       displayName: 'ui',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest/setup_node.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup_ui.ts'],
       // The local completion server (an ES module) runs inside screen tests too.
       transform: { '\\.mjs$': 'babel-jest' },

@@ -4,13 +4,23 @@ import { AppEnvImpl } from '../src/domain/services/app_env';
 import { InMemoryConnectivity } from '../src/platform/in_memory_connectivity';
 import { InMemoryStoreReview } from '../src/platform/in_memory_store_review';
 import { inMemoryEngagement } from './in_memory_engagement';
+import { InMemoryPermissionClient } from '../src/platform/permissions/in_memory_permission_client';
+import { PermissionStatus, type AppPermission } from '../src/platform/permissions/permission_client';
+import { InMemorySpeechOutputClient } from '../src/platform/speech_output/in_memory_speech_output_client';
+import { InMemorySpeechRecognitionClient } from '../src/platform/speech_recognition/in_memory_speech_recognition_client';
+import type { VoicePlatform } from '../src/platform/voice_platform';
 import { TEST_DATABASE_KEY, nodeStoragePlatform } from './temp_storage';
 
 /**
  * The app's registry filled as at start-up, on real files under `documents` and pointing at a
  * completion server; a second call on the same folder is a restart.
  */
-export async function appRegistry(options: { readonly documents: string; readonly baseUrl?: string }) {
+export async function appRegistry(options: {
+  readonly documents: string;
+  readonly baseUrl?: string;
+  /** The speech permissions as the device reports them at start; both granted when not given. */
+  readonly permissions?: Partial<Record<AppPermission, PermissionStatus>>;
+}) {
   const env = new AppEnvImpl();
   await env.init(
     async () =>
@@ -20,13 +30,24 @@ export async function appRegistry(options: { readonly documents: string; readonl
   const registry = new ServiceRegistry();
   const storage = nodeStoragePlatform(options.documents);
   const connectivity = new InMemoryConnectivity();
+  // Speech and permissions cannot run here: in-memory facilities that behave as the modules do.
+  const voice = {
+    recognition: new InMemorySpeechRecognitionClient(['en-US', 'uk-UA', 'de-DE']),
+    speechOutput: new InMemorySpeechOutputClient({ voices: ['en-US', 'uk-UA', 'de-DE'] }),
+    permissions: new InMemoryPermissionClient(
+      options.permissions ?? { microphone: PermissionStatus.granted, speechRecognition: PermissionStatus.granted },
+    ),
+    os: 'android',
+    displayLanguage: () => 'en',
+  } satisfies VoicePlatform;
   const log: string[] = [];
   await configureDependencies(registry, {
     env,
     platform: { openSQLCipher: async () => undefined },
     storage,
     clients: { ...inMemoryEngagement(), connectivity, storeReview: new InMemoryStoreReview() },
+    voicePlatform: () => voice,
     log: (line) => log.push(line),
   });
-  return { registry, env, storage, connectivity, log };
+  return { registry, env, storage, connectivity, voice, log };
 }

@@ -13,7 +13,7 @@ import { appRegistry } from './app_registry';
  * `documents`, talking to the completion server at `baseUrl`. Starting again on the same folder
  * is a restart.
  */
-export async function startApp(options: { readonly documents: string; readonly baseUrl?: string; readonly onboarded?: boolean }) {
+export async function startApp(options: Parameters<typeof appRegistry>[0] & { readonly onboarded?: boolean }) {
   const app = await appRegistry(options);
   await initLocalization('en-US');
   if (options.onboarded) {

@@ -1,4 +1,5 @@
 import type { LogFn } from '../../config/utils/logger';
+import type { VoicePlatform } from '../../platform/voice_platform';
 import type { AppEnvImpl } from '../services/app_env';
 import { APIModule } from './api_module';
 import { BaseModule, type PlatformStartup } from './base_module';
@@ -19,6 +20,8 @@ export interface DependencyContext {
   readonly log?: LogFn;
   /** Platform facilities; the Expo ones (loaded on first use) where none is given. */
   readonly clients?: Partial<PlatformClients>;
+  /** Speech recognition, speech output and permissions; the device's (loaded on first use) where none is given. */
+  readonly voicePlatform?: () => VoicePlatform;
 }
 
 /**
@@ -27,7 +30,12 @@ export interface DependencyContext {
  */
 export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
   const clients = platformClients(context.clients);
-  const serviceModule = new ServiceModule(registry, { env: context.env, clients, log: context.log });
+  const serviceModule = new ServiceModule(registry, {
+    env: context.env,
+    clients,
+    log: context.log,
+    voicePlatform: context.voicePlatform,
+  });
   const cubitModule = new CubitModule(registry, clients);
   const baseModule = new BaseModule(registry, context);
   const repositoriesModule = new RepositoriesModule(registry, { storage: context.storage, clients });
@@ -64,12 +72,14 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   registry.registerLazySingleton(Tokens.OnBoardCubit, () => cubitModule.onBoardCubit());
   // 14
   registry.registerFactory(Tokens.OpenAIAPI, () => apiModule.openAIAPI());
-  // 15 PermissionService
+  // 15
+  registry.registerLazySingleton(Tokens.PermissionService, () => serviceModule.permissionService());
   // 16
   registry.registerLazySingleton(Tokens.ReviewAppService, () => serviceModule.reviewAppService());
   // 17
   registry.registerSingleton(Tokens.ErrorReportingService, serviceModule.errorReportingService());
-  // 18 TextSpeechService
+  // 18
+  registry.registerFactory(Tokens.TextSpeechService, () => serviceModule.textSpeechService());
   // 19
   registry.registerFactory(Tokens.TurboChatAICubit, () => cubitModule.turboChatAICubit());
   // 20
@@ -82,6 +92,8 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   registry.registerSingleton(Tokens.UserDetailStorage, storageModule.userDetailStorage());
   // 24
   registry.registerLazySingleton(Tokens.VoiceAssistantRepository, () => repositoriesModule.voiceAssistantRepository());
-  // 25 VoiceAssistentCubit
-  // 26 VoiceTTSService
+  // 25
+  registry.registerFactory(Tokens.VoiceAssistentCubit, () => cubitModule.voiceAssistentCubit());
+  // 26
+  registry.registerFactory(Tokens.VoiceTTSService, () => serviceModule.voiceTTSService());
 }

@@ -5,6 +5,7 @@ import { DetailAnswerCubit } from '../../presentations/cubits/detail_answer/deta
 import { TurboChatAICubit } from '../../presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import { UserDetailCubit } from '../../presentations/cubits/user_detail/user_detail_cubit';
 import { notificationPermissionOf } from '../services/app_notification_service';
+import { VoiceAssistentCubit } from '../../presentations/cubits/voice_assistent/voice_assistent_cubit';
 import type { PlatformClients } from './platform_clients';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
@@ -46,5 +47,15 @@ export class CubitModule {
 
   userDetailCubit(): UserDetailCubit {
     return new UserDetailCubit(this.registry.get(Tokens.UserDetailRepository));
+  }
+
+  voiceAssistentCubit(): VoiceAssistentCubit {
+    return new VoiceAssistentCubit(
+      this.registry.get(Tokens.ParlonRepository),
+      this.registry.get(Tokens.TextSpeechService),
+      this.registry.get(Tokens.VoiceAssistantRepository),
+      this.registry.get(Tokens.VoiceTTSService),
+      this.clients.connectivity,
+    );
   }
 }

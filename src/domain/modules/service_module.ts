@@ -6,14 +6,29 @@ import { AppNotificationService, notificationPermissionOf } from '../services/ap
 import { ClientErrorReportingService, type ErrorReportingService } from '../services/error_reporting_service';
 import { ReviewAppService } from '../services/review_app_service';
 import type { PlatformClients } from './platform_clients';
+import { sharedVoicePlatform } from '../../platform/shared_voice_platform';
+import { SpeechToText } from '../../platform/speech_recognition/speech_to_text';
+import type { VoicePlatform } from '../../platform/voice_platform';
+import { PermissionService } from '../services/permission_service';
+import { SpeechProcess, TextSpeechServiceImpl, type TextSpeechService } from '../services/text_speech_service';
+import { VoiceTTSServiceImpl, type VoiceTTSService } from '../services/voice_tts_service';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 
 /** Creates the app's services. */
 export class ServiceModule {
+  private speechProcess: SpeechProcess | undefined;
+  private voiceTTS: VoiceTTSService | undefined;
+
   constructor(
     private readonly registry: ServiceRegistry,
-    private readonly context: { readonly env?: AppEnvImpl; readonly clients: PlatformClients; readonly log?: LogFn },
+    private readonly context: {
+      readonly env?: AppEnvImpl;
+      readonly clients: PlatformClients;
+      readonly log?: LogFn;
+      /** The speech and permission facilities; the device's (loaded on first use) when not given. */
+      readonly voicePlatform?: () => VoicePlatform;
+    },
   ) {}
 
   private get env(): AppEnvImpl {
@@ -58,5 +73,38 @@ export class ServiceModule {
       this.context.clients.storeReview,
       () => env.appleStoreId,
     );
+  }
+
+  permissionService(): PermissionService {
+    return new PermissionService(this.voicePlatform().permissions);
+  }
+
+  /** A new service each time, all on the one recogniser and language list of the run. */
+  textSpeechService(): TextSpeechService {
+    const permissionService = this.registry.get(Tokens.PermissionService);
+    if (!this.speechProcess) {
+      const platform = this.voicePlatform();
+      this.speechProcess = new SpeechProcess(
+        new SpeechToText(platform.recognition, {
+          hasPermission: async () =>
+            (await permissionService.isAllowedMicrophone()) && (await permissionService.isAllowedSpeechRecognizer()),
+          displayLanguage: platform.displayLanguage,
+        }),
+      );
+    }
+    return new TextSpeechServiceImpl(permissionService, this.speechProcess);
+  }
+
+  /** The one speech-output service, on the one engine of the run. */
+  voiceTTSService(): VoiceTTSService {
+    if (!this.voiceTTS) {
+      const platform = this.voicePlatform();
+      this.voiceTTS = new VoiceTTSServiceImpl(platform.speechOutput, platform.os);
+    }
+    return this.voiceTTS;
+  }
+
+  private voicePlatform(): VoicePlatform {
+    return (this.context.voicePlatform ?? sharedVoicePlatform)();
   }
 }

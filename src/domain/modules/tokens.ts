@@ -19,7 +19,11 @@ import type { DetailAnswerCubit } from '../../presentations/cubits/detail_answer
 import type { AppConfig } from '../services/app_config';
 import type { AppNotificationService } from '../services/app_notification_service';
 import type { ErrorReportingService } from '../services/error_reporting_service';
+import type { PermissionService } from '../services/permission_service';
 import type { ReviewAppService } from '../services/review_app_service';
+import type { TextSpeechService } from '../services/text_speech_service';
+import type { VoiceTTSService } from '../services/voice_tts_service';
+import type { VoiceAssistentCubit } from '../../presentations/cubits/voice_assistent/voice_assistent_cubit';
 import { token } from './service_registry';
 
 /** Registry keys, one per registered type. Features add theirs as they arrive. */
@@ -43,6 +47,10 @@ export const Tokens = {
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
   UserDetailStorage: token<UserDetailStorage>('UserDetailStorage'),
   VoiceAssistantRepository: token<VoiceAssistantRepository>('VoiceAssistantRepository'),
+  PermissionService: token<PermissionService>('PermissionService'),
+  TextSpeechService: token<TextSpeechService>('TextSpeechService'),
+  VoiceAssistentCubit: token<VoiceAssistentCubit>('VoiceAssistentCubit'),
+  VoiceTTSService: token<VoiceTTSService>('VoiceTTSService'),
   ChatGeneratorAICubit: token<ChatGeneratorAICubit>('ChatGeneratorAICubit'),
   ChatLanguageAICubit: token<ChatLanguageAICubit>('ChatLanguageAICubit'),
   DetailAnswerCubit: token<DetailAnswerCubit>('DetailAnswerCubit'),

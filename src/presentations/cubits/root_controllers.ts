@@ -2,11 +2,12 @@ import { createContext, useContext } from 'react';
 
 import type { TurboChatAICubit } from './turbo_chat_ai/turbo_chat_ai_cubit';
 import type { UserDetailCubit } from './user_detail/user_detail_cubit';
+import type { VoiceAssistentCubit } from './voice_assistent/voice_assistent_cubit';
 
 /** The controllers the frame creates once and gives to every screen below it. */
 export interface RootControllers {
   readonly userDetailCubit: UserDetailCubit;
-  // The voice assistant's controller (VoiceAssistentCubit) joins here, between these two.
+  readonly voiceAssistentCubit: VoiceAssistentCubit;
   readonly turboChatAICubit: TurboChatAICubit;
 }
 
@@ -19,4 +20,5 @@ export function useRootControllers(): RootControllers {
 }
 
 export const useUserDetailCubit = (): UserDetailCubit => useRootControllers().userDetailCubit;
+export const useVoiceAssistentCubit = (): VoiceAssistentCubit => useRootControllers().voiceAssistentCubit;
 export const useTurboChatAICubit = (): TurboChatAICubit => useRootControllers().turboChatAICubit;

@@ -12,11 +12,13 @@ import { ServiceRegistryContext } from '../../cubits/screen_cubit';
 export function createRootControllers(registry: ServiceRegistry): RootControllers {
   // 1. The registry's one profile controller (start-up has already loaded it).
   const userDetailCubit = registry.get(Tokens.UserDetailCubit);
-  // 2. The voice assistant's controller goes here: a new instance, initSettings called at once.
+  // 2. A new voice controller, set up at once from the permissions, languages and preferences.
+  const voiceAssistentCubit = registry.get(Tokens.VoiceAssistentCubit);
+  voiceAssistentCubit.initSettings().catch((error: unknown) => registry.get(Tokens.ErrorReportingService).captureException(error));
   // 3. A new chat controller; the stored conversation starts loading now, not awaited.
   const turboChatAICubit = registry.get(Tokens.TurboChatAICubit);
   void turboChatAICubit.init();
-  return { userDetailCubit, turboChatAICubit };
+  return { userDetailCubit, voiceAssistentCubit, turboChatAICubit };
 }
 
 export function ProvidersWrapper({ registry, children }: { readonly registry: ServiceRegistry; readonly children: ReactNode }) {

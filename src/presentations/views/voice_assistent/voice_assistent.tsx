@@ -1,8 +1,125 @@
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AppState, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ComingSoonPage } from '../../common/pages/coming_soon_page';
+import { ChatStatus } from '../../../config/utils/enums';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useAppSnackBar } from '../../../config/utils/mixins/snackbar_mixin';
+import type { MessageDetail } from '../../../domain/models/message_detail';
+import { AppHeader } from '../../common/app_bar/app_header';
+import { useAppServices } from '../../common/app_services';
+import { UserBuilder, useAgeGateContext } from '../../common/builders/user_builder';
+import { TextIconButton } from '../../common/buttons/text_icon_button';
+import { ChatBuilder } from '../../common/chat/chat_builder';
+import { ListScrollController } from '../../common/chat/list_scroll';
+import { showCustomCountryPicker } from '../../common/pop_ups/modal_dialogs';
+import { useSheetController } from '../../common/pop_ups/modal_sheet';
+import { useCubit, useCubitListener } from '../../cubits/base/use_cubit';
+import { useVoiceAssistentCubit } from '../../cubits/root_controllers';
+import { AiOrb } from './widgets/ai_orb';
+import { PermisionToVoiceInfo } from './widgets/permision_to_voice_info';
+import { RecordButton } from './widgets/record_button';
+import { VoiceActiveButton } from './widgets/voice_active_button';
 
+/** Nothing a tap can do while an answer is awaited; the age gate is still asked. */
+const noop = () => undefined;
+
+/** The voice assistant: the orb, the conversation, mute and language, and the record button. */
 export function VoiceAssistent() {
-  const { t } = useTranslation();
-  return <ComingSoonPage title={t('ai_assistant')} />;
+  const { t, i18n } = useTranslation();
+  const { colorScheme, theme } = useExContext();
+  const cubit = useVoiceAssistentCubit();
+  const state = useCubit(cubit);
+  const gate = useAgeGateContext();
+  const { haptics } = useAppServices();
+  const { errorSnackBar } = useAppSnackBar();
+  const sheets = useSheetController();
+  const [scrollController] = useState(() => new ListScrollController());
+
+  // Built anew (opened, theme or language changed): refresh permissions, languages and flags.
+  useEffect(() => {
+    void cubit.setupVoiceAI().catch(noop);
+  }, [cubit, theme.dark, i18n.language]);
+
+  // Back from the system settings, where the user may have allowed the microphone.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void cubit.setupVoiceAI().catch(noop);
+    });
+    return () => subscription.remove();
+  }, [cubit]);
+
+  useCubitListener(cubit, (next) => {
+    if (next.status === ChatStatus.failure) errorSnackBar(next.errorMessage, { title: 'failure' });
+  });
+
+  const loading = state.status === ChatStatus.loadingMessage;
+  const lastMessage = state.detailsOfMessage[state.detailsOfMessage.length - 1];
+  const isLoading = useCallback(
+    (message: MessageDetail) => loading && lastMessage !== undefined && message.equals(lastMessage),
+    [loading, lastMessage],
+  );
+
+  const requestPermissions = useCallback(() => void cubit.requestToPermissionTTS().catch(noop), [cubit]);
+
+  const recordAction = loading
+    ? noop
+    : () => {
+        void haptics.impact('light').catch(noop);
+        if (!state.isAllowedToSpeak) {
+          requestPermissions();
+        } else if (state.isListeningVoice) {
+          void cubit.stopQuestion().catch(noop);
+        } else {
+          void cubit
+            .startRecordVoice()
+            .catch(noop)
+            .finally(() => scrollController.scrollToDownPosition());
+        }
+      };
+
+  const pickLanguage = () =>
+    void showCustomCountryPicker(
+      { sheets },
+      state.supportLanguages.map((language) => language.countryName),
+      state.currentLanguage.countryName,
+      (name) => cubit.changeLanguageSpeech(name),
+    );
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
+      <AppHeader title={t('ai_assistant')} />
+      {state.isAllowedToSpeak ? null : <PermisionToVoiceInfo onPress={requestPermissions} />}
+      <View style={styles.orb}>
+        <AiOrb />
+      </View>
+      <View style={styles.conversation}>
+        <View style={styles.controls}>
+          <VoiceActiveButton isMuted={state.isMutedVoice} onPress={() => cubit.muteVoiceAssitant(!state.isMutedVoice)} />
+          <TextIconButton text={state.currentLanguage.countryName} onPress={pickLanguage} />
+        </View>
+        <View style={[styles.panel, { backgroundColor: colorScheme.tertiaryContainer }]}>
+          <ChatBuilder
+            messages={state.detailsOfMessage}
+            scrollController={scrollController}
+            showDayHeaders={false}
+            isLoading={isLoading}
+          />
+        </View>
+      </View>
+      <View style={styles.record}>
+        <RecordButton isListening={state.isListeningVoice} onPress={() => UserBuilder.checkStatusUser(gate, recordAction)} />
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  orb: { flex: 2, paddingVertical: 8 },
+  conversation: { flex: 2, paddingHorizontal: 15 },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingBottom: 6 },
+  panel: { flex: 1, borderRadius: 15, overflow: 'hidden' },
+  record: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

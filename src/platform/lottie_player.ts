@@ -1,0 +1,2 @@
+/** Android and iOS render Lottie natively: nothing to prepare. */
+export function prepareLottiePlayer(): void {}

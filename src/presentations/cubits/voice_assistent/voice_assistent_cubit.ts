@@ -1,0 +1,191 @@
+import { Debaunce } from '../../../config/utils/debaunce_utils';
+import { ChatStatus, TurboRole } from '../../../config/utils/enums';
+import { devLog, type LogFn } from '../../../config/utils/logger';
+import { defaultCountry, type LangDetailModel } from '../../../domain/models/lang_detail_model';
+import { filterMessage, getRangeLastMessages } from '../../../domain/models/message_detail';
+import type { ParlonRepository } from '../../../domain/repositories/parlon_repository';
+import type { VoiceAssistantRepository } from '../../../domain/repositories/voice_assistant_repository';
+import type { TextSpeechService } from '../../../domain/services/text_speech_service';
+import type { VoiceTTSService } from '../../../domain/services/voice_tts_service';
+import type { ConnectivityClient } from '../../../platform/connectivity';
+import { SpeechToTextError } from '../../../platform/speech_recognition/speech_to_text';
+import { Cubit } from '../base/cubit';
+import { copyVoiceAssistentState, initialVoiceAssistentState, type VoiceAssistentState } from './voice_assistent_state';
+
+/** Message keys of the voice assistant's own failures. */
+export const VoiceErrorKeys = {
+  offline: 'invalid_internet_connection',
+  recognitionUnavailable: 'speech_recognition_unavailable',
+  recognitionFailed: 'speech_recognition_failed',
+} as const;
+
+/**
+ * The voice assistant's loop: listen in the chosen language, show the words as they come, send the
+ * conversation 700 ms after the final words, show the answer and read it aloud unless muted.
+ */
+export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
+  private readonly debaunce = new Debaunce(700);
+
+  constructor(
+    private readonly parlonRepository: ParlonRepository,
+    private readonly textSpeechService: TextSpeechService,
+    private readonly voiceAssistantRepository: VoiceAssistantRepository,
+    private readonly voiceTTSService: VoiceTTSService,
+    private readonly connectivity: ConnectivityClient,
+    private readonly log: LogFn = devLog,
+  ) {
+    super(initialVoiceAssistentState);
+  }
+
+  async initSettings(): Promise<void> {
+    if (await this.textSpeechService.hasUserPermission()) {
+      await this.setupVoiceAI();
+    } else {
+      this.updateStatusOfVoiceAI();
+    }
+  }
+
+  async setupVoiceAI(): Promise<void> {
+    await this.textSpeechService.initSpeech();
+    this.setSpeakLanguage(this.textSpeechService.supportLanguages);
+    this.updateStatusOfVoiceAI();
+    await this.voiceTTSService.initSettings();
+  }
+
+  updateStatusOfVoiceAI(): void {
+    this.change({
+      isListeningVoice: this.textSpeechService.isListening,
+      isAllowedToSpeak: this.textSpeechService.hasPermission,
+      isMutedVoice: this.voiceAssistantRepository.isMutedVoice(),
+      supportLanguages: this.textSpeechService.supportLanguages,
+    });
+  }
+
+  async startRecordVoice(): Promise<void> {
+    if (!this.state.isMutedVoice) await this.voiceTTSService.stop();
+    this.change({ isListeningVoice: true });
+    try {
+      await this.textSpeechService.start(
+        this.state.currentLanguage.localeId,
+        (text) => this.onWords(text),
+        () => this.updateStatusOfVoiceAI(),
+      );
+    } catch (error) {
+      // Not listening after all: say so, and do not leave the button in its listening look.
+      const unavailable = error instanceof SpeechToTextError && error.code === 'notInitialised';
+      this.log(`Listening did not start: ${error instanceof Error ? error.message : String(error)}`);
+      this.reportFailure(unavailable ? VoiceErrorKeys.recognitionUnavailable : VoiceErrorKeys.recognitionFailed, {
+        isListeningVoice: this.textSpeechService.isListening,
+      });
+      return;
+    }
+    await this.checkInternetConnectionStatus();
+  }
+
+  async stopQuestion(): Promise<void> {
+    await this.textSpeechService.stop();
+    await this.voiceTTSService.stop();
+    this.updateStatusOfVoiceAI();
+  }
+
+  async sendQuestion(): Promise<void> {
+    const question = this.state.detailsOfMessage[this.state.detailsOfMessage.length - 1];
+    // Nothing to ask (the conversation was cleared, or the question was already answered).
+    if (!question || question.role !== TurboRole.user) return;
+    this.change({ status: ChatStatus.loadingMessage });
+    const history = getRangeLastMessages(this.state.detailsOfMessage);
+    const result = await this.parlonRepository.sendMessageToDialog(history);
+    if (this.isClosed) return;
+    if (!result.isLeft) {
+      const answer = result.value;
+      this.startSpeechToText(answer.message).catch((error: unknown) =>
+        this.log(`Reading the answer failed: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      this.change({ status: ChatStatus.success, detailsOfMessage: [...this.state.detailsOfMessage, answer] });
+    } else {
+      this.reportFailure(result.value.message, {
+        detailsOfMessage: this.state.detailsOfMessage.filter((message) => message.id !== question.id),
+      });
+    }
+  }
+
+  /** Reads a text aloud unless muted. */
+  async startSpeechToText(text: string): Promise<void> {
+    if (!this.state.isMutedVoice) await this.voiceTTSService.start(text);
+  }
+
+  muteVoiceAssitant(mute: boolean): void {
+    this.change({ isMutedVoice: mute });
+    this.voiceAssistantRepository.setMuteVoice(mute).catch(() => undefined);
+    this.voiceTTSService.stop().catch(() => undefined);
+  }
+
+  changeLanguageSpeech(countryName: string): void {
+    const language =
+      this.textSpeechService.supportLanguages.find((entry) => entry.countryName === countryName) ?? defaultCountry;
+    this.change({ currentLanguage: language });
+    this.voiceAssistantRepository.setSpeakLanguageID(language.localeId).catch(() => undefined);
+    this.setLanguageVoiceTTS(language.localeId);
+  }
+
+  async requestToPermissionTTS(): Promise<void> {
+    await this.textSpeechService.requestToPermissionForTTS();
+    if (this.textSpeechService.hasPermission) {
+      await this.setupVoiceAI();
+    } else if (!this.textSpeechService.isRecognitionAvailable) {
+      // No permission can help a device without a recogniser: tell the user instead of doing nothing.
+      this.reportFailure(VoiceErrorKeys.recognitionUnavailable, {});
+    }
+  }
+
+  clearMessages(): void {
+    this.change({ detailsOfMessage: [] });
+  }
+
+  private onWords(text: string): void {
+    if (!text) return;
+    this.change({
+      detailsOfMessage: filterMessage(this.state.detailsOfMessage, text),
+      isListeningVoice: this.textSpeechService.isListening,
+    });
+    if (!this.textSpeechService.isListening) {
+      this.updateStatusOfVoiceAI();
+      this.debaunce.call(() => {
+        this.sendQuestion().catch((error: unknown) =>
+          this.log(`Sending the question failed: ${error instanceof Error ? error.message : String(error)}`),
+        );
+      });
+    }
+  }
+
+  private async checkInternetConnectionStatus(): Promise<void> {
+    // A connectivity facility that cannot answer does not block the question: the request will tell.
+    const connectivity = await this.connectivity.currentConnectivity().catch(() => 'unknown' as const);
+    if (connectivity !== 'none') return;
+    if (this.state.isListeningVoice) await this.stopQuestion();
+    this.reportFailure(VoiceErrorKeys.offline, { isListeningVoice: false });
+  }
+
+  private setSpeakLanguage(list: readonly LangDetailModel[]): void {
+    if (list.length === 0) return;
+    const id = this.voiceAssistantRepository.geLanguageID() ?? 'en_US';
+    const language = list.find((entry) => entry.localeId === id) ?? defaultCountry;
+    this.change({ currentLanguage: language });
+    this.setLanguageVoiceTTS(id);
+  }
+
+  private setLanguageVoiceTTS(localeId: string): void {
+    // Only the first separator: "en_US" becomes "en-US".
+    this.voiceTTSService.setVoiceLanguage(localeId.replace('_', '-')).catch(() => undefined);
+  }
+
+  /** The one-time failure signal, then the settled state. */
+  private reportFailure(messageKey: string | undefined, after: Partial<VoiceAssistentState>): void {
+    this.change({ status: ChatStatus.failure, errorMessage: messageKey });
+    this.change({ status: ChatStatus.success, ...after });
+  }
+
+  private change(changes: Partial<VoiceAssistentState>): void {
+    this.emit(copyVoiceAssistentState(this.state, changes));
+  }
+}
