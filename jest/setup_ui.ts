@@ -5,5 +5,5 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 // Screen tests start the whole app; the first one in a worker loads (on a cold cache, transforms)
 // most of it, which under a parallel run takes seconds. Waits and tests get room for that.
-configure({ asyncUtilTimeout: 8000 });
-jest.setTimeout(30000);
+configure({ asyncUtilTimeout: 30000 });
+jest.setTimeout(120000);
