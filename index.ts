@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { initLocalization, resolveLanguage } from './src/config/localization/i18n';
+import { initAppLocalization } from './src/config/localization/i18n';
 import { configureDependencies } from './src/domain/modules/configure_dependencies';
 import { getIt } from './src/domain/modules/service_registry';
 import { AppEnv } from './src/domain/services/app_env';
@@ -19,7 +19,9 @@ registerRootComponent(AppRoot);
 
 main({
   launchScreen: expoLaunchScreen,
-  initLocalization: () => initLocalization(resolveLanguage(deviceLanguageTags())),
+  initLocalization: async () => {
+    await initAppLocalization({ store: asyncStorageClient, deviceTags: deviceLanguageTags });
+  },
   env: AppEnv,
   envSource: loadEnvAssetText,
   registry: getIt,

@@ -20,6 +20,11 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/jest/setup_ui.ts'],
+      // The local completion server (an ES module) runs inside screen tests too.
+      transform: { '\\.mjs$': 'babel-jest' },
+      // Screen tests talk to that server for real: axios's Node build (its React Native build
+      // goes through the mocked XMLHttpRequest, which cannot reach a socket).
+      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
     },
   ],

@@ -1,5 +1,9 @@
+import { AppRouter } from '../../config/router/app_router';
+import { AppTheme } from '../../config/theme/app_theme';
+import { ThemeModeStore } from '../../config/theme/theme_mode_store';
 import type { LogFn } from '../../config/utils/logger';
 import { HttpClient } from '../../data/services/api/http_client';
+import type { KeyValueClient } from '../../platform/key_value/key_value_client';
 import { AppConfig, type StartupSteps } from '../services/app_config';
 import { AppEnv, type AppEnvImpl } from '../services/app_env';
 import type { ServiceRegistry } from './service_registry';
@@ -13,7 +17,12 @@ export interface PlatformStartup {
 export class BaseModule {
   constructor(
     private readonly registry: ServiceRegistry,
-    private readonly context: { readonly platform: PlatformStartup; readonly log?: LogFn; readonly env?: AppEnvImpl },
+    private readonly context: {
+      readonly platform: PlatformStartup;
+      readonly log?: LogFn;
+      readonly env?: AppEnvImpl;
+      readonly storage: { readonly preferences: KeyValueClient };
+    },
   ) {}
 
   /** The completion service's HTTP client; a missing key is raised here, naming the key. */
@@ -31,20 +40,32 @@ export class BaseModule {
     return new AppConfig(() => this.startupSteps(), this.context.log);
   }
 
+  appRouter(): AppRouter {
+    // The pages (and the UI toolkit behind them) load only when the router is first needed.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports
+    const { appPages } = require('../../config/router/app_pages') as typeof import('../../config/router/app_pages');
+    return new AppRouter(() => this.registry.get(Tokens.AppSettingsRepository), appPages);
+  }
+
+  /** The theme mode is kept in the platform's preference store. */
+  appTheme(): AppTheme {
+    return new AppTheme(new ThemeModeStore(this.context.storage.preferences));
+  }
+
   /** Collaborators are looked up when start-up runs, not when the registry is filled. */
   private startupSteps(): StartupSteps {
     const registry = this.registry;
     return {
       openSQLCipher: () => this.context.platform.openSQLCipher(),
       initAnalytics: () => registry.get(Tokens.AnalyticsService).init(),
-      setupTheme: async () => undefined,
+      setupTheme: () => registry.get(Tokens.AppTheme).setupTheme(),
       initSettingsRepository: () => registry.get(Tokens.AppSettingsRepository).initSettingsApp(),
       initVoiceAssistantRepository: () => registry.get(Tokens.VoiceAssistantRepository).initSettingsApp(),
       initNotifications: (checkPermission) =>
         registry.get(Tokens.AppNotificationService).initNotifications({ checkPermission }),
       isFinishedOnBoarding: () => registry.get(Tokens.AppSettingsRepository).isFinishedOnBoarding,
       loadOnBoardingImage: () => registry.get(Tokens.OnBoardCubit).loadOnBoardingImage(),
-      initUserDetail: async () => undefined,
+      initUserDetail: () => registry.get(Tokens.UserDetailCubit).init(),
     };
   }
 }

@@ -2,9 +2,9 @@ import type { LogFn } from '../../config/utils/logger';
 import type { AppEnvImpl } from '../services/app_env';
 import { APIModule } from './api_module';
 import { BaseModule, type PlatformStartup } from './base_module';
+import { CubitModule } from './cubit_module';
 import { platformClients, type PlatformClients } from './platform_clients';
 import { RepositoriesModule } from './repositories_module';
-import { CubitModule } from './cubit_module';
 import type { ServiceRegistry } from './service_registry';
 import { ServiceModule } from './service_module';
 import { StorageModule, type StoragePlatform } from './storage_module';
@@ -38,10 +38,12 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
   // 2
   registry.registerLazySingleton(Tokens.AppNotificationService, () => serviceModule.appNotificationService());
-  // 3 AppRouter
+  // 3
+  registry.registerLazySingleton(Tokens.AppRouter, () => baseModule.appRouter());
   // 4
   registry.registerLazySingleton(Tokens.AppSettingsRepository, () => repositoriesModule.appSettingsRepository());
-  // 5 AppTheme
+  // 5
+  registry.registerLazySingleton(Tokens.AppTheme, () => baseModule.appTheme());
   // 6
   registry.registerLazySingleton(Tokens.ParlonRepository, () => repositoriesModule.parlonRepository());
   // 7 ChatGeneratorAICubit
@@ -65,10 +67,12 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   // 17
   registry.registerSingleton(Tokens.ErrorReportingService, serviceModule.errorReportingService());
   // 18 TextSpeechService
-  // 19 TurboChatAICubit
+  // 19
+  registry.registerFactory(Tokens.TurboChatAICubit, () => cubitModule.turboChatAICubit());
   // 20
   registry.registerLazySingleton(Tokens.TurboChatRepository, () => repositoriesModule.turboChatRepository());
-  // 21 UserDetailCubit
+  // 21
+  registry.registerLazySingleton(Tokens.UserDetailCubit, () => cubitModule.userDetailCubit());
   // 22
   registry.registerLazySingleton(Tokens.UserDetailRepository, () => repositoriesModule.userDetailRepository());
   // 23

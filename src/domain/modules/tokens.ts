@@ -1,8 +1,12 @@
+import type { AppRouter } from '../../config/router/app_router';
+import type { AppTheme } from '../../config/theme/app_theme';
 import type { HttpClient } from '../../data/services/api/http_client';
 import type { OpenAIAPI } from '../../data/services/api/open_ai_api';
 import type { DialogAIStorage } from '../../data/storage/dialog_ai_storage';
 import type { UserDetailStorage } from '../../data/storage/user_detail_storage';
 import type { OnBoardCubit } from '../../presentations/cubits/on_board/on_board_cubit';
+import type { TurboChatAICubit } from '../../presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import type { UserDetailCubit } from '../../presentations/cubits/user_detail/user_detail_cubit';
 import type { AppSettingsRepository } from '../repositories/app_settings_repository';
 import type { ParlonRepository } from '../repositories/parlon_repository';
 import type { TurboChatRepository } from '../repositories/turbo_chat_repository';
@@ -21,6 +25,10 @@ export const Tokens = {
   AppNotificationService: token<AppNotificationService>('AppNotificationService'),
   AnalyticsService: token<AnalyticsService>('AnalyticsService'),
   OnBoardCubit: token<OnBoardCubit>('OnBoardCubit'),
+  AppRouter: token<AppRouter>('AppRouter'),
+  AppTheme: token<AppTheme>('AppTheme'),
+  TurboChatAICubit: token<TurboChatAICubit>('TurboChatAICubit'),
+  UserDetailCubit: token<UserDetailCubit>('UserDetailCubit'),
   AppSettingsRepository: token<AppSettingsRepository>('AppSettingsRepository'),
   ParlonRepository: token<ParlonRepository>('ParlonRepository'),
   DialogAIStorage: token<DialogAIStorage>('DialogAIStorage'),

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { initLocalization } from '../../../../config/localization/i18n';
 import { AppHost } from '../app_host';
-import { AppProd } from '../app_prod';
 import { AppRoot } from '../app_root';
 
 describe('AppRoot', () => {
@@ -17,10 +17,10 @@ describe('AppRoot', () => {
     expect(screen.getByText(/is missing or empty/)).toBeTruthy();
   });
 
-  it('shows the frame with the app title once running', () => {
+  it('shows the frame once running', () => {
     const host = new AppHost();
     render(<AppRoot host={host} />);
-    act(() => host.run(AppProd));
-    expect(screen.getByRole('header', { name: 'Parlon' })).toBeTruthy();
+    act(() => host.run(() => <Text>frame</Text>));
+    expect(screen.getByText('frame')).toBeTruthy();
   });
 });

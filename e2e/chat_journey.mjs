@@ -1,0 +1,97 @@
+// The assistant chat in the browser: first start, age gate, an answered question that survives a
+// reload, a failing question, and the chat in both themes and languages.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import { ask, passOnboarding, setLook } from './lib/app_page.mjs';
+
+const answerTo = (question) => `You asked: "${question}"`;
+
+export const journeys = [
+  {
+    name: 'a new user passes the age gate, chats, reloads and finds the conversation again',
+    async run({ app, completion, newBrowser, artifacts }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await page.waitForURL(/\/main-menu\/turbo-chat-aI$/);
+
+      // "No" sends nothing and keeps the text; "yes" lets the question through.
+      await ask(page, 'How tall is Hoverla?');
+      await page.getByTestId('age-filter-no').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(artifacts, 'age-filter-dark-en-US.png') });
+      await page.getByTestId('age-filter-no').click();
+      await page.getByTestId('age-filter-view').waitFor({ state: 'detached' });
+      assert.equal(completion.requests.length, 0);
+      assert.equal(await page.getByTestId('chat-text-field').inputValue(), 'How tall is Hoverla?');
+      await page.getByTestId('send-button').click();
+      await page.getByTestId('age-filter-yes').click();
+
+      await page.getByText(answerTo('How tall is Hoverla?')).waitFor();
+      assert.equal(await page.getByTestId('chat-text-field').inputValue(), '');
+      assert.equal(completion.requests.length, 1);
+
+      await page.reload();
+      await page.getByText(answerTo('How tall is Hoverla?')).waitFor();
+      await page.getByText('How tall is Hoverla?', { exact: true }).waitFor();
+
+      // The age answer was stored: no sheet this time.
+      await ask(page, 'And Mont Blanc?');
+      await page.getByText(answerTo('And Mont Blanc?')).waitFor();
+      assert.equal(await page.getByTestId('age-filter-view').count(), 0);
+    },
+  },
+  {
+    name: 'a failing request shows the error notice and takes the question back',
+    async run({ app, completion, newBrowser }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      const question = '[[mock:status:503:Back in five]] Is anyone there?';
+      await ask(page, question);
+      await page.getByTestId('age-filter-yes').click();
+
+      const notice = page.getByTestId('notice-error');
+      await notice.waitFor();
+      assert.match(await notice.innerText(), /Failure[\s\S]*Back in five/);
+      await page.getByText(question).waitFor({ state: 'detached' });
+      assert.equal(completion.requests.length, 1);
+
+      await page.reload();
+      await page.getByRole('heading', { name: 'AI Assistant' }).waitFor();
+      assert.equal(await page.getByText(question).count(), 0);
+      await page.getByText('Why is the sky blue?').waitFor();
+    },
+  },
+  {
+    name: 'the chat in light and dark, English and Ukrainian (screenshots)',
+    async run({ app, newBrowser, artifacts }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await ask(page, 'Write a haiku about the Carpathians');
+      await page.getByTestId('age-filter-yes').click();
+      await page.getByText(answerTo('Write a haiku about the Carpathians')).waitFor();
+      await ask(page, 'Thanks! And one about the sea?');
+      await page.getByText(answerTo('Thanks! And one about the sea?')).waitFor();
+
+      const headers = { 'en-US': 'AI Assistant', 'uk-UA': 'ШІ-асистент' };
+      for (const theme of ['dark', 'light']) {
+        for (const language of ['en-US', 'uk-UA']) {
+          await setLook(page, { theme, language });
+          await page.reload();
+          await page.getByRole('heading', { name: headers[language] }).waitFor();
+          await page.getByText(answerTo('Thanks! And one about the sea?')).waitFor();
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: path.join(artifacts, `chat-${theme}-${language}.png`) });
+        }
+      }
+      // The example prompts of an empty chat, in the look last set.
+      const fresh = await newBrowser();
+      await fresh.page.goto(app.url);
+      await passOnboarding(fresh.page);
+      await fresh.page.screenshot({ path: path.join(artifacts, 'chat-empty-dark-en-US.png') });
+    },
+  },
+];

@@ -1,0 +1,81 @@
+import { NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import type { AppThemeData } from '../theme/app_theme_data';
+import type { AppRouter } from './app_router';
+import { AppRouterContext } from './app_router_context';
+import type { RootStackParamList } from './route_names';
+import { makeRouteScreen } from './route_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Told the name of every root route that comes to the front (error reporting, analytics). */
+export type NavigationObserver = (routeName: string) => void;
+
+function navigationTheme(theme: AppThemeData): Theme {
+  const { colors } = theme;
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: colors.primary,
+      background: colors.background,
+      card: theme.app.titleBarBackground,
+      text: colors.onSurface,
+      border: colors.outline,
+      notification: colors.error,
+    },
+    fonts: {
+      regular: { fontFamily: theme.fonts.bodyMedium.fontFamily, fontWeight: '400' },
+      medium: { fontFamily: theme.fonts.titleMedium.fontFamily, fontWeight: '500' },
+      bold: { fontFamily: theme.fonts.titleMedium.fontFamily, fontWeight: '700' },
+      heavy: { fontFamily: theme.fonts.titleMedium.fontFamily, fontWeight: '800' },
+    },
+  };
+}
+
+/** The router's navigator in a navigation container: routes, web paths, theme and observers. */
+export function AppNavigator({
+  router,
+  theme,
+  title,
+  observers = [],
+}: {
+  readonly router: AppRouter;
+  readonly theme: AppThemeData;
+  readonly title: string;
+  readonly observers?: readonly NavigationObserver[];
+}) {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const screens = useMemo(() => router.routes.map((route) => ({ route, component: makeRouteScreen(route, router) })), [router]);
+  const linking = useMemo(() => router.linking, [router]);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+
+  const notify = () => {
+    const state = navigationRef.getRootState();
+    const name = state?.routes[state.index]?.name;
+    if (name) for (const observer of observers) observer(name);
+  };
+
+  return (
+    <AppRouterContext.Provider value={router}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={navTheme}
+        documentTitle={{ formatter: () => title }}
+        onReady={notify}
+        onStateChange={notify}
+      >
+        <Stack.Navigator
+          initialRouteName="OnBoardingView"
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+        >
+          {screens.map(({ route, component }) => (
+            <Stack.Screen key={route.name} name={route.name as keyof RootStackParamList} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppRouterContext.Provider>
+  );
+}

@@ -1,0 +1,113 @@
+import type { MD3Theme } from 'react-native-paper';
+
+import { argb } from './app_colors';
+
+/** Component colours set on top of the colour schemes. */
+export interface AppComponentColors {
+  readonly titleBarBackground: string;
+  readonly tabBarSelected: string;
+  /** Raised (contained) buttons; undefined: the design system's default. */
+  readonly raisedButtonBackground: string | undefined;
+  readonly scrollbar: {
+    readonly thickness: number;
+    readonly radius: number;
+    readonly thumb: string;
+    readonly track: string | undefined;
+  };
+}
+
+export type AppThemeData = MD3Theme & { readonly app: AppComponentColors };
+
+type SchemeColors = Partial<Omit<MD3Theme['colors'], 'elevation'>>;
+
+const lightScheme: SchemeColors = {
+  primary: argb(0xff10a37f),
+  onPrimary: argb(0xffffffff),
+  primaryContainer: argb(0x3310a37f),
+  onPrimaryContainer: argb(0xff0f1012),
+  secondary: argb(0xff03dac6),
+  onSecondary: argb(0xff000000),
+  secondaryContainer: argb(0x1910a37f),
+  onSecondaryContainer: argb(0xff13100b),
+  onTertiary: argb(0xffe4e4e4),
+  tertiaryContainer: argb(0xffdddddd),
+  onTertiaryContainer: argb(0xffe4e4e4),
+  error: argb(0xfff44336),
+  onError: argb(0xffffffff),
+  errorContainer: argb(0xffb1384e),
+  onErrorContainer: argb(0xff141213),
+  background: argb(0xffefefef),
+  onBackground: argb(0xff090909),
+  surface: argb(0xfff6f7f8),
+  onSurface: argb(0xff090909),
+  surfaceVariant: argb(0xffeef0f1),
+  onSurfaceVariant: argb(0xff121212),
+  outline: argb(0xff565656),
+  shadow: argb(0xff000000),
+  inverseSurface: argb(0xff111112),
+  inverseOnSurface: argb(0xff10a37f),
+  inversePrimary: argb(0xff9eacbd),
+};
+
+// Roles left out take the design system's own dark values.
+const darkScheme: SchemeColors = {
+  primary: argb(0xff10a37f),
+  onPrimary: argb(0xffffffff),
+  primaryContainer: argb(0x3310a37f),
+  secondary: argb(0xff03dac6),
+  onSecondary: argb(0xff03dac6),
+  secondaryContainer: argb(0xff03dac6),
+  onTertiary: argb(0x0cefefef),
+  tertiaryContainer: argb(0xff141414),
+  onTertiaryContainer: argb(0xfffef6e6),
+  error: argb(0xffcf6679),
+  onError: argb(0xff140c0d),
+  errorContainer: argb(0xffb1384e),
+  onErrorContainer: argb(0xfffbe8ec),
+  background: argb(0xff000000),
+  onBackground: argb(0xff10a37f),
+  surface: argb(0xff10a37f),
+  onSurface: argb(0xffffffff),
+  surfaceVariant: argb(0xffffffff),
+  onSurfaceVariant: argb(0xff10a37f),
+  outline: argb(0xff565656),
+  shadow: argb(0xff000000),
+};
+
+const scrollbar = { thickness: 5, radius: 10, thumb: argb(0xff10a37f) };
+
+// Loaded on first use, so start-up code that only reads the stored mode runs without the UI toolkit.
+type Paper = typeof import('react-native-paper'); // eslint-disable-line @typescript-eslint/consistent-type-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const paper = (): Paper => require('react-native-paper');
+
+/** Builds the light theme (surface tint 0xFF1A2C42 has no role in this toolkit). */
+export function buildLightTheme(): AppThemeData {
+  const { MD3LightTheme } = paper();
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    colors: { ...MD3LightTheme.colors, ...lightScheme },
+    app: {
+      titleBarBackground: argb(0xffffffff),
+      tabBarSelected: argb(0xff10a37f),
+      raisedButtonBackground: undefined,
+      scrollbar: { ...scrollbar, track: undefined },
+    },
+  };
+}
+
+export function buildDarkTheme(): AppThemeData {
+  const { MD3DarkTheme } = paper();
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    colors: { ...MD3DarkTheme.colors, ...darkScheme },
+    app: {
+      titleBarBackground: argb(0xff343541),
+      tabBarSelected: argb(0xff10a37f),
+      raisedButtonBackground: argb(0x3310a37f),
+      scrollbar: { ...scrollbar, track: argb(0x3310a37f) },
+    },
+  };
+}

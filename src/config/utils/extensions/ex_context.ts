@@ -1,0 +1,38 @@
+import { useWindowDimensions, type TextStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { AppThemeData } from '../../theme/app_theme_data';
+
+/** The text theme: the design system's title styles in the scheme's on-surface colour. */
+export interface AppTextTheme {
+  readonly titleLarge: TextStyle;
+  readonly titleMedium: TextStyle;
+  readonly titleSmall: TextStyle;
+  readonly bodyMedium: TextStyle;
+}
+
+export function textThemeOf(theme: AppThemeData): AppTextTheme {
+  const color = theme.colors.onSurface;
+  return {
+    titleLarge: { ...theme.fonts.titleLarge, color },
+    titleMedium: { ...theme.fonts.titleMedium, color },
+    titleSmall: { ...theme.fonts.titleSmall, color },
+    bodyMedium: { ...theme.fonts.bodyMedium, color },
+  };
+}
+
+export const useAppTheme = (): AppThemeData => useTheme<AppThemeData>();
+
+/** What a view reads from its context: colour scheme, text theme and screen size. */
+export function useExContext() {
+  const theme = useAppTheme();
+  const size = useWindowDimensions();
+  return {
+    theme,
+    colorScheme: theme.colors,
+    textTheme: textThemeOf(theme),
+    size,
+    width: size.width,
+    height: size.height,
+  };
+}

@@ -1,0 +1,17 @@
+/** The system clipboard, as the app uses it: plain text in. */
+export interface ClipboardClient {
+  setString(text: string): Promise<void>;
+}
+
+/** Keeps what was copied, like the system clipboard does; `copies` lists every write in order. */
+export class MemoryClipboardClient implements ClipboardClient {
+  readonly copies: string[] = [];
+
+  get current(): string | undefined {
+    return this.copies[this.copies.length - 1];
+  }
+
+  async setString(text: string): Promise<void> {
+    this.copies.push(text);
+  }
+}

@@ -1,0 +1,18 @@
+import { createContext, useContext } from 'react';
+
+import type { ClipboardClient } from '../../platform/clipboard_client';
+import type { HapticsClient } from '../../platform/haptics_client';
+
+/** Platform clients that views use directly (copying, haptic taps), provided by the frame. */
+export interface AppServices {
+  readonly clipboard: ClipboardClient;
+  readonly haptics: HapticsClient;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices needs the app frame (AppServicesContext).');
+  return services;
+}

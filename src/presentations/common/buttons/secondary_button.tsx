@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppColors } from '../../../config/theme/app_colors';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+
+export interface SecondaryButtonProps {
+  readonly title: string;
+  readonly onPress: () => void;
+  readonly radius?: number;
+  /** The primary colour when not given. */
+  readonly color?: string;
+  readonly textColor?: string;
+  readonly trailing?: ReactNode;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+/** A full-width 50-high button at the bottom of its space. */
+export function SecondaryButton({ title, onPress, radius = 15, color, textColor, trailing, style, testID }: SecondaryButtonProps) {
+  const { colorScheme } = useExContext();
+  return (
+    <View style={[styles.slot, style]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        testID={testID}
+        style={({ pressed }) => [
+          styles.button,
+          { borderRadius: radius, backgroundColor: color ?? colorScheme.primary, opacity: pressed ? 0.75 : 1 },
+        ]}
+      >
+        <Text style={[styles.title, { color: textColor ?? AppColors.white }]} numberOfLines={1}>
+          {title}
+        </Text>
+        {trailing}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { marginTop: 'auto', paddingVertical: 10 },
+  button: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
+  title: { fontWeight: '700', fontSize: 20 },
+});

@@ -1,0 +1,30 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppColors } from '../../../config/theme/app_colors';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+
+/** The round send button: the primary colour when enabled, grey and inert when not. */
+export function SendButton({ enabled, onPress }: { readonly enabled: boolean; readonly onPress: () => void }) {
+  const { colorScheme } = useExContext();
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={t('send')}
+      accessibilityState={{ disabled: !enabled }}
+      testID="send-button"
+      hitSlop={6}
+      style={[styles.circle, { backgroundColor: enabled ? colorScheme.primary : AppColors.grey }]}
+    >
+      <MaterialCommunityIcons name="arrow-up" size={20} color={AppColors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+});

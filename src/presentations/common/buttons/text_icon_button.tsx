@@ -1,0 +1,22 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+
+/** A one-line text (at most 175 wide) followed by a downward arrow, for pickers. */
+export function TextIconButton({ text, onPress }: { readonly text: string; readonly onPress: () => void }) {
+  const { colorScheme, textTheme } = useExContext();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={text} style={styles.row}>
+      <Text style={[textTheme.titleMedium, styles.text]} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+      <MaterialCommunityIcons name="chevron-down" size={24} color={colorScheme.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { maxWidth: 175 },
+});

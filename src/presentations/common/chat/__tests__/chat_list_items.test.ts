@@ -1,0 +1,67 @@
+import { TurboRole } from '../../../../config/utils/enums';
+import { MessageDetail } from '../../../../domain/models/message_detail';
+import { buildChatListItems, formatDayHeader, type ChatListItem } from '../chat_list_items';
+import { ListScrollController } from '../list_scroll';
+
+const at = (id: string, y: number, mo: number, d: number, h: number) =>
+  new MessageDetail({ id, message: id, role: TurboRole.user, time: new Date(y, mo, d, h) });
+
+const describeItems = (items: ChatListItem[]) =>
+  items.map((i) => (i.kind === 'day' ? `day ${i.day.getFullYear()}-${i.day.getMonth() + 1}-${i.day.getDate()}` : i.message.id));
+
+describe('buildChatListItems', () => {
+  it('lists newest first for the bottom-anchored list, each day headed above its oldest message', () => {
+    const messages = [at('a', 2025, 2, 4, 9), at('b', 2025, 2, 4, 23), at('c', 2025, 2, 5, 0), at('d', 2025, 2, 5, 8)];
+    expect(describeItems(buildChatListItems(messages, true))).toEqual(['d', 'c', 'day 2025-3-5', 'b', 'a', 'day 2025-3-4']);
+  });
+
+  it('leaves the headers out when asked', () => {
+    const messages = [at('a', 2025, 2, 4, 9), at('b', 2025, 2, 5, 9)];
+    expect(describeItems(buildChatListItems(messages, false))).toEqual(['b', 'a']);
+  });
+
+  it('orders days even when the times are out of order, keeping the order inside a day', () => {
+    const messages = [at('late', 2025, 2, 6, 9), at('early1', 2025, 2, 5, 12), at('early2', 2025, 2, 5, 8)];
+    expect(describeItems(buildChatListItems(messages, true))).toEqual(['late', 'day 2025-3-6', 'early2', 'early1', 'day 2025-3-5']);
+  });
+
+  it('keeps list keys unique when a stored id repeats', () => {
+    const items = buildChatListItems([at('same', 2025, 0, 1, 1), at('same', 2025, 0, 1, 2)], false);
+    expect(new Set(items.map((i) => i.key)).size).toBe(2);
+  });
+
+  it('groups 10,000 messages into one row each plus a header per day', () => {
+    const start = new Date(2025, 0, 1).getTime();
+    const messages = Array.from({ length: 10_000 }, (_, i) => new MessageDetail({ id: `${i}`, message: 'x', role: TurboRole.user, time: new Date(start + i * 600_000) }));
+    const items = buildChatListItems(messages, true);
+    const days = Math.ceil((10_000 * 600_000) / 86_400_000);
+    expect(items).toHaveLength(10_000 + days);
+    expect(items[0]).toMatchObject({ kind: 'message', key: 'm:9999' });
+  });
+});
+
+describe('formatDayHeader', () => {
+  it.each([
+    ['en-US', 'Mar 5, 2025'],
+    ['uk-UA', '5 бер. 2025 р.'],
+  ])('formats "yMMMd" in %s', (language, text) => {
+    expect(formatDayHeader(new Date(2025, 2, 5), language)).toBe(text);
+  });
+});
+
+describe('ListScrollController.scrollToDownPosition', () => {
+  it('brings exactly one attached list to its newest message, and does nothing otherwise', () => {
+    const calls: string[] = [];
+    const list = (name: string) => ({ scrollToOffset: (p: { offset: number; animated?: boolean }) => void calls.push(`${name} ${p.offset} ${p.animated}`) });
+    const controller = new ListScrollController();
+    controller.scrollToDownPosition();
+    const detach = controller.attach(list('one'));
+    controller.scrollToDownPosition();
+    const detachTwo = controller.attach(list('two'));
+    controller.scrollToDownPosition();
+    detachTwo();
+    detach();
+    controller.scrollToDownPosition();
+    expect(calls).toEqual(['one 0 true']);
+  });
+});

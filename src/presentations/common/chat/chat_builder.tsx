@@ -1,0 +1,88 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { currentLanguage, subscribeLanguage } from '../../../config/localization/i18n';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+import type { MessageDetail } from '../../../domain/models/message_detail';
+import { ChatCard } from './chat_card';
+import { buildChatListItems, formatDayHeader, type ChatListItem } from './chat_list_items';
+import { ChatLoader } from './chat_loader';
+import type { ListScrollController } from './list_scroll';
+
+export interface ChatBuilderProps {
+  readonly messages: readonly MessageDetail[];
+  readonly scrollController: ListScrollController;
+  readonly showDayHeaders: boolean;
+  /** Whether a typing indicator follows this message. */
+  readonly isLoading: (message: MessageDetail) => boolean;
+}
+
+const ChatRow = memo(function ChatRow({ message, showLoader }: { readonly message: MessageDetail; readonly showLoader: boolean }) {
+  return (
+    <View>
+      <ChatCard message={message} />
+      {showLoader ? <ChatLoader /> : null}
+    </View>
+  );
+});
+
+const DayHeader = memo(function DayHeader({ label }: { readonly label: string }) {
+  const { textTheme } = useExContext();
+  return (
+    <View style={styles.dayHeader} accessibilityRole="header">
+      <Text style={[textTheme.titleSmall, styles.dayText]}>{label}</Text>
+    </View>
+  );
+});
+
+const keyOf = (item: ChatListItem) => item.key;
+
+/**
+ * The conversation, grouped by day and anchored at the bottom: the newest message rests at the
+ * bottom at offset 0. Virtualised, so a long history costs only what is on screen.
+ */
+export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoading }: ChatBuilderProps) {
+  const language = useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
+  const items = useMemo(() => buildChatListItems(messages, showDayHeaders), [messages, showDayHeaders]);
+  const listRef = useRef<FlatList<ChatListItem>>(null);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    return scrollController.attach(list);
+  }, [scrollController]);
+
+  const renderItem = useCallback<ListRenderItem<ChatListItem>>(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <DayHeader label={formatDayHeader(item.day, language)} />
+      ) : (
+        <ChatRow message={item.message} showLoader={isLoading(item.message)} />
+      ),
+    [isLoading, language],
+  );
+
+  return (
+    <FlatList
+      ref={listRef}
+      testID="chat-list"
+      inverted
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={renderItem}
+      initialNumToRender={16}
+      maxToRenderPerBatch={12}
+      windowSize={9}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 4 },
+  dayHeader: { height: 40, margin: 5, alignItems: 'center', justifyContent: 'center' },
+  dayText: { fontSize: 10, lineHeight: 14 },
+});

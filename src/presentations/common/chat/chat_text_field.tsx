@@ -1,0 +1,111 @@
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type ReturnKeyTypeOptions,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
+
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useEditingText, type TextEditingController } from './text_editing_controller';
+
+export interface ChatTextFieldProps {
+  readonly controller: TextEditingController;
+  readonly trailing?: ReactNode;
+  /** Localization key of the hint; "message" when not given. */
+  readonly hintKey?: string;
+  readonly returnKeyType?: ReturnKeyTypeOptions;
+  readonly radius?: number;
+  readonly maxLength?: number;
+  readonly maxLines?: number;
+  readonly minLines?: number;
+  /** The keyboard's action key. */
+  readonly onSubmit?: () => void;
+  /** From how many characters left a counter shows under the field. */
+  readonly remainingCounterFrom?: number;
+  readonly testID?: string;
+}
+
+const lineHeight = 24;
+const placeholderGrey = '#8E8E93';
+
+/** The rounded input field of the chat and tool screens; it grows from `minLines` to `maxLines`. */
+export function ChatTextField({
+  controller,
+  trailing,
+  hintKey,
+  returnKeyType = 'done',
+  radius = 15,
+  maxLength,
+  maxLines = 4,
+  minLines = 1,
+  onSubmit,
+  remainingCounterFrom = 500,
+  testID = 'chat-text-field',
+}: ChatTextFieldProps) {
+  const { t } = useTranslation();
+  const { colorScheme, textTheme } = useExContext();
+  const text = useEditingText(controller);
+  const multiline = maxLines > 1;
+  const [contentHeight, setContentHeight] = useState(lineHeight * minLines);
+  const height = Math.min(Math.max(contentHeight, lineHeight * minLines), lineHeight * maxLines);
+  const remaining = maxLength === undefined ? undefined : maxLength - text.length;
+
+  const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+    setContentHeight(Math.ceil(e.nativeEvent.contentSize.height));
+
+  // The action key closes the keyboard instead of adding a line; the web build reads blurOnSubmit.
+  const submitProps = Platform.OS === 'web' ? ({ blurOnSubmit: true } as object) : { submitBehavior: 'blurAndSubmit' as const };
+
+  return (
+    <View>
+      <View style={[styles.field, { borderRadius: radius }]}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colorScheme.onSurface, opacity: 0.1, borderRadius: radius }]} />
+        <TextInput
+          testID={testID}
+          value={text}
+          onChangeText={(next) => controller.setText(next)}
+          placeholder={t(hintKey ?? 'message')}
+          placeholderTextColor={placeholderGrey}
+          accessibilityLabel={t(hintKey ?? 'message')}
+          maxLength={maxLength}
+          multiline={multiline}
+          numberOfLines={multiline ? minLines : 1}
+          onContentSizeChange={multiline ? onContentSizeChange : undefined}
+          returnKeyType={returnKeyType}
+          enterKeyHint={returnKeyType === 'done' ? 'done' : undefined}
+          onSubmitEditing={onSubmit}
+          {...submitProps}
+          autoCorrect
+          spellCheck
+          autoCapitalize="none"
+          keyboardType="default"
+          clearButtonMode="never"
+          textAlignVertical={multiline ? 'top' : 'center'}
+          style={[textTheme.titleMedium, styles.input, { height, lineHeight }, Platform.OS === 'web' && styles.webInput]}
+          selectionColor={colorScheme.primary}
+          cursorColor={colorScheme.primary}
+        />
+        {trailing !== undefined ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
+      {remaining !== undefined && remaining <= remainingCounterFrom ? (
+        <Text style={[textTheme.titleSmall, styles.counter, { color: remaining === 0 ? colorScheme.error : placeholderGrey }]}>
+          {t('characters_left', { count: remaining })}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 15, paddingVertical: 8, gap: 8 },
+  input: { flex: 1, padding: 0, margin: 0 },
+  webInput: { outlineStyle: 'none' } as object,
+  trailing: { minHeight: lineHeight, justifyContent: 'center' },
+  counter: { fontSize: 12, textAlign: 'right', marginTop: 4, marginRight: 8 },
+});

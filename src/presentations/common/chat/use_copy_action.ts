@@ -1,0 +1,27 @@
+import { useCallback, useState } from 'react';
+
+import { Debaunce } from '../../../config/utils/debaunce_utils';
+import { useAppSnackBar } from '../../../config/utils/mixins/snackbar_mixin';
+import { useAppServices } from '../app_services';
+
+export const copiedNoticeDelayMs = 200;
+
+/**
+ * Copies at once on every tap; the "copied" notice comes 200 ms after the last tap of a quick
+ * series. Each view that uses it has its own debouncer.
+ */
+export function useCopyAction(text: string): () => void {
+  const { clipboard } = useAppServices();
+  const { successSnackBar, errorSnackBar } = useAppSnackBar();
+  const [debounce] = useState(() => new Debaunce(copiedNoticeDelayMs));
+
+  return useCallback(() => {
+    clipboard.setString(text).then(
+      () => undefined,
+      () => errorSnackBar('copy_failed'),
+    );
+    debounce.call(() => {
+      successSnackBar({ title: 'copied' });
+    });
+  }, [clipboard, debounce, text, successSnackBar, errorSnackBar]);
+}

@@ -1,0 +1,148 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+
+type SheetBuilder = (close: () => void) => ReactNode;
+
+interface OpenSheet {
+  readonly id: number;
+  readonly build: SheetBuilder;
+  readonly done: () => void;
+}
+
+/** Modal bottom sheets of the running app; `open` completes when the sheet closes. */
+export class SheetController {
+  private current: OpenSheet | undefined;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  open(build: SheetBuilder): Promise<void> {
+    // One sheet at a time: a new one closes the one before.
+    this.close();
+    return new Promise<void>((resolve) => {
+      this.set({ id: this.nextId++, build, done: resolve });
+    });
+  }
+
+  close(id?: number): void {
+    const sheet = this.current;
+    if (!sheet || (id !== undefined && sheet.id !== id)) return;
+    this.set(undefined);
+    sheet.done();
+  }
+
+  get isOpen(): boolean {
+    return this.current !== undefined;
+  }
+
+  getSnapshot = (): OpenSheet | undefined => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private set(sheet: OpenSheet | undefined): void {
+    this.current = sheet;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const SheetContext = createContext<SheetController | null>(null);
+
+export function useSheetController(): SheetController {
+  const sheets = useContext(SheetContext);
+  if (!sheets) throw new Error('useSheetController needs the app frame (SheetContext).');
+  return sheets;
+}
+
+const dragCloseDistance = 80;
+
+/**
+ * Shows the open sheet at the bottom of the screen over a barrier in the screen's background
+ * colour. Tapping the barrier, dragging the sheet down or the system back closes it.
+ */
+export function SheetHost({ sheets }: { readonly sheets: SheetController }) {
+  const sheet = useSyncExternalStore(sheets.subscribe, sheets.getSnapshot, sheets.getSnapshot);
+  const { colorScheme } = useExContext();
+  const { t } = useTranslation();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [drag] = useState(() => new Animated.Value(0));
+  const sheetId = sheet?.id;
+
+  useEffect(() => {
+    drag.setValue(0);
+  }, [sheetId, drag]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > dragCloseDistance || g.vy > 1) {
+            if (sheetId !== undefined) sheets.close(sheetId);
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+          }
+        },
+      }),
+    [drag, sheets, sheetId],
+  );
+
+  if (!sheet) return null;
+  const close = () => sheets.close(sheet.id);
+  const sheetHeight = Math.min(height - insets.top, Math.max(480, Math.round((height * 9) / 16)));
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: colorScheme.background, opacity: 0.8 }]}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          testID="sheet-barrier"
+        />
+        <Animated.View
+          {...pan.panHandlers}
+          testID="modal-sheet"
+          style={[
+            styles.sheet,
+            {
+              height: sheetHeight,
+              paddingBottom: insets.bottom,
+              backgroundColor: colorScheme.background,
+              borderColor: colorScheme.primaryContainer,
+              transform: [{ translateY: drag }],
+            },
+          ]}
+        >
+          <View style={[styles.handle, { backgroundColor: colorScheme.outline }]} />
+          {sheet.build(close)}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    borderTopWidth: 1,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 10, opacity: 0.6 },
+});

@@ -1,0 +1,73 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../config/theme/app_colors';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+import type { NoticeController, NoticeKind } from '../../../config/utils/mixins/snackbar_mixin';
+
+const looks: Record<NoticeKind, { background: string; accent: string; icon: 'check-circle' | 'alert-circle' }> = {
+  success: { background: '#E3F6EE', accent: '#10A37F', icon: 'check-circle' },
+  error: { background: '#FDE7EA', accent: '#E5484D', icon: 'alert-circle' },
+};
+
+export const noticeDurationMs = { success: 2500, error: 4000 } as const;
+
+/** Shows the current notice as a banner over the top of the screen; a tap hides it. */
+export function NoticeHost({ notices }: { readonly notices: NoticeController }) {
+  const notice = useSyncExternalStore(notices.subscribe, notices.getSnapshot, notices.getSnapshot);
+  const { t } = useTranslation();
+  const { textTheme } = useExContext();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => notices.dismiss(notice.id), noticeDurationMs[notice.kind]);
+    return () => clearTimeout(timer);
+  }, [notice, notices]);
+
+  if (!notice) return null;
+  const look = looks[notice.kind];
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+      <Pressable
+        onPress={() => notices.dismiss(notice.id)}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID={`notice-${notice.kind}`}
+        style={[styles.banner, { backgroundColor: look.background, borderLeftColor: look.accent }]}
+      >
+        <MaterialCommunityIcons name={look.icon} size={24} color={look.accent} />
+        <View style={styles.texts}>
+          <Text style={[textTheme.titleMedium, styles.title]}>{t(notice.title)}</Text>
+          {notice.message !== undefined ? <Text style={[textTheme.bodyMedium, styles.message]}>{t(notice.message)}</Text> : null}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 12, zIndex: 1000, elevation: 1000 },
+  banner: {
+    width: '100%',
+    maxWidth: 560,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderLeftWidth: 5,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { color: AppColors.black },
+  message: { color: AppColors.grey },
+});

@@ -1,0 +1,188 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3-multiple-ciphers';
+
+import { startCompletionServer, type CompletionServer } from '../../../../tools/completion_server.mjs';
+import { appRegistry } from '../../../../jest/app_registry';
+import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
+import { ChatStatus, TurboRole } from '../../../config/utils/enums';
+import { MessageDetail } from '../../../domain/models/message_detail';
+import { Tokens } from '../../../domain/modules/tokens';
+import { ChatStoreErrors, type TurboChatAICubit } from '../turbo_chat_ai/turbo_chat_ai_cubit';
+import type { TurboChatAIState } from '../turbo_chat_ai/turbo_chat_ai_state';
+
+let server: CompletionServer;
+let documents: string;
+
+beforeAll(async () => {
+  server = await startCompletionServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  documents = tempDirectory();
+  server.clearRequests();
+  server.setBehaviour('ok');
+});
+afterEach(() => removeDirectory(documents));
+
+/** A start of the app on the test folder: its registry, and a chat controller that records emissions. */
+async function start() {
+  const app = await appRegistry({ documents, baseUrl: server.baseUrl });
+  const cubit = app.registry.get(Tokens.TurboChatAICubit);
+  const emitted: TurboChatAIState[] = [];
+  cubit.subscribe((s) => emitted.push(s));
+  return { ...app, cubit, emitted, history: app.registry.get(Tokens.TurboChatRepository) };
+}
+
+const texts = (state: TurboChatAIState) => state.messages.map((m) => m.message);
+const statuses = (states: readonly TurboChatAIState[]) => states.map((s) => s.status);
+
+function storedMessages(count: number): MessageDetail[] {
+  const base = Date.UTC(2025, 0, 1, 9);
+  return Array.from({ length: count }, (_, i) =>
+    new MessageDetail({
+      id: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
+      message: `m${i}`,
+      role: i % 2 === 0 ? TurboRole.user : TurboRole.assistant,
+      time: new Date(base + i * 60_000),
+    }),
+  );
+}
+
+/** A second connection to the history file that makes every insert fail, as a full disk would. */
+function breakInserts(): void {
+  const db = new Database(path.join(documents, 'dialog_ai.sqlite'));
+  db.exec("CREATE TRIGGER refuse BEFORE INSERT ON message_detail_d_t_o BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;");
+  db.close();
+}
+
+describe('TurboChatAICubit', () => {
+  it('loads an empty history on a first start: loadingMessage, then success with no messages', async () => {
+    const { cubit, emitted } = await start();
+    expect(cubit.state).toEqual({ status: ChatStatus.success, messages: [] });
+    await cubit.init();
+    expect(statuses(emitted)).toEqual([ChatStatus.loadingMessage, ChatStatus.success]);
+    expect(cubit.state.messages).toEqual([]);
+  });
+
+  it('asks with the last ten messages, stores question and answer, and finds them after a restart', async () => {
+    const first = await start();
+    await first.history.insertDetailMessages(storedMessages(12));
+    await first.cubit.init();
+    first.emitted.length = 0;
+
+    await first.cubit.sendMessageToAI('How tall is Hoverla?');
+
+    const sent = (server.requests[0].json as { messages: { content: string; role: string }[] }).messages;
+    expect(sent.map((m) => m.content)).toEqual(['m3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'm10', 'm11', 'How tall is Hoverla?']);
+    expect(statuses(first.emitted)).toEqual([ChatStatus.loadingMessage, ChatStatus.success]);
+    expect(texts(first.emitted[0]).slice(-1)).toEqual(['How tall is Hoverla?']);
+    const answer = first.cubit.state.messages[13];
+    expect(answer.role).toBe(TurboRole.assistant);
+    expect(answer.message).toContain('How tall is Hoverla?');
+
+    const again = await start();
+    await again.cubit.init();
+    expect(texts(again.cubit.state)).toEqual(texts(first.cubit.state));
+  });
+
+  it.each([
+    ['a status with its reason phrase', 'status:503:Back in five', 'Back in five'],
+    ['a dropped connection, which has no message', 'drop', undefined],
+  ])('on %s emits failure with the question shown, then success without it, and stores nothing', async (_, behaviour, message) => {
+    const { cubit, emitted, history } = await start();
+    await cubit.init();
+    emitted.length = 0;
+    server.setBehaviour(behaviour);
+
+    await cubit.sendMessageToAI('Will this fail?');
+
+    expect(statuses(emitted)).toEqual([ChatStatus.loadingMessage, ChatStatus.failure, ChatStatus.success]);
+    expect(texts(emitted[1])).toEqual(['Will this fail?']);
+    expect(emitted[1].errorMessage).toBe(message);
+    expect(texts(emitted[2])).toEqual([]);
+    expect(emitted[2].errorMessage).toBe(message);
+    expect(await history.getAllMessages()).toEqual([]);
+  });
+
+  it('keeps the last error message through later successes until the next failure', async () => {
+    const { cubit } = await start();
+    await cubit.init();
+    server.setBehaviour('status:500', 1);
+    await cubit.sendMessageToAI('first');
+    await cubit.sendMessageToAI('second');
+    expect(cubit.state).toMatchObject({ status: ChatStatus.success, errorMessage: 'Internal Server Error' });
+    expect(texts(cubit.state)[0]).toBe('second');
+  });
+
+  it('shows a late answer alone after the history was cleared while it was pending, and stores the exchange', async () => {
+    const { cubit, history } = await start();
+    await cubit.init();
+    server.setBehaviour('slow:300');
+    const pending = cubit.sendMessageToAI('slow question');
+    await new Promise((r) => setTimeout(r, 50));
+    await cubit.deleteAllMessage();
+    expect(cubit.state).toMatchObject({ status: ChatStatus.loadingMessage, messages: [] });
+
+    await pending;
+
+    expect(cubit.state.status).toBe(ChatStatus.success);
+    expect(cubit.state.messages).toHaveLength(1);
+    expect(cubit.state.messages[0].role).toBe(TurboRole.assistant);
+    expect((await history.getAllMessages()).map((m) => m.message)[0]).toBe('slow question');
+  });
+
+  it('keeps the status when clearing, and clearing an empty chat delivers nothing', async () => {
+    const { cubit, emitted, history } = await start();
+    await history.insertDetailMessages(storedMessages(2));
+    await cubit.init();
+    emitted.length = 0;
+    await cubit.deleteAllMessage();
+    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [] }]);
+    await cubit.deleteAllMessage();
+    expect(emitted).toHaveLength(1);
+    expect(await history.getAllMessages()).toEqual([]);
+  });
+
+  it('reports an unreadable history once and does not stay loading', async () => {
+    fs.writeFileSync(path.join(documents, 'dialog_ai.sqlite'), 'this is not a database, just bytes '.repeat(200));
+    const { cubit, emitted } = await start();
+
+    await cubit.init();
+
+    expect(statuses(emitted)).toEqual([ChatStatus.loadingMessage, ChatStatus.failure, ChatStatus.success]);
+    expect(emitted[1].errorMessage).toBe(ChatStoreErrors.historyNotLoaded);
+    expect(cubit.state).toEqual({ status: ChatStatus.success, messages: [], errorMessage: ChatStoreErrors.historyNotLoaded });
+  });
+
+  it('keeps an answer that could not be stored on screen and says it was not saved', async () => {
+    const { cubit, emitted, history } = await start();
+    await cubit.init();
+    breakInserts();
+    emitted.length = 0;
+
+    await cubit.sendMessageToAI('Remember this?');
+
+    expect(statuses(emitted)).toEqual([ChatStatus.loadingMessage, ChatStatus.failure, ChatStatus.success]);
+    expect(emitted[1].errorMessage).toBe(ChatStoreErrors.answerNotSaved);
+    expect(emitted[2].messages.map((m) => m.role)).toEqual([TurboRole.user, TurboRole.assistant]);
+    expect(await history.getAllMessages()).toEqual([]);
+  });
+
+  it('drops a result that arrives after the controller was closed', async () => {
+    const { cubit, emitted } = await start();
+    await cubit.init();
+    server.setBehaviour('slow:100');
+    const pending = cubit.sendMessageToAI('anyone there?');
+    (cubit as TurboChatAICubit).close();
+    const count = emitted.length;
+    await pending;
+    expect(emitted).toHaveLength(count);
+  });
+
+  it('gives a new controller on every lookup', async () => {
+    const { registry } = await start();
+    expect(registry.get(Tokens.TurboChatAICubit)).not.toBe(registry.get(Tokens.TurboChatAICubit));
+  });
+});

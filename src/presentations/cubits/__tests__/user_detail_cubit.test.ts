@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { appRegistry } from '../../../../jest/app_registry';
+import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
+import { UserDetailEntity } from '../../../domain/models/user_detail_entity';
+import { Tokens } from '../../../domain/modules/tokens';
+
+let documents: string;
+beforeEach(() => {
+  documents = tempDirectory();
+});
+afterEach(() => removeDirectory(documents));
+
+async function start() {
+  const app = await appRegistry({ documents });
+  return { ...app, cubit: app.registry.get(Tokens.UserDetailCubit), profile: app.registry.get(Tokens.UserDetailRepository) };
+}
+
+describe('UserDetailCubit', () => {
+  it('is one shared instance that start-up initialises', async () => {
+    const { registry, cubit } = await start();
+    expect(registry.get(Tokens.UserDetailCubit)).toBe(cubit);
+    expect(cubit.state).toEqual({ isUserAdult: false });
+  });
+
+  it('records the confirmation at once, stores it, and starts confirmed after a restart', async () => {
+    const first = await start();
+    await first.cubit.init();
+    const storing = first.cubit.setStatusAgeFilter();
+    expect(first.cubit.state.isUserAdult).toBe(true);
+    await storing;
+
+    const again = await start();
+    expect(again.cubit.state.isUserAdult).toBe(false);
+    await again.cubit.init();
+    expect(again.cubit.state.isUserAdult).toBe(true);
+  });
+
+  it('before any profile was read, writes the default profile with the confirmation', async () => {
+    const { cubit, profile } = await start();
+    await cubit.setStatusAgeFilter();
+    expect(await profile.fetchUserDetail()).toEqual(UserDetailEntity.defaultProfile.copyWith({ isUserAdult: true }));
+  });
+
+  it('leaves the request counter and review marker alone, also for a request counted at the same moment', async () => {
+    const { cubit, profile } = await start();
+    await profile.updateUserDetail(new UserDetailEntity({ totalRequestToAPI: 4, lastShownReviewAppOnRequest: 3 }));
+    await cubit.init();
+    await Promise.all([cubit.setStatusAgeFilter(), profile.updateUserInfoUsageTokens()]);
+    expect(await profile.fetchUserDetail()).toMatchObject({ totalRequestToAPI: 5, lastShownReviewAppOnRequest: 3, isUserAdult: true });
+  });
+
+  it('stays confirmed for this run when the profile cannot be written', async () => {
+    const { cubit } = await start();
+    // The profile file's place is taken by a folder: every open fails.
+    fs.mkdirSync(path.join(documents, 'user.deatil.db.enc'), { recursive: true });
+    await expect(cubit.setStatusAgeFilter()).rejects.toThrow();
+    expect(cubit.state.isUserAdult).toBe(true);
+  });
+});

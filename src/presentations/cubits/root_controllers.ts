@@ -1,0 +1,22 @@
+import { createContext, useContext } from 'react';
+
+import type { TurboChatAICubit } from './turbo_chat_ai/turbo_chat_ai_cubit';
+import type { UserDetailCubit } from './user_detail/user_detail_cubit';
+
+/** The controllers the frame creates once and gives to every screen below it. */
+export interface RootControllers {
+  readonly userDetailCubit: UserDetailCubit;
+  // The voice assistant's controller (VoiceAssistentCubit) joins here, between these two.
+  readonly turboChatAICubit: TurboChatAICubit;
+}
+
+export const RootControllersContext = createContext<RootControllers | null>(null);
+
+export function useRootControllers(): RootControllers {
+  const controllers = useContext(RootControllersContext);
+  if (!controllers) throw new Error('Root controllers are provided by ProvidersWrapper.');
+  return controllers;
+}
+
+export const useUserDetailCubit = (): UserDetailCubit => useRootControllers().userDetailCubit;
+export const useTurboChatAICubit = (): TurboChatAICubit => useRootControllers().turboChatAICubit;

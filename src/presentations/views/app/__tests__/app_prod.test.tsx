@@ -1,0 +1,64 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { frameBackground, startApp } from '../../../../../jest/ui_app';
+import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
+import { changeAppLanguage } from '../../../../config/localization/i18n';
+import { Tokens } from '../../../../domain/modules/tokens';
+
+let documents: string;
+beforeEach(() => {
+  documents = tempDirectory();
+});
+afterEach(async () => {
+  await changeAppLanguage('en-US');
+  removeDirectory(documents);
+});
+
+describe('AppProd', () => {
+  it('starts dark on the onboarding page; "continue" opens the chat tab, and the next start opens it directly', async () => {
+    await startApp({ documents });
+    expect(await screen.findByText('Your AI assistant')).toBeTruthy();
+    expect(frameBackground()).toBe('#000000FF');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+
+    expect(await screen.findByRole('header', { name: 'AI Assistant' })).toBeTruthy();
+    expect(screen.getByText('Why is the sky blue?')).toBeTruthy();
+    const tabs = ['Chat', 'Categories', 'More'].map((label) => screen.getAllByText(label)[0]);
+    expect(tabs).toHaveLength(3);
+
+    screen.unmount();
+    await startApp({ documents });
+    expect(await screen.findByRole('header', { name: 'AI Assistant' })).toBeTruthy();
+    expect(screen.queryByText('Your AI assistant')).toBeNull();
+  });
+
+  it('switches theme and language at once and keeps the theme for the next start', async () => {
+    const { registry } = await startApp({ documents, onboarded: true });
+    await screen.findByRole('header', { name: 'AI Assistant' });
+
+    await act(() => registry.get(Tokens.AppTheme).toggleThemeMode());
+    expect(frameBackground()).toBe('#EFEFEFFF');
+    await act(() => changeAppLanguage('uk-UA'));
+    expect(screen.getByRole('header', { name: 'ШІ-асистент' })).toBeTruthy();
+
+    screen.unmount();
+    await startApp({ documents, onboarded: true });
+    await screen.findByRole('header', { name: 'AI Assistant' });
+    expect(frameBackground()).toBe('#EFEFEFFF');
+  });
+
+  it('closes the keyboard when a tab is tapped, and shows pages still to come honestly', async () => {
+    await startApp({ documents, onboarded: true });
+    await screen.findByRole('header', { name: 'AI Assistant' });
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent(screen.getByTestId('chat-text-field'), 'focus');
+
+    fireEvent.press(screen.getByTestId('tab-More'));
+
+    expect(dismiss).toHaveBeenCalled();
+    expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();
+    expect(screen.getByText('This part of the app is on its way.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { startCompletionServer, type CompletionServer } from '../../../../../tools/completion_server.mjs';
+import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
+import { startApp } from '../../../../../jest/ui_app';
+import { TurboRole } from '../../../../config/utils/enums';
+import { MessageDetail } from '../../../../domain/models/message_detail';
+import { Tokens } from '../../../../domain/modules/tokens';
+
+let server: CompletionServer;
+let documents: string;
+beforeAll(async () => {
+  server = await startCompletionServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  documents = tempDirectory();
+  server.clearRequests();
+  server.setBehaviour('ok');
+});
+afterEach(() => removeDirectory(documents));
+
+const answerTo = (question: string) => `You asked: "${question}". This is a short answer from the local completion server.`;
+const field = () => screen.getByTestId('chat-text-field');
+const sendButton = () => screen.getByTestId('send-button');
+const isDisabled = () => Boolean(sendButton().props.accessibilityState?.disabled);
+const sentContents = () => server.requests.map((r) => (r.json as { messages: { content: string }[] }).messages.at(-1)?.content);
+
+/** The chat tab of an onboarded user; `adult` answers the age question in advance. */
+async function openChat(options: { adult?: boolean; history?: readonly MessageDetail[] } = {}) {
+  const probe = await startApp({ documents, baseUrl: server.baseUrl, onboarded: true });
+  await screen.findByRole('header', { name: 'AI Assistant' });
+  if (!options.adult && !options.history) return probe;
+  if (options.adult) await probe.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+  if (options.history) await probe.registry.get(Tokens.TurboChatRepository).insertDetailMessages(options.history);
+  screen.unmount();
+  const app = await startApp({ documents, baseUrl: server.baseUrl, onboarded: true });
+  await screen.findByRole('header', { name: 'AI Assistant' });
+  return app;
+}
+
+const message = (id: string, text: string, role: TurboRole, time: Date) => new MessageDetail({ id, message: text, role, time });
+
+describe('TurboChatAI', () => {
+  it('asks the age question first: "no" or a tap outside sends nothing, "yes" sends, and the answer survives a restart without asking again', async () => {
+    const { haptics, registry } = await openChat();
+    fireEvent.changeText(field(), 'How tall is Hoverla?');
+    fireEvent.press(sendButton());
+    const sheet = await screen.findByTestId('age-filter-view');
+    expect(within(sheet).getByText('Are you over 17?')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('age-filter-no'));
+    await waitFor(() => expect(screen.queryByTestId('age-filter-view')).toBeNull());
+    expect(server.requests).toHaveLength(0);
+    expect(field().props.value).toBe('How tall is Hoverla?');
+
+    // Tapping outside the sheet is a "no" too.
+    fireEvent.press(sendButton());
+    fireEvent.press(await screen.findByTestId('sheet-barrier'));
+    await waitFor(() => expect(screen.queryByTestId('age-filter-view')).toBeNull());
+    expect(server.requests).toHaveLength(0);
+
+    fireEvent.press(sendButton());
+    fireEvent.press(await screen.findByTestId('age-filter-yes'));
+    // The question goes once the confirmation is stored (the encrypted profile opens first).
+    expect(await screen.findByText(answerTo('How tall is Hoverla?'), {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('How tall is Hoverla?')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    expect(haptics.impacts).toEqual(['medium']);
+    expect((await registry.get(Tokens.UserDetailRepository).fetchUserDetail()).isUserAdult).toBe(true);
+
+    screen.unmount();
+    await startApp({ documents, baseUrl: server.baseUrl, onboarded: true });
+    expect(await screen.findByText(answerTo('How tall is Hoverla?'), {}, { timeout: 5000 })).toBeTruthy();
+    fireEvent.changeText(field(), 'Again?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(answerTo('Again?'))).toBeTruthy();
+    expect(screen.queryByTestId('age-filter-view')).toBeNull();
+  });
+
+  it('fills the field from an example without sending; text of spaces only is sent unchanged', async () => {
+    await openChat({ adult: true });
+    expect(isDisabled()).toBe(true);
+    fireEvent.press(screen.getByText('Why is the sky blue?'));
+    expect(field().props.value).toBe('Why is the sky blue?');
+    expect(isDisabled()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+
+    fireEvent.changeText(field(), '   ');
+    expect(isDisabled()).toBe(false);
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sentContents()).toEqual(['   ']));
+  });
+
+  it('shows the typing indicator and keeps sending off while an answer is pending, typing still possible', async () => {
+    await openChat({ adult: true });
+    server.setBehaviour('slow:400');
+    fireEvent.changeText(field(), 'Slow one?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByTestId('chat-loader')).toBeTruthy();
+    fireEvent.changeText(field(), 'next question');
+    expect(field().props.value).toBe('next question');
+    expect(isDisabled()).toBe(true);
+    fireEvent.press(sendButton());
+
+    expect(await screen.findByText(answerTo('Slow one?'))).toBeTruthy();
+    expect(screen.queryByTestId('chat-loader')).toBeNull();
+    expect(isDisabled()).toBe(false);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('shows the error notice on a failed request and takes the question back', async () => {
+    await openChat({ adult: true });
+    server.setBehaviour('status:503:Back in five', 1);
+    fireEvent.changeText(field(), 'Anyone?');
+    fireEvent.press(sendButton());
+
+    const notice = await screen.findByTestId('notice-error');
+    expect(within(notice).getByText('Failure')).toBeTruthy();
+    expect(within(notice).getByText('Back in five')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Anyone?')).toBeNull());
+    expect(screen.getByText('Why is the sky blue?')).toBeTruthy();
+    expect(field().props.value).toBe('');
+  });
+
+  it('heads each day with its date, the older day above', async () => {
+    const history = [
+      message('a', 'from Tuesday', TurboRole.user, new Date(2025, 2, 4, 21)),
+      message('b', 'answer on Tuesday', TurboRole.assistant, new Date(2025, 2, 4, 21, 1)),
+      message('c', 'from Wednesday', TurboRole.user, new Date(2025, 2, 5, 8)),
+    ];
+    await openChat({ history });
+    const order = ['Mar 4, 2025', 'from Tuesday', 'Mar 5, 2025', 'from Wednesday'];
+    // The list is bottom-anchored: the tree holds the newest row first.
+    const rendered = screen.getAllByText(/Mar \d, 2025|from (Tuesday|Wednesday)/).map((node) => node.props.children as string);
+    expect([...rendered].reverse()).toEqual(order);
+  });
+
+  it('copies at every tap and says "copied" once, 200 ms after the last of quick taps', async () => {
+    const history = [
+      message('q', 'Tell me a joke', TurboRole.user, new Date(2025, 2, 4, 9)),
+      message('r', 'A short joke.', TurboRole.assistant, new Date(2025, 2, 4, 9, 1)),
+    ];
+    const { clipboard } = await openChat({ history });
+    const copy = await screen.findByRole('button', { name: 'Copy' });
+    fireEvent.press(copy);
+    fireEvent.press(copy);
+    fireEvent.press(copy);
+    expect(clipboard.copies).toEqual(['A short joke.', 'A short joke.', 'A short joke.']);
+    await act(() => new Promise((r) => setTimeout(r, 120)));
+    expect(screen.queryByTestId('notice-success')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(within(screen.getByTestId('notice-success')).getByText('Copied')).toBeTruthy();
+  });
+
+  it('closes the keyboard with its done key without sending, and takes no 5001st character', async () => {
+    await openChat({ adult: true });
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.changeText(field(), 'Not yet');
+    fireEvent(field(), 'submitEditing');
+    expect(dismiss).toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
+
+    fireEvent.changeText(field(), 'a'.repeat(4998));
+    await userEvent.setup().type(field(), 'bcd');
+    expect(field().props.value).toHaveLength(5000);
+    expect(field().props.value.endsWith('bc')).toBe(true);
+    expect(screen.getByText('0 characters left')).toBeTruthy();
+  });
+});

@@ -1,0 +1,101 @@
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ChatStatus } from '../../../config/utils/enums';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useAppSnackBar } from '../../../config/utils/mixins/snackbar_mixin';
+import type { MessageDetail } from '../../../domain/models/message_detail';
+import { AppHeader } from '../../common/app_bar/app_header';
+import { StatusHandlerBuilder } from '../../common/builders/status_handler_builder';
+import { UserBuilder, useAgeGateContext } from '../../common/builders/user_builder';
+import { SendButton } from '../../common/buttons/send_button';
+import { ChatBuilder } from '../../common/chat/chat_builder';
+import { ChatTextEditListener } from '../../common/chat/chat_text_edit_listener';
+import { ChatTextField } from '../../common/chat/chat_text_field';
+import { KeyboardHandler, dismissKeyboard } from '../../common/chat/keyboard_handler';
+import { ListScrollController } from '../../common/chat/list_scroll';
+import { useEditingText, type TextEditingController } from '../../common/chat/text_editing_controller';
+import { useCubit, useCubitListener } from '../../cubits/base/use_cubit';
+import { useTurboChatAICubit } from '../../cubits/root_controllers';
+import { ExampleQuestionToChat } from './example_question_to_chat';
+
+export const chatMaxLength = 5000;
+
+/** The assistant chat: the conversation grouped by day, example prompts while it is empty, the input. */
+export function TurboChatAI() {
+  return <ChatTextEditListener builder={(controller) => <TurboChatAIBody controller={controller} />} />;
+}
+
+function TurboChatAIBody({ controller }: { readonly controller: TextEditingController }) {
+  const { t } = useTranslation();
+  const { colorScheme } = useExContext();
+  const cubit = useTurboChatAICubit();
+  const state = useCubit(cubit);
+  const text = useEditingText(controller);
+  const gate = useAgeGateContext();
+  const { errorSnackBar } = useAppSnackBar();
+  const [scrollController] = useState(() => new ListScrollController());
+
+  useCubitListener(cubit, (next) => {
+    if (next.status === ChatStatus.failure) errorSnackBar(next.errorMessage, { title: 'failure' });
+  });
+
+  const lastMessage = state.messages[state.messages.length - 1];
+  const loading = state.status === ChatStatus.loadingMessage;
+  const isLoading = useCallback(
+    (message: MessageDetail) => loading && lastMessage !== undefined && message.equals(lastMessage),
+    [loading, lastMessage],
+  );
+
+  const canSend = text.length > 0 && !loading;
+  const send = () =>
+    UserBuilder.checkStatusUser(gate, () => {
+      const question = controller.text;
+      controller.clear();
+      void cubit.sendMessageToAI(question).finally(() => scrollController.scrollToDownPosition());
+    });
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
+      <KeyboardHandler>
+        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <AppHeader title={t('ai_assistant')} />
+          <View style={styles.chatArea}>
+            <StatusHandlerBuilder status={state.status}>
+              {state.messages.length === 0 ? (
+                <View style={styles.examples}>
+                  <ExampleQuestionToChat
+                    onTap={(example) => controller.setText(example)}
+                  />
+                </View>
+              ) : (
+                <ChatBuilder messages={state.messages} scrollController={scrollController} showDayHeaders isLoading={isLoading} />
+              )}
+            </StatusHandlerBuilder>
+          </View>
+          <View style={styles.input}>
+            <ChatTextField
+              controller={controller}
+              trailing={<SendButton enabled={canSend} onPress={send} />}
+              returnKeyType="done"
+              radius={15}
+              maxLength={chatMaxLength}
+              maxLines={4}
+              minLines={1}
+              onSubmit={dismissKeyboard}
+            />
+          </View>
+        </KeyboardAvoidingView>
+      </KeyboardHandler>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  chatArea: { flex: 1 },
+  examples: { flex: 1, paddingHorizontal: 15 },
+  input: { paddingHorizontal: 5, paddingVertical: 8 },
+});

@@ -1,0 +1,67 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Easing } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppRouter } from '../../../config/router/app_router';
+import { MainMenuRoutes, type MainMenuParamList } from '../../../config/router/route_names';
+import { makeRouteScreen } from '../../../config/router/route_screen';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { dismissKeyboard } from '../../common/chat/keyboard_handler';
+import { mainMenuTabs } from './main_menu_tabs';
+
+const Tab = createBottomTabNavigator<MainMenuParamList>();
+
+/** The main menu: chat, categories and settings tabs; the chat tab first. */
+export function MainMenu({ router }: { readonly router: AppRouter }) {
+  const { t } = useTranslation();
+  const { colorScheme, theme } = useExContext();
+  const insets = useSafeAreaInsets();
+  const screens = useMemo(
+    () => mainMenuTabs.map((tab) => ({ tab, component: makeRouteScreen(router.route(tab.route), router) })),
+    [router],
+  );
+  return (
+    <Tab.Navigator
+      initialRouteName={MainMenuRoutes.TurboChatAI}
+      backBehavior="initialRoute"
+      screenListeners={{ tabPress: () => dismissKeyboard() }}
+      screenOptions={{
+        headerShown: false,
+        animation: 'fade',
+        transitionSpec: { animation: 'timing', config: { duration: 250, easing: Easing.in(Easing.ease) } },
+        tabBarActiveTintColor: theme.app.tabBarSelected,
+        tabBarInactiveTintColor: colorScheme.outline,
+        tabBarActiveBackgroundColor: 'transparent',
+        tabBarInactiveBackgroundColor: 'transparent',
+        tabBarShowLabel: true,
+        tabBarLabelStyle: { fontSize: 13, lineHeight: 16 },
+        // Room for the icon and a 13-point label on every platform (the web default clips it).
+        tabBarStyle: {
+          backgroundColor: colorScheme.background,
+          borderTopColor: colorScheme.primaryContainer,
+          height: 64 + insets.bottom,
+          paddingTop: 4,
+          paddingBottom: 4 + insets.bottom,
+        },
+        sceneStyle: { backgroundColor: colorScheme.background },
+      }}
+    >
+      {screens.map(({ tab, component }) => (
+        <Tab.Screen
+          key={tab.route}
+          name={tab.route}
+          component={component}
+          options={{
+            title: t(tab.label),
+            tabBarLabel: t(tab.label),
+            tabBarButtonTestID: `tab-${tab.route}`,
+            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={tab.icon} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

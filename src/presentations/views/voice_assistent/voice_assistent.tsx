@@ -1,0 +1,8 @@
+import { useTranslation } from 'react-i18next';
+
+import { ComingSoonPage } from '../../common/pages/coming_soon_page';
+
+export function VoiceAssistent() {
+  const { t } = useTranslation();
+  return <ComingSoonPage title={t('ai_assistant')} />;
+}
