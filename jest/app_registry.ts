@@ -1,3 +1,4 @@
+import type { PlatformClients } from '../src/domain/modules/platform_clients';
 import { configureDependencies } from '../src/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '../src/domain/modules/service_registry';
 import { AppEnvImpl } from '../src/domain/services/app_env';
@@ -6,27 +7,48 @@ import { InMemoryStoreReview } from '../src/platform/in_memory_store_review';
 import { inMemoryEngagement } from './in_memory_engagement';
 import { TEST_DATABASE_KEY, nodeStoragePlatform } from './temp_storage';
 
+/** The settings' links of the test builds. */
+export const TEST_LINKS = {
+  support: 'support@parlon.test',
+  privacyApple: 'https://parlon.test/privacy/apple',
+  privacyGoogle: 'https://parlon.test/privacy/google',
+  termsApple: 'https://parlon.test/terms/apple',
+  termsGoogle: 'https://parlon.test/terms/google',
+} as const;
+
 /**
  * The app's registry filled as at start-up, on real files under `documents` and pointing at a
- * completion server; a second call on the same folder is a restart.
+ * completion server; a second call on the same folder is a restart. Platform facilities that
+ * cannot run here are in-memory ones, returned for the test to inspect (or given by it).
  */
-export async function appRegistry(options: { readonly documents: string; readonly baseUrl?: string }) {
+export async function appRegistry(options: {
+  readonly documents: string;
+  readonly baseUrl?: string;
+  readonly clients?: Partial<PlatformClients>;
+}) {
   const env = new AppEnvImpl();
   await env.init(
     async () =>
       `OPENAI_BASE_URL=${options.baseUrl ?? 'http://127.0.0.1:9/'}\nOPENAI_API_KEY=sk-test\nORGANIZATION_ID=org-test\n` +
-      `APPLE_STORE_ID=1\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}\n`,
+      `APPLE_STORE_ID=1\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}\nSUPPORT_EMAIL=${TEST_LINKS.support}\n` +
+      `PRIVATE_POLICY_APPLE_BASE_URL=${TEST_LINKS.privacyApple}\nPRIVATE_POLICY_GOOGLE_BASE_URL=${TEST_LINKS.privacyGoogle}\n` +
+      `TERMS_OF_SERVICE_APPLE_BASE_URL=${TEST_LINKS.termsApple}\nTERMS_OF_SERVICE_GOOGLE_BASE_URL=${TEST_LINKS.termsGoogle}\n`,
   );
   const registry = new ServiceRegistry();
   const storage = nodeStoragePlatform(options.documents);
-  const connectivity = new InMemoryConnectivity();
+  const clients = {
+    ...inMemoryEngagement(),
+    connectivity: new InMemoryConnectivity(),
+    storeReview: new InMemoryStoreReview(),
+    ...options.clients,
+  };
   const log: string[] = [];
   await configureDependencies(registry, {
     env,
     platform: { openSQLCipher: async () => undefined },
     storage,
-    clients: { ...inMemoryEngagement(), connectivity, storeReview: new InMemoryStoreReview() },
+    clients,
     log: (line) => log.push(line),
   });
-  return { registry, env, storage, connectivity, log };
+  return { registry, env, storage, connectivity: clients.connectivity, clients, log };
 }

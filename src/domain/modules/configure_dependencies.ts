@@ -81,4 +81,7 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   registry.registerLazySingleton(Tokens.VoiceAssistantRepository, () => repositoriesModule.voiceAssistantRepository());
   // 25 VoiceAssistentCubit
   // 26 VoiceTTSService
+
+  // The settings list's rating and links (the link opener and link table behind them).
+  registry.registerLazySingleton(Tokens.SettingsActions, () => serviceModule.settingsActions());
 }

@@ -17,6 +17,7 @@ import type { AppConfig } from '../services/app_config';
 import type { AppNotificationService } from '../services/app_notification_service';
 import type { ErrorReportingService } from '../services/error_reporting_service';
 import type { ReviewAppService } from '../services/review_app_service';
+import type { SettingsActions } from '../services/settings_actions';
 import { token } from './service_registry';
 
 /** Registry keys, one per registered type. Features add theirs as they arrive. */
@@ -36,6 +37,7 @@ export const Tokens = {
   HttpClient: token<HttpClient>('HttpClient'),
   OpenAIAPI: token<OpenAIAPI>('OpenAIAPI'),
   ReviewAppService: token<ReviewAppService>('ReviewAppService'),
+  SettingsActions: token<SettingsActions>('SettingsActions'),
   TurboChatRepository: token<TurboChatRepository>('TurboChatRepository'),
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
   UserDetailStorage: token<UserDetailStorage>('UserDetailStorage'),

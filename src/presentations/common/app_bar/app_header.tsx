@@ -8,12 +8,15 @@ import { useExContext } from '../../../config/utils/extensions/ex_context';
 
 export const appHeaderHeight = 45;
 
-/** The title bar of every screen with a header; a back arrow when there is somewhere to go back to. */
-export function AppHeader({ title }: { readonly title: string }) {
+/**
+ * The title bar of every screen with a header; a back arrow when there is somewhere to go back to.
+ * A tab's own page passes `back={false}`: leaving a tab is the tab bar's job.
+ */
+export function AppHeader({ title, back = true }: { readonly title: string; readonly back?: boolean }) {
   const { colorScheme, textTheme } = useExContext();
   const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
-  const canGoBack = navigation?.canGoBack() ?? false;
+  const canGoBack = back && (navigation?.canGoBack() ?? false);
   return (
     <View style={[styles.bar, { backgroundColor: colorScheme.background }]}>
       {canGoBack ? (
