@@ -9,13 +9,13 @@ export interface SettingsTileProps {
   readonly trailing: ReactNode;
   readonly leading?: ReactNode;
   readonly onPress?: () => void;
-  /** The row's state for assistive technologies (a chosen language). */
-  readonly selected?: boolean;
+  /** Makes the row one choice of several (a language): a radio button, checked or not. */
+  readonly checked?: boolean;
   readonly testID?: string;
 }
 
 /** A settings row on the tertiary container colour, 5 below the row above it. */
-export function SettingsTile({ title, trailing, leading, onPress, selected, testID }: SettingsTileProps) {
+export function SettingsTile({ title, trailing, leading, onPress, checked, testID }: SettingsTileProps) {
   const { colorScheme, textTheme } = useExContext();
   const content = (
     <>
@@ -37,9 +37,9 @@ export function SettingsTile({ title, trailing, leading, onPress, selected, test
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      role={checked === undefined ? 'button' : 'radio'}
+      aria-label={title}
+      aria-checked={checked}
       testID={testID}
       style={({ pressed }) => [rowStyle, pressed ? styles.pressed : null]}
     >

@@ -43,7 +43,7 @@ export function Languages() {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
       <AppHeader title={t('language')} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={styles.list} role="radiogroup" aria-label={t('language')}>
         {supportedLanguages.map((language) => {
           const { code, country } = partsOf(language);
           const chosen = language === current;
@@ -55,7 +55,7 @@ export function Languages() {
               trailing={
                 chosen ? <MaterialCommunityIcons name="check" size={25} color={colorScheme.primary} testID="language-check" /> : null
               }
-              selected={chosen}
+              checked={chosen}
               onPress={() => choose(language)}
               testID={`language-${language}`}
             />

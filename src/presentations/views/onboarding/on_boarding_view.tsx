@@ -21,7 +21,7 @@ const SCREEN_PADDING = 15;
 /** The three introduction pages of a first start, stepped through with "continue". */
 export function OnBoardingView() {
   const { t } = useTranslation();
-  const { colorScheme } = useExContext();
+  const { colorScheme, theme } = useExContext();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { haptics } = useAppServices();
   const frame = useFrameServices();
@@ -118,6 +118,8 @@ export function OnBoardingView() {
         radius={25}
         color={AppColors.white}
         textColor={AppColors.black}
+        // White on the light theme's pale grey needs an edge to read as a button.
+        borderColor={theme.dark ? undefined : colorScheme.outline}
         style={styles.button}
         testID="onboarding-continue"
       />

@@ -99,6 +99,8 @@ describe('More', () => {
     expect(within(row('uk-UA')).getByTestId('flag-UA', { includeHiddenElements: true })).toBeTruthy();
     expect(within(row('en-US')).queryByTestId('language-check')).toBeTruthy();
     expect(within(row('uk-UA')).queryByTestId('language-check')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Українська', checked: false })).toBeTruthy();
 
     await act(async () => {
       fireEvent.press(row('uk-UA'));
@@ -107,6 +109,7 @@ describe('More', () => {
     expect(await screen.findByRole('header', { name: 'Мова' })).toBeTruthy();
     expect(within(row('uk-UA')).queryByTestId('language-check')).toBeTruthy();
     expect(within(row('en-US')).queryByTestId('language-check')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Українська', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     await screen.findByRole('header', { name: 'Більше' });
     expect(listTitles()).toEqual(UKRAINIAN_TITLES);
