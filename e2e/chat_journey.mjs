@@ -59,7 +59,7 @@ export const journeys = [
       assert.equal(completion.requests.length, 1);
 
       await page.reload();
-      await page.getByRole('heading', { name: 'AI Assistant' }).waitFor();
+      await page.getByRole('heading', { name: 'AI Assistant', exact: true }).waitFor();
       assert.equal(await page.getByText(question).count(), 0);
       await page.getByText('Why is the sky blue?').waitFor();
     },

@@ -1,3 +1,4 @@
+import type { PlatformClients } from '../src/domain/modules/platform_clients';
 import { configureDependencies } from '../src/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '../src/domain/modules/service_registry';
 import { AppEnvImpl } from '../src/domain/services/app_env';
@@ -11,13 +12,24 @@ import { InMemorySpeechRecognitionClient } from '../src/platform/speech_recognit
 import type { VoicePlatform } from '../src/platform/voice_platform';
 import { TEST_DATABASE_KEY, nodeStoragePlatform } from './temp_storage';
 
+/** The settings' links of the test builds. */
+export const TEST_LINKS = {
+  support: 'support@parlon.test',
+  privacyApple: 'https://parlon.test/privacy/apple',
+  privacyGoogle: 'https://parlon.test/privacy/google',
+  termsApple: 'https://parlon.test/terms/apple',
+  termsGoogle: 'https://parlon.test/terms/google',
+} as const;
+
 /**
  * The app's registry filled as at start-up, on real files under `documents` and pointing at a
- * completion server; a second call on the same folder is a restart.
+ * completion server; a second call on the same folder is a restart. Platform facilities that
+ * cannot run here are in-memory ones, returned for the test to inspect (or given by it).
  */
 export async function appRegistry(options: {
   readonly documents: string;
   readonly baseUrl?: string;
+  readonly clients?: Partial<PlatformClients>;
   /** The speech permissions as the device reports them at start; both granted when not given. */
   readonly permissions?: Partial<Record<AppPermission, PermissionStatus>>;
 }) {
@@ -25,11 +37,14 @@ export async function appRegistry(options: {
   await env.init(
     async () =>
       `OPENAI_BASE_URL=${options.baseUrl ?? 'http://127.0.0.1:9/'}\nOPENAI_API_KEY=sk-test\nORGANIZATION_ID=org-test\n` +
-      `APPLE_STORE_ID=1\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}\n`,
+      `APPLE_STORE_ID=1\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}\nSUPPORT_EMAIL=${TEST_LINKS.support}\n` +
+      `PRIVATE_POLICY_APPLE_BASE_URL=${TEST_LINKS.privacyApple}\nPRIVATE_POLICY_GOOGLE_BASE_URL=${TEST_LINKS.privacyGoogle}\n` +
+      `TERMS_OF_SERVICE_APPLE_BASE_URL=${TEST_LINKS.termsApple}\nTERMS_OF_SERVICE_GOOGLE_BASE_URL=${TEST_LINKS.termsGoogle}\n`,
   );
   const registry = new ServiceRegistry();
   const storage = nodeStoragePlatform(options.documents);
   const connectivity = new InMemoryConnectivity();
+  const clients = { ...inMemoryEngagement(), connectivity, storeReview: new InMemoryStoreReview(), ...options.clients };
   // Speech and permissions cannot run here: in-memory facilities that behave as the modules do.
   const voice = {
     recognition: new InMemorySpeechRecognitionClient(['en-US', 'uk-UA', 'de-DE']),
@@ -45,9 +60,9 @@ export async function appRegistry(options: {
     env,
     platform: { openSQLCipher: async () => undefined },
     storage,
-    clients: { ...inMemoryEngagement(), connectivity, storeReview: new InMemoryStoreReview() },
+    clients,
     voicePlatform: () => voice,
     log: (line) => log.push(line),
   });
-  return { registry, env, storage, connectivity, voice, log };
+  return { registry, env, storage, connectivity, clients, voice, log };
 }

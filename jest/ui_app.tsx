@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { initLocalization } from '../src/config/localization/i18n';
+import { initAppLocalization } from '../src/config/localization/i18n';
 import { Tokens } from '../src/domain/modules/tokens';
 import { MemoryClipboardClient } from '../src/platform/clipboard_client';
 import { MemoryHapticsClient } from '../src/platform/haptics_client';
@@ -9,13 +9,13 @@ import { AppProd } from '../src/presentations/views/app/app_prod';
 import { appRegistry } from './app_registry';
 
 /**
- * Starts the app as the device does (registry, start-up configuration, frame) on real files in
- * `documents`, talking to the completion server at `baseUrl`. Starting again on the same folder
- * is a restart.
+ * Starts the app as the device does (localization in the saved or the device's language,
+ * registry, start-up configuration, frame) on real files in `documents`, talking to the
+ * completion server at `baseUrl`. Starting again on the same folder is a restart.
  */
 export async function startApp(options: Parameters<typeof appRegistry>[0] & { readonly onboarded?: boolean }) {
   const app = await appRegistry(options);
-  await initLocalization('en-US');
+  await initAppLocalization({ store: app.storage.preferences, deviceTags: () => ['en-US'] });
   if (options.onboarded) {
     const settings = app.registry.get(Tokens.AppSettingsRepository);
     await settings.initSettingsApp();
@@ -33,3 +33,17 @@ export const frameBackground = () => {
   const style = screen.getByTestId('app-frame').props.style as readonly { backgroundColor?: string }[];
   return style.map((s) => s?.backgroundColor).find(Boolean);
 };
+
+/** The onboarding page shown and whether a step is still running. */
+export const onboardingProgress = () => {
+  const props = screen.getByTestId('onboarding-progress').props as { 'aria-valuenow': number; 'aria-busy': boolean };
+  return { page: props['aria-valuenow'] - 1, busy: props['aria-busy'] };
+};
+
+/** Steps through the three onboarding pages with "continue", each tap once the last step is done. */
+export async function passOnboarding(): Promise<void> {
+  for (let page = 0; page < 3; page++) {
+    await waitFor(() => expect(onboardingProgress()).toEqual({ page, busy: false }), { timeout: 3000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  }
+}

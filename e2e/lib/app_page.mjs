@@ -1,13 +1,21 @@
 // Steps of the web app that several journeys take.
 
-/** Waits for the first start's onboarding and goes through it with its "continue" button. */
-export async function passOnboarding(page) {
-  const chatHeader = page.getByRole('heading', { name: 'AI Assistant' });
-  for (let i = 0; i < 5; i++) {
-    const next = page.getByRole('button', { name: 'Continue' });
-    await next.or(chatHeader).first().waitFor({ timeout: 30_000 });
-    if (await chatHeader.isVisible()) return;
-    await next.click();
+/** The onboarding progress row once no step is running, showing `page` (0-based). */
+export function onboardingAt(page, pageNumber) {
+  return page.locator(`[data-testid="onboarding-progress"][aria-valuenow="${pageNumber + 1}"]:not([aria-busy="true"])`);
+}
+
+/** Waits for the first start's onboarding and steps through its pages with "continue". */
+export async function passOnboarding(page, { screenshot } = {}) {
+  const chatHeader = page.getByRole('heading', { name: 'AI Assistant', exact: true });
+  const progress = page.getByTestId('onboarding-progress');
+  await progress.or(chatHeader).first().waitFor({ timeout: 30_000 });
+  if (await chatHeader.isVisible()) return;
+  const pages = Number(await progress.getAttribute('aria-valuemax'));
+  for (let i = 0; i < pages; i++) {
+    await onboardingAt(page, i).waitFor();
+    if (screenshot) await screenshot(i);
+    await page.getByRole('button', { name: 'Continue' }).click();
   }
   await chatHeader.waitFor();
 }

@@ -1,4 +1,10 @@
-import { NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
@@ -40,11 +46,17 @@ export function AppNavigator({
   theme,
   title,
   observers = [],
+  onRootStateChange,
+  onContainerReady,
 }: {
   readonly router: AppRouter;
   readonly theme: AppThemeData;
   readonly title: string;
   readonly observers?: readonly NavigationObserver[];
+  /** Every root navigation state, the first one included (analytics' screen views). */
+  readonly onRootStateChange?: (state: NavigationState | undefined) => void;
+  /** The container, once it is ready (error reporting's route breadcrumbs). */
+  readonly onContainerReady?: (container: NavigationContainerRefWithCurrent<RootStackParamList>) => void;
 }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const screens = useMemo(() => router.routes.map((route) => ({ route, component: makeRouteScreen(route, router) })), [router]);
@@ -53,8 +65,13 @@ export function AppNavigator({
 
   const notify = () => {
     const state = navigationRef.getRootState();
+    onRootStateChange?.(state);
     const name = state?.routes[state.index]?.name;
     if (name) for (const observer of observers) observer(name);
+  };
+  const ready = () => {
+    onContainerReady?.(navigationRef);
+    notify();
   };
 
   return (
@@ -64,7 +81,7 @@ export function AppNavigator({
         linking={linking}
         theme={navTheme}
         documentTitle={{ formatter: () => title }}
-        onReady={notify}
+        onReady={ready}
         onStateChange={notify}
       >
         <Stack.Navigator

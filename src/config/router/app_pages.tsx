@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 
 import { MainMenu } from '../../presentations/views/main_menu/main_menu';
 import { Appearance } from '../../presentations/views/more/appearance';
-import { OnBoardingPage } from '../../presentations/views/onboarding/on_boarding_page';
+import { OnBoardingView } from '../../presentations/views/onboarding/on_boarding_view';
 import { VoiceAssistent } from '../../presentations/views/voice_assistent/voice_assistent';
 import type { RoutePage, RouterPages } from './app_router';
 
@@ -13,7 +13,7 @@ function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 
 /** The app's pages; the pages opened later are loaded lazily. */
 export const appPages: RouterPages = {
-  OnBoardingView: OnBoardingPage,
+  OnBoardingView,
   MainMenu,
   Appearance,
   VoiceAssistent,

@@ -96,4 +96,7 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   registry.registerFactory(Tokens.VoiceAssistentCubit, () => cubitModule.voiceAssistentCubit());
   // 26
   registry.registerFactory(Tokens.VoiceTTSService, () => serviceModule.voiceTTSService());
+
+  // The settings list's rating and links (the link opener and link table behind them).
+  registry.registerLazySingleton(Tokens.SettingsActions, () => serviceModule.settingsActions());
 }

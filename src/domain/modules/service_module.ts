@@ -1,10 +1,14 @@
 import { translateSentenceKey } from '../../config/localization/i18n';
+import { BaseUrls } from '../../config/utils/base_urls';
 import type { LogFn } from '../../config/utils/logger';
+import { WebViewUtils } from '../../config/utils/web_view_utils';
+import type * as PlatformInfo from '../../platform/platform_info';
 import { AnalyticsService } from '../services/analytics_service';
 import { AppEnv, type AppEnvImpl } from '../services/app_env';
 import { AppNotificationService, notificationPermissionOf } from '../services/app_notification_service';
 import { ClientErrorReportingService, type ErrorReportingService } from '../services/error_reporting_service';
 import { ReviewAppService } from '../services/review_app_service';
+import { SettingsActions } from '../services/settings_actions';
 import type { PlatformClients } from './platform_clients';
 import { sharedVoicePlatform } from '../../platform/shared_voice_platform';
 import { SpeechToText } from '../../platform/speech_recognition/speech_to_text';
@@ -72,6 +76,18 @@ export class ServiceModule {
       this.registry.get(Tokens.UserDetailRepository),
       this.context.clients.storeReview,
       () => env.appleStoreId,
+    );
+  }
+
+  settingsActions(): SettingsActions {
+    const env = this.env;
+    // Loaded on first use: filling the registry under Node never loads React Native.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const isAndroid = () => (require('../../platform/platform_info') as typeof PlatformInfo).isAndroid();
+    return new SettingsActions(
+      this.registry.get(Tokens.ReviewAppService),
+      new WebViewUtils(this.context.clients.links),
+      new BaseUrls(env, isAndroid),
     );
   }
 

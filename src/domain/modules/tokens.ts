@@ -21,6 +21,7 @@ import type { AppNotificationService } from '../services/app_notification_servic
 import type { ErrorReportingService } from '../services/error_reporting_service';
 import type { PermissionService } from '../services/permission_service';
 import type { ReviewAppService } from '../services/review_app_service';
+import type { SettingsActions } from '../services/settings_actions';
 import type { TextSpeechService } from '../services/text_speech_service';
 import type { VoiceTTSService } from '../services/voice_tts_service';
 import type { VoiceAssistentCubit } from '../../presentations/cubits/voice_assistent/voice_assistent_cubit';
@@ -43,6 +44,7 @@ export const Tokens = {
   HttpClient: token<HttpClient>('HttpClient'),
   OpenAIAPI: token<OpenAIAPI>('OpenAIAPI'),
   ReviewAppService: token<ReviewAppService>('ReviewAppService'),
+  SettingsActions: token<SettingsActions>('SettingsActions'),
   TurboChatRepository: token<TurboChatRepository>('TurboChatRepository'),
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
   UserDetailStorage: token<UserDetailStorage>('UserDetailStorage'),

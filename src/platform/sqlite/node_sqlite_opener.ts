@@ -6,6 +6,31 @@ import type { SqlDriverConnection, SqlOpenOptions, SqlRunResult, SqlValue, Sqlit
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/**
+ * The driver's error as an `Error` of the calling code's realm. The native addon keeps the error
+ * class of the first context that loaded it, so under Jest (a fresh context per test file, one
+ * process for many) its errors are no `Error` of later files: `instanceof`, `rejects.toThrow` and
+ * callers that check for an Error would miss them.
+ */
+function ownRealmError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, name, code, stack } = error as { message?: unknown; name?: unknown; code?: unknown; stack?: unknown };
+  if (typeof message !== 'string') return error;
+  const copy = new Error(message) as Error & { code?: unknown };
+  copy.name = typeof name === 'string' ? name : 'SqliteError';
+  if (code !== undefined) copy.code = code;
+  if (typeof stack === 'string') copy.stack = stack;
+  return copy;
+}
+
+function driverCall<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw ownRealmError(error);
+  }
+}
+
 /** better-sqlite3-multiple-ciphers under Node: tests, benchmarks and tools. */
 class NodeSqlConnection implements SqlDriverConnection {
   // Prepared once per SQL text: the history reads and inserts repeat the same few statements.
@@ -14,20 +39,20 @@ class NodeSqlConnection implements SqlDriverConnection {
   constructor(private readonly db: Database.Database) {}
 
   async exec(sql: string): Promise<void> {
-    this.db.exec(sql);
+    driverCall(() => this.db.exec(sql));
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const result = this.prepare(sql).run(...params);
+    const result = driverCall(() => this.prepare(sql).run(...params));
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
   }
 
   async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    return this.prepare(sql).get(...params) as T | undefined;
+    return driverCall(() => this.prepare(sql).get(...params)) as T | undefined;
   }
 
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.prepare(sql).all(...params) as T[];
+    return driverCall(() => this.prepare(sql).all(...params)) as T[];
   }
 
   async close(): Promise<void> {
@@ -57,7 +82,7 @@ export class NodeSqliteOpener implements SqliteOpener {
 
   async open(fileName: string, options: SqlOpenOptions): Promise<SqlDriverConnection> {
     fs.mkdirSync(this.directory, { recursive: true });
-    const db = new Database(this.pathOf(fileName));
+    const db = driverCall(() => new Database(this.pathOf(fileName)));
     if (options.encrypted) {
       try {
         // Without these the engine writes its own default cipher, which SQLCipher cannot read.
@@ -65,7 +90,7 @@ export class NodeSqliteOpener implements SqliteOpener {
         db.pragma('legacy = 4');
       } catch (error) {
         db.close();
-        throw error;
+        throw ownRealmError(error);
       }
     }
     return new NodeSqlConnection(db);

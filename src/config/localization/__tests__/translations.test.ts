@@ -9,6 +9,7 @@ import { sectionsOf } from '../../../presentations/views/chats/category_catalogu
 import { exampleQuestionGroups } from '../../../presentations/views/chats/example_questions';
 import { mainMenuTabs } from '../../../presentations/views/main_menu/main_menu_tabs';
 import { ChatStoreErrors } from '../../../presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import { OnBoardUtils } from '../../utils/onboard_utils';
 
 const files: Record<string, Record<string, string>> = { 'en-US': enUS, 'uk-UA': ukUA };
 const pluralSuffix = /_(zero|one|two|few|many|other)$/;
@@ -31,7 +32,8 @@ function keysUsedInCode(): Map<string, string> {
   const patterns = [
     /\bt\(\s*'([a-z0-9_]+)'/g,
     /\bt\(\s*"([a-z0-9_]+)"/g,
-    /errorSnackBar\(\s*'([a-z0-9_]+)'/g,
+    /\b(?:errorSnackBar|failed)\(\s*'([a-z0-9_]+)'/g,
+    /\bmessage:\s*'([a-z0-9_]+)'/g,
     /\btitle:\s*'([a-z0-9_]+)'/g,
     /\bhintKey=\{?'([a-z0-9_]+)'/g,
   ];
@@ -67,6 +69,7 @@ describe('translations', () => {
     }
     for (const tool of Object.values(CategoryParlons)) for (const key of [tool.title, tool.question]) used.set(key, tool.id);
     for (const key of Object.values(ChatStoreErrors)) used.set(key, 'turbo_chat_ai_cubit');
+    for (const page of OnBoardUtils.onBoardExamples) for (const key of [page.title, page.description]) used.set(key, 'onboard_utils');
     for (const key of ['success', 'failure', 'something_went_wrong', 'invalid_request', 'invalid_internet_connection']) {
       used.set(key, 'notices and completion failures');
     }

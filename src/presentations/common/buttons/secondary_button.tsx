@@ -11,13 +11,15 @@ export interface SecondaryButtonProps {
   /** The primary colour when not given. */
   readonly color?: string;
   readonly textColor?: string;
+  /** An outline, for a fill that is close to the background behind it. */
+  readonly borderColor?: string;
   readonly trailing?: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
 
 /** A full-width 50-high button at the bottom of its space. */
-export function SecondaryButton({ title, onPress, radius = 15, color, textColor, trailing, style, testID }: SecondaryButtonProps) {
+export function SecondaryButton({ title, onPress, radius = 15, color, textColor, borderColor, trailing, style, testID }: SecondaryButtonProps) {
   const { colorScheme } = useExContext();
   return (
     <View style={[styles.slot, style]}>
@@ -29,6 +31,7 @@ export function SecondaryButton({ title, onPress, radius = 15, color, textColor,
         style={({ pressed }) => [
           styles.button,
           { borderRadius: radius, backgroundColor: color ?? colorScheme.primary, opacity: pressed ? 0.75 : 1 },
+          borderColor ? { borderColor, borderWidth: 1 } : null,
         ]}
       >
         <Text style={[styles.title, { color: textColor ?? AppColors.white }]} numberOfLines={1}>

@@ -116,21 +116,24 @@ describe('TurboChatAICubit', () => {
     expect(texts(cubit.state)[0]).toBe('second');
   });
 
-  it('shows a late answer alone after the history was cleared while it was pending, and stores the exchange', async () => {
-    const { cubit, history } = await start();
+  it('drops an answer that was pending when the history was cleared: nothing shown or stored', async () => {
+    const { cubit, emitted, history } = await start();
     await cubit.init();
     server.setBehaviour('slow:300');
     const pending = cubit.sendMessageToAI('slow question');
     await new Promise((r) => setTimeout(r, 50));
     await cubit.deleteAllMessage();
     expect(cubit.state).toMatchObject({ status: ChatStatus.loadingMessage, messages: [] });
+    emitted.length = 0;
 
     await pending;
 
-    expect(cubit.state.status).toBe(ChatStatus.success);
-    expect(cubit.state.messages).toHaveLength(1);
-    expect(cubit.state.messages[0].role).toBe(TurboRole.assistant);
-    expect((await history.getAllMessages()).map((m) => m.message)[0]).toBe('slow question');
+    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [] }]);
+    expect(await history.getAllMessages()).toEqual([]);
+    // A restart finds nothing either.
+    const next = await start();
+    await next.cubit.init();
+    expect(next.cubit.state.messages).toEqual([]);
   });
 
   it('keeps the status when clearing, and clearing an empty chat delivers nothing', async () => {

@@ -18,6 +18,9 @@ export interface TurboChatAICubitOptions {
 
 /** The multi-turn assistant chat: loads the stored conversation, asks, stores each answered exchange. */
 export class TurboChatAICubit extends Cubit<TurboChatAIState> {
+  /** Moves on at every clearing: work begun before it must not bring the old conversation back. */
+  private generation = 0;
+
   constructor(
     private readonly turboChatRepository: TurboChatRepository,
     private readonly parlonRepository: ParlonRepository,
@@ -51,11 +54,15 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   }
 
   async sendMessageToAI(text: string): Promise<void> {
+    const generation = this.generation;
     const question = MessageDetail.defaultMessage(text);
     const withQuestion = [...this.state.messages, question];
     this.update({ status: ChatStatus.loadingMessage, messages: withQuestion });
 
     const result = await this.parlonRepository.sendMessageToDialog(getRangeLastMessages(withQuestion));
+    // The history was cleared meanwhile: the question went with it, so its answer is neither
+    // shown nor stored (and its failure is not reported).
+    if (generation !== this.generation) return this.settleAfterClearing();
     if (result.isLeft) {
       const message = result.value.message;
       this.update({ status: ChatStatus.failure, errorMessage: message });
@@ -66,6 +73,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     }
     const answer = result.value;
     try {
+      // Queued ahead of any later clearing, which therefore deletes it again.
       await this.addMessagesToRepo([question, answer]);
     } catch (error) {
       // The answer arrived: keep it on screen, and tell the user it was not saved.
@@ -80,8 +88,18 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     await this.turboChatRepository.insertDetailMessages(messages);
   }
 
+  /**
+   * Deletes the stored conversation and empties the list. A question still unanswered is dropped
+   * with its answer when that arrives, so nothing of the old conversation is stored afterwards.
+   */
   async deleteAllMessage(): Promise<void> {
+    this.generation++;
     await this.turboChatRepository.deleteAllMessage();
     this.update({ messages: [] });
+  }
+
+  /** A question overtaken by a clearing ends without a trace; only the chat's loading state ends. */
+  private settleAfterClearing(): void {
+    this.update({ status: ChatStatus.success });
   }
 }

@@ -25,6 +25,8 @@ export const VoiceErrorKeys = {
  */
 export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
   private readonly debaunce = new Debaunce(700);
+  /** Moves on at every clearing: an answer to a question asked before it is dropped. */
+  private clearings = 0;
 
   constructor(
     private readonly parlonRepository: ParlonRepository,
@@ -93,9 +95,15 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     // Nothing to ask (the conversation was cleared, or the question was already answered).
     if (!question || question.role !== TurboRole.user) return;
     this.change({ status: ChatStatus.loadingMessage });
+    const clearings = this.clearings;
     const history = getRangeLastMessages(this.state.detailsOfMessage);
     const result = await this.parlonRepository.sendMessageToDialog(history);
     if (this.isClosed) return;
+    // The conversation was cleared meanwhile: its answer is neither shown nor read aloud.
+    if (clearings !== this.clearings) {
+      this.change({ status: ChatStatus.success });
+      return;
+    }
     if (!result.isLeft) {
       const answer = result.value;
       this.startSpeechToText(answer.message).catch((error: unknown) =>
@@ -139,6 +147,7 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
   }
 
   clearMessages(): void {
+    this.clearings++;
     this.change({ detailsOfMessage: [] });
   }
 

@@ -12,6 +12,8 @@ import { expoClipboardClient } from '../../../platform/expo_clipboard_client';
 import { expoHapticsClient } from '../../../platform/expo_haptics_client';
 import { expoLinksClient } from '../../../platform/expo_links_client';
 import { AppServicesContext, type AppServices } from '../../common/app_services';
+import { FrameServicesContext, frameServicesOf } from '../../common/frame_services';
+import { DialogContext, DialogController, DialogHost } from '../../common/pop_ups/custom_show_dialog';
 import { SheetContext, SheetController, SheetHost } from '../../common/pop_ups/modal_sheet';
 import { NoticeHost } from '../../common/pop_ups/notice_host';
 import { LocalizationWrapper } from './localization_wrapper';
@@ -26,12 +28,19 @@ export interface AppProdProps {
   readonly observers?: readonly NavigationObserver[];
 }
 
-/** The application frame: root controllers, languages, theme mode, router, notices and sheets. */
+/**
+ * The application frame: root controllers, languages, theme mode, router, notices, sheets and
+ * alerts; screen views and navigation breadcrumbs go to analytics and error reporting.
+ */
 export function AppProd({ registry = getIt, services = expoServices, observers }: AppProdProps) {
   const [notices] = useState(() => new NoticeController());
   const [sheets] = useState(() => new SheetController());
-  const [appTheme] = useState(() => registry.get(Tokens.AppTheme));
+  const [dialogs] = useState(() => new DialogController());
+  const [frame] = useState(() => frameServicesOf(registry));
   const [router] = useState(() => registry.get(Tokens.AppRouter));
+  const [analytics] = useState(() => registry.get(Tokens.AnalyticsService));
+  const [errorReporting] = useState(() => registry.get(Tokens.ErrorReportingService));
+  const appTheme = frame.appTheme;
   return (
     <ProvidersWrapper registry={registry}>
       <LocalizationWrapper>
@@ -40,16 +49,28 @@ export function AppProd({ registry = getIt, services = expoServices, observers }
             <SafeAreaProvider>
               <PaperProvider theme={theme}>
                 <AppServicesContext.Provider value={services}>
-                  <NoticeContext.Provider value={notices}>
-                    <SheetContext.Provider value={sheets}>
-                      <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="app-frame">
-                        <StatusBar style={theme.dark ? 'light' : 'dark'} />
-                        <AppNavigator router={router} theme={theme} title="Parlon" observers={observers} />
-                        <SheetHost sheets={sheets} />
-                        <NoticeHost notices={notices} />
-                      </View>
-                    </SheetContext.Provider>
-                  </NoticeContext.Provider>
+                  <FrameServicesContext.Provider value={frame}>
+                    <NoticeContext.Provider value={notices}>
+                      <SheetContext.Provider value={sheets}>
+                        <DialogContext.Provider value={dialogs}>
+                          <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="app-frame">
+                            <StatusBar style={theme.dark ? 'light' : 'dark'} />
+                            <AppNavigator
+                              router={router}
+                              theme={theme}
+                              title="Parlon"
+                              observers={observers}
+                              onRootStateChange={analytics.onNavigationStateChange}
+                              onContainerReady={(container) => errorReporting.registerNavigationContainer(container)}
+                            />
+                            <SheetHost sheets={sheets} />
+                            <DialogHost dialogs={dialogs} />
+                            <NoticeHost notices={notices} />
+                          </View>
+                        </DialogContext.Provider>
+                      </SheetContext.Provider>
+                    </NoticeContext.Provider>
+                  </FrameServicesContext.Provider>
                 </AppServicesContext.Provider>
               </PaperProvider>
             </SafeAreaProvider>

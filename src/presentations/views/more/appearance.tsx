@@ -1,8 +1,63 @@
+import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, Switch, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ComingSoonPage } from '../../common/pages/coming_soon_page';
+import { AppColors } from '../../../config/theme/app_colors';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useAppSnackBar } from '../../../config/utils/mixins/snackbar_mixin';
+import { AppHeader } from '../../common/app_bar/app_header';
+import { useFrameServices } from '../../common/frame_services';
+import { SettingsTile } from '../../common/list_tiles/settings_tile';
 
+const webSwitchProps = { activeThumbColor: AppColors.white } as object;
+
+/** The theme: one dark-mode switch, on while the app runs dark (also when nothing is stored). */
 export function Appearance() {
   const { t } = useTranslation();
-  return <ComingSoonPage title={t('appearance')} />;
+  const { colorScheme } = useExContext();
+  const { appTheme, reportError } = useFrameServices();
+  const { errorSnackBar } = useAppSnackBar();
+  const store = appTheme.themeModeStore;
+  // The running mode starts as the stored one (dark when none is) and follows every toggle.
+  const mode = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot) ?? appTheme.initialMode;
+  const isDark = mode === 'dark';
+
+  const toggle = () => {
+    appTheme.toggleThemeMode().catch((error: unknown) => {
+      // The app has switched; only keeping the choice for the next start failed.
+      reportError(error);
+      errorSnackBar('theme_not_saved');
+    });
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
+      <AppHeader title={t('appearance')} />
+      <View style={styles.list}>
+        <SettingsTile
+          title={t('dark_mode')}
+          testID="dark-mode-row"
+          trailing={
+            <Switch
+              value={isDark}
+              onValueChange={toggle}
+              accessibilityLabel={t('dark_mode')}
+              testID="dark-mode-switch"
+              trackColor={{ false: colorScheme.outline, true: colorScheme.primary }}
+              thumbColor={AppColors.white}
+              ios_backgroundColor={colorScheme.outline}
+              // The web's switch has a thumb colour of its own for the "on" side.
+              {...webSwitchProps}
+            />
+          }
+        />
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { paddingTop: 5 },
+});

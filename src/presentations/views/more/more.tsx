@@ -1,8 +1,77 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ComingSoonPage } from '../../common/pages/coming_soon_page';
+import type { RootStackParamList } from '../../../config/router/route_names';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useAppSnackBar } from '../../../config/utils/mixins/snackbar_mixin';
+import { AppHeader } from '../../common/app_bar/app_header';
+import { useFrameServices } from '../../common/frame_services';
+import { showDialogDeleteAllHistoryChat, useDialogController } from '../../common/pop_ups/custom_show_dialog';
+import { useRootControllers } from '../../cubits/root_controllers';
+import { deleteAllHistory } from './delete_history';
+import { moreEntries, type MoreAction } from './more_entries';
+import { MoreInfoListTile } from './widgets/more_info_list_tile';
 
+/** The settings tab: appearance, language, history, rating, feedback and the policy pages. */
 export function More() {
   const { t } = useTranslation();
-  return <ComingSoonPage title={t('more')} />;
+  const { colorScheme } = useExContext();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const controllers = useRootControllers();
+  const dialogs = useDialogController();
+  const frame = useFrameServices();
+  const { successSnackBar, errorSnackBar } = useAppSnackBar();
+
+  // What goes wrong outside the app (no mail app, a store that cannot be reached) is told, not
+  // swallowed: a tap must never seem to do nothing.
+  const failed = (messageKey: string) => (error: unknown) => {
+    frame.reportError(error);
+    errorSnackBar(messageKey);
+  };
+
+  const run = (action: MoreAction) => {
+    switch (action) {
+      case 'appearance':
+        return navigation.navigate('Appearance');
+      case 'language':
+        return navigation.navigate('Languages');
+      case 'cleanHistory':
+        return showDialogDeleteAllHistoryChat({ dialogs }, (context) => {
+          const deleting = deleteAllHistory(controllers);
+          context.dialogs.close();
+          deleting.then(() => successSnackBar(), failed('history_not_deleted'));
+        });
+      case 'rateUs':
+        return void frame.settingsActions().rateApp().catch(failed('could_not_open_store'));
+      case 'contactUs':
+      case 'privacyPolicy':
+      case 'termsOfService':
+        return void frame.settingsActions().open(action).catch(failed('could_not_open_link'));
+    }
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
+      <AppHeader title={t('more')} />
+      <ScrollView contentContainerStyle={styles.list} testID="more-list">
+        {moreEntries.map((entry) => (
+          <MoreInfoListTile
+            key={entry.action}
+            title={t(entry.title)}
+            icon={entry.icon}
+            iconSize={entry.iconSize}
+            onPress={() => run(entry.action)}
+            testID={`more-${entry.action}`}
+          />
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { paddingVertical: 8 },
+});

@@ -1,46 +1,140 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '../../../config/router/route_names';
 import { AppColors } from '../../../config/theme/app_colors';
 import { useExContext } from '../../../config/utils/extensions/ex_context';
 import { useAppSnackBar } from '../../../config/utils/mixins/snackbar_mixin';
+import { OnBoardUtils } from '../../../config/utils/onboard_utils';
+import { useAppServices } from '../../common/app_services';
 import { SecondaryButton } from '../../common/buttons/secondary_button';
+import { useFrameServices } from '../../common/frame_services';
+import { useCubit } from '../../cubits/base/use_cubit';
+import { OnBoardDetail } from './on_board_detail';
+import { PageController } from './page_controller';
 
-/**
- * A first start's welcome until the three introduction pages exist: one page, and "continue"
- * finishes onboarding (`onFinish` stores the flag and opens the main menu).
- */
-export function OnBoardingView({ onFinish }: { readonly onFinish: () => Promise<void> }) {
+const SCREEN_PADDING = 15;
+
+/** The three introduction pages of a first start, stepped through with "continue". */
+export function OnBoardingView() {
   const { t } = useTranslation();
-  const { colorScheme, textTheme } = useExContext();
+  const { colorScheme, theme } = useExContext();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { haptics } = useAppServices();
+  const frame = useFrameServices();
   const { errorSnackBar } = useAppSnackBar();
-  const [busy, setBusy] = useState(false);
-  const finish = () => {
-    if (busy) return;
-    setBusy(true);
-    onFinish().catch(() => {
-      setBusy(false);
-      errorSnackBar('something_went_wrong');
-    });
+  const [cubit] = useState(() => frame.onBoardCubit());
+  const state = useCubit(cubit);
+  const { width: screenWidth } = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(screenWidth - 2 * SCREEN_PADDING);
+  const [pager] = useState(() => new PageController(pageWidth));
+  // While a step runs (the page moving, the permission question open) further taps are ignored.
+  const [stepping, setStepping] = useState(false);
+  const busy = useRef(false);
+  const pages = OnBoardingView.examplesApp;
+
+  // Start-up reads the images of a first start; when that failed, try once more here.
+  useEffect(() => {
+    if (cubit.state.imageBytes.length === 0) cubit.loadOnBoardingImage().catch(frame.reportError);
+  }, [cubit, frame]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    if (width > 0) {
+      setPageWidth(width);
+      pager.setWidth(width);
+    }
   };
+
+  // Remove onboarding from the stack and show the main menu: back cannot return here.
+  const finish = () => navigation.reset({ index: 0, routes: [{ name: 'MainMenu' }] });
+
+  const onContinue = () => {
+    if (busy.current) return;
+    busy.current = true;
+    void haptics.impact('light');
+    const wasLastPage = cubit.state.boardIndex + 1 === pages.length;
+    setStepping(true);
+    cubit
+      .actionOnBoard(pager, pages, finish)
+      .catch((error: unknown) => {
+        frame.reportError(error);
+        // A reminder that could not be set up is not worth a word: the user goes on. Not storing
+        // the end of onboarding is: the button stays and can be tapped again.
+        if (wasLastPage) errorSnackBar('something_went_wrong');
+      })
+      .finally(() => {
+        busy.current = false;
+        setStepping(false);
+      });
+  };
+
+  const index = state.boardIndex;
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: colorScheme.background }]}>
-      <View style={styles.body}>
-        <MaterialCommunityIcons name="robot-happy-outline" size={96} color={colorScheme.primary} />
-        <Text style={[textTheme.titleLarge, styles.title]}>{t('your_ai_assistant')}</Text>
-        <Text style={[textTheme.titleMedium, styles.description]}>{t('onboarding_description_1')}</Text>
+    <SafeAreaView style={[styles.root, { backgroundColor: colorScheme.background }]} testID="onboarding-view">
+      <View style={styles.pageArea} onLayout={onLayout}>
+        <Animated.View style={[styles.row, { width: pageWidth * pages.length, transform: [{ translateX: pager.offset }] }]}>
+          {pages.map((page, i) => (
+            <View
+              key={page.title}
+              style={{ width: pageWidth }}
+              aria-hidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+              testID={`onboarding-page-${i}`}
+            >
+              <OnBoardDetail
+                title={t(page.title)}
+                description={t(page.description)}
+                imageBytes={state.imageBytes.length > 0 ? state.imageBytes[i] : undefined}
+              />
+            </View>
+          ))}
+        </Animated.View>
       </View>
-      <SecondaryButton title={t('text_continue')} onPress={finish} radius={25} color={AppColors.white} textColor={AppColors.black} />
+      <View
+        style={styles.progressRow}
+        role="progressbar"
+        aria-label={t('onboarding_progress', { current: index + 1, total: pages.length })}
+        aria-valuemin={1}
+        aria-valuemax={pages.length}
+        aria-valuenow={index + 1}
+        aria-busy={stepping}
+        testID="onboarding-progress"
+      >
+        {pages.map((page, i) => (
+          <View
+            key={page.title}
+            style={[styles.bar, { backgroundColor: i === index ? colorScheme.primary : colorScheme.primaryContainer }]}
+            testID={`onboarding-bar-${i}`}
+          />
+        ))}
+      </View>
+      <SecondaryButton
+        title={t('text_continue')}
+        onPress={onContinue}
+        radius={25}
+        color={AppColors.white}
+        textColor={AppColors.black}
+        // White on the light theme's pale grey needs an edge to read as a button.
+        borderColor={theme.dark ? undefined : colorScheme.outline}
+        style={styles.button}
+        testID="onboarding-continue"
+      />
     </SafeAreaView>
   );
 }
 
+/** The pages, in order. */
+OnBoardingView.examplesApp = OnBoardUtils.onBoardExamples;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, padding: 15 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  title: { fontSize: 28, lineHeight: 34, fontWeight: '800', textAlign: 'center' },
-  description: { textAlign: 'center', paddingHorizontal: 15 },
+  root: { flex: 1, padding: SCREEN_PADDING },
+  pageArea: { flex: 4, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+  progressRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bar: { width: 25, height: 4, borderRadius: 2, marginHorizontal: 3 },
+  button: { marginTop: 0 },
 });

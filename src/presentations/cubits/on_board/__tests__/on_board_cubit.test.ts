@@ -3,11 +3,14 @@ import path from 'node:path';
 
 import { IANAZone } from 'luxon';
 
+import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
 import { OnBoardUtils } from '../../../../config/utils/onboard_utils';
+import { AppSettingsRepositoryImpl } from '../../../../data/repositories/app_settings_repository_impl';
 import { LocalTimeZone } from '../../../../config/utils/notification_utils';
 import type { AppSettingsRepository } from '../../../../domain/repositories/app_settings_repository';
 import { AppNotificationService, notificationPermissionOf } from '../../../../domain/services/app_notification_service';
 import { InMemoryNotificationsClient, type SystemAnswer } from '../../../../platform/in_memory_notifications_client';
+import { FileKeyValueClient } from '../../../../platform/key_value/file_key_value_client';
 import { OnBoardCubit, type OnBoardPager } from '../on_board_cubit';
 
 const root = path.resolve(__dirname, '../../../../..');
@@ -31,7 +34,9 @@ function recordingPager(events: string[]): OnBoardPager {
   };
 }
 
-function setup(options: { answer?: SystemAnswer; readAsset?: (p: string) => Promise<Uint8Array> } = {}) {
+function setup(
+  options: { answer?: SystemAnswer; readAsset?: (p: string) => Promise<Uint8Array>; settings?: AppSettingsRepository } = {},
+) {
   const events: string[] = [];
   const client = new InMemoryNotificationsClient({ status: 'undetermined', answer: options.answer ?? 'allow' });
   const notifications = new AppNotificationService(notificationPermissionOf(client), client, {
@@ -43,7 +48,7 @@ function setup(options: { answer?: SystemAnswer; readAsset?: (p: string) => Prom
   const cubit = new OnBoardCubit(
     notificationPermissionOf(client),
     notifications,
-    untouchedSettings,
+    options.settings ?? untouchedSettings,
     options.readAsset ?? readFromDisk,
     async (ms) => {
       events.push(`wait ${ms}ms`);
@@ -147,5 +152,60 @@ describe('OnBoardCubit', () => {
       'no notification service',
     );
     expect(cubit.state.boardIndex).toBe(2);
+  });
+
+  describe('the finish, on the real settings store', () => {
+    let documents: string;
+    beforeEach(() => {
+      documents = tempDirectory();
+    });
+    afterEach(() => removeDirectory(documents));
+
+    const preferences = () => new FileKeyValueClient(path.join(documents, 'preferences.json'));
+
+    async function onLastPage() {
+      const settings = new AppSettingsRepositoryImpl(preferences());
+      await settings.initSettingsApp();
+      const run = setup({ settings });
+      await run.cubit.actionOnBoard(run.pager, OnBoardUtils.onBoardExamples, jest.fn());
+      await run.cubit.actionOnBoard(run.pager, OnBoardUtils.onBoardExamples, jest.fn());
+      return { ...run, settings };
+    }
+
+    it('the third tap stores the flag, then runs the finish once; the next start sees it', async () => {
+      const { cubit, pager, settings, events } = await onLastPage();
+      expect(settings.isFinishedOnBoarding).toBe(false);
+      const order: string[] = [];
+      const finish = jest.fn(() => order.push(`finish, flag ${settings.isFinishedOnBoarding}`));
+
+      await Promise.all([
+        cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, finish),
+        cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, finish),
+      ]);
+
+      expect(order).toEqual(['finish, flag true']);
+      expect(cubit.state.boardIndex).toBe(2);
+      // No page after the last one.
+      expect(events.filter((e) => e.startsWith('animate'))).toHaveLength(2);
+      const nextStart = new AppSettingsRepositoryImpl(preferences());
+      await nextStart.initSettingsApp();
+      expect(nextStart.isFinishedOnBoarding).toBe(true);
+    });
+
+    it('a store that cannot be written keeps onboarding open: no finish, and the tap works again', async () => {
+      const { cubit, pager, settings } = await onLastPage();
+      // A folder where the store writes its file first: the write fails as on a full disk.
+      fs.mkdirSync(path.join(documents, 'preferences.json.tmp'));
+      const finish = jest.fn();
+
+      await expect(cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, finish)).rejects.toThrow();
+      expect(finish).not.toHaveBeenCalled();
+      expect(settings.isFinishedOnBoarding).toBe(false);
+
+      fs.rmdirSync(path.join(documents, 'preferences.json.tmp'));
+      await cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, finish);
+      expect(finish).toHaveBeenCalledTimes(1);
+      expect(settings.isFinishedOnBoarding).toBe(true);
+    });
   });
 });

@@ -327,6 +327,27 @@ it('clearMessages empties the conversation and keeps language, mute and permissi
   expect(voice.cubit.state).toEqual({ ...before, detailsOfMessage: [] });
 });
 
+it('an answer still awaited when the conversation is cleared is neither shown nor read aloud', async () => {
+  const voice = await start();
+  server.setBehaviour('slow:300');
+  await voice.cubit.startRecordVoice();
+  voice.recognizer.hear('is anyone there');
+  await jest.advanceTimersByTimeAsync(2000);
+  await jest.advanceTimersByTimeAsync(700);
+  await until(() => server.requests.length === 1, 'the request');
+  expect(voice.cubit.state.status).toBe(ChatStatus.loadingMessage);
+
+  voice.cubit.clearMessages();
+  // The server's delay runs on the fake clock too.
+  await jest.advanceTimersByTimeAsync(300);
+  await until(() => voice.cubit.state.status !== ChatStatus.loadingMessage, 'the answer');
+
+  expect(voice.cubit.state.status).toBe(ChatStatus.success);
+  expect(voice.cubit.state.detailsOfMessage).toEqual([]);
+  expect(voice.speech.speaking).toBeUndefined();
+  expect(voice.speech.spoken.map((u) => u.text).join(' ')).not.toContain('is anyone there');
+});
+
 it('the registry gives every lookup its own controller, all on the one recogniser', async () => {
   const voice = await start();
   const other = voice.registry.get(Tokens.VoiceAssistentCubit);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { frameBackground, startApp } from '../../../../../jest/ui_app';
+import { frameBackground, passOnboarding, startApp } from '../../../../../jest/ui_app';
 import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
 import { changeAppLanguage } from '../../../../config/localization/i18n';
 import { Tokens } from '../../../../domain/modules/tokens';
@@ -16,12 +16,12 @@ afterEach(async () => {
 });
 
 describe('AppProd', () => {
-  it('starts dark on the onboarding page; "continue" opens the chat tab, and the next start opens it directly', async () => {
+  it('starts dark on the onboarding page; its end opens the chat tab, and the next start opens it directly', async () => {
     await startApp({ documents });
     expect(await screen.findByText('Your AI assistant')).toBeTruthy();
     expect(frameBackground()).toBe('#000000FF');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await passOnboarding();
 
     expect(await screen.findByRole('header', { name: 'AI Assistant' })).toBeTruthy();
     expect(screen.getByText('Why is the sky blue?')).toBeTruthy();
@@ -34,7 +34,7 @@ describe('AppProd', () => {
     expect(screen.queryByText('Your AI assistant')).toBeNull();
   });
 
-  it('switches theme and language at once and keeps the theme for the next start', async () => {
+  it('switches theme and language at once and keeps both for the next start', async () => {
     const { registry } = await startApp({ documents, onboarded: true });
     await screen.findByRole('header', { name: 'AI Assistant' });
 
@@ -45,11 +45,11 @@ describe('AppProd', () => {
 
     screen.unmount();
     await startApp({ documents, onboarded: true });
-    await screen.findByRole('header', { name: 'AI Assistant' });
+    await screen.findByRole('header', { name: 'ШІ-асистент' });
     expect(frameBackground()).toBe('#EFEFEFFF');
   });
 
-  it('closes the keyboard when a tab is tapped, and shows pages still to come honestly', async () => {
+  it('closes the keyboard when a tab is tapped', async () => {
     await startApp({ documents, onboarded: true });
     await screen.findByRole('header', { name: 'AI Assistant' });
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
@@ -59,6 +59,5 @@ describe('AppProd', () => {
 
     expect(dismiss).toHaveBeenCalled();
     expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();
-    expect(screen.getByText('This part of the app is on its way.')).toBeTruthy();
   });
 });

@@ -1,0 +1,176 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../config/theme/app_colors';
+import { useExContext } from '../../../config/utils/extensions/ex_context';
+
+/** One button of an alert; title is a localization key. */
+export interface AlertAction {
+  readonly title: string;
+  readonly onPress: () => void;
+  /** Drawn in bold, as the action a return key would take. */
+  readonly isDefault?: boolean;
+  /** Drawn in red: it destroys something. */
+  readonly isDestructive?: boolean;
+  /** A colour of its own, over the default tint. */
+  readonly color?: string;
+  readonly testID?: string;
+}
+
+/** An alert: title and message are localization keys. */
+export interface AlertSpec {
+  readonly title: string;
+  readonly message: string;
+  readonly actions: readonly AlertAction[];
+  readonly testID?: string;
+}
+
+interface OpenAlert extends AlertSpec {
+  readonly id: number;
+}
+
+/** The modal alerts of the running app, one at a time. */
+export class DialogController {
+  private current: OpenAlert | undefined;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  open(alert: AlertSpec): number {
+    const id = this.nextId++;
+    this.set({ ...alert, id });
+    return id;
+  }
+
+  /** Closes the alert (only that one, when an id is given). */
+  close(id?: number): void {
+    if (!this.current || (id !== undefined && this.current.id !== id)) return;
+    this.set(undefined);
+  }
+
+  get isOpen(): boolean {
+    return this.current !== undefined;
+  }
+
+  getSnapshot = (): OpenAlert | undefined => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private set(alert: OpenAlert | undefined): void {
+    this.current = alert;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const DialogContext = createContext<DialogController | null>(null);
+
+export function useDialogController(): DialogController {
+  const dialogs = useContext(DialogContext);
+  if (!dialogs) throw new Error('useDialogController needs the app frame (DialogContext).');
+  return dialogs;
+}
+
+/** What the delete confirmation is given, and hands on to its confirm action. */
+export interface DialogCallContext {
+  readonly dialogs: DialogController;
+}
+
+/**
+ * Asks whether the whole history should be deleted. "No" closes the alert; "yes" runs `onConfirm`
+ * with the same context, which closes the alert itself.
+ */
+export function showDialogDeleteAllHistoryChat<C extends DialogCallContext>(context: C, onConfirm: (context: C) => void): void {
+  context.dialogs.open({
+    title: 'please_confirm',
+    message: 'you_want_delete_all_history',
+    testID: 'delete-history-dialog',
+    actions: [
+      { title: 'no', color: AppColors.grey, onPress: () => context.dialogs.close(), testID: 'dialog-no' },
+      { title: 'yes', isDefault: true, isDestructive: true, onPress: () => onConfirm(context), testID: 'dialog-yes' },
+    ],
+  });
+}
+
+// The platform's iOS alert, drawn the same on every platform (the web has no native alert with
+// two actions that a page can style or test).
+const iosLook = {
+  light: { panel: 'rgba(242, 242, 242, 0.97)', separator: 'rgba(60, 60, 67, 0.29)', text: '#000000', tint: '#007AFF', red: '#FF3B30' },
+  dark: { panel: 'rgba(37, 37, 37, 0.97)', separator: 'rgba(84, 84, 88, 0.65)', text: '#FFFFFF', tint: '#0A84FF', red: '#FF453A' },
+} as const;
+
+/** Shows the open alert in the middle of the screen over a dimmed barrier that ignores taps. */
+export function DialogHost({ dialogs }: { readonly dialogs: DialogController }) {
+  const alert = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot, dialogs.getSnapshot);
+  const { t } = useTranslation();
+  const { theme } = useExContext();
+  if (!alert) return null;
+  const look = theme.dark ? iosLook.dark : iosLook.light;
+  // The system back (and Escape on the web) is the first action: "no" where there is one.
+  const cancel = () => alert.actions.find((a) => !a.isDestructive)?.onPress() ?? dialogs.close(alert.id);
+  const sideBySide = alert.actions.length === 2;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent>
+      <View style={styles.barrier}>
+        <View
+          style={[styles.panel, { backgroundColor: look.panel }]}
+          role="alertdialog"
+          aria-modal
+          aria-label={t(alert.title)}
+          testID={alert.testID}
+        >
+          <View style={styles.texts}>
+            <Text style={[styles.title, { color: look.text }]}>{t(alert.title)}</Text>
+            <Text style={[styles.message, { color: look.text }]}>{t(alert.message)}</Text>
+          </View>
+          <View style={[styles.actions, { borderTopColor: look.separator }, sideBySide ? styles.row : null]}>
+            {alert.actions.map((action, i) => (
+              <Pressable
+                key={action.title}
+                onPress={action.onPress}
+                accessibilityRole="button"
+                accessibilityLabel={t(action.title)}
+                testID={action.testID}
+                style={({ pressed }) => [
+                  styles.action,
+                  sideBySide ? styles.half : null,
+                  i > 0 ? (sideBySide ? { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: look.separator } : { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: look.separator }) : null,
+                  pressed ? { backgroundColor: look.separator } : null,
+                ]}
+              >
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.actionText,
+                    { color: action.color ?? (action.isDestructive ? look.red : look.tint) },
+                    action.isDefault ? styles.bold : null,
+                  ]}
+                >
+                  {t(action.title)}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)', padding: 24 },
+  panel: { width: 270, maxWidth: '100%', borderRadius: 14, overflow: 'hidden' },
+  texts: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 17, gap: 4 },
+  title: { fontSize: 17, lineHeight: 22, fontWeight: '600', textAlign: 'center' },
+  message: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  actions: { borderTopWidth: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row' },
+  action: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  half: { flex: 1 },
+  actionText: { fontSize: 17, lineHeight: 22 },
+  bold: { fontWeight: '600' },
+});

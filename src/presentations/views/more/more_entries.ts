@@ -1,0 +1,29 @@
+import type { MoreIconName } from './widgets/more_info_list_tile';
+
+export type MoreAction =
+  | 'appearance'
+  | 'language'
+  | 'cleanHistory'
+  | 'rateUs'
+  | 'contactUs'
+  | 'privacyPolicy'
+  | 'termsOfService';
+
+export interface MoreEntry {
+  /** Localization key. */
+  readonly title: string;
+  readonly icon: MoreIconName;
+  readonly iconSize: number;
+  readonly action: MoreAction;
+}
+
+/** The settings list, in its order. */
+export const moreEntries: readonly MoreEntry[] = [
+  { title: 'appearance', icon: 'palette-outline', iconSize: 20, action: 'appearance' },
+  { title: 'language', icon: 'web', iconSize: 20, action: 'language' },
+  { title: 'clean_history', icon: 'trash-can-outline', iconSize: 22, action: 'cleanHistory' },
+  { title: 'rate_us', icon: 'star-outline', iconSize: 20, action: 'rateUs' },
+  { title: 'contact_us', icon: 'email-outline', iconSize: 22, action: 'contactUs' },
+  { title: 'privacy_policy', icon: 'shield-lock-outline', iconSize: 20, action: 'privacyPolicy' },
+  { title: 'terms_of_service', icon: 'file-document-outline', iconSize: 20, action: 'termsOfService' },
+];
