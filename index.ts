@@ -1,20 +1,20 @@
 import { registerRootComponent } from 'expo';
 
-import { initAppLocalization } from './src/config/localization/i18n';
-import { installBenchHooks } from './src/bench_hooks';
-import { configureDependencies } from './src/domain/modules/configure_dependencies';
-import { getIt } from './src/domain/modules/service_registry';
-import { AppEnv } from './src/domain/services/app_env';
-import { main } from './src/main';
-import { deviceLanguageTags } from './src/platform/device_locale';
-import { loadEnvAssetText } from './src/platform/env_asset';
-import { asyncStorageClient } from './src/platform/key_value/async_storage_client';
-import { expoLaunchScreen } from './src/platform/splash_screen';
-import { verifySQLCipherBuild } from './src/platform/sqlcipher';
-import { ExpoSqliteOpener } from './src/platform/sqlite/expo_sqlite_opener';
-import { appHost } from './src/presentations/views/app/app_host';
-import { AppProd } from './src/presentations/views/app/app_prod';
-import { AppRoot } from './src/presentations/views/app/app_root';
+import { initAppLocalization } from '@/config/localization/i18n';
+import { installBenchHooks } from '@/bench_hooks';
+import { configureDependencies } from '@/domain/modules/configure_dependencies';
+import { getIt } from '@/domain/modules/service_registry';
+import { AppEnv } from '@/domain/services/app_env';
+import { main } from '@/main';
+import { deviceLanguageTags } from '@/platform/device_locale';
+import { loadEnvAssetText } from '@/platform/env_asset';
+import { asyncStorageClient } from '@/platform/key_value/async_storage_client';
+import { expoLaunchScreen } from '@/platform/splash_screen';
+import { verifySQLCipherBuild } from '@/platform/sqlcipher';
+import { ExpoSqliteOpener } from '@/platform/sqlite/expo_sqlite_opener';
+import { appHost } from '@/presentations/views/app/app_host';
+import { AppProd } from '@/presentations/views/app/app_prod';
+import { AppRoot } from '@/presentations/views/app/app_root';
 
 registerRootComponent(AppRoot);
 

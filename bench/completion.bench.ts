@@ -11,21 +11,21 @@ import path from 'node:path';
 
 import OpenAI from 'openai';
 
-import { TurboRole } from '../src/config/utils/enums';
-import { toCompleteChatsDTO } from '../src/data/mappers/chat_dto_mapper';
-import { toDomainMessage } from '../src/data/mappers/user_message_mapper';
-import { ParlonRepositoryImpl } from '../src/data/repositories/parlon_repository_impl';
-import { UserDetailRepositoryImpl } from '../src/data/repositories/user_detail_repository_impl';
-import { HttpClient } from '../src/data/services/api/http_client';
-import { networkOperation } from '../src/data/services/api/network_operation';
-import { OpenAIAPI } from '../src/data/services/api/open_ai_api';
-import { UserDetailStorage } from '../src/data/storage/user_detail_storage';
-import { MessageDetail } from '../src/domain/models/message_detail';
-import { LogErrorReportingService } from '../src/domain/services/error_reporting_service';
-import { ReviewAppService } from '../src/domain/services/review_app_service';
-import { InMemoryConnectivity } from '../src/platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '../src/platform/in_memory_store_review';
-import { NodeSqliteOpener } from '../src/platform/sqlite/node_sqlite_opener';
+import { TurboRole } from '@/config/utils/enums';
+import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
+import { toDomainMessage } from '@/data/mappers/user_message_mapper';
+import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl';
+import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
+import { HttpClient } from '@/data/services/api/http_client';
+import { networkOperation } from '@/data/services/api/network_operation';
+import { OpenAIAPI } from '@/data/services/api/open_ai_api';
+import { UserDetailStorage } from '@/data/storage/user_detail_storage';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { LogErrorReportingService } from '@/domain/services/error_reporting_service';
+import { ReviewAppService } from '@/domain/services/review_app_service';
+import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
+import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
 const WARMUP = 40;

@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { TurboRole } from '../src/config/utils/enums';
-import { TurboChatRepositoryImpl } from '../src/data/repositories/turbo_chat_repository_impl';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, SELECT_ALL_MESSAGES } from '../src/data/storage/dialog_ai_storage';
-import { MessageDetail } from '../src/domain/models/message_detail';
-import { NodeSqliteOpener } from '../src/platform/sqlite/node_sqlite_opener';
+import { TurboRole } from '@/config/utils/enums';
+import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai_storage';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { printTable, sideBySide, type Row } from './harness';
 
 const INSERT =

@@ -1,15 +1,15 @@
-import type { PlatformClients } from '../src/domain/modules/platform_clients';
-import { configureDependencies } from '../src/domain/modules/configure_dependencies';
-import { ServiceRegistry } from '../src/domain/modules/service_registry';
-import { AppEnvImpl } from '../src/domain/services/app_env';
-import { InMemoryConnectivity } from '../src/platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '../src/platform/in_memory_store_review';
+import type { PlatformClients } from '@/domain/modules/platform_clients';
+import { configureDependencies } from '@/domain/modules/configure_dependencies';
+import { ServiceRegistry } from '@/domain/modules/service_registry';
+import { AppEnvImpl } from '@/domain/services/app_env';
+import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
+import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
 import { inMemoryEngagement } from './in_memory_engagement';
-import { InMemoryPermissionClient } from '../src/platform/permissions/in_memory_permission_client';
-import { PermissionStatus, type AppPermission } from '../src/platform/permissions/permission_client';
-import { InMemorySpeechOutputClient } from '../src/platform/speech_output/in_memory_speech_output_client';
-import { InMemorySpeechRecognitionClient } from '../src/platform/speech_recognition/in_memory_speech_recognition_client';
-import type { VoicePlatform } from '../src/platform/voice_platform';
+import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
+import { PermissionStatus, type AppPermission } from '@/platform/permissions/permission_client';
+import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
+import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/in_memory_speech_recognition_client';
+import type { VoicePlatform } from '@/platform/voice_platform';
 import { TEST_DATABASE_KEY, nodeStoragePlatform } from './temp_storage';
 
 /** The settings' links of the test builds. */

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { StoragePlatform } from '../src/domain/modules/storage_module';
-import { FileKeyValueClient } from '../src/platform/key_value/file_key_value_client';
-import { NodeSqliteOpener } from '../src/platform/sqlite/node_sqlite_opener';
+import type { StoragePlatform } from '@/domain/modules/storage_module';
+import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 
 /** A fresh temporary documents directory. */
 export function tempDirectory(prefix = 'parlon-'): string {

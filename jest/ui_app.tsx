@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { initAppLocalization } from '../src/config/localization/i18n';
-import { Tokens } from '../src/domain/modules/tokens';
-import { MemoryClipboardClient } from '../src/platform/clipboard_client';
-import { MemoryHapticsClient } from '../src/platform/haptics_client';
-import { InMemoryLinksClient } from '../src/platform/links_client';
-import { AppProd } from '../src/presentations/views/app/app_prod';
+import { initAppLocalization } from '@/config/localization/i18n';
+import { Tokens } from '@/domain/modules/tokens';
+import { MemoryClipboardClient } from '@/platform/clipboard_client';
+import { MemoryHapticsClient } from '@/platform/haptics_client';
+import { InMemoryLinksClient } from '@/platform/links_client';
+import { AppProd } from '@/presentations/views/app/app_prod';
 import { appRegistry } from './app_registry';
 
 /**

@@ -1,9 +1,9 @@
-import { inMemoryEngagement } from '../../jest/in_memory_engagement';
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '../../jest/temp_storage';
-import { configureDependencies } from '../domain/modules/configure_dependencies';
-import { ServiceRegistry } from '../domain/modules/service_registry';
-import { AppEnvImpl } from '../domain/services/app_env';
-import { main, type MainDeps } from '../main';
+import { inMemoryEngagement } from '@test/in_memory_engagement';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { configureDependencies } from '@/domain/modules/configure_dependencies';
+import { ServiceRegistry } from '@/domain/modules/service_registry';
+import { AppEnvImpl } from '@/domain/services/app_env';
+import { main, type MainDeps } from '@/main';
 
 let documents: string;
 beforeEach(() => {

@@ -2,13 +2,13 @@ import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import type { OnBoardingImagePath } from '../config/utils/onboard_utils';
+import type { OnBoardingImagePath } from '@/config/utils/onboard_utils';
 
 // Metro needs literal requires: one entry per packaged image that is read as bytes.
 const modules: Record<OnBoardingImagePath, number> = {
-  'assets/onbording/chatbot_assistant.png': require('../../assets/onbording/chatbot_assistant.png'),
-  'assets/onbording/help_us_grow.png': require('../../assets/onbording/help_us_grow.png'),
-  'assets/onbording/enable_notification.png': require('../../assets/onbording/enable_notification.png'),
+  'assets/onbording/chatbot_assistant.png': require('@assets/onbording/chatbot_assistant.png'),
+  'assets/onbording/help_us_grow.png': require('@assets/onbording/help_us_grow.png'),
+  'assets/onbording/enable_notification.png': require('@assets/onbording/enable_notification.png'),
 };
 
 /** The bytes of a packaged asset, read through the asset system (on the web by fetch). */

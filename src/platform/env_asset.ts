@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 /** Text of the packaged env asset, read through the asset system (on the web too). */
 export async function loadEnvAssetText(): Promise<string> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const asset = Asset.fromModule(require('../../assets/envs/.env.prod'));
+  const asset = Asset.fromModule(require('@assets/envs/.env.prod'));
   await asset.downloadAsync();
   const uri = asset.localUri ?? asset.uri;
   if (Platform.OS === 'web') {

@@ -1,9 +1,9 @@
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import enUS from '../../../assets/translations/en-US.json';
-import ukUA from '../../../assets/translations/uk-UA.json';
-import type { KeyValueClient } from '../../platform/key_value/key_value_client';
+import enUS from '@assets/translations/en-US.json';
+import ukUA from '@assets/translations/uk-UA.json';
+import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 
 /** The interface languages, in their order; the first is the fallback. */
 export const supportedLanguages = ['en-US', 'uk-UA'] as const;

@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import type { AppThemeData } from '../theme/app_theme_data';
+import type { AppThemeData } from '@/config/theme/app_theme_data';
 import type { AppRouter } from './app_router';
 import { AppRouterContext } from './app_router_context';
 import type { RootStackParamList } from './route_names';

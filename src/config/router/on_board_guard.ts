@@ -1,4 +1,4 @@
-import type { AppSettingsRepository } from '../../domain/repositories/app_settings_repository';
+import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
 import type { RootRouteName } from './route_names';
 
 /** Lets a pending navigation go on, or stops it. */

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useExContext } from '../utils/extensions/ex_context';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { AppRoute, AppRouter } from './app_router';
 import type { GuardRouter } from './on_board_guard';
 import type { RootRouteName } from './route_names';

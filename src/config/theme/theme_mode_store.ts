@@ -1,4 +1,4 @@
-import type { KeyValueClient } from '../../platform/key_value/key_value_client';
+import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

@@ -1,4 +1,4 @@
-import type { OnBoardModel } from '../../domain/models/on_board_model';
+import type { OnBoardModel } from '@/domain/models/on_board_model';
 
 /** Reads the bytes of a packaged asset, given its path ("assets/onbording/…"). */
 export type AssetBytesReader = (path: string) => Promise<Uint8Array>;

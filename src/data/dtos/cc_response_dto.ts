@@ -1,4 +1,4 @@
-import { hashValues } from '../../domain/models/message_detail';
+import { hashValues } from '@/domain/models/message_detail';
 import { JsonReader } from './json_read';
 
 // Response records: every field is optional. A key that is missing or null leaves the field

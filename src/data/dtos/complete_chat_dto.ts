@@ -1,4 +1,4 @@
-import { hashValues } from '../../domain/models/message_detail';
+import { hashValues } from '@/domain/models/message_detail';
 
 export type TurboRoleName = 'system' | 'user' | 'assistant';
 

@@ -1,8 +1,8 @@
-import { DEFAULT_MODEL_AI } from '../../config/utils/constants';
-import { turboRoleName } from '../../config/utils/enums';
-import { ChabotDialogEntity } from '../../domain/models/chabot_dialog_entity';
-import type { MessageDetail } from '../../domain/models/message_detail';
-import { CompleteChatDTO, MessageTurboDTO } from '../dtos/complete_chat_dto';
+import { DEFAULT_MODEL_AI } from '@/config/utils/constants';
+import { turboRoleName } from '@/config/utils/enums';
+import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
+import type { MessageDetail } from '@/domain/models/message_detail';
+import { CompleteChatDTO, MessageTurboDTO } from '@/data/dtos/complete_chat_dto';
 
 /** The answer-length limit of every request. */
 export const MAX_TOKENS = 1500;

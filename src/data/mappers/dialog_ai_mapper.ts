@@ -1,6 +1,6 @@
-import { turboRoleFromIndex } from '../../config/utils/enums';
-import { MessageDetail } from '../../domain/models/message_detail';
-import type { MessageDetailDTOCompanion, MessageDetailDTOData } from '../storage/dialog_ai_storage';
+import { turboRoleFromIndex } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
+import type { MessageDetailDTOCompanion, MessageDetailDTOData } from '@/data/storage/dialog_ai_storage';
 
 /** A message as a row to insert; the database assigns the row's `id`. */
 export function toDTOCompanionMessage(message: MessageDetail): MessageDetailDTOCompanion {

@@ -1,5 +1,5 @@
-import { UserDetailEntity } from '../../domain/models/user_detail_entity';
-import type { UserDetailTableCompanion, UserDetailTableData } from '../storage/user_detail_storage';
+import { UserDetailEntity } from '@/domain/models/user_detail_entity';
+import type { UserDetailTableCompanion, UserDetailTableData } from '@/data/storage/user_detail_storage';
 
 /** The id of the one profile row: the first row of a fresh AUTOINCREMENT table. */
 export const USER_DETAIL_ROW_ID = 1;

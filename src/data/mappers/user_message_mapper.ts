@@ -1,7 +1,7 @@
-import { TurboRole } from '../../config/utils/enums';
-import { UUIDUtils } from '../../config/utils/uuid_utils';
-import { MessageDetail } from '../../domain/models/message_detail';
-import type { CCResponseDTO } from '../dtos/cc_response_dto';
+import { TurboRole } from '@/config/utils/enums';
+import { UUIDUtils } from '@/config/utils/uuid_utils';
+import { MessageDetail } from '@/domain/models/message_detail';
+import type { CCResponseDTO } from '@/data/dtos/cc_response_dto';
 
 /** Drops one leading pair of line feeds, which older models put before an answer. */
 export function replaceFirstSpace(text: string): string {

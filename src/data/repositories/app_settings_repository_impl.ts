@@ -1,6 +1,6 @@
-import type { AppSettingsRepository } from '../../domain/repositories/app_settings_repository';
-import type { KeyValueClient } from '../../platform/key_value/key_value_client';
-import { PreferenceKeys, Preferences } from '../storage/preferences';
+import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
+import type { KeyValueClient } from '@/platform/key_value/key_value_client';
+import { PreferenceKeys, Preferences } from '@/data/storage/preferences';
 
 /** The onboarding flag. Reads come from the copy taken by the last `initSettingsApp`. */
 export class AppSettingsRepositoryImpl implements AppSettingsRepository {

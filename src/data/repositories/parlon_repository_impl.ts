@@ -1,17 +1,17 @@
-import { right, type Either } from '../../config/utils/either';
-import { ChabotDialogEntity } from '../../domain/models/chabot_dialog_entity';
-import type { MessageDetail } from '../../domain/models/message_detail';
-import type { ParlonRepository } from '../../domain/repositories/parlon_repository';
-import type { UserDetailRepository } from '../../domain/repositories/user_detail_repository';
-import type { ErrorReportingService } from '../../domain/services/error_reporting_service';
-import type { ReviewAppService } from '../../domain/services/review_app_service';
-import type { ConnectivityClient } from '../../platform/connectivity';
-import type { CompleteChatDTO } from '../dtos/complete_chat_dto';
-import type { NetworkException } from '../errors/network_exception';
-import { toCompleteChatDTO, toCompleteChatsDTO } from '../mappers/chat_dto_mapper';
-import { toDomainMessage } from '../mappers/user_message_mapper';
-import { networkOperation } from '../services/api/network_operation';
-import type { OpenAIAPI } from '../services/api/open_ai_api';
+import { right, type Either } from '@/config/utils/either';
+import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
+import type { MessageDetail } from '@/domain/models/message_detail';
+import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
+import type { ErrorReportingService } from '@/domain/services/error_reporting_service';
+import type { ReviewAppService } from '@/domain/services/review_app_service';
+import type { ConnectivityClient } from '@/platform/connectivity';
+import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
+import type { NetworkException } from '@/data/errors/network_exception';
+import { toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
+import { toDomainMessage } from '@/data/mappers/user_message_mapper';
+import { networkOperation } from '@/data/services/api/network_operation';
+import type { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { trackActionAPI } from './track_action_api';
 
 export interface ParlonRepositoryDeps {

@@ -1,7 +1,7 @@
-import type { MessageDetail } from '../../domain/models/message_detail';
-import type { TurboChatRepository } from '../../domain/repositories/turbo_chat_repository';
-import { toDTOCompanionMessage, toDomainMessage } from '../mappers/dialog_ai_mapper';
-import type { DialogAIStorage } from '../storage/dialog_ai_storage';
+import type { MessageDetail } from '@/domain/models/message_detail';
+import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
+import { toDTOCompanionMessage, toDomainMessage } from '@/data/mappers/dialog_ai_mapper';
+import type { DialogAIStorage } from '@/data/storage/dialog_ai_storage';
 
 export class TurboChatRepositoryImpl implements TurboChatRepository {
   constructor(private readonly storage: DialogAIStorage) {}

@@ -1,7 +1,7 @@
-import { UserDetailEntity } from '../../domain/models/user_detail_entity';
-import type { UserDetailRepository } from '../../domain/repositories/user_detail_repository';
-import { toUserDetailDTO, toUserDetailData, toUserDetailEntity } from '../mappers/user_detail_mapper';
-import type { UserDetailStorage } from '../storage/user_detail_storage';
+import { UserDetailEntity } from '@/domain/models/user_detail_entity';
+import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
+import { toUserDetailDTO, toUserDetailData, toUserDetailEntity } from '@/data/mappers/user_detail_mapper';
+import type { UserDetailStorage } from '@/data/storage/user_detail_storage';
 
 /**
  * The profile, with the last one read or written kept in memory. Every operation waits for the

@@ -1,6 +1,6 @@
-import type { VoiceAssistantRepository } from '../../domain/repositories/voice_assistant_repository';
-import type { KeyValueClient } from '../../platform/key_value/key_value_client';
-import { PreferenceKeys, Preferences } from '../storage/preferences';
+import type { VoiceAssistantRepository } from '@/domain/repositories/voice_assistant_repository';
+import type { KeyValueClient } from '@/platform/key_value/key_value_client';
+import { PreferenceKeys, Preferences } from '@/data/storage/preferences';
 
 /** The voice output switch and the speech language. Reads come from the copy of the last init. */
 export class VoiceAssistantRepositoryImpl implements VoiceAssistantRepository {

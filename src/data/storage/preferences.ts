@@ -1,4 +1,4 @@
-import type { KeyValueClient } from '../../platform/key_value/key_value_client';
+import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 
 /** Keys of the preference store written by this app. */
 export const PreferenceKeys = {

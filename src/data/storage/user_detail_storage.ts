@@ -1,5 +1,5 @@
-import { LazySqlConnection, runInTransaction } from '../../platform/sqlite/lazy_sql_connection';
-import type { SqlConnection, SqlStatements, SqlValue, SqliteOpener } from '../../platform/sqlite/sql_connection';
+import { LazySqlConnection, runInTransaction } from '@/platform/sqlite/lazy_sql_connection';
+import type { SqlConnection, SqlStatements, SqlValue, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
 export const USER_DETAIL_DATABASE_FILE = 'user.deatil.db.enc';
 

@@ -1,4 +1,4 @@
-import { ChatFilter } from '../../config/utils/enums';
+import { ChatFilter } from '@/config/utils/enums';
 
 /** Builds a tool's screen body; the tool page supplies one that makes its views. */
 export interface CategoryParlonRenderer<T> {

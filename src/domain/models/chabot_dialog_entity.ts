@@ -1,4 +1,4 @@
-import { TurboRole, enumText } from '../../config/utils/enums';
+import { TurboRole, enumText } from '@/config/utils/enums';
 import { hashValues } from './message_detail';
 
 export interface ChabotDialogEntityFields {

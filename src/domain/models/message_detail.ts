@@ -1,6 +1,6 @@
-import { DEFAULT_MODEL_AI } from '../../config/utils/constants';
-import { TurboRole, enumText } from '../../config/utils/enums';
-import { UUIDUtils } from '../../config/utils/uuid_utils';
+import { DEFAULT_MODEL_AI } from '@/config/utils/constants';
+import { TurboRole, enumText } from '@/config/utils/enums';
+import { UUIDUtils } from '@/config/utils/uuid_utils';
 
 export interface MessageDetailFields {
   readonly id: string;

@@ -1,4 +1,4 @@
-import { OpenAIAPI } from '../../data/services/api/open_ai_api';
+import { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 

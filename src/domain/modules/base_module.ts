@@ -1,11 +1,11 @@
-import { AppRouter } from '../../config/router/app_router';
-import { AppTheme } from '../../config/theme/app_theme';
-import { ThemeModeStore } from '../../config/theme/theme_mode_store';
-import type { LogFn } from '../../config/utils/logger';
-import { HttpClient } from '../../data/services/api/http_client';
-import type { KeyValueClient } from '../../platform/key_value/key_value_client';
-import { AppConfig, type StartupSteps } from '../services/app_config';
-import { AppEnv, type AppEnvImpl } from '../services/app_env';
+import { AppRouter } from '@/config/router/app_router';
+import { AppTheme } from '@/config/theme/app_theme';
+import { ThemeModeStore } from '@/config/theme/theme_mode_store';
+import type { LogFn } from '@/config/utils/logger';
+import { HttpClient } from '@/data/services/api/http_client';
+import type { KeyValueClient } from '@/platform/key_value/key_value_client';
+import { AppConfig, type StartupSteps } from '@/domain/services/app_config';
+import { AppEnv, type AppEnvImpl } from '@/domain/services/app_env';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 
@@ -43,7 +43,7 @@ export class BaseModule {
   appRouter(): AppRouter {
     // The pages (and the UI toolkit behind them) load only when the router is first needed.
     // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports
-    const { appPages } = require('../../config/router/app_pages') as typeof import('../../config/router/app_pages');
+    const { appPages } = require('@/config/router/app_pages') as typeof import('@/config/router/app_pages');
     return new AppRouter(() => this.registry.get(Tokens.AppSettingsRepository), appPages);
   }
 

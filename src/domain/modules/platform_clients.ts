@@ -1,5 +1,5 @@
-import type { ConnectivityClient } from '../../platform/connectivity';
-import type { StoreReviewClient } from '../../platform/store_review';
+import type { ConnectivityClient } from '@/platform/connectivity';
+import type { StoreReviewClient } from '@/platform/store_review';
 import { expoEngagementClients, type EngagementClients } from './engagement_clients';
 
 /** Platform facilities the registry hands to services; tests pass in-memory ones. */
@@ -15,7 +15,7 @@ const expoClients: PlatformClients = {
   ...expoEngagementClients,
   connectivity: {
     currentConnectivity: () =>
-      (require('../../platform/netinfo_connectivity') as { netInfoConnectivity: ConnectivityClient }).netInfoConnectivity.currentConnectivity(),
+      (require('@/platform/netinfo_connectivity') as { netInfoConnectivity: ConnectivityClient }).netInfoConnectivity.currentConnectivity(),
   },
   storeReview: {
     isAvailable: () => expoStoreReview().isAvailable(),
@@ -25,7 +25,7 @@ const expoClients: PlatformClients = {
 };
 
 function expoStoreReview(): StoreReviewClient {
-  return (require('../../platform/expo_store_review') as { expoStoreReview: StoreReviewClient }).expoStoreReview;
+  return (require('@/platform/expo_store_review') as { expoStoreReview: StoreReviewClient }).expoStoreReview;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,8 +1,8 @@
-import { DialogAIStorage } from '../../data/storage/dialog_ai_storage';
-import { UserDetailStorage } from '../../data/storage/user_detail_storage';
-import type { KeyValueClient } from '../../platform/key_value/key_value_client';
-import type { SqliteOpener } from '../../platform/sqlite/sql_connection';
-import type { AppEnvImpl } from '../services/app_env';
+import { DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import { UserDetailStorage } from '@/data/storage/user_detail_storage';
+import type { KeyValueClient } from '@/platform/key_value/key_value_client';
+import type { SqliteOpener } from '@/platform/sqlite/sql_connection';
+import type { AppEnvImpl } from '@/domain/services/app_env';
 
 /** The platform's storage facilities: SQLite files in the documents directory and the preference store. */
 export interface StoragePlatform {

@@ -1,4 +1,4 @@
-import type { MessageDetail } from '../models/message_detail';
+import type { MessageDetail } from '@/domain/models/message_detail';
 
 /** The stored chat history. Raises on storage errors. */
 export interface TurboChatRepository {

@@ -1,4 +1,4 @@
-import type { UserDetailEntity } from '../models/user_detail_entity';
+import type { UserDetailEntity } from '@/domain/models/user_detail_entity';
 
 /**
  * The encrypted user profile. Raises on storage errors. The read-modify-write operations are

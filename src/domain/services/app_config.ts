@@ -1,4 +1,4 @@
-import { devLog, type LogFn } from '../../config/utils/logger';
+import { devLog, type LogFn } from '@/config/utils/logger';
 
 /** What start-up configures, in order; each later feature supplies its own step. */
 export interface StartupSteps {

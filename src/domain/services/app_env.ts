@@ -1,5 +1,5 @@
-import { EnvKeys, type EnvKey } from '../../config/utils/constants';
-import { parseEnv } from '../../config/utils/env_parser';
+import { EnvKeys, type EnvKey } from '@/config/utils/constants';
+import { parseEnv } from '@/config/utils/env_parser';
 
 /** Raised when the packaged env asset is missing or empty: start-up cannot go on. */
 export class EnvAssetError extends Error {

@@ -1,13 +1,13 @@
 import { DateTime, SystemZone, type Zone } from 'luxon';
 
-import { devLog, type LogFn } from '../../config/utils/logger';
-import { localTimeZone, NotificationUtils, type LocalTimeZone, type Translate } from '../../config/utils/notification_utils';
+import { devLog, type LogFn } from '@/config/utils/logger';
+import { localTimeZone, NotificationUtils, type LocalTimeZone, type Translate } from '@/config/utils/notification_utils';
 import type {
   AndroidChannel,
   NotificationPermissionStatus,
   NotificationSetup,
   NotificationsClient,
-} from '../../platform/notifications_client';
+} from '@/platform/notifications_client';
 
 /** The one question the reminder needs answered; the app's permission service offers it. */
 export interface NotificationPermissionCheck {

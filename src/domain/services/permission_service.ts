@@ -1,4 +1,4 @@
-import { PermissionStatus, type AppPermission, type PermissionClient } from '../../platform/permissions/permission_client';
+import { PermissionStatus, type AppPermission, type PermissionClient } from '@/platform/permissions/permission_client';
 
 /** Permission queries and requests with the app's rule of what counts as allowed. */
 export class PermissionService {

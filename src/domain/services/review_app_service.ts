@@ -1,5 +1,5 @@
-import type { StoreReviewClient } from '../../platform/store_review';
-import type { UserDetailRepository } from '../repositories/user_detail_repository';
+import type { StoreReviewClient } from '@/platform/store_review';
+import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
 
 /** Request counts at which the review is asked for, then every `REVIEW_INTERVAL` after the last ask. */
 export const REVIEW_REQUEST_COUNTS: readonly number[] = [3, 10, 15];

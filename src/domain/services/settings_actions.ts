@@ -1,5 +1,5 @@
-import type { BaseUrls } from '../../config/utils/base_urls';
-import type { WebViewUtils } from '../../config/utils/web_view_utils';
+import type { BaseUrls } from '@/config/utils/base_urls';
+import type { WebViewUtils } from '@/config/utils/web_view_utils';
 import type { ReviewAppService } from './review_app_service';
 
 /** The pages and the mail the settings list opens. */

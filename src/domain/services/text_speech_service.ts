@@ -1,6 +1,6 @@
-import { devLog, type LogFn } from '../../config/utils/logger';
-import { filterIncorectCountryByIso, formateCountrySpace, LangDetailModel } from '../models/lang_detail_model';
-import { ListenMode, type SpeechToText } from '../../platform/speech_recognition/speech_to_text';
+import { devLog, type LogFn } from '@/config/utils/logger';
+import { filterIncorectCountryByIso, formateCountrySpace, LangDetailModel } from '@/domain/models/lang_detail_model';
+import { ListenMode, type SpeechToText } from '@/platform/speech_recognition/speech_to_text';
 import type { PermissionService } from './permission_service';
 
 /** Speech recognition, the speech languages offered to the user and the permissions they need. */

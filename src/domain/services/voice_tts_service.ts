@@ -1,4 +1,4 @@
-import type { IosAudioSessionSettings, SpeechOutputClient } from '../../platform/speech_output/speech_output_client';
+import type { IosAudioSessionSettings, SpeechOutputClient } from '@/platform/speech_output/speech_output_client';
 import { splitIntoSentences, toSpeakableText } from './speech_text';
 
 /** Speech output of the voice assistant. */

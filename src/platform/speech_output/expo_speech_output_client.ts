@@ -2,7 +2,7 @@ import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import * as Speech from 'expo-speech';
 import { Platform } from 'react-native';
 
-import { devLog } from '../../config/utils/logger';
+import { devLog } from '@/config/utils/logger';
 import { sameLanguageTag, type IosAudioSessionSettings, type SpeechOutputClient } from './speech_output_client';
 
 /**

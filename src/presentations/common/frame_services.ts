@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
 
-import type { AppTheme } from '../../config/theme/app_theme';
-import type { ServiceRegistry } from '../../domain/modules/service_registry';
-import { Tokens } from '../../domain/modules/tokens';
-import type { SettingsActions } from '../../domain/services/settings_actions';
-import type { OnBoardCubit } from '../cubits/on_board/on_board_cubit';
+import type { AppTheme } from '@/config/theme/app_theme';
+import type { ServiceRegistry } from '@/domain/modules/service_registry';
+import { Tokens } from '@/domain/modules/tokens';
+import type { SettingsActions } from '@/domain/services/settings_actions';
+import type { OnBoardCubit } from '@/presentations/cubits/on_board/on_board_cubit';
 
 /** The frame's shared services that screens use besides the root controllers. */
 export interface FrameServices {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
-import type { ServiceRegistry, Token } from '../../domain/modules/service_registry';
+import type { ServiceRegistry, Token } from '@/domain/modules/service_registry';
 import type { Cubit } from './base/cubit';
 
 /** The registry the frame was started with, for screens that make their own controllers. */

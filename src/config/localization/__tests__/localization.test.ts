@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { FileKeyValueClient } from '../../../platform/key_value/file_key_value_client';
-import { changeAppLanguage, currentLanguage, i18next, initAppLocalization, savedLanguageKey } from '../i18n';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
+import { changeAppLanguage, currentLanguage, i18next, initAppLocalization, savedLanguageKey } from '@/config/localization/i18n';
 
 let documents: string;
 beforeEach(() => {

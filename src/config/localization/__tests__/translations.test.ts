@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import enUS from '../../../../assets/translations/en-US.json';
-import ukUA from '../../../../assets/translations/uk-UA.json';
-import { TypesChat } from '../../utils/enums';
-import { CategoryParlons } from '../../../domain/models/category_parlon';
-import { sectionsOf } from '../../../presentations/views/chats/category_catalogue';
-import { exampleQuestionGroups } from '../../../presentations/views/chats/example_questions';
-import { mainMenuTabs } from '../../../presentations/views/main_menu/main_menu_tabs';
-import { ChatStoreErrors } from '../../../presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
-import { OnBoardUtils } from '../../utils/onboard_utils';
+import enUS from '@assets/translations/en-US.json';
+import ukUA from '@assets/translations/uk-UA.json';
+import { TypesChat } from '@/config/utils/enums';
+import { CategoryParlons } from '@/domain/models/category_parlon';
+import { sectionsOf } from '@/presentations/views/chats/category_catalogue';
+import { exampleQuestionGroups } from '@/presentations/views/chats/example_questions';
+import { mainMenuTabs } from '@/presentations/views/main_menu/main_menu_tabs';
+import { ChatStoreErrors } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import { OnBoardUtils } from '@/config/utils/onboard_utils';
 
 const files: Record<string, Record<string, string>> = { 'en-US': enUS, 'uk-UA': ukUA };
 const pluralSuffix = /_(zero|one|two|few|many|other)$/;

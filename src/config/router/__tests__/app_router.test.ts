@@ -1,9 +1,9 @@
-import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { appRegistry } from '../../../../jest/app_registry';
-import { Tokens } from '../../../domain/modules/tokens';
-import { AppRouter, type RouterPages } from '../app_router';
-import { OnBoardGuard } from '../on_board_guard';
-import { derivePath } from '../route_path';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { appRegistry } from '@test/app_registry';
+import { Tokens } from '@/domain/modules/tokens';
+import { AppRouter, type RouterPages } from '@/config/router/app_router';
+import { OnBoardGuard } from '@/config/router/on_board_guard';
+import { derivePath } from '@/config/router/route_path';
 
 describe('derivePath', () => {
   it.each([

@@ -1,10 +1,10 @@
 import path from 'node:path';
 
-import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { FileKeyValueClient } from '../../../platform/key_value/file_key_value_client';
-import { argb } from '../app_colors';
-import { AppTheme } from '../app_theme';
-import { ThemeModeStore, themeModeKey, type ThemeMode } from '../theme_mode_store';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
+import { argb } from '@/config/theme/app_colors';
+import { AppTheme } from '@/config/theme/app_theme';
+import { ThemeModeStore, themeModeKey, type ThemeMode } from '@/config/theme/theme_mode_store';
 
 let documents: string;
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { parseEnv } from '../env_parser';
+import { parseEnv } from '@/config/utils/env_parser';
 
 describe('parseEnv', () => {
   it.each([

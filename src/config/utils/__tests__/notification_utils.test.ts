@@ -1,6 +1,6 @@
 import { DateTime, IANAZone } from 'luxon';
 
-import { LocalTimeZone, NotificationUtils, reminderTexts } from '../notification_utils';
+import { LocalTimeZone, NotificationUtils, reminderTexts } from '@/config/utils/notification_utils';
 
 const kyiv = IANAZone.create('Europe/Kyiv');
 const at = (iso: string, zone = 'Europe/Kyiv') => DateTime.fromISO(iso, { zone });

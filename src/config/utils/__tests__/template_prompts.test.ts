@@ -1,8 +1,8 @@
-import { countryNames } from '../country_names';
-import { ChatFilter, TypesChat } from '../enums';
-import { comparePrompWithQuestion, replaceLanguageTag } from '../extensions/chat_filter';
-import { convertSentenceToList } from '../extensions/extension_string';
-import { filterCountries } from '../../../presentations/common/pop_ups/country_filter';
+import { countryNames } from '@/config/utils/country_names';
+import { ChatFilter, TypesChat } from '@/config/utils/enums';
+import { comparePrompWithQuestion, replaceLanguageTag } from '@/config/utils/extensions/chat_filter';
+import { convertSentenceToList } from '@/config/utils/extensions/extension_string';
+import { filterCountries } from '@/presentations/common/pop_ups/country_filter';
 
 describe('ChatFilter', () => {
   it('holds the eight instructions in order, as the model receives them', () => {

@@ -1,5 +1,5 @@
-import { Debaunce } from '../debaunce_utils';
-import { UUIDUtils, uuidV1TimeMs } from '../uuid_utils';
+import { Debaunce } from '@/config/utils/debaunce_utils';
+import { UUIDUtils, uuidV1TimeMs } from '@/config/utils/uuid_utils';
 
 describe('UUIDUtils.generateUUIDTime', () => {
   it('gives lowercase RFC 4122 version 1 ids carrying the current time, unique in a burst', () => {

@@ -1,7 +1,7 @@
-import { AppEnvImpl } from '../../../domain/services/app_env';
-import { InMemoryLinksClient } from '../../../platform/links_client';
-import { BaseUrls, type BaseUrlsSource } from '../base_urls';
-import { WebViewUtils } from '../web_view_utils';
+import { AppEnvImpl } from '@/domain/services/app_env';
+import { InMemoryLinksClient } from '@/platform/links_client';
+import { BaseUrls, type BaseUrlsSource } from '@/config/utils/base_urls';
+import { WebViewUtils } from '@/config/utils/web_view_utils';
 
 describe('WebViewUtils.openWebView', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { ChatFilter } from '../enums';
+import type { ChatFilter } from '@/config/utils/enums';
 
 /** The prompt of a general tool: the tool's prefix, one space, the user's text exactly as typed. */
 export function comparePrompWithQuestion(filter: ChatFilter, details: string): string {

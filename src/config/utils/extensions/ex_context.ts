@@ -1,7 +1,7 @@
 import { useWindowDimensions, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppThemeData } from '../../theme/app_theme_data';
+import type { AppThemeData } from '@/config/theme/app_theme_data';
 
 /** The text theme: the design system's title styles in the scheme's on-surface colour. */
 export interface AppTextTheme {

@@ -1,6 +1,6 @@
-import { CCResponseDTO, Choice, Message, Usage } from '../cc_response_dto';
-import { CompleteChatDTO, MessageTurboDTO } from '../complete_chat_dto';
-import { JsonFormatError } from '../json_read';
+import { CCResponseDTO, Choice, Message, Usage } from '@/data/dtos/cc_response_dto';
+import { CompleteChatDTO, MessageTurboDTO } from '@/data/dtos/complete_chat_dto';
+import { JsonFormatError } from '@/data/dtos/json_read';
 
 const request = (temperature: number, maxToken = 1500) =>
   new CompleteChatDTO({

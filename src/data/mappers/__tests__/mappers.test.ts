@@ -1,10 +1,10 @@
-import { TurboRole } from '../../../config/utils/enums';
-import { uuidV1TimeMs } from '../../../config/utils/uuid_utils';
-import { ChabotDialogEntity } from '../../../domain/models/chabot_dialog_entity';
-import { MessageDetail } from '../../../domain/models/message_detail';
-import { CCResponseDTO } from '../../dtos/cc_response_dto';
-import { toCompleteChatDTO, toCompleteChatsDTO } from '../chat_dto_mapper';
-import { replaceFirstSpace, toDomainMessage } from '../user_message_mapper';
+import { TurboRole } from '@/config/utils/enums';
+import { uuidV1TimeMs } from '@/config/utils/uuid_utils';
+import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { CCResponseDTO } from '@/data/dtos/cc_response_dto';
+import { toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
+import { replaceFirstSpace, toDomainMessage } from '@/data/mappers/user_message_mapper';
 
 const message = (text: string, role: TurboRole) =>
   new MessageDetail({ id: text, message: text, role, time: new Date(2024, 0, 1) });

@@ -1,21 +1,21 @@
 import net from 'node:net';
 
-import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { startCompletionServer, type CompletionServer } from '../../../../tools/completion_server.mjs';
-import { TurboRole } from '../../../config/utils/enums';
-import { MessageDetail } from '../../../domain/models/message_detail';
-import { LogErrorReportingService } from '../../../domain/services/error_reporting_service';
-import { ReviewAppService } from '../../../domain/services/review_app_service';
-import type { ConnectivityState } from '../../../platform/connectivity';
-import { InMemoryConnectivity } from '../../../platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '../../../platform/in_memory_store_review';
-import { NodeSqliteOpener } from '../../../platform/sqlite/node_sqlite_opener';
-import { NetworkException } from '../../errors/network_exception';
-import { HttpClient } from '../../services/api/http_client';
-import { OpenAIAPI } from '../../services/api/open_ai_api';
-import { UserDetailStorage } from '../../storage/user_detail_storage';
-import { ParlonRepositoryImpl } from '../parlon_repository_impl';
-import { UserDetailRepositoryImpl } from '../user_detail_repository_impl';
+import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { TurboRole } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { LogErrorReportingService } from '@/domain/services/error_reporting_service';
+import { ReviewAppService } from '@/domain/services/review_app_service';
+import type { ConnectivityState } from '@/platform/connectivity';
+import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
+import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import { NetworkException } from '@/data/errors/network_exception';
+import { HttpClient } from '@/data/services/api/http_client';
+import { OpenAIAPI } from '@/data/services/api/open_ai_api';
+import { UserDetailStorage } from '@/data/storage/user_detail_storage';
+import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl';
+import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 
 const API_KEY = 'sk-test-SECRET-0815';
 let server: CompletionServer;

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { FileKeyValueClient } from '../../../platform/key_value/file_key_value_client';
-import { PreferenceTypeError } from '../../storage/preferences';
-import { AppSettingsRepositoryImpl } from '../app_settings_repository_impl';
-import { VoiceAssistantRepositoryImpl } from '../voice_assistant_repository_impl';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
+import { PreferenceTypeError } from '@/data/storage/preferences';
+import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repository_impl';
+import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
 
 let dir: string;
 let file: string;

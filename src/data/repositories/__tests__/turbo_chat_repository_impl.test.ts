@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 
-import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { TurboRole } from '../../../config/utils/enums';
-import { MessageDetail } from '../../../domain/models/message_detail';
-import { NodeSqliteOpener } from '../../../platform/sqlite/node_sqlite_opener';
-import { toDTOCompanionMessage } from '../../mappers/dialog_ai_mapper';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '../../storage/dialog_ai_storage';
-import { TurboChatRepositoryImpl } from '../turbo_chat_repository_impl';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TurboRole } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import { toDTOCompanionMessage } from '@/data/mappers/dialog_ai_mapper';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 
 let dir: string;
 let opener: NodeSqliteOpener;

@@ -1,11 +1,11 @@
 import path from 'node:path';
 
-import { openSqlCipher4 } from '../../../../jest/sqlcipher4';
-import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { UserDetailEntity } from '../../../domain/models/user_detail_entity';
-import { NodeSqliteOpener } from '../../../platform/sqlite/node_sqlite_opener';
-import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '../../storage/user_detail_storage';
-import { ExUserDetailRepository, UserDetailRepositoryImpl } from '../user_detail_repository_impl';
+import { openSqlCipher4 } from '@test/sqlcipher4';
+import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { UserDetailEntity } from '@/domain/models/user_detail_entity';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
+import { ExUserDetailRepository, UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 
 let dir: string;
 let opener: NodeSqliteOpener;

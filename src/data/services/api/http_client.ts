@@ -1,7 +1,7 @@
 import { AxiosHeaders, create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { devLog, isDebugBuild, type LogFn } from '../../../config/utils/logger';
-import { isJsonObject, type JsonObject } from '../../dtos/json_read';
+import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
+import { isJsonObject, type JsonObject } from '@/data/dtos/json_read';
 
 export const DEFAULT_TIMEOUT_MS = 180_000;
 const MASK = '***';

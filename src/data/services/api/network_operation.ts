@@ -1,6 +1,6 @@
-import { left, right, type Either } from '../../../config/utils/either';
-import type { ConnectivityClient, ConnectivityState } from '../../../platform/connectivity';
-import { NetworkException } from '../../errors/network_exception';
+import { left, right, type Either } from '@/config/utils/either';
+import type { ConnectivityClient, ConnectivityState } from '@/platform/connectivity';
+import { NetworkException } from '@/data/errors/network_exception';
 import { HttpClientError } from './http_client';
 import { reasonPhrase } from './reason_phrases';
 

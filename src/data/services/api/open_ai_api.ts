@@ -1,5 +1,5 @@
-import { CCResponseDTO } from '../../dtos/cc_response_dto';
-import type { CompleteChatDTO } from '../../dtos/complete_chat_dto';
+import { CCResponseDTO } from '@/data/dtos/cc_response_dto';
+import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
 import type { HttpClient } from './http_client';
 
 export const CHAT_COMPLETIONS_PATH = 'v1/chat/completions';

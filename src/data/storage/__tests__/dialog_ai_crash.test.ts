@@ -3,11 +3,11 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { compileSourcesForNode } from '../../../../jest/compile_for_node';
-import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { NodeSqliteOpener } from '../../../platform/sqlite/node_sqlite_opener';
-import { TurboChatRepositoryImpl } from '../../repositories/turbo_chat_repository_impl';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '../dialog_ai_storage';
+import { compileSourcesForNode } from '@test/compile_for_node';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
 
 // Writes question-and-answer exchanges through the real repository, numbering on from what is
 // stored, until it is killed. Bodies of 0.1 to 30 kB make each batch span several pages.

@@ -2,19 +2,19 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openSqlCipher4, readSqlCipher4Header } from '../../../../jest/sqlcipher4';
-import { TEST_DATABASE_KEY, rejectionOf, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { UserDetailEntity } from '../../../domain/models/user_detail_entity';
-import { NodeSqliteOpener } from '../../../platform/sqlite/node_sqlite_opener';
-import type { SqlOpenOptions } from '../../../platform/sqlite/sql_connection';
-import { UserDetailRepositoryImpl } from '../../repositories/user_detail_repository_impl';
+import { openSqlCipher4, readSqlCipher4Header } from '@test/sqlcipher4';
+import { TEST_DATABASE_KEY, rejectionOf, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { UserDetailEntity } from '@/domain/models/user_detail_entity';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import type { SqlOpenOptions } from '@/platform/sqlite/sql_connection';
+import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 import {
   TooManyRowsError,
   USER_DETAIL_DATABASE_FILE,
   UserDetailStorage,
   UserDetailTable,
   sqlCipherKeyStatement,
-} from '../user_detail_storage';
+} from '@/data/storage/user_detail_storage';
 
 /** Counts the real openings, so a test can see a failed opening being retried. */
 class CountingOpener extends NodeSqliteOpener {

@@ -1,7 +1,7 @@
-import { ChatFilter, TypesChat } from '../../../config/utils/enums';
-import { InMemoryLinksClient } from '../../../platform/links_client';
-import { companionStoreUrl, openCompanionStore, sectionsOf } from '../../../presentations/views/chats/category_catalogue';
-import { CategoryParlons, categoryParlonById, type CategoryParlonRenderer } from '../category_parlon';
+import { ChatFilter, TypesChat } from '@/config/utils/enums';
+import { InMemoryLinksClient } from '@/platform/links_client';
+import { companionStoreUrl, openCompanionStore, sectionsOf } from '@/presentations/views/chats/category_catalogue';
+import { CategoryParlons, categoryParlonById, type CategoryParlonRenderer } from '@/domain/models/category_parlon';
 
 const kindOf: CategoryParlonRenderer<string> = {
   defaultChatAI: (t) => `general:${t.title}`,

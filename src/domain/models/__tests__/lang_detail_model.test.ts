@@ -1,4 +1,4 @@
-import { defaultCountry, filterIncorectCountryByIso, formateCountrySpace, LangDetailModel } from '../lang_detail_model';
+import { defaultCountry, filterIncorectCountryByIso, formateCountrySpace, LangDetailModel } from '@/domain/models/lang_detail_model';
 
 const lang = (localeId: string, countryName = localeId) => new LangDetailModel({ isoCode: 'X', localeId, countryName });
 

@@ -1,6 +1,6 @@
-import { TurboRole, enumText, turboRoleFromIndex, turboRoleName, ChatStatus } from '../../../config/utils/enums';
-import { ChabotDialogEntity } from '../chabot_dialog_entity';
-import { MessageDetail, filterMessage, getRangeLastMessages } from '../message_detail';
+import { TurboRole, enumText, turboRoleFromIndex, turboRoleName, ChatStatus } from '@/config/utils/enums';
+import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
+import { MessageDetail, filterMessage, getRangeLastMessages } from '@/domain/models/message_detail';
 
 const at = new Date('2026-03-01T10:00:00Z');
 const msg = (id: string, role: TurboRole = TurboRole.assistant, time: Date = at) =>

@@ -1,12 +1,12 @@
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { startCompletionServer, type CompletionServer } from '../../../../tools/completion_server.mjs';
-import { MessageDetail } from '../../models/message_detail';
-import { InMemoryConnectivity } from '../../../platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '../../../platform/in_memory_store_review';
-import { AppEnvImpl, MissingEnvKeyError } from '../../services/app_env';
-import { configureDependencies } from '../configure_dependencies';
-import { ServiceRegistry } from '../service_registry';
-import { Tokens } from '../tokens';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
+import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { AppEnvImpl, MissingEnvKeyError } from '@/domain/services/app_env';
+import { configureDependencies } from '@/domain/modules/configure_dependencies';
+import { ServiceRegistry } from '@/domain/modules/service_registry';
+import { Tokens } from '@/domain/modules/tokens';
 
 let server: CompletionServer;
 let documents: string;

@@ -1,20 +1,20 @@
 import fs from 'node:fs';
 
-import { inMemoryEngagement } from '../../../../jest/in_memory_engagement';
-import { readSqlCipher4Header } from '../../../../jest/sqlcipher4';
-import { TEST_DATABASE_KEY, nodeStoragePlatform, rejectionOf, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { TurboRole } from '../../../config/utils/enums';
-import { AppSettingsRepositoryImpl } from '../../../data/repositories/app_settings_repository_impl';
-import { TurboChatRepositoryImpl } from '../../../data/repositories/turbo_chat_repository_impl';
-import { UserDetailRepositoryImpl } from '../../../data/repositories/user_detail_repository_impl';
-import { VoiceAssistantRepositoryImpl } from '../../../data/repositories/voice_assistant_repository_impl';
-import { DIALOG_AI_DATABASE_FILE } from '../../../data/storage/dialog_ai_storage';
-import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '../../../data/storage/user_detail_storage';
-import { MessageDetail } from '../../models/message_detail';
-import { AppEnvImpl, InvalidEnvValueError, MissingEnvKeyError } from '../../services/app_env';
-import { configureDependencies } from '../configure_dependencies';
-import { ServiceRegistry } from '../service_registry';
-import { Tokens } from '../tokens';
+import { inMemoryEngagement } from '@test/in_memory_engagement';
+import { readSqlCipher4Header } from '@test/sqlcipher4';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, rejectionOf, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TurboRole } from '@/config/utils/enums';
+import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repository_impl';
+import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
+import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
+import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
+import { DIALOG_AI_DATABASE_FILE } from '@/data/storage/dialog_ai_storage';
+import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { AppEnvImpl, InvalidEnvValueError, MissingEnvKeyError } from '@/domain/services/app_env';
+import { configureDependencies } from '@/domain/modules/configure_dependencies';
+import { ServiceRegistry } from '@/domain/modules/service_registry';
+import { Tokens } from '@/domain/modules/tokens';
 
 let documents: string;
 beforeEach(() => {

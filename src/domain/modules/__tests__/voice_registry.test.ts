@@ -1,19 +1,19 @@
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { InMemoryConnectivity } from '../../../platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '../../../platform/in_memory_store_review';
-import { InMemoryPermissionClient } from '../../../platform/permissions/in_memory_permission_client';
-import { PermissionStatus } from '../../../platform/permissions/permission_client';
-import { InMemorySpeechOutputClient } from '../../../platform/speech_output/in_memory_speech_output_client';
-import { InMemorySpeechRecognitionClient } from '../../../platform/speech_recognition/in_memory_speech_recognition_client';
-import type { VoicePlatform } from '../../../platform/voice_platform';
-import { VoiceAssistentCubit } from '../../../presentations/cubits/voice_assistent/voice_assistent_cubit';
-import { AppEnvImpl } from '../../services/app_env';
-import { PermissionService } from '../../services/permission_service';
-import { TextSpeechServiceImpl } from '../../services/text_speech_service';
-import { VoiceTTSServiceImpl } from '../../services/voice_tts_service';
-import { configureDependencies } from '../configure_dependencies';
-import { ServiceRegistry } from '../service_registry';
-import { Tokens } from '../tokens';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
+import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
+import { PermissionStatus } from '@/platform/permissions/permission_client';
+import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
+import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/in_memory_speech_recognition_client';
+import type { VoicePlatform } from '@/platform/voice_platform';
+import { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
+import { AppEnvImpl } from '@/domain/services/app_env';
+import { PermissionService } from '@/domain/services/permission_service';
+import { TextSpeechServiceImpl } from '@/domain/services/text_speech_service';
+import { VoiceTTSServiceImpl } from '@/domain/services/voice_tts_service';
+import { configureDependencies } from '@/domain/modules/configure_dependencies';
+import { ServiceRegistry } from '@/domain/modules/service_registry';
+import { Tokens } from '@/domain/modules/tokens';
 
 let documents: string;
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { InMemoryAnalyticsClient } from '../../../platform/analytics_client';
-import { AnalyticsService, type NavigationStateLike } from '../analytics_service';
+import { InMemoryAnalyticsClient } from '@/platform/analytics_client';
+import { AnalyticsService, type NavigationStateLike } from '@/domain/services/analytics_service';
 
 type Route = { key: string; name: string };
 const stack = (...routes: Route[]): NavigationStateLike => ({ index: routes.length - 1, routes });

@@ -1,4 +1,4 @@
-import { AppConfig, type StartupSteps } from '../app_config';
+import { AppConfig, type StartupSteps } from '@/domain/services/app_config';
 
 type StepName = keyof StartupSteps;
 

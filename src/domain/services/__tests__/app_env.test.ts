@@ -1,4 +1,4 @@
-import { AppEnvImpl, EnvAssetError, InvalidEnvValueError, MissingEnvKeyError } from '../app_env';
+import { AppEnvImpl, EnvAssetError, InvalidEnvValueError, MissingEnvKeyError } from '@/domain/services/app_env';
 
 describe('AppEnv', () => {
   it('reads every key through its accessor and picks the platform of a pair', async () => {

@@ -1,16 +1,16 @@
 import { DateTime, IANAZone } from 'luxon';
 
-import { initLocalization, translateSentenceKey } from '../../../config/localization/i18n';
-import { LocalTimeZone, reminderTexts } from '../../../config/utils/notification_utils';
-import { InMemoryNotificationsClient } from '../../../platform/in_memory_notifications_client';
-import type { NotificationPermissionStatus } from '../../../platform/notifications_client';
+import { initLocalization, translateSentenceKey } from '@/config/localization/i18n';
+import { LocalTimeZone, reminderTexts } from '@/config/utils/notification_utils';
+import { InMemoryNotificationsClient } from '@/platform/in_memory_notifications_client';
+import type { NotificationPermissionStatus } from '@/platform/notifications_client';
 import {
   AppNotificationService,
   NOTIFICATIONS_UNAVAILABLE,
   isAllowedNotificationStatus,
   notificationPermissionOf,
   type AppNotificationServiceOptions,
-} from '../app_notification_service';
+} from '@/domain/services/app_notification_service';
 
 function setup(
   options: Partial<AppNotificationServiceOptions> & {

@@ -1,7 +1,7 @@
-import { InMemoryErrorReportingClient } from '../../../platform/in_memory_error_reporting_client';
-import { AppEnvImpl, MissingEnvKeyError } from '../app_env';
-import { ClientErrorReportingService, ERROR_REPORTING_OFF } from '../error_reporting_service';
-import { FILTERED } from '../report_scrubber';
+import { InMemoryErrorReportingClient } from '@/platform/in_memory_error_reporting_client';
+import { AppEnvImpl, MissingEnvKeyError } from '@/domain/services/app_env';
+import { ClientErrorReportingService, ERROR_REPORTING_OFF } from '@/domain/services/error_reporting_service';
+import { FILTERED } from '@/domain/services/report_scrubber';
 
 const API_KEY = 'sk-test-0123456789abcdef';
 const DB_KEY = '3f2b9c1e-8d47-4a6b-9e21-5c7d0f4a8b13';

@@ -1,6 +1,6 @@
-import { InMemoryPermissionClient } from '../../../platform/permissions/in_memory_permission_client';
-import { PermissionStatus } from '../../../platform/permissions/permission_client';
-import { PermissionService } from '../permission_service';
+import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
+import { PermissionStatus } from '@/platform/permissions/permission_client';
+import { PermissionService } from '@/domain/services/permission_service';
 
 it.each([
   [PermissionStatus.granted, true],

@@ -1,11 +1,11 @@
-import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { UserDetailRepositoryImpl } from '../../../data/repositories/user_detail_repository_impl';
-import { UserDetailStorage } from '../../../data/storage/user_detail_storage';
-import { InMemoryStoreReview } from '../../../platform/in_memory_store_review';
-import { NodeSqliteOpener } from '../../../platform/sqlite/node_sqlite_opener';
-import { UserDetailEntity } from '../../models/user_detail_entity';
-import { AppEnvImpl, MissingEnvKeyError } from '../app_env';
-import { ReviewAppService, isValidMinActionInApp } from '../review_app_service';
+import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
+import { UserDetailStorage } from '@/data/storage/user_detail_storage';
+import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import { UserDetailEntity } from '@/domain/models/user_detail_entity';
+import { AppEnvImpl, MissingEnvKeyError } from '@/domain/services/app_env';
+import { ReviewAppService, isValidMinActionInApp } from '@/domain/services/review_app_service';
 
 describe('isValidMinActionInApp', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { splitIntoSentences, toSpeakableText } from '../speech_text';
+import { splitIntoSentences, toSpeakableText } from '@/domain/services/speech_text';
 
 describe('toSpeakableText', () => {
   it.each([

@@ -1,9 +1,9 @@
-import { InMemoryPermissionClient } from '../../../platform/permissions/in_memory_permission_client';
-import { PermissionStatus } from '../../../platform/permissions/permission_client';
-import { InMemorySpeechRecognitionClient } from '../../../platform/speech_recognition/in_memory_speech_recognition_client';
-import { SpeechToText } from '../../../platform/speech_recognition/speech_to_text';
-import { PermissionService } from '../permission_service';
-import { SpeechProcess, TextSpeechServiceImpl } from '../text_speech_service';
+import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
+import { PermissionStatus } from '@/platform/permissions/permission_client';
+import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/in_memory_speech_recognition_client';
+import { SpeechToText } from '@/platform/speech_recognition/speech_to_text';
+import { PermissionService } from '@/domain/services/permission_service';
+import { SpeechProcess, TextSpeechServiceImpl } from '@/domain/services/text_speech_service';
 
 const granted = { microphone: PermissionStatus.granted, speechRecognition: PermissionStatus.granted };
 

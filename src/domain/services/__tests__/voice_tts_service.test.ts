@@ -1,5 +1,5 @@
-import { InMemorySpeechOutputClient } from '../../../platform/speech_output/in_memory_speech_output_client';
-import { voiceAudioSession, VoiceTTSServiceImpl } from '../voice_tts_service';
+import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
+import { voiceAudioSession, VoiceTTSServiceImpl } from '@/domain/services/voice_tts_service';
 
 it.each([
   ['ios', [voiceAudioSession]],

@@ -1,4 +1,4 @@
-import { PermissionStatus, statusFromExpoAnswer, type ExpoPermissionAnswer } from '../permission_client';
+import { PermissionStatus, statusFromExpoAnswer, type ExpoPermissionAnswer } from '@/platform/permissions/permission_client';
 
 const answer = (fields: Partial<ExpoPermissionAnswer>): ExpoPermissionAnswer => ({
   status: 'undetermined',

@@ -1,5 +1,5 @@
-import { PermissionStatus } from '../permission_client';
-import { WebPermissionClient, type BrowserPermissionHost } from '../web_permission_client';
+import { PermissionStatus } from '@/platform/permissions/permission_client';
+import { WebPermissionClient, type BrowserPermissionHost } from '@/platform/permissions/web_permission_client';
 
 const microphone = (state: 'granted' | 'denied' | 'prompt', getUserMedia?: () => Promise<{ getTracks(): { stop(): void }[] }>) => ({
   permissions: { query: async () => ({ state }) },

@@ -1,4 +1,4 @@
-import { WebSpeechOutputClient } from '../web_speech_output_client';
+import { WebSpeechOutputClient } from '@/platform/speech_output/web_speech_output_client';
 
 class FakeUtterance {
   lang = '';

@@ -1,4 +1,4 @@
-import { localeNamer } from '../speech_locale_names';
+import { localeNamer } from '@/platform/speech_recognition/speech_locale_names';
 
 describe('localeNamer', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { InMemorySpeechRecognitionClient } from '../in_memory_speech_recognition_client';
-import { ListenMode, SpeechToText, SpeechToTextError, type ListenOptions, type SpeechResult } from '../speech_to_text';
+import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/in_memory_speech_recognition_client';
+import { ListenMode, SpeechToText, SpeechToTextError, type ListenOptions, type SpeechResult } from '@/platform/speech_recognition/speech_to_text';
 
 function setup(options: { locales?: string[]; permission?: boolean } = {}) {
   const client = new InMemorySpeechRecognitionClient(options.locales ?? ['en-US', 'uk-UA']);

@@ -1,5 +1,5 @@
-import type { RecognitionEvent } from '../speech_recognition_client';
-import { WebSpeechRecognitionClient } from '../web_speech_recognition_client';
+import type { RecognitionEvent } from '@/platform/speech_recognition/speech_recognition_client';
+import { WebSpeechRecognitionClient } from '@/platform/speech_recognition/web_speech_recognition_client';
 
 /** A stand-in for the browser's SpeechRecognition: the test fires its handlers. */
 class FakeRecognition {

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 
-import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { LazySqlConnection } from '../lazy_sql_connection';
-import { NodeSqliteOpener } from '../node_sqlite_opener';
-import type { SqlDriverConnection } from '../sql_connection';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { LazySqlConnection } from '@/platform/sqlite/lazy_sql_connection';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import type { SqlDriverConnection } from '@/platform/sqlite/sql_connection';
 
 let dir: string;
 let opener: NodeSqliteOpener;

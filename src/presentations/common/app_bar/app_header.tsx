@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 
 export const appHeaderHeight = 45;
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { ChatStatus, type Status } from '../../../config/utils/enums';
-import { CustomLoader } from '../loaders/custom_loader';
-import { FailureTextInfo } from '../texts/failure_text_info';
+import { ChatStatus, type Status } from '@/config/utils/enums';
+import { CustomLoader } from '@/presentations/common/loaders/custom_loader';
+import { FailureTextInfo } from '@/presentations/common/texts/failure_text_info';
 
 /** Chooses what a status shows: loader, the content, the failure text, or nothing. */
 export function StatusHandlerBuilder({

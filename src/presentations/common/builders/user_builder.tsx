@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 
-import type { HapticsClient } from '../../../platform/haptics_client';
-import { useCubit } from '../../cubits/base/use_cubit';
-import { useUserDetailCubit } from '../../cubits/root_controllers';
-import type { UserDetailCubit } from '../../cubits/user_detail/user_detail_cubit';
-import type { UserDetailState } from '../../cubits/user_detail/user_detail_state';
-import { useAppServices } from '../app_services';
-import { showAgeFilterSheet } from '../pop_ups/age_filter_sheet';
-import { useSheetController, type SheetController } from '../pop_ups/modal_sheet';
+import type { HapticsClient } from '@/platform/haptics_client';
+import { useCubit } from '@/presentations/cubits/base/use_cubit';
+import { useUserDetailCubit } from '@/presentations/cubits/root_controllers';
+import type { UserDetailCubit } from '@/presentations/cubits/user_detail/user_detail_cubit';
+import type { UserDetailState } from '@/presentations/cubits/user_detail/user_detail_state';
+import { useAppServices } from '@/presentations/common/app_services';
+import { showAgeFilterSheet } from '@/presentations/common/pop_ups/age_filter_sheet';
+import { useSheetController, type SheetController } from '@/presentations/common/pop_ups/modal_sheet';
 
 /** What the age gate needs from the view that asks: the frame's profile controller and sheet host. */
 export interface AgeGateContext {

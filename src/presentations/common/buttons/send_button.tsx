@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppColors } from '../../../config/theme/app_colors';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { AppColors } from '@/config/theme/app_colors';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 
 /** The round send button: the primary colour when enabled, grey and inert when not. */
 export function SendButton({ enabled, onPress }: { readonly enabled: boolean; readonly onPress: () => void }) {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 
 /** A one-line text (at most 175 wide) followed by a downward arrow, for pickers. */
 export function TextIconButton({ text, onPress }: { readonly text: string; readonly onPress: () => void }) {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 import { CopyActionButton } from './copy_action_button';
 
 /** One answer item: an optional number badge, the text, "copy", and a divider below. */

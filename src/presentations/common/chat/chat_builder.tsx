@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { currentLanguage, subscribeLanguage } from '../../../config/localization/i18n';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import type { MessageDetail } from '../../../domain/models/message_detail';
+import { currentLanguage, subscribeLanguage } from '@/config/localization/i18n';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import type { MessageDetail } from '@/domain/models/message_detail';
 import { ChatCard } from './chat_card';
 import { buildChatListItems, formatDayHeader, type ChatListItem } from './chat_list_items';
 import { ChatLoader } from './chat_loader';

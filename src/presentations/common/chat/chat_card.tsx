@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { TurboRole } from '../../../config/utils/enums';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import type { MessageDetail } from '../../../domain/models/message_detail';
+import { TurboRole } from '@/config/utils/enums';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import type { MessageDetail } from '@/domain/models/message_detail';
 import { CopyActionButton } from './copy_action_button';
 
 /** One message: the assistant's on the left after a cloud, the user's on the right. */

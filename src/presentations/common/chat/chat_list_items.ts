@@ -1,4 +1,4 @@
-import type { MessageDetail } from '../../../domain/models/message_detail';
+import type { MessageDetail } from '@/domain/models/message_detail';
 
 export type ChatListItem =
   | { readonly kind: 'message'; readonly key: string; readonly message: MessageDetail }

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { useStaggeredPulse } from '../loaders/custom_loader';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { useStaggeredPulse } from '@/presentations/common/loaders/custom_loader';
 
 /** The typing indicator: a row of waving dots in the primary colour. */
 export function ChatLoader() {

@@ -11,7 +11,7 @@ import {
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 import { useEditingText, type TextEditingController } from './text_editing_controller';
 
 export interface ChatTextFieldProps {

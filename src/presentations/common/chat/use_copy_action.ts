@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { Debaunce } from '../../../config/utils/debaunce_utils';
-import { useAppSnackBar } from '../../../config/utils/mixins/snackbar_mixin';
-import { useAppServices } from '../app_services';
+import { Debaunce } from '@/config/utils/debaunce_utils';
+import { useAppSnackBar } from '@/config/utils/mixins/snackbar_mixin';
+import { useAppServices } from '@/presentations/common/app_services';
 
 export const copiedNoticeDelayMs = 200;
 

@@ -1,8 +1,8 @@
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../../../config/theme/app_colors';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { AppColors } from '@/config/theme/app_colors';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 
 /** A rounded, green-tinted box; text inside takes the medium title style in the primary green. */
 export function InfoContainer({ children, style }: { readonly children: ReactNode; readonly style?: StyleProp<ViewStyle> }) {

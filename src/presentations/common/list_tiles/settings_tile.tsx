@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { ExTextStyle } from '../../../config/utils/extensions/ex_text_style';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
 
 export interface SettingsTileProps {
   readonly title: string;

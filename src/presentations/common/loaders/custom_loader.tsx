@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 
 const useNativeDriver = Platform.OS !== 'web';
 

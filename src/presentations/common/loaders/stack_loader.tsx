@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 import { CustomLoader } from './custom_loader';
 
 /** The content, and while loading a barrier over it that takes every tap, with the loader. */

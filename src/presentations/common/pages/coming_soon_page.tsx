@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { AppHeader } from '../app_bar/app_header';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { AppHeader } from '@/presentations/common/app_bar/app_header';
 
 /** A page whose screen is not built yet: its real header, and an honest note instead of content. */
 export function ComingSoonPage({ title }: { readonly title: string }) {

@@ -1,11 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../config/theme/app_colors';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { ExTextStyle } from '../../../config/utils/extensions/ex_text_style';
-import type { AgeGateContext } from '../builders/user_builder';
-import { SecondaryButton } from '../buttons/secondary_button';
+import { AppColors } from '@/config/theme/app_colors';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
+import type { AgeGateContext } from '@/presentations/common/builders/user_builder';
+import { SecondaryButton } from '@/presentations/common/buttons/secondary_button';
 
 /**
  * Opens the age-filter sheet; completes when it closes. Only "yes" runs `onConfirm`, once the

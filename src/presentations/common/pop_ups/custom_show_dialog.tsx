@@ -2,8 +2,8 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../config/theme/app_colors';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { AppColors } from '@/config/theme/app_colors';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 
 /** One button of an alert; title is a localization key. */
 export interface AlertAction {

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { dismissKeyboard } from '../chat/keyboard_handler';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { dismissKeyboard } from '@/presentations/common/chat/keyboard_handler';
 import { filterCountries } from './country_filter';
 import type { SheetController } from './modal_sheet';
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 
 type SheetBuilder = (close: () => void) => ReactNode;
 

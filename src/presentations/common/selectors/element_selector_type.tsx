@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { AppColors } from '../../../config/theme/app_colors';
-import { TypesChat } from '../../../config/utils/enums';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { AppColors } from '@/config/theme/app_colors';
+import { TypesChat } from '@/config/utils/enums';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 
 /** A row of category chips, in category order; it keeps its own selection, starting at "all". */
 export function ElementSelectorType({ onSelect }: { readonly onSelect: (type: TypesChat) => void }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
+import { useExContext } from '@/config/utils/extensions/ex_context';
 
 /** A failed request's content area. The text is deliberately not translated. */
 export function FailureTextInfo() {

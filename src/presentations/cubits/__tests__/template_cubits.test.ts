@@ -1,13 +1,13 @@
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { startCompletionServer, type CompletionServer } from '../../../../tools/completion_server.mjs';
-import { ChatFilter, ChatStatus } from '../../../config/utils/enums';
-import { configureDependencies } from '../../../domain/modules/configure_dependencies';
-import { ServiceRegistry, type Token } from '../../../domain/modules/service_registry';
-import { Tokens } from '../../../domain/modules/tokens';
-import { AppEnvImpl } from '../../../domain/services/app_env';
-import { InMemoryConnectivity } from '../../../platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '../../../platform/in_memory_store_review';
-import type { Cubit } from '../base/cubit';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { ChatFilter, ChatStatus } from '@/config/utils/enums';
+import { configureDependencies } from '@/domain/modules/configure_dependencies';
+import { ServiceRegistry, type Token } from '@/domain/modules/service_registry';
+import { Tokens } from '@/domain/modules/tokens';
+import { AppEnvImpl } from '@/domain/services/app_env';
+import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
+import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import type { Cubit } from '@/presentations/cubits/base/cubit';
 
 let server: CompletionServer;
 let documents: string;

@@ -3,14 +3,14 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import { startCompletionServer, type CompletionServer } from '../../../../tools/completion_server.mjs';
-import { appRegistry } from '../../../../jest/app_registry';
-import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { ChatStatus, TurboRole } from '../../../config/utils/enums';
-import { MessageDetail } from '../../../domain/models/message_detail';
-import { Tokens } from '../../../domain/modules/tokens';
-import { ChatStoreErrors, type TurboChatAICubit } from '../turbo_chat_ai/turbo_chat_ai_cubit';
-import type { TurboChatAIState } from '../turbo_chat_ai/turbo_chat_ai_state';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { appRegistry } from '@test/app_registry';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { ChatStatus, TurboRole } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { Tokens } from '@/domain/modules/tokens';
+import { ChatStoreErrors, type TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import type { TurboChatAIState } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_state';
 
 let server: CompletionServer;
 let documents: string;

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appRegistry } from '../../../../jest/app_registry';
-import { removeDirectory, tempDirectory } from '../../../../jest/temp_storage';
-import { UserDetailEntity } from '../../../domain/models/user_detail_entity';
-import { Tokens } from '../../../domain/modules/tokens';
+import { appRegistry } from '@test/app_registry';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { UserDetailEntity } from '@/domain/models/user_detail_entity';
+import { Tokens } from '@/domain/modules/tokens';
 
 let documents: string;
 beforeEach(() => {

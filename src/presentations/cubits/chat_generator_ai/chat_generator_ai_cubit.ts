@@ -1,8 +1,8 @@
-import { ChatStatus, type ChatFilter } from '../../../config/utils/enums';
-import { comparePrompWithQuestion } from '../../../config/utils/extensions/chat_filter';
-import { convertSentenceToList } from '../../../config/utils/extensions/extension_string';
-import type { ParlonRepository } from '../../../domain/repositories/parlon_repository';
-import { Cubit } from '../base/cubit';
+import { ChatStatus, type ChatFilter } from '@/config/utils/enums';
+import { comparePrompWithQuestion } from '@/config/utils/extensions/chat_filter';
+import { convertSentenceToList } from '@/config/utils/extensions/extension_string';
+import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import { Cubit } from '@/presentations/cubits/base/cubit';
 import { initialChatGeneratorState, type ChatGeneratorState } from './chat_generator_state';
 
 export type OnAnswer = (items: string[], prompt: string) => void;

@@ -1,8 +1,8 @@
-import { ChatStatus, type ChatFilter } from '../../../config/utils/enums';
-import { replaceLanguageTag } from '../../../config/utils/extensions/chat_filter';
-import type { ParlonRepository } from '../../../domain/repositories/parlon_repository';
-import { Cubit } from '../base/cubit';
-import type { OnAnswer } from '../chat_generator_ai/chat_generator_ai_cubit';
+import { ChatStatus, type ChatFilter } from '@/config/utils/enums';
+import { replaceLanguageTag } from '@/config/utils/extensions/chat_filter';
+import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import { Cubit } from '@/presentations/cubits/base/cubit';
+import type { OnAnswer } from '@/presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
 import { initialChatLanguageAIState, type ChatLanguageAIState } from './chat_language_ai_state';
 
 /** Asks the model once for a language tool (translation, grammar) in the picked language. */

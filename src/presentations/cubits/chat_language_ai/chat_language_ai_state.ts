@@ -1,5 +1,5 @@
-import { ChatStatus } from '../../../config/utils/enums';
-import type { MessageDetail } from '../../../domain/models/message_detail';
+import { ChatStatus } from '@/config/utils/enums';
+import type { MessageDetail } from '@/domain/models/message_detail';
 
 export interface ChatLanguageAIState {
   readonly status: ChatStatus;

@@ -1,7 +1,7 @@
-import { ChatStatus, type ChatFilter } from '../../../config/utils/enums';
-import { convertSentenceToList } from '../../../config/utils/extensions/extension_string';
-import type { ParlonRepository } from '../../../domain/repositories/parlon_repository';
-import { Cubit } from '../base/cubit';
+import { ChatStatus, type ChatFilter } from '@/config/utils/enums';
+import { convertSentenceToList } from '@/config/utils/extensions/extension_string';
+import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import { Cubit } from '@/presentations/cubits/base/cubit';
 import { initialDetailAnswerState, type DetailAnswerState } from './detail_answer_state';
 
 /** Holds the items of an answer and asks the same prompt again at the tool's own temperature. */

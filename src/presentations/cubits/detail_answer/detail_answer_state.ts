@@ -1,4 +1,4 @@
-import { ChatStatus } from '../../../config/utils/enums';
+import { ChatStatus } from '@/config/utils/enums';
 
 export interface DetailAnswerState {
   readonly status: ChatStatus;

@@ -1,8 +1,8 @@
-import { OnBoardUtils, type AssetBytesReader } from '../../../config/utils/onboard_utils';
-import type { OnBoardModel } from '../../../domain/models/on_board_model';
-import type { AppSettingsRepository } from '../../../domain/repositories/app_settings_repository';
-import type { AppNotificationService, NotificationPermissionCheck } from '../../../domain/services/app_notification_service';
-import { Cubit } from '../base/cubit';
+import { OnBoardUtils, type AssetBytesReader } from '@/config/utils/onboard_utils';
+import type { OnBoardModel } from '@/domain/models/on_board_model';
+import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
+import type { AppNotificationService, NotificationPermissionCheck } from '@/domain/services/app_notification_service';
+import { Cubit } from '@/presentations/cubits/base/cubit';
 import { initialOnBoardState, type OnBoardState } from './on_board_state';
 
 /** The onboarding pager as the controller drives it. */

@@ -1,8 +1,8 @@
-import { ChatStatus } from '../../../config/utils/enums';
-import { MessageDetail, getRangeLastMessages } from '../../../domain/models/message_detail';
-import type { ParlonRepository } from '../../../domain/repositories/parlon_repository';
-import type { TurboChatRepository } from '../../../domain/repositories/turbo_chat_repository';
-import { Cubit } from '../base/cubit';
+import { ChatStatus } from '@/config/utils/enums';
+import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
+import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
+import { Cubit } from '@/presentations/cubits/base/cubit';
 import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } from './turbo_chat_ai_state';
 
 /** Message keys of the store failures the chat reports itself. */

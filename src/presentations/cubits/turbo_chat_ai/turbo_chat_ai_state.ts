@@ -1,5 +1,5 @@
-import { ChatStatus } from '../../../config/utils/enums';
-import type { MessageDetail } from '../../../domain/models/message_detail';
+import { ChatStatus } from '@/config/utils/enums';
+import type { MessageDetail } from '@/domain/models/message_detail';
 
 /** The assistant chat: the conversation on screen (oldest first) and how its last request went. */
 export interface TurboChatAIState {

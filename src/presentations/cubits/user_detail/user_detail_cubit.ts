@@ -1,5 +1,5 @@
-import type { UserDetailRepository } from '../../../domain/repositories/user_detail_repository';
-import { Cubit } from '../base/cubit';
+import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
+import { Cubit } from '@/presentations/cubits/base/cubit';
 import { initialUserDetailState, type UserDetailState } from './user_detail_state';
 
 /** The user profile as the screens need it: whether the age filter was confirmed. */

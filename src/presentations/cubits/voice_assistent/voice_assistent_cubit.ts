@@ -1,15 +1,15 @@
-import { Debaunce } from '../../../config/utils/debaunce_utils';
-import { ChatStatus, TurboRole } from '../../../config/utils/enums';
-import { devLog, type LogFn } from '../../../config/utils/logger';
-import { defaultCountry, type LangDetailModel } from '../../../domain/models/lang_detail_model';
-import { filterMessage, getRangeLastMessages } from '../../../domain/models/message_detail';
-import type { ParlonRepository } from '../../../domain/repositories/parlon_repository';
-import type { VoiceAssistantRepository } from '../../../domain/repositories/voice_assistant_repository';
-import type { TextSpeechService } from '../../../domain/services/text_speech_service';
-import type { VoiceTTSService } from '../../../domain/services/voice_tts_service';
-import type { ConnectivityClient } from '../../../platform/connectivity';
-import { SpeechToTextError } from '../../../platform/speech_recognition/speech_to_text';
-import { Cubit } from '../base/cubit';
+import { Debaunce } from '@/config/utils/debaunce_utils';
+import { ChatStatus, TurboRole } from '@/config/utils/enums';
+import { devLog, type LogFn } from '@/config/utils/logger';
+import { defaultCountry, type LangDetailModel } from '@/domain/models/lang_detail_model';
+import { filterMessage, getRangeLastMessages } from '@/domain/models/message_detail';
+import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import type { VoiceAssistantRepository } from '@/domain/repositories/voice_assistant_repository';
+import type { TextSpeechService } from '@/domain/services/text_speech_service';
+import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
+import type { ConnectivityClient } from '@/platform/connectivity';
+import { SpeechToTextError } from '@/platform/speech_recognition/speech_to_text';
+import { Cubit } from '@/presentations/cubits/base/cubit';
 import { copyVoiceAssistentState, initialVoiceAssistentState, type VoiceAssistentState } from './voice_assistent_state';
 
 /** Message keys of the voice assistant's own failures. */

@@ -1,6 +1,6 @@
-import { ChatStatus } from '../../../config/utils/enums';
-import { defaultCountry, type LangDetailModel } from '../../../domain/models/lang_detail_model';
-import type { MessageDetail } from '../../../domain/models/message_detail';
+import { ChatStatus } from '@/config/utils/enums';
+import { defaultCountry, type LangDetailModel } from '@/domain/models/lang_detail_model';
+import type { MessageDetail } from '@/domain/models/message_detail';
 
 export interface VoiceAssistentState {
   /** `failure` only in the one emission that reports an error, always followed by `success`. */

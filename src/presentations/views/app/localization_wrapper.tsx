@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
-import { i18next } from '../../../config/localization/i18n';
+import { i18next } from '@/config/localization/i18n';
 
 /**
  * The interface languages (English (US), Ukrainian), started before the frame with the saved or

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 
-import { Tokens } from '../../../domain/modules/tokens';
-import type { ServiceRegistry } from '../../../domain/modules/service_registry';
-import { RootControllersContext, type RootControllers } from '../../cubits/root_controllers';
-import { ServiceRegistryContext } from '../../cubits/screen_cubit';
+import { Tokens } from '@/domain/modules/tokens';
+import type { ServiceRegistry } from '@/domain/modules/service_registry';
+import { RootControllersContext, type RootControllers } from '@/presentations/cubits/root_controllers';
+import { ServiceRegistryContext } from '@/presentations/cubits/screen_cubit';
 
 /**
  * Creates the root controllers as soon as the frame is built, in their order, and gives the same

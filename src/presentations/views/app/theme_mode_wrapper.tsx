@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import type { AppTheme } from '../../../config/theme/app_theme';
-import type { AppThemeData } from '../../../config/theme/app_theme_data';
+import type { AppTheme } from '@/config/theme/app_theme';
+import type { AppThemeData } from '@/config/theme/app_theme_data';
 
 /** Picks the theme of the running mode (stored, dark when nothing is) and rebuilds on a switch. */
 export function ThemeModeWrapper({

@@ -2,10 +2,10 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import { useEffect, type ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
-import { RouteArgsError, requireRouteArgs } from '../../../config/router/route_args';
-import { RootRoutes } from '../../../config/router/route_names';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import type { CategoryParlonRenderer } from '../../../domain/models/category_parlon';
+import { RouteArgsError, requireRouteArgs } from '@/config/router/route_args';
+import { RootRoutes } from '@/config/router/route_names';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import type { CategoryParlonRenderer } from '@/domain/models/category_parlon';
 import { ChatLanguageAIView } from './chat_language_ai';
 import { AdaptiveParlonArgs } from './chat_route_args';
 import { DefaultChatAIView } from './default_chat_ai';

@@ -1,5 +1,5 @@
-import { TypesChat } from '../../../config/utils/enums';
-import { CategoryParlons, type ICategoryParlon } from '../../../domain/models/category_parlon';
+import { TypesChat } from '@/config/utils/enums';
+import { CategoryParlons, type ICategoryParlon } from '@/domain/models/category_parlon';
 
 /** What tapping a catalogue entry does. */
 export type CatalogueAction =

@@ -5,16 +5,16 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RootRoutes } from '../../../config/router/route_names';
-import { TypesChat } from '../../../config/utils/enums';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { ExTextStyle } from '../../../config/utils/extensions/ex_text_style';
-import { AppEnv } from '../../../domain/services/app_env';
-import { isAndroid } from '../../../platform/platform_info';
-import { AppHeader } from '../../common/app_bar/app_header';
-import { useAppServices } from '../../common/app_services';
-import { UserBuilder, useAgeGateContext } from '../../common/builders/user_builder';
-import { ElementSelectorType } from '../../common/selectors/element_selector_type';
+import { RootRoutes } from '@/config/router/route_names';
+import { TypesChat } from '@/config/utils/enums';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
+import { AppEnv } from '@/domain/services/app_env';
+import { isAndroid } from '@/platform/platform_info';
+import { AppHeader } from '@/presentations/common/app_bar/app_header';
+import { useAppServices } from '@/presentations/common/app_services';
+import { UserBuilder, useAgeGateContext } from '@/presentations/common/builders/user_builder';
+import { ElementSelectorType } from '@/presentations/common/selectors/element_selector_type';
 import {
   companionStoreUrl,
   openCompanionStore,

@@ -2,18 +2,18 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { countryNames } from '../../../config/utils/country_names';
-import { ChatStatus } from '../../../config/utils/enums';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { ExTextStyle } from '../../../config/utils/extensions/ex_text_style';
-import type { ChatLanguageAI } from '../../../domain/models/category_parlon';
-import { Tokens } from '../../../domain/modules/tokens';
-import { ChatTextEditListener } from '../../common/chat/chat_text_edit_listener';
-import type { TextEditingController } from '../../common/chat/text_editing_controller';
-import { showCustomCountryPicker } from '../../common/pop_ups/modal_dialogs';
-import { useSheetController } from '../../common/pop_ups/modal_sheet';
-import { useCubit } from '../../cubits/base/use_cubit';
-import { useScreenCubit } from '../../cubits/screen_cubit';
+import { countryNames } from '@/config/utils/country_names';
+import { ChatStatus } from '@/config/utils/enums';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
+import type { ChatLanguageAI } from '@/domain/models/category_parlon';
+import { Tokens } from '@/domain/modules/tokens';
+import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
+import type { TextEditingController } from '@/presentations/common/chat/text_editing_controller';
+import { showCustomCountryPicker } from '@/presentations/common/pop_ups/modal_dialogs';
+import { useSheetController } from '@/presentations/common/pop_ups/modal_sheet';
+import { useCubit } from '@/presentations/cubits/base/use_cubit';
+import { useScreenCubit } from '@/presentations/cubits/screen_cubit';
 import { ToolScreen, useFailureNotice, useToolSend } from './tool_screen';
 
 /** A language tool: details plus the language the answer is asked in. */

@@ -1,5 +1,5 @@
-import type { ChatFilter } from '../../../config/utils/enums';
-import { categoryParlonById, type ICategoryParlon } from '../../../domain/models/category_parlon';
+import type { ChatFilter } from '@/config/utils/enums';
+import { categoryParlonById, type ICategoryParlon } from '@/domain/models/category_parlon';
 
 /** Arguments of the tool route "AdaptiveParlon". */
 export class AdaptiveParlonArgs {

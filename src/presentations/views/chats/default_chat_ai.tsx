@@ -1,10 +1,10 @@
-import { ChatStatus } from '../../../config/utils/enums';
-import type { DefaultChatAI } from '../../../domain/models/category_parlon';
-import { Tokens } from '../../../domain/modules/tokens';
-import { ChatTextEditListener } from '../../common/chat/chat_text_edit_listener';
-import type { TextEditingController } from '../../common/chat/text_editing_controller';
-import { useCubit } from '../../cubits/base/use_cubit';
-import { useScreenCubit } from '../../cubits/screen_cubit';
+import { ChatStatus } from '@/config/utils/enums';
+import type { DefaultChatAI } from '@/domain/models/category_parlon';
+import { Tokens } from '@/domain/modules/tokens';
+import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
+import type { TextEditingController } from '@/presentations/common/chat/text_editing_controller';
+import { useCubit } from '@/presentations/cubits/base/use_cubit';
+import { useScreenCubit } from '@/presentations/cubits/screen_cubit';
 import { ToolScreen, useFailureNotice, useToolSend } from './tool_screen';
 
 /** A general tool: one details field, sent with the tool's instruction. */

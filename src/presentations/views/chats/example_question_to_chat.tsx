@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { ExTextStyle } from '../../../config/utils/extensions/ex_text_style';
-import { InfoContainer } from '../../common/containers/info_container';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
+import { InfoContainer } from '@/presentations/common/containers/info_container';
 import { exampleQuestionGroups, type IconName } from './example_questions';
 
 /** One group: icon, heading, and a tappable row per example; a tap passes the row's text. */

@@ -5,11 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { Easing } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppRouter } from '../../../config/router/app_router';
-import { MainMenuRoutes, type MainMenuParamList } from '../../../config/router/route_names';
-import { makeRouteScreen } from '../../../config/router/route_screen';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { dismissKeyboard } from '../../common/chat/keyboard_handler';
+import type { AppRouter } from '@/config/router/app_router';
+import { MainMenuRoutes, type MainMenuParamList } from '@/config/router/route_names';
+import { makeRouteScreen } from '@/config/router/route_screen';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { dismissKeyboard } from '@/presentations/common/chat/keyboard_handler';
 import { mainMenuTabs } from './main_menu_tabs';
 
 const Tab = createBottomTabNavigator<MainMenuParamList>();

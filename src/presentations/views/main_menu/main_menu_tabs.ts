@@ -1,7 +1,7 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
-import { MainMenuRoutes, type MainMenuRouteName } from '../../../config/router/route_names';
+import { MainMenuRoutes, type MainMenuRouteName } from '@/config/router/route_names';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

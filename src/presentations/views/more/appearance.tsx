@@ -3,12 +3,12 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../config/theme/app_colors';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { useAppSnackBar } from '../../../config/utils/mixins/snackbar_mixin';
-import { AppHeader } from '../../common/app_bar/app_header';
-import { useFrameServices } from '../../common/frame_services';
-import { SettingsTile } from '../../common/list_tiles/settings_tile';
+import { AppColors } from '@/config/theme/app_colors';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { useAppSnackBar } from '@/config/utils/mixins/snackbar_mixin';
+import { AppHeader } from '@/presentations/common/app_bar/app_header';
+import { useFrameServices } from '@/presentations/common/frame_services';
+import { SettingsTile } from '@/presentations/common/list_tiles/settings_tile';
 
 const webSwitchProps = { activeThumbColor: AppColors.white } as object;
 

@@ -1,5 +1,5 @@
-import type { TurboChatAICubit } from '../../cubits/turbo_chat_ai/turbo_chat_ai_cubit';
-import type { VoiceAssistentCubit } from '../../cubits/voice_assistent/voice_assistent_cubit';
+import type { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import type { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
 
 /** The frame's controllers that hold a conversation. */
 export interface HistoryControllers {

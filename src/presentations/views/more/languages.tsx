@@ -10,14 +10,14 @@ import {
   subscribeLanguage,
   supportedLanguages,
   type AppLanguage,
-} from '../../../config/localization/i18n';
-import { languageName } from '../../../config/localization/language_names';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { useAppSnackBar } from '../../../config/utils/mixins/snackbar_mixin';
-import { AppHeader } from '../../common/app_bar/app_header';
-import { useFrameServices } from '../../common/frame_services';
-import { FlagIcon, type FlagCountry } from '../../common/images/flag_icon';
-import { SettingsTile } from '../../common/list_tiles/settings_tile';
+} from '@/config/localization/i18n';
+import { languageName } from '@/config/localization/language_names';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { useAppSnackBar } from '@/config/utils/mixins/snackbar_mixin';
+import { AppHeader } from '@/presentations/common/app_bar/app_header';
+import { useFrameServices } from '@/presentations/common/frame_services';
+import { FlagIcon, type FlagCountry } from '@/presentations/common/images/flag_icon';
+import { SettingsTile } from '@/presentations/common/list_tiles/settings_tile';
 
 function partsOf(language: AppLanguage): { code: string; country: FlagCountry } {
   const [code, country] = language.split('-');

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { CustomImageMemory } from '../../common/images/custom_image_memory';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { CustomImageMemory } from '@/presentations/common/images/custom_image_memory';
 
 /** One onboarding page: the image in the upper two thirds, title and description below. */
 export function OnBoardDetail({

@@ -4,15 +4,15 @@ import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../../config/router/route_names';
-import { AppColors } from '../../../config/theme/app_colors';
-import { useExContext } from '../../../config/utils/extensions/ex_context';
-import { useAppSnackBar } from '../../../config/utils/mixins/snackbar_mixin';
-import { OnBoardUtils } from '../../../config/utils/onboard_utils';
-import { useAppServices } from '../../common/app_services';
-import { SecondaryButton } from '../../common/buttons/secondary_button';
-import { useFrameServices } from '../../common/frame_services';
-import { useCubit } from '../../cubits/base/use_cubit';
+import type { RootStackParamList } from '@/config/router/route_names';
+import { AppColors } from '@/config/theme/app_colors';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { useAppSnackBar } from '@/config/utils/mixins/snackbar_mixin';
+import { OnBoardUtils } from '@/config/utils/onboard_utils';
+import { useAppServices } from '@/presentations/common/app_services';
+import { SecondaryButton } from '@/presentations/common/buttons/secondary_button';
+import { useFrameServices } from '@/presentations/common/frame_services';
+import { useCubit } from '@/presentations/cubits/base/use_cubit';
 import { OnBoardDetail } from './on_board_detail';
 import { PageController } from './page_controller';
 

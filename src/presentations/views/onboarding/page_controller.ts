@@ -1,6 +1,6 @@
 import { Animated, Easing, Platform } from 'react-native';
 
-import type { OnBoardPager } from '../../cubits/on_board/on_board_cubit';
+import type { OnBoardPager } from '@/presentations/cubits/on_board/on_board_cubit';
 
 const easings = { easeIn: Easing.in(Easing.ease) } as const;
 

@@ -1,4 +1,4 @@
-import { AppSnackBarMixin, NoticeController } from '../snackbar_mixin';
+import { AppSnackBarMixin, NoticeController } from '@/config/utils/mixins/snackbar_mixin';
 
 describe('AppSnackBarMixin', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { inspect } from 'node:util';
 
-import { startCompletionServer, type CompletionServer } from '../../../../../tools/completion_server.mjs';
-import { InMemoryConnectivity } from '../../../../platform/in_memory_connectivity';
-import { CompleteChatDTO, MessageTurboDTO } from '../../../dtos/complete_chat_dto';
-import { NetworkException } from '../../../errors/network_exception';
-import { HttpClient, HttpClientError } from '../http_client';
-import { networkOperation } from '../network_operation';
-import { OpenAIAPI } from '../open_ai_api';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
+import { CompleteChatDTO, MessageTurboDTO } from '@/data/dtos/complete_chat_dto';
+import { NetworkException } from '@/data/errors/network_exception';
+import { HttpClient, HttpClientError } from '@/data/services/api/http_client';
+import { networkOperation } from '@/data/services/api/network_operation';
+import { OpenAIAPI } from '@/data/services/api/open_ai_api';
 
 const API_KEY = 'sk-test-SECRET-4711';
 let server: CompletionServer;

@@ -1,7 +1,7 @@
-import { TurboRole } from '../../../../config/utils/enums';
-import { MessageDetail } from '../../../../domain/models/message_detail';
-import { buildChatListItems, formatDayHeader, type ChatListItem } from '../chat_list_items';
-import { ListScrollController } from '../list_scroll';
+import { TurboRole } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { buildChatListItems, formatDayHeader, type ChatListItem } from '@/presentations/common/chat/chat_list_items';
+import { ListScrollController } from '@/presentations/common/chat/list_scroll';
 
 const at = (id: string, y: number, mo: number, d: number, h: number) =>
   new MessageDetail({ id, message: id, role: TurboRole.user, time: new Date(y, mo, d, h) });

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, Text, View } from 'react-native';
 
-import { initLocalization } from '../../../../config/localization/i18n';
-import { countryNames } from '../../../../config/utils/country_names';
-import { showCustomCountryPicker } from '../modal_dialogs';
-import { SheetController, SheetHost } from '../modal_sheet';
+import { initLocalization } from '@/config/localization/i18n';
+import { countryNames } from '@/config/utils/country_names';
+import { showCustomCountryPicker } from '@/presentations/common/pop_ups/modal_dialogs';
+import { SheetController, SheetHost } from '@/presentations/common/pop_ups/modal_sheet';
 
 /** A screen that keeps the chosen value itself, as the callers do, under the frame's sheet host. */
 function Caller({ names, start, onPicked }: { names: readonly string[]; start: string; onPicked: (n: string) => void }) {

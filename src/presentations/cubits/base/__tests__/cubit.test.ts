@@ -1,4 +1,4 @@
-import { Cubit } from '../cubit';
+import { Cubit } from '@/presentations/cubits/base/cubit';
 
 interface CounterState {
   readonly status: 'success' | 'failure';

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Cubit } from '../cubit';
-import { useCubit, useCubitListener } from '../use_cubit';
+import { Cubit } from '@/presentations/cubits/base/cubit';
+import { useCubit, useCubitListener } from '@/presentations/cubits/base/use_cubit';
 
 class StatusCubit extends Cubit<{ status: string }> {
   constructor() {

@@ -3,15 +3,15 @@ import path from 'node:path';
 
 import { IANAZone } from 'luxon';
 
-import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
-import { OnBoardUtils } from '../../../../config/utils/onboard_utils';
-import { AppSettingsRepositoryImpl } from '../../../../data/repositories/app_settings_repository_impl';
-import { LocalTimeZone } from '../../../../config/utils/notification_utils';
-import type { AppSettingsRepository } from '../../../../domain/repositories/app_settings_repository';
-import { AppNotificationService, notificationPermissionOf } from '../../../../domain/services/app_notification_service';
-import { InMemoryNotificationsClient, type SystemAnswer } from '../../../../platform/in_memory_notifications_client';
-import { FileKeyValueClient } from '../../../../platform/key_value/file_key_value_client';
-import { OnBoardCubit, type OnBoardPager } from '../on_board_cubit';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { OnBoardUtils } from '@/config/utils/onboard_utils';
+import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repository_impl';
+import { LocalTimeZone } from '@/config/utils/notification_utils';
+import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
+import { AppNotificationService, notificationPermissionOf } from '@/domain/services/app_notification_service';
+import { InMemoryNotificationsClient, type SystemAnswer } from '@/platform/in_memory_notifications_client';
+import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
+import { OnBoardCubit, type OnBoardPager } from '@/presentations/cubits/on_board/on_board_cubit';
 
 const root = path.resolve(__dirname, '../../../../..');
 const readFromDisk = async (assetPath: string) => new Uint8Array(fs.readFileSync(path.join(root, assetPath)));

@@ -1,21 +1,21 @@
 import path from 'node:path';
 
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
-import type { CompletionServer } from '../../../../../tools/completion_server.mjs';
-import { VoiceAssistantRepositoryImpl } from '../../../../data/repositories/voice_assistant_repository_impl';
-import { configureDependencies } from '../../../../domain/modules/configure_dependencies';
-import { ServiceRegistry } from '../../../../domain/modules/service_registry';
-import { Tokens } from '../../../../domain/modules/tokens';
-import { AppEnvImpl } from '../../../../domain/services/app_env';
-import { InMemoryConnectivity } from '../../../../platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '../../../../platform/in_memory_store_review';
-import { FileKeyValueClient } from '../../../../platform/key_value/file_key_value_client';
-import { InMemoryPermissionClient } from '../../../../platform/permissions/in_memory_permission_client';
-import { PermissionStatus, type AppPermission } from '../../../../platform/permissions/permission_client';
-import { InMemorySpeechOutputClient } from '../../../../platform/speech_output/in_memory_speech_output_client';
-import { InMemorySpeechRecognitionClient } from '../../../../platform/speech_recognition/in_memory_speech_recognition_client';
-import type { VoicePlatform } from '../../../../platform/voice_platform';
-import type { VoiceAssistentState } from '../voice_assistent_state';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import type { CompletionServer } from '@tools/completion_server.mjs';
+import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
+import { configureDependencies } from '@/domain/modules/configure_dependencies';
+import { ServiceRegistry } from '@/domain/modules/service_registry';
+import { Tokens } from '@/domain/modules/tokens';
+import { AppEnvImpl } from '@/domain/services/app_env';
+import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
+import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
+import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
+import { PermissionStatus, type AppPermission } from '@/platform/permissions/permission_client';
+import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
+import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/in_memory_speech_recognition_client';
+import type { VoicePlatform } from '@/platform/voice_platform';
+import type { VoiceAssistentState } from '@/presentations/cubits/voice_assistent/voice_assistent_state';
 
 export interface VoiceAppOptions {
   readonly permissions?: Partial<Record<AppPermission, PermissionStatus>>;

@@ -1,8 +1,8 @@
-import { startCompletionServer, type CompletionServer } from '../../../../../tools/completion_server.mjs';
-import { ChatStatus, TurboRole } from '../../../../config/utils/enums';
-import { defaultCountry } from '../../../../domain/models/lang_detail_model';
-import { Tokens } from '../../../../domain/modules/tokens';
-import { PermissionStatus } from '../../../../platform/permissions/permission_client';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { ChatStatus, TurboRole } from '@/config/utils/enums';
+import { defaultCountry } from '@/domain/models/lang_detail_model';
+import { Tokens } from '@/domain/modules/tokens';
+import { PermissionStatus } from '@/platform/permissions/permission_client';
 import { startVoiceApp, until, type VoiceApp, type VoiceAppOptions } from './voice_app';
 
 let server: CompletionServer;

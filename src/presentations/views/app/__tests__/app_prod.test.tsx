@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { frameBackground, passOnboarding, startApp } from '../../../../../jest/ui_app';
-import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
-import { changeAppLanguage } from '../../../../config/localization/i18n';
-import { Tokens } from '../../../../domain/modules/tokens';
+import { frameBackground, passOnboarding, startApp } from '@test/ui_app';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { changeAppLanguage } from '@/config/localization/i18n';
+import { Tokens } from '@/domain/modules/tokens';
 
 let documents: string;
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { initLocalization } from '../../../../config/localization/i18n';
-import { AppHost } from '../app_host';
-import { AppRoot } from '../app_root';
+import { initLocalization } from '@/config/localization/i18n';
+import { AppHost } from '@/presentations/views/app/app_host';
+import { AppRoot } from '@/presentations/views/app/app_root';
 
 describe('AppRoot', () => {
   beforeAll(() => initLocalization('en-US'));

@@ -1,12 +1,12 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
-import { appRegistry } from '../../../../../jest/app_registry';
-import { AppRouter, type RouterPages } from '../../../../config/router/app_router';
-import { ChatFilter } from '../../../../config/utils/enums';
-import { CategoryParlons } from '../../../../domain/models/category_parlon';
-import { Tokens } from '../../../../domain/modules/tokens';
-import { AdaptiveParlonArgs, ChatBotAnswerDetailArgs } from '../chat_route_args';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { appRegistry } from '@test/app_registry';
+import { AppRouter, type RouterPages } from '@/config/router/app_router';
+import { ChatFilter } from '@/config/utils/enums';
+import { CategoryParlons } from '@/domain/models/category_parlon';
+import { Tokens } from '@/domain/modules/tokens';
+import { AdaptiveParlonArgs, ChatBotAnswerDetailArgs } from '@/presentations/views/chats/chat_route_args';
 
 const pages = new Proxy({}, { get: () => () => null }) as RouterPages;
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
-import { startApp } from '../../../../../jest/ui_app';
-import { startCompletionServer, type CompletionServer } from '../../../../../tools/completion_server.mjs';
-import { Tokens } from '../../../../domain/modules/tokens';
-import { AppEnv } from '../../../../domain/services/app_env';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { startApp } from '@test/ui_app';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { Tokens } from '@/domain/modules/tokens';
+import { AppEnv } from '@/domain/services/app_env';
 
 const storeApp = 'https://apps.apple.com/app/sonvary/id1';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { startCompletionServer, type CompletionServer } from '../../../../../tools/completion_server.mjs';
-import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
-import { startApp } from '../../../../../jest/ui_app';
-import { TurboRole } from '../../../../config/utils/enums';
-import { MessageDetail } from '../../../../domain/models/message_detail';
-import { Tokens } from '../../../../domain/modules/tokens';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { startApp } from '@test/ui_app';
+import { TurboRole } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { Tokens } from '@/domain/modules/tokens';
 
 let server: CompletionServer;
 let documents: string;

@@ -2,12 +2,12 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import { appRegistry } from '../../../../../jest/app_registry';
-import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
-import { TurboRole } from '../../../../config/utils/enums';
-import { MessageDetail } from '../../../../domain/models/message_detail';
-import { Tokens } from '../../../../domain/modules/tokens';
-import { deleteAllHistory } from '../delete_history';
+import { appRegistry } from '@test/app_registry';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TurboRole } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { Tokens } from '@/domain/modules/tokens';
+import { deleteAllHistory } from '@/presentations/views/more/delete_history';
 
 let documents: string;
 beforeEach(() => {

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TEST_LINKS } from '../../../../../jest/app_registry';
-import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
-import { frameBackground, startApp } from '../../../../../jest/ui_app';
-import { changeAppLanguage } from '../../../../config/localization/i18n';
-import { themeModeKey } from '../../../../config/theme/theme_mode_store';
-import { TurboRole } from '../../../../config/utils/enums';
-import { MessageDetail } from '../../../../domain/models/message_detail';
-import { Tokens } from '../../../../domain/modules/tokens';
-import { InMemoryAnalyticsClient } from '../../../../platform/analytics_client';
-import { InMemoryLinksClient } from '../../../../platform/links_client';
-import { InMemoryStoreReview } from '../../../../platform/in_memory_store_review';
+import { TEST_LINKS } from '@test/app_registry';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { frameBackground, startApp } from '@test/ui_app';
+import { changeAppLanguage } from '@/config/localization/i18n';
+import { themeModeKey } from '@/config/theme/theme_mode_store';
+import { TurboRole } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { Tokens } from '@/domain/modules/tokens';
+import { InMemoryAnalyticsClient } from '@/platform/analytics_client';
+import { InMemoryLinksClient } from '@/platform/links_client';
+import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
 
 let documents: string;
 beforeEach(() => {

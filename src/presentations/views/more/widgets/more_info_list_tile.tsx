@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useExContext } from '../../../../config/utils/extensions/ex_context';
-import { ExTextStyle } from '../../../../config/utils/extensions/ex_text_style';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
 
 export type MoreIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { startCompletionServer, type CompletionServer } from '../../../../../tools/completion_server.mjs';
-import { removeDirectory, tempDirectory } from '../../../../../jest/temp_storage';
-import { startApp } from '../../../../../jest/ui_app';
-import { Tokens } from '../../../../domain/modules/tokens';
-import type { AppPermission, PermissionStatus } from '../../../../platform/permissions/permission_client';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { startApp } from '@test/ui_app';
+import { Tokens } from '@/domain/modules/tokens';
+import type { AppPermission, PermissionStatus } from '@/platform/permissions/permission_client';
 
 let server: CompletionServer;
 let documents: string;

@@ -1,8 +1,8 @@
 import LottieView from 'lottie-react-native';
 import { StyleSheet, View } from 'react-native';
 
-import orb from '../../../../../assets/animations/ai_orb.json';
-import { prepareLottiePlayer } from '../../../../platform/lottie_player';
+import orb from '@assets/animations/ai_orb.json';
+import { prepareLottiePlayer } from '@/platform/lottie_player';
 
 prepareLottiePlayer();
 

@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/theme/app_colors';
-import { useExContext } from '../../../../config/utils/extensions/ex_context';
-import { InfoContainer } from '../../../common/containers/info_container';
+import { AppColors } from '@/config/theme/app_colors';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { InfoContainer } from '@/presentations/common/containers/info_container';
 
 /** The banner shown while the microphone or speech recognition is not allowed; a tap asks for them. */
 export const PermisionToVoiceInfo = memo(function PermisionToVoiceInfo({ onPress }: { readonly onPress: () => void }) {
