@@ -23,8 +23,8 @@ import { UserDetailStorage } from '@/data/storage/user_detail_storage';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { LogErrorReportingService } from '@/domain/services/error_reporting_service';
 import { ReviewAppService } from '@/domain/services/review_app_service';
-import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
+import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
@@ -84,8 +84,8 @@ async function main(): Promise<void> {
     await profile.fetchUserDetail(); // opens the file (key derivation) before timing
     const reported: string[] = [];
     const api = new OpenAIAPI(new HttpClient({ baseUrl, apiKey: API_KEY, organizationId: ORGANIZATION, debug: false }));
-    const connectivity = new InMemoryConnectivity();
-    const reviewAppService = new ReviewAppService(profile, new InMemoryStoreReview(), () => '1234567890');
+    const connectivity = new InMemoryConnectivityClient();
+    const reviewAppService = new ReviewAppService(profile, new InMemoryStoreReviewClient(), () => '1234567890');
     const repository = new ParlonRepositoryImpl({
       api,
       reviewAppService,

@@ -2,14 +2,14 @@ import type { PlatformClients } from '@/domain/modules/platform_clients';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { AppEnvImpl } from '@/domain/services/app_env';
-import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
+import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { inMemoryEngagement } from './in_memory_engagement';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
 import { PermissionStatus, type AppPermission } from '@/platform/permissions/permission_client';
 import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
 import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/in_memory_speech_recognition_client';
-import type { VoicePlatform } from '@/platform/voice_platform';
+import type { VoicePlatform } from '@/platform/voice/voice_platform';
 import { TEST_DATABASE_KEY, nodeStoragePlatform } from './temp_storage';
 
 /** The settings' links of the test builds. */
@@ -43,8 +43,8 @@ export async function appRegistry(options: {
   );
   const registry = new ServiceRegistry();
   const storage = nodeStoragePlatform(options.documents);
-  const connectivity = new InMemoryConnectivity();
-  const clients = { ...inMemoryEngagement(), connectivity, storeReview: new InMemoryStoreReview(), ...options.clients };
+  const connectivity = new InMemoryConnectivityClient();
+  const clients = { ...inMemoryEngagement(), connectivity, storeReview: new InMemoryStoreReviewClient(), ...options.clients };
   // Speech and permissions cannot run here: in-memory facilities that behave as the modules do.
   const voice = {
     recognition: new InMemorySpeechRecognitionClient(['en-US', 'uk-UA', 'de-DE']),

@@ -1,7 +1,7 @@
-import { TurboRole } from './config/utils/enums';
-import { MessageDetail } from './domain/models/message_detail';
-import type { ServiceRegistry } from './domain/modules/service_registry';
-import { Tokens } from './domain/modules/tokens';
+import { TurboRole } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
+import type { ServiceRegistry } from '@/domain/modules/service_registry';
+import { Tokens } from '@/domain/modules/tokens';
 
 /**
  * Benchmark builds only (EXPO_PUBLIC_PARLON_BENCH=1): lets the start-up benchmark store a long

@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 
-import { devLog, type LogFn } from './config/utils/logger';
-import type { ServiceRegistry } from './domain/modules/service_registry';
-import { Tokens } from './domain/modules/tokens';
-import type { AppEnvImpl, EnvSource } from './domain/services/app_env';
-import type { DependencyContext } from './domain/modules/configure_dependencies';
-import type { LaunchScreen } from './platform/splash_screen';
+import { devLog, type LogFn } from '@/config/utils/logger';
+import type { ServiceRegistry } from '@/domain/modules/service_registry';
+import { Tokens } from '@/domain/modules/tokens';
+import type { AppEnvImpl, EnvSource } from '@/domain/services/app_env';
+import type { DependencyContext } from '@/domain/modules/configure_dependencies';
+import type { LaunchScreen } from '@/platform/device/splash_screen';
 
 export interface MainDeps {
   readonly launchScreen: LaunchScreen;

@@ -1,4 +1,4 @@
-import type { LinksClient } from '@/platform/links_client';
+import type { LinksClient } from '@/platform/links/links_client';
 
 /** The only kinds of link the app ever opens. */
 export const allowedLinkSchemes = ['http', 'https', 'mailto'] as const;

@@ -5,7 +5,7 @@ import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
 import type { ErrorReportingService } from '@/domain/services/error_reporting_service';
 import type { ReviewAppService } from '@/domain/services/review_app_service';
-import type { ConnectivityClient } from '@/platform/connectivity';
+import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
 import type { NetworkException } from '@/data/errors/network_exception';
 import { toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';

@@ -1,5 +1,5 @@
 import type { LogFn } from '@/config/utils/logger';
-import type { VoicePlatform } from '@/platform/voice_platform';
+import type { VoicePlatform } from '@/platform/voice/voice_platform';
 import type { AppEnvImpl } from '@/domain/services/app_env';
 import { APIModule } from './api_module';
 import { BaseModule, type PlatformStartup } from './base_module';

@@ -1,5 +1,5 @@
-import type { ConnectivityClient } from '@/platform/connectivity';
-import type { StoreReviewClient } from '@/platform/store_review';
+import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
+import type { StoreReviewClient } from '@/platform/store_review/store_review_client';
 import { expoEngagementClients, type EngagementClients } from './engagement_clients';
 
 /** Platform facilities the registry hands to services; tests pass in-memory ones. */
@@ -15,17 +15,17 @@ const expoClients: PlatformClients = {
   ...expoEngagementClients,
   connectivity: {
     currentConnectivity: () =>
-      (require('@/platform/netinfo_connectivity') as { netInfoConnectivity: ConnectivityClient }).netInfoConnectivity.currentConnectivity(),
+      (require('@/platform/connectivity/netinfo_connectivity_client') as { netInfoConnectivityClient: ConnectivityClient }).netInfoConnectivityClient.currentConnectivity(),
   },
   storeReview: {
-    isAvailable: () => expoStoreReview().isAvailable(),
-    requestReview: () => expoStoreReview().requestReview(),
-    openStoreListing: (appleStoreId) => expoStoreReview().openStoreListing(appleStoreId),
+    isAvailable: () => expoStoreReviewClient().isAvailable(),
+    requestReview: () => expoStoreReviewClient().requestReview(),
+    openStoreListing: (appleStoreId) => expoStoreReviewClient().openStoreListing(appleStoreId),
   },
 };
 
-function expoStoreReview(): StoreReviewClient {
-  return (require('@/platform/expo_store_review') as { expoStoreReview: StoreReviewClient }).expoStoreReview;
+function expoStoreReviewClient(): StoreReviewClient {
+  return (require('@/platform/store_review/expo_store_review_client') as { expoStoreReviewClient: StoreReviewClient }).expoStoreReviewClient;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 

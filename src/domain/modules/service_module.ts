@@ -2,7 +2,7 @@ import { translateSentenceKey } from '@/config/localization/i18n';
 import { BaseUrls } from '@/config/utils/base_urls';
 import type { LogFn } from '@/config/utils/logger';
 import { WebViewUtils } from '@/config/utils/web_view_utils';
-import type * as PlatformInfo from '@/platform/platform_info';
+import type * as PlatformInfo from '@/platform/device/platform_info';
 import { AnalyticsService } from '@/domain/services/analytics_service';
 import { AppEnv, type AppEnvImpl } from '@/domain/services/app_env';
 import { AppNotificationService, notificationPermissionOf } from '@/domain/services/app_notification_service';
@@ -10,9 +10,9 @@ import { ClientErrorReportingService, type ErrorReportingService } from '@/domai
 import { ReviewAppService } from '@/domain/services/review_app_service';
 import { SettingsActions } from '@/domain/services/settings_actions';
 import type { PlatformClients } from './platform_clients';
-import { sharedVoicePlatform } from '@/platform/shared_voice_platform';
+import { sharedVoicePlatform } from '@/platform/voice/shared_voice_platform';
 import { SpeechToText } from '@/platform/speech_recognition/speech_to_text';
-import type { VoicePlatform } from '@/platform/voice_platform';
+import type { VoicePlatform } from '@/platform/voice/voice_platform';
 import { PermissionService } from '@/domain/services/permission_service';
 import { SpeechProcess, TextSpeechServiceImpl, type TextSpeechService } from '@/domain/services/text_speech_service';
 import { VoiceTTSServiceImpl, type VoiceTTSService } from '@/domain/services/voice_tts_service';
@@ -83,7 +83,7 @@ export class ServiceModule {
     const env = this.env;
     // Loaded on first use: filling the registry under Node never loads React Native.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const isAndroid = () => (require('@/platform/platform_info') as typeof PlatformInfo).isAndroid();
+    const isAndroid = () => (require('@/platform/device/platform_info') as typeof PlatformInfo).isAndroid();
     return new SettingsActions(
       this.registry.get(Tokens.ReviewAppService),
       new WebViewUtils(this.context.clients.links),

@@ -1,5 +1,5 @@
 import { devLog, type LogFn } from '@/config/utils/logger';
-import type { AnalyticsClient } from '@/platform/analytics_client';
+import type { AnalyticsClient } from '@/platform/analytics/analytics_client';
 
 /** The page routes of the root navigator: the only screen names ever reported. */
 export const rootScreenNames = [

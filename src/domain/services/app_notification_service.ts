@@ -7,7 +7,7 @@ import type {
   NotificationPermissionStatus,
   NotificationSetup,
   NotificationsClient,
-} from '@/platform/notifications_client';
+} from '@/platform/notifications/notifications_client';
 
 /** The one question the reminder needs answered; the app's permission service offers it. */
 export interface NotificationPermissionCheck {

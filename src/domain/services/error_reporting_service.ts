@@ -1,5 +1,5 @@
 import { devLog, type LogFn } from '@/config/utils/logger';
-import type { ErrorReportingClient } from '@/platform/error_reporting_client';
+import type { ErrorReportingClient } from '@/platform/error_reporting/error_reporting_client';
 import { ReportScrubber } from './report_scrubber';
 
 /** Where unhandled errors go, and the hook that starts the frame once reporting is set up. */

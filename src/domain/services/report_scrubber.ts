@@ -1,4 +1,4 @@
-import type { ReportBreadcrumb, ReportEvent } from '@/platform/error_reporting_client';
+import type { ReportBreadcrumb, ReportEvent } from '@/platform/error_reporting/error_reporting_client';
 
 export const FILTERED = '[Filtered]';
 

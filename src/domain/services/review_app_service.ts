@@ -1,4 +1,4 @@
-import type { StoreReviewClient } from '@/platform/store_review';
+import type { StoreReviewClient } from '@/platform/store_review/store_review_client';
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
 
 /** Request counts at which the review is asked for, then every `REVIEW_INTERVAL` after the last ask. */

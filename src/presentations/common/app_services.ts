@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
-import type { ClipboardClient } from '@/platform/clipboard_client';
-import type { HapticsClient } from '@/platform/haptics_client';
-import type { LinksClient } from '@/platform/links_client';
+import type { ClipboardClient } from '@/platform/clipboard/clipboard_client';
+import type { HapticsClient } from '@/platform/haptics/haptics_client';
+import type { LinksClient } from '@/platform/links/links_client';
 
 /** Platform clients that views use directly (copying, haptic taps), provided by the frame. */
 export interface AppServices {

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
-import type { TurboChatAICubit } from './turbo_chat_ai/turbo_chat_ai_cubit';
-import type { UserDetailCubit } from './user_detail/user_detail_cubit';
-import type { VoiceAssistentCubit } from './voice_assistent/voice_assistent_cubit';
+import type { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import type { UserDetailCubit } from '@/presentations/cubits/user_detail/user_detail_cubit';
+import type { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
 
 /** The controllers the frame creates once and gives to every screen below it. */
 export interface RootControllers {

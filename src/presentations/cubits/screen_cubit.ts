@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
 import type { ServiceRegistry, Token } from '@/domain/modules/service_registry';
-import type { Cubit } from './base/cubit';
+import type { Cubit } from '@/presentations/cubits/base/cubit';
 
 /** The registry the frame was started with, for screens that make their own controllers. */
 export const ServiceRegistryContext = createContext<ServiceRegistry | null>(null);

@@ -1,5 +1,5 @@
 import { AppEnvImpl } from '@/domain/services/app_env';
-import { InMemoryLinksClient } from '@/platform/links_client';
+import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';
 import { BaseUrls, type BaseUrlsSource } from '@/config/utils/base_urls';
 import { WebViewUtils } from '@/config/utils/web_view_utils';
 

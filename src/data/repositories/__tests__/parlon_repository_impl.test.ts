@@ -6,9 +6,9 @@ import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { LogErrorReportingService } from '@/domain/services/error_reporting_service';
 import { ReviewAppService } from '@/domain/services/review_app_service';
-import type { ConnectivityState } from '@/platform/connectivity';
-import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import type { ConnectivityState } from '@/platform/connectivity/connectivity_client';
+import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
+import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { NetworkException } from '@/data/errors/network_exception';
 import { HttpClient } from '@/data/services/api/http_client';
@@ -47,8 +47,8 @@ function profileRepository(key = TEST_DATABASE_KEY) {
 }
 
 function setup(options: { online?: ConnectivityState; baseUrl?: string; profileKey?: string; timeoutMs?: number } = {}) {
-  const connectivity = new InMemoryConnectivity(options.online ?? 'connected');
-  const review = new InMemoryStoreReview();
+  const connectivity = new InMemoryConnectivityClient(options.online ?? 'connected');
+  const review = new InMemoryStoreReviewClient();
   const reported: string[] = [];
   const logLines: string[] = [];
   const userDetailRepository = profileRepository(options.profileKey);

@@ -1,5 +1,5 @@
 import { ChatFilter, TypesChat } from '@/config/utils/enums';
-import { InMemoryLinksClient } from '@/platform/links_client';
+import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';
 import { companionStoreUrl, openCompanionStore, sectionsOf } from '@/presentations/views/chats/category_catalogue';
 import { CategoryParlons, categoryParlonById, type CategoryParlonRenderer } from '@/domain/models/category_parlon';
 

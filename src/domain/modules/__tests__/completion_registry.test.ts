@@ -1,8 +1,8 @@
 import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { MessageDetail } from '@/domain/models/message_detail';
-import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
+import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { AppEnvImpl, MissingEnvKeyError } from '@/domain/services/app_env';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
@@ -24,13 +24,13 @@ async function filled(envText: string) {
   const env = new AppEnvImpl();
   await env.init(async () => envText);
   const registry = new ServiceRegistry();
-  const connectivity = new InMemoryConnectivity();
+  const connectivity = new InMemoryConnectivityClient();
   await configureDependencies(registry, {
     env,
     platform: { openSQLCipher: async () => undefined },
     storage: nodeStoragePlatform(documents),
     log: () => undefined,
-    clients: { connectivity, storeReview: new InMemoryStoreReview() },
+    clients: { connectivity, storeReview: new InMemoryStoreReviewClient() },
   });
   return registry;
 }

@@ -1,11 +1,11 @@
 import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
-import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
+import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
 import { PermissionStatus } from '@/platform/permissions/permission_client';
 import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
 import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/in_memory_speech_recognition_client';
-import type { VoicePlatform } from '@/platform/voice_platform';
+import type { VoicePlatform } from '@/platform/voice/voice_platform';
 import { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { PermissionService } from '@/domain/services/permission_service';
@@ -37,7 +37,7 @@ async function fill() {
     env,
     platform: { openSQLCipher: async () => undefined },
     storage: nodeStoragePlatform(documents),
-    clients: { connectivity: new InMemoryConnectivity(), storeReview: new InMemoryStoreReview() },
+    clients: { connectivity: new InMemoryConnectivityClient(), storeReview: new InMemoryStoreReviewClient() },
     voicePlatform: () => {
       platformLookups++;
       return voice;

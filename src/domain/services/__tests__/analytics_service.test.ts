@@ -1,4 +1,4 @@
-import { InMemoryAnalyticsClient } from '@/platform/analytics_client';
+import { InMemoryAnalyticsClient } from '@/platform/analytics/in_memory_analytics_client';
 import { AnalyticsService, type NavigationStateLike } from '@/domain/services/analytics_service';
 
 type Route = { key: string; name: string };

@@ -2,8 +2,8 @@ import { DateTime, IANAZone } from 'luxon';
 
 import { initLocalization, translateSentenceKey } from '@/config/localization/i18n';
 import { LocalTimeZone, reminderTexts } from '@/config/utils/notification_utils';
-import { InMemoryNotificationsClient } from '@/platform/in_memory_notifications_client';
-import type { NotificationPermissionStatus } from '@/platform/notifications_client';
+import { InMemoryNotificationsClient } from '@/platform/notifications/in_memory_notifications_client';
+import type { NotificationPermissionStatus } from '@/platform/notifications/notifications_client';
 import {
   AppNotificationService,
   NOTIFICATIONS_UNAVAILABLE,

@@ -1,4 +1,4 @@
-import { InMemoryErrorReportingClient } from '@/platform/in_memory_error_reporting_client';
+import { InMemoryErrorReportingClient } from '@/platform/error_reporting/in_memory_error_reporting_client';
 import { AppEnvImpl, MissingEnvKeyError } from '@/domain/services/app_env';
 import { ClientErrorReportingService, ERROR_REPORTING_OFF } from '@/domain/services/error_reporting_service';
 import { FILTERED } from '@/domain/services/report_scrubber';

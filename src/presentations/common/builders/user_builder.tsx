@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { HapticsClient } from '@/platform/haptics_client';
+import type { HapticsClient } from '@/platform/haptics/haptics_client';
 import { useCubit } from '@/presentations/cubits/base/use_cubit';
 import { useUserDetailCubit } from '@/presentations/cubits/root_controllers';
 import type { UserDetailCubit } from '@/presentations/cubits/user_detail/user_detail_cubit';

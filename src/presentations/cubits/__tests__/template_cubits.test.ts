@@ -5,8 +5,8 @@ import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry, type Token } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 import { AppEnvImpl } from '@/domain/services/app_env';
-import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
+import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import type { Cubit } from '@/presentations/cubits/base/cubit';
 
 let server: CompletionServer;
@@ -32,7 +32,7 @@ beforeEach(async () => {
     platform: { openSQLCipher: async () => undefined },
     storage: nodeStoragePlatform(documents),
     log: () => undefined,
-    clients: { connectivity: new InMemoryConnectivity(), storeReview: new InMemoryStoreReview() },
+    clients: { connectivity: new InMemoryConnectivityClient(), storeReview: new InMemoryStoreReviewClient() },
   });
 });
 afterEach(async () => {

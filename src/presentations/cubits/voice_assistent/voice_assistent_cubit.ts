@@ -7,7 +7,7 @@ import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { VoiceAssistantRepository } from '@/domain/repositories/voice_assistant_repository';
 import type { TextSpeechService } from '@/domain/services/text_speech_service';
 import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
-import type { ConnectivityClient } from '@/platform/connectivity';
+import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import { SpeechToTextError } from '@/platform/speech_recognition/speech_to_text';
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { copyVoiceAssistentState, initialVoiceAssistentState, type VoiceAssistentState } from './voice_assistent_state';

@@ -8,9 +8,9 @@ import { AppNavigator, type NavigationObserver } from '@/config/router/app_navig
 import { NoticeContext, NoticeController } from '@/config/utils/mixins/snackbar_mixin';
 import { Tokens } from '@/domain/modules/tokens';
 import { getIt, type ServiceRegistry } from '@/domain/modules/service_registry';
-import { expoClipboardClient } from '@/platform/expo_clipboard_client';
-import { expoHapticsClient } from '@/platform/expo_haptics_client';
-import { expoLinksClient } from '@/platform/expo_links_client';
+import { expoClipboardClient } from '@/platform/clipboard/expo_clipboard_client';
+import { expoHapticsClient } from '@/platform/haptics/expo_haptics_client';
+import { expoLinksClient } from '@/platform/links/expo_links_client';
 import { AppServicesContext, type AppServices } from '@/presentations/common/app_services';
 import { FrameServicesContext, frameServicesOf } from '@/presentations/common/frame_services';
 import { DialogContext, DialogController, DialogHost } from '@/presentations/common/pop_ups/custom_show_dialog';

@@ -10,7 +10,7 @@ import { TypesChat } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
 import { AppEnv } from '@/domain/services/app_env';
-import { isAndroid } from '@/platform/platform_info';
+import { isAndroid } from '@/platform/device/platform_info';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { useAppServices } from '@/presentations/common/app_services';
 import { UserBuilder, useAgeGateContext } from '@/presentations/common/builders/user_builder';

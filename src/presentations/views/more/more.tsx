@@ -12,7 +12,7 @@ import { showDialogDeleteAllHistoryChat, useDialogController } from '@/presentat
 import { useRootControllers } from '@/presentations/cubits/root_controllers';
 import { deleteAllHistory } from './delete_history';
 import { moreEntries, type MoreAction } from './more_entries';
-import { MoreInfoListTile } from './widgets/more_info_list_tile';
+import { MoreInfoListTile } from '@/presentations/views/more/widgets/more_info_list_tile';
 
 /** The settings tab: appearance, language, history, rating, feedback and the policy pages. */
 export function More() {

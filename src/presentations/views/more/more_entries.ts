@@ -1,4 +1,4 @@
-import type { MoreIconName } from './widgets/more_info_list_tile';
+import type { MoreIconName } from '@/presentations/views/more/widgets/more_info_list_tile';
 
 export type MoreAction =
   | 'appearance'

@@ -17,10 +17,10 @@ import { showCustomCountryPicker } from '@/presentations/common/pop_ups/modal_di
 import { useSheetController } from '@/presentations/common/pop_ups/modal_sheet';
 import { useCubit, useCubitListener } from '@/presentations/cubits/base/use_cubit';
 import { useVoiceAssistentCubit } from '@/presentations/cubits/root_controllers';
-import { AiOrb } from './widgets/ai_orb';
-import { PermisionToVoiceInfo } from './widgets/permision_to_voice_info';
-import { RecordButton } from './widgets/record_button';
-import { VoiceActiveButton } from './widgets/voice_active_button';
+import { AiOrb } from '@/presentations/views/voice_assistent/widgets/ai_orb';
+import { PermisionToVoiceInfo } from '@/presentations/views/voice_assistent/widgets/permision_to_voice_info';
+import { RecordButton } from '@/presentations/views/voice_assistent/widgets/record_button';
+import { VoiceActiveButton } from '@/presentations/views/voice_assistent/widgets/voice_active_button';
 
 /** Nothing a tap can do while an answer is awaited; the age gate is still asked. */
 const noop = () => undefined;

@@ -1,7 +1,7 @@
 import { inspect } from 'node:util';
 
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
-import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
+import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { CompleteChatDTO, MessageTurboDTO } from '@/data/dtos/complete_chat_dto';
 import { NetworkException } from '@/data/errors/network_exception';
 import { HttpClient, HttpClientError } from '@/data/services/api/http_client';
@@ -64,14 +64,14 @@ describe('OpenAIAPI.sendMessageToChatGPT', () => {
     ['an unregistered status without a reason phrase', 'no-phrase:499', 499, undefined],
   ])('gives the standard phrase for %s', async (_, behaviour, code, message) => {
     server.setBehaviour(behaviour);
-    const outcome = await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity: new InMemoryConnectivity() });
+    const outcome = await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity: new InMemoryConnectivityClient() });
     expect(outcome.value).toEqual(new NetworkException({ code, message }));
   });
 });
 
 describe('networkOperation', () => {
   it('asks for connectivity only after a failure of the HTTP client', async () => {
-    const connectivity = new InMemoryConnectivity();
+    const connectivity = new InMemoryConnectivityClient();
     await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity });
     expect(connectivity.asked).toBe(0);
     server.setBehaviour('wrong-type:created');
@@ -83,7 +83,7 @@ describe('networkOperation', () => {
   });
 
   it('maps the failure itself when connectivity cannot be read', async () => {
-    const connectivity = new InMemoryConnectivity();
+    const connectivity = new InMemoryConnectivityClient();
     connectivity.failure = new Error('no native module');
     server.setBehaviour('status:429');
     const outcome = await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity });
@@ -96,7 +96,7 @@ describe('networkOperation', () => {
       async () => {
         throw new TypeError('bug');
       },
-      { connectivity: new InMemoryConnectivity(), onUnexpectedError: (e) => reported.push(e) },
+      { connectivity: new InMemoryConnectivityClient(), onUnexpectedError: (e) => reported.push(e) },
     );
     expect(outcome.value).toBe(NetworkException.invalidRequest);
     expect(reported).toEqual([new TypeError('bug')]);
@@ -126,7 +126,7 @@ describe('the API key', () => {
     const a = api({ debug: true, log: (l) => lines.push(l) });
     const error = await failureOf(a.sendMessageToChatGPT(request()));
     expect(error).toBeInstanceOf(HttpClientError);
-    const outcome = await networkOperation(() => a.sendMessageToChatGPT(request()), { connectivity: new InMemoryConnectivity() });
+    const outcome = await networkOperation(() => a.sendMessageToChatGPT(request()), { connectivity: new InMemoryConnectivityClient() });
     expect(outcome.isLeft && outcome.value.code).toBe(401);
     for (const text of [lines.join('\n'), inspect(error, { depth: 10 }), JSON.stringify(error), String(error), String(outcome.isLeft && outcome.value.message)]) {
       expect(text).not.toContain(API_KEY);

@@ -9,7 +9,7 @@ import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repo
 import { LocalTimeZone } from '@/config/utils/notification_utils';
 import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
 import { AppNotificationService, notificationPermissionOf } from '@/domain/services/app_notification_service';
-import { InMemoryNotificationsClient, type SystemAnswer } from '@/platform/in_memory_notifications_client';
+import { InMemoryNotificationsClient, type SystemAnswer } from '@/platform/notifications/in_memory_notifications_client';
 import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
 import { OnBoardCubit, type OnBoardPager } from '@/presentations/cubits/on_board/on_board_cubit';
 

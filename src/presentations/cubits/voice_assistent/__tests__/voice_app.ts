@@ -7,14 +7,14 @@ import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 import { AppEnvImpl } from '@/domain/services/app_env';
-import { InMemoryConnectivity } from '@/platform/in_memory_connectivity';
-import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
+import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
 import { PermissionStatus, type AppPermission } from '@/platform/permissions/permission_client';
 import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
 import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/in_memory_speech_recognition_client';
-import type { VoicePlatform } from '@/platform/voice_platform';
+import type { VoicePlatform } from '@/platform/voice/voice_platform';
 import type { VoiceAssistentState } from '@/presentations/cubits/voice_assistent/voice_assistent_state';
 
 export interface VoiceAppOptions {
@@ -53,7 +53,7 @@ export async function startVoiceApp(server: CompletionServer, options: VoiceAppO
     os: 'android',
     displayLanguage: () => 'en',
   };
-  const connectivity = new InMemoryConnectivity('connected');
+  const connectivity = new InMemoryConnectivityClient('connected');
   const env = new AppEnvImpl();
   await env.init(
     async () =>
@@ -65,7 +65,7 @@ export async function startVoiceApp(server: CompletionServer, options: VoiceAppO
     env,
     platform: { openSQLCipher: async () => undefined },
     storage,
-    clients: { connectivity, storeReview: new InMemoryStoreReview() },
+    clients: { connectivity, storeReview: new InMemoryStoreReviewClient() },
     voicePlatform: () => voicePlatform,
     log: (line) => log.push(line),
   });

@@ -8,9 +8,9 @@ import { themeModeKey } from '@/config/theme/theme_mode_store';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/domain/modules/tokens';
-import { InMemoryAnalyticsClient } from '@/platform/analytics_client';
-import { InMemoryLinksClient } from '@/platform/links_client';
-import { InMemoryStoreReview } from '@/platform/in_memory_store_review';
+import { InMemoryAnalyticsClient } from '@/platform/analytics/in_memory_analytics_client';
+import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';
+import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 
 let documents: string;
 beforeEach(() => {
@@ -35,7 +35,7 @@ const UKRAINIAN_TITLES = [
 /** An onboarded user on the settings tab. */
 async function openMore(options: { links?: InMemoryLinksClient; history?: readonly MessageDetail[] } = {}) {
   const links = options.links ?? new InMemoryLinksClient();
-  const storeReview = new InMemoryStoreReview();
+  const storeReview = new InMemoryStoreReviewClient();
   const analytics = new InMemoryAnalyticsClient();
   const clients = { links, storeReview, analytics };
   if (options.history) {

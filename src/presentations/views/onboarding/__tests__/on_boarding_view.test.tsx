@@ -7,8 +7,8 @@ import { StyleSheet } from 'react-native';
 
 import { removeDirectory, tempDirectory } from '@test/temp_storage';
 import { onboardingProgress, passOnboarding, startApp } from '@test/ui_app';
-import { InMemoryAnalyticsClient } from '@/platform/analytics_client';
-import { InMemoryNotificationsClient, type SystemAnswer } from '@/platform/in_memory_notifications_client';
+import { InMemoryAnalyticsClient } from '@/platform/analytics/in_memory_analytics_client';
+import { InMemoryNotificationsClient, type SystemAnswer } from '@/platform/notifications/in_memory_notifications_client';
 
 const root = path.resolve(__dirname, '../../../../..');
 const readFromDisk = async (assetPath: string) => new Uint8Array(fs.readFileSync(path.join(root, assetPath)));

@@ -1,15 +1,15 @@
 import { Platform } from 'react-native';
 
-import { deviceLanguageTags } from './device_locale';
-import { ExpoPermissionClient } from './permissions/expo_permission_client';
-import type { PermissionClient } from './permissions/permission_client';
-import { WebPermissionClient } from './permissions/web_permission_client';
-import { ExpoSpeechOutputClient } from './speech_output/expo_speech_output_client';
-import type { SpeechOutputClient } from './speech_output/speech_output_client';
-import { WebSpeechOutputClient } from './speech_output/web_speech_output_client';
-import { ExpoSpeechRecognitionClient } from './speech_recognition/expo_speech_recognition_client';
-import type { SpeechRecognitionClient } from './speech_recognition/speech_recognition_client';
-import { WebSpeechRecognitionClient } from './speech_recognition/web_speech_recognition_client';
+import { deviceLanguageTags } from '@/platform/device/device_locale';
+import { ExpoPermissionClient } from '@/platform/permissions/expo_permission_client';
+import type { PermissionClient } from '@/platform/permissions/permission_client';
+import { WebPermissionClient } from '@/platform/permissions/web_permission_client';
+import { ExpoSpeechOutputClient } from '@/platform/speech_output/expo_speech_output_client';
+import type { SpeechOutputClient } from '@/platform/speech_output/speech_output_client';
+import { WebSpeechOutputClient } from '@/platform/speech_output/web_speech_output_client';
+import { ExpoSpeechRecognitionClient } from '@/platform/speech_recognition/expo_speech_recognition_client';
+import type { SpeechRecognitionClient } from '@/platform/speech_recognition/speech_recognition_client';
+import { WebSpeechRecognitionClient } from '@/platform/speech_recognition/web_speech_recognition_client';
 
 /** The platform facilities of the voice assistant. */
 export interface VoicePlatform {

@@ -3,9 +3,9 @@ import * as Linking from 'expo-linking';
 import * as StoreReview from 'expo-store-review';
 import { Platform } from 'react-native';
 
-import { storeListingUrl, type StoreReviewClient } from './store_review';
+import { storeListingUrl, type StoreReviewClient } from './store_review_client';
 
-export const expoStoreReview: StoreReviewClient = {
+export const expoStoreReviewClient: StoreReviewClient = {
   isAvailable: () => StoreReview.isAvailableAsync(),
   requestReview: () => StoreReview.requestReview(),
   async openStoreListing(appleStoreId: string): Promise<void> {

@@ -1,14 +1,4 @@
-/** The analytics facility: screen views only; the app sends no other events. */
-export interface AnalyticsClient {
-  init(): Promise<void>;
-  logScreenView(screenName: string): Promise<void>;
-}
-
-/** Where no analytics service is configured: nothing is sent. */
-export const noopAnalyticsClient: AnalyticsClient = {
-  init: async () => undefined,
-  logScreenView: async () => undefined,
-};
+import type { AnalyticsClient } from './analytics_client';
 
 /** Keeps the screen views it is given, for tests and tools; can fail like a platform client. */
 export class InMemoryAnalyticsClient implements AnalyticsClient {

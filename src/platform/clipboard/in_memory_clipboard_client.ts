@@ -1,10 +1,7 @@
-/** The system clipboard, as the app uses it: plain text in. */
-export interface ClipboardClient {
-  setString(text: string): Promise<void>;
-}
+import type { ClipboardClient } from './clipboard_client';
 
 /** Keeps what was copied, like the system clipboard does; `copies` lists every write in order. */
-export class MemoryClipboardClient implements ClipboardClient {
+export class InMemoryClipboardClient implements ClipboardClient {
   readonly copies: string[] = [];
 
   get current(): string | undefined {

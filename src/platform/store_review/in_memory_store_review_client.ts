@@ -1,10 +1,10 @@
-import { storeListingUrl, type StoreReviewClient } from './store_review';
+import { storeListingUrl, type StoreReviewClient } from './store_review_client';
 
 /**
  * The store review facility for tests: records what was asked in order. Like the real one it
  * never says whether the dialog appeared; `requestReview` while unavailable does nothing.
  */
-export class InMemoryStoreReview implements StoreReviewClient {
+export class InMemoryStoreReviewClient implements StoreReviewClient {
   readonly calls: string[] = [];
   readonly openedUrls: string[] = [];
   /** Make the next call of this name reject, as a native module does on a platform error. */

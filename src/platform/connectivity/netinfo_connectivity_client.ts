@@ -1,9 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { ConnectivityClient, ConnectivityState } from './connectivity';
+import type { ConnectivityClient, ConnectivityState } from './connectivity_client';
 
 /** Connectivity from NetInfo: "none" only when there is no network at all. */
-export const netInfoConnectivity: ConnectivityClient = {
+export const netInfoConnectivityClient: ConnectivityClient = {
   async currentConnectivity(): Promise<ConnectivityState> {
     const state = await NetInfo.fetch();
     if (state.type === 'none' || state.isConnected === false) return 'none';
