@@ -7,7 +7,7 @@ import type { ErrorReportingService } from '@/domain/services/error_reporting_se
 import type { ReviewAppService } from '@/domain/services/review_app_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
-import type { NetworkException } from '@/data/errors/network_exception';
+import type { NetworkException } from '@/domain/models/network_exception';
 import { toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { toDomainMessage } from '@/data/mappers/user_message_mapper';
 import { networkOperation } from '@/data/services/api/network_operation';

@@ -1,5 +1,5 @@
 import type { Either } from '@/config/utils/either';
-import type { NetworkException } from '@/data/errors/network_exception';
+import type { NetworkException } from '@/domain/models/network_exception';
 
 /** Runs `action` only when the completion call ended in a response. */
 export async function trackActionAPI<T>(outcome: Either<NetworkException, T>, action: () => Promise<void>): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Either } from '@/config/utils/either';
-import type { NetworkException } from '@/data/errors/network_exception';
+import type { NetworkException } from '@/domain/models/network_exception';
 import type { MessageDetail } from '@/domain/models/message_detail';
 
 /** Turns a conversation or a template prompt into one completion call; never raises. */

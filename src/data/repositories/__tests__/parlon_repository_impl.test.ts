@@ -10,7 +10,7 @@ import type { ConnectivityState } from '@/platform/connectivity/connectivity_cli
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
-import { NetworkException } from '@/data/errors/network_exception';
+import { NetworkException } from '@/domain/models/network_exception';
 import { HttpClient } from '@/data/services/api/http_client';
 import { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { UserDetailStorage } from '@/data/storage/user_detail_storage';

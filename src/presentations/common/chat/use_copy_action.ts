@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { Debaunce } from '@/config/utils/debaunce_utils';
-import { useAppSnackBar } from '@/config/utils/mixins/snackbar_mixin';
+import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import { useAppServices } from '@/presentations/common/app_services';
 
 export const copiedNoticeDelayMs = 200;

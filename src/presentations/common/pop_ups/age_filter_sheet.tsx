@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
-import type { AgeGateContext } from '@/presentations/common/builders/user_builder';
+import type { AgeGateContext } from '@/presentations/common/builders/age_gate_context';
 import { SecondaryButton } from '@/presentations/common/buttons/secondary_button';
 
 /**

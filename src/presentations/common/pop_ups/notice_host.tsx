@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
-import type { NoticeController, NoticeKind } from '@/config/utils/mixins/snackbar_mixin';
+import type { NoticeKind } from '@/config/utils/mixins/snackbar_mixin';
+import type { NoticeController } from './notice_controller';
 
 const looks: Record<NoticeKind, { background: string; accent: string; icon: 'check-circle' | 'alert-circle' }> = {
   success: { background: '#E3F6EE', accent: '#10A37F', icon: 'check-circle' },

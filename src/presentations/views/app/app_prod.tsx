@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, type NavigationObserver } from '@/config/router/app_navigator';
-import { NoticeContext, NoticeController } from '@/config/utils/mixins/snackbar_mixin';
+import { NoticeContext, NoticeController } from '@/presentations/common/pop_ups/notice_controller';
 import { Tokens } from '@/domain/modules/tokens';
 import { getIt, type ServiceRegistry } from '@/domain/modules/service_registry';
 import { expoClipboardClient } from '@/platform/clipboard/expo_clipboard_client';

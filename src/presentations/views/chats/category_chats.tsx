@@ -13,7 +13,8 @@ import { AppEnv } from '@/domain/services/app_env';
 import { isAndroid } from '@/platform/device/platform_info';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { useAppServices } from '@/presentations/common/app_services';
-import { UserBuilder, useAgeGateContext } from '@/presentations/common/builders/user_builder';
+import { useAgeGateContext } from '@/presentations/common/builders/age_gate_context';
+import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { ElementSelectorType } from '@/presentations/common/selectors/element_selector_type';
 import {
   companionStoreUrl,

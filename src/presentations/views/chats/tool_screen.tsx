@@ -10,7 +10,7 @@ import { AppColors } from '@/config/theme/app_colors';
 import { ChatStatus, type ChatFilter } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
-import { useAppSnackBar } from '@/config/utils/mixins/snackbar_mixin';
+import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import type { ICategoryParlon } from '@/domain/models/category_parlon';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { useAppServices } from '@/presentations/common/app_services';

@@ -5,11 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChatStatus } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
-import { useAppSnackBar } from '@/config/utils/mixins/snackbar_mixin';
+import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { StatusHandlerBuilder } from '@/presentations/common/builders/status_handler_builder';
-import { UserBuilder, useAgeGateContext } from '@/presentations/common/builders/user_builder';
+import { useAgeGateContext } from '@/presentations/common/builders/age_gate_context';
+import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { SendButton } from '@/presentations/common/buttons/send_button';
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';

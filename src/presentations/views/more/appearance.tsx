@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
-import { useAppSnackBar } from '@/config/utils/mixins/snackbar_mixin';
+import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { useFrameServices } from '@/presentations/common/frame_services';
 import { SettingsTile } from '@/presentations/common/list_tiles/settings_tile';

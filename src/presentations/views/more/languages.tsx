@@ -13,7 +13,7 @@ import {
 } from '@/config/localization/i18n';
 import { languageName } from '@/config/localization/language_names';
 import { useExContext } from '@/config/utils/extensions/ex_context';
-import { useAppSnackBar } from '@/config/utils/mixins/snackbar_mixin';
+import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { useFrameServices } from '@/presentations/common/frame_services';
 import { FlagIcon, type FlagCountry } from '@/presentations/common/images/flag_icon';

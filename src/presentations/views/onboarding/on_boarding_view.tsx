@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/config/router/route_names';
 import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
-import { useAppSnackBar } from '@/config/utils/mixins/snackbar_mixin';
+import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import { OnBoardUtils } from '@/config/utils/onboard_utils';
 import { useAppServices } from '@/presentations/common/app_services';
 import { SecondaryButton } from '@/presentations/common/buttons/secondary_button';

@@ -3,7 +3,7 @@ import { inspect } from 'node:util';
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { CompleteChatDTO, MessageTurboDTO } from '@/data/dtos/complete_chat_dto';
-import { NetworkException } from '@/data/errors/network_exception';
+import { NetworkException } from '@/domain/models/network_exception';
 import { HttpClient, HttpClientError } from '@/data/services/api/http_client';
 import { networkOperation } from '@/data/services/api/network_operation';
 import { OpenAIAPI } from '@/data/services/api/open_ai_api';

@@ -1,4 +1,5 @@
-import { AppSnackBarMixin, NoticeController } from '@/config/utils/mixins/snackbar_mixin';
+import { AppSnackBarMixin } from '@/config/utils/mixins/snackbar_mixin';
+import { NoticeController } from '@/presentations/common/pop_ups/notice_controller';
 
 describe('AppSnackBarMixin', () => {
   it.each([

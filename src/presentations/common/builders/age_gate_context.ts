@@ -1,0 +1,21 @@
+import type { HapticsClient } from '@/platform/haptics/haptics_client';
+import { useAppServices } from '@/presentations/common/app_services';
+import { useSheetController, type SheetController } from '@/presentations/common/pop_ups/modal_sheet';
+import { useUserDetailCubit } from '@/presentations/cubits/root_controllers';
+import type { UserDetailCubit } from '@/presentations/cubits/user_detail/user_detail_cubit';
+
+/** What the age gate needs from the view that asks: the frame's profile controller and sheet host. */
+export interface AgeGateContext {
+  readonly userCubit: UserDetailCubit;
+  readonly sheets: SheetController;
+  readonly haptics: HapticsClient;
+  /** Where a failed write of the confirmation goes (it is not shown to the user). */
+  readonly onError?: (error: unknown) => void;
+}
+
+export function useAgeGateContext(): AgeGateContext {
+  const userCubit = useUserDetailCubit();
+  const sheets = useSheetController();
+  const { haptics } = useAppServices();
+  return { userCubit, sheets, haptics };
+}
