@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
 import { initAppLocalization } from '@/config/localization/i18n';
 import { installBenchHooks } from '@/bench_hooks';
@@ -6,12 +7,10 @@ import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { getIt } from '@/domain/modules/service_registry';
 import { AppEnv } from '@/domain/services/app_env';
 import { main } from '@/main';
-import { deviceLanguageTags } from '@/platform/device/device_locale';
 import { loadEnvAssetText } from '@/platform/assets/env_asset';
-import { asyncStorageClient } from '@/platform/key_value/async_storage_client';
+import { deviceLanguageTags } from '@/platform/device/device_locale';
 import { expoLaunchScreen } from '@/platform/device/splash_screen';
-import { verifySQLCipherBuild } from '@/platform/sqlite/sqlcipher';
-import { ExpoSqliteOpener } from '@/platform/sqlite/expo_sqlite_opener';
+import { expoPlatformClients } from '@/platform/platform_clients';
 import { appHost } from '@/presentations/views/app/app_host';
 import { AppProd } from '@/presentations/views/app/app_prod';
 import { AppRoot } from '@/presentations/views/app/app_root';
@@ -21,19 +20,19 @@ registerRootComponent(AppRoot);
 // Benchmark builds only; the constant is inlined at build time.
 if (process.env.EXPO_PUBLIC_PARLON_BENCH === '1') installBenchHooks(getIt);
 
+const platform = expoPlatformClients();
+
 main({
   launchScreen: expoLaunchScreen,
   initLocalization: async () => {
-    await initAppLocalization({ store: asyncStorageClient, deviceTags: deviceLanguageTags });
+    await initAppLocalization({ store: platform.preferences, deviceTags: deviceLanguageTags });
   },
   env: AppEnv,
   envSource: loadEnvAssetText,
   registry: getIt,
   configureDependencies,
-  platform: { openSQLCipher: verifySQLCipherBuild },
-  storage: { sqlite: new ExpoSqliteOpener(), preferences: asyncStorageClient },
-  App: AppProd,
-  run: (App) => appHost.run(App),
+  platform,
+  run: (frame) => appHost.run(() => createElement(AppProd, { frame })),
   fail: (message) => appHost.fail(message),
 }).catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);

@@ -1,16 +1,12 @@
-import type { PlatformClients } from '@/domain/modules/platform_clients';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
-import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
-import { inMemoryEngagement } from './in_memory_engagement';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
 import { PermissionStatus, type AppPermission } from '@/platform/permissions/permission_client';
-import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
-import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/in_memory_speech_recognition_client';
-import type { VoicePlatform } from '@/platform/voice/voice_platform';
-import { TEST_DATABASE_KEY, nodeStoragePlatform } from './temp_storage';
+import type { PlatformClients } from '@/platform/platform_clients';
+import { TEST_DATABASE_KEY } from './temp_storage';
+import { inMemoryVoicePlatform, testPlatformClients } from './test_platform';
 
 /** The settings' links of the test builds. */
 export const TEST_LINKS = {
@@ -19,6 +15,8 @@ export const TEST_LINKS = {
   privacyGoogle: 'https://parlon.test/privacy/google',
   termsApple: 'https://parlon.test/terms/apple',
   termsGoogle: 'https://parlon.test/terms/google',
+  companionGoogle: 'https://play.google.com/store/apps/details?id=sonvary',
+  companionApple: 'https://apps.apple.com/app/sonvary/id1',
 } as const;
 
 /**
@@ -39,30 +37,23 @@ export async function appRegistry(options: {
       `OPENAI_BASE_URL=${options.baseUrl ?? 'http://127.0.0.1:9/'}\nOPENAI_API_KEY=sk-test\nORGANIZATION_ID=org-test\n` +
       `APPLE_STORE_ID=1\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}\nSUPPORT_EMAIL=${TEST_LINKS.support}\n` +
       `PRIVATE_POLICY_APPLE_BASE_URL=${TEST_LINKS.privacyApple}\nPRIVATE_POLICY_GOOGLE_BASE_URL=${TEST_LINKS.privacyGoogle}\n` +
-      `TERMS_OF_SERVICE_APPLE_BASE_URL=${TEST_LINKS.termsApple}\nTERMS_OF_SERVICE_GOOGLE_BASE_URL=${TEST_LINKS.termsGoogle}\n`,
+      `TERMS_OF_SERVICE_APPLE_BASE_URL=${TEST_LINKS.termsApple}\nTERMS_OF_SERVICE_GOOGLE_BASE_URL=${TEST_LINKS.termsGoogle}\n` +
+      `SONVARY_GOOGLE_APP=${TEST_LINKS.companionGoogle}\nSONVARY_STORE_APP=${TEST_LINKS.companionApple}\n`,
   );
   const registry = new ServiceRegistry();
-  const storage = nodeStoragePlatform(options.documents);
   const connectivity = new InMemoryConnectivityClient();
-  const clients = { ...inMemoryEngagement(), connectivity, storeReview: new InMemoryStoreReviewClient(), ...options.clients };
   // Speech and permissions cannot run here: in-memory facilities that behave as the modules do.
   const voice = {
-    recognition: new InMemorySpeechRecognitionClient(['en-US', 'uk-UA', 'de-DE']),
-    speechOutput: new InMemorySpeechOutputClient({ voices: ['en-US', 'uk-UA', 'de-DE'] }),
+    ...inMemoryVoicePlatform(),
     permissions: new InMemoryPermissionClient(
       options.permissions ?? { microphone: PermissionStatus.granted, speechRecognition: PermissionStatus.granted },
     ),
-    os: 'android',
-    displayLanguage: () => 'en',
-  } satisfies VoicePlatform;
+  };
+  const base = testPlatformClients(options.documents, { connectivity, voice: () => voice });
+  // Tests give in-memory facilities of the same kinds, so the concrete types still hold.
+  const clients = { ...base, ...options.clients } as typeof base;
+  const storage = { sqlite: clients.sqlite, preferences: clients.preferences };
   const log: string[] = [];
-  await configureDependencies(registry, {
-    env,
-    platform: { openSQLCipher: async () => undefined },
-    storage,
-    clients,
-    voicePlatform: () => voice,
-    log: (line) => log.push(line),
-  });
-  return { registry, env, storage, connectivity, clients, voice, log };
+  const frame = await configureDependencies(registry, { env, platform: clients, log: (line) => log.push(line) });
+  return { registry, frame, env, storage, connectivity, clients, voice, log };
 }

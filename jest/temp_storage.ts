@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { StoragePlatform } from '@/domain/modules/storage_module';
 import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 
@@ -16,7 +15,7 @@ export function removeDirectory(directory: string): void {
 }
 
 /** Real SQLite files and a real preference file under `directory`; a new one is a "restart". */
-export function nodeStoragePlatform(directory: string): StoragePlatform & {
+export function nodeStoragePlatform(directory: string): {
   readonly sqlite: NodeSqliteOpener;
   readonly preferences: FileKeyValueClient;
 } {

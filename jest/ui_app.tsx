@@ -2,9 +2,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { initAppLocalization } from '@/config/localization/i18n';
 import { Tokens } from '@/domain/modules/tokens';
-import { InMemoryClipboardClient } from '@/platform/clipboard/in_memory_clipboard_client';
-import { InMemoryHapticsClient } from '@/platform/haptics/in_memory_haptics_client';
-import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';
 import { AppProd } from '@/presentations/views/app/app_prod';
 import { appRegistry } from './app_registry';
 
@@ -22,10 +19,8 @@ export async function startApp(options: Parameters<typeof appRegistry>[0] & { re
     await settings.setOnBoardingStatus(true);
   }
   await app.registry.get(Tokens.AppConfig).initSettingsApp();
-  const clipboard = new InMemoryClipboardClient();
-  const haptics = new InMemoryHapticsClient();
-  const links = new InMemoryLinksClient();
-  render(<AppProd registry={app.registry} services={{ clipboard, haptics, links }} />);
+  render(<AppProd frame={app.frame} />);
+  const { clipboard, haptics, links } = app.clients;
   return { ...app, clipboard, haptics, links, screen };
 }
 

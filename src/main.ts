@@ -1,24 +1,21 @@
-import type { ComponentType } from 'react';
+import { devLog, type LogFn } from './config/utils/logger';
+import type { ServiceRegistry } from './domain/modules/service_registry';
+import { Tokens } from './domain/modules/tokens';
+import type { AppEnvImpl, EnvSource } from './domain/services/app_env';
+import type { DependencyContext } from './domain/modules/configure_dependencies';
+import type { LaunchScreen } from './platform/device/splash_screen';
+import type { PlatformClients } from './platform/platform_clients';
 
-import { devLog, type LogFn } from '@/config/utils/logger';
-import type { ServiceRegistry } from '@/domain/modules/service_registry';
-import { Tokens } from '@/domain/modules/tokens';
-import type { AppEnvImpl, EnvSource } from '@/domain/services/app_env';
-import type { DependencyContext } from '@/domain/modules/configure_dependencies';
-import type { LaunchScreen } from '@/platform/device/splash_screen';
-
-export interface MainDeps {
+export interface MainDeps<Frame> {
   readonly launchScreen: LaunchScreen;
   readonly initLocalization: () => Promise<void>;
   readonly env: AppEnvImpl;
   readonly envSource: EnvSource;
   readonly registry: ServiceRegistry;
-  readonly configureDependencies: (registry: ServiceRegistry, context: DependencyContext) => Promise<void>;
-  readonly platform: DependencyContext['platform'];
-  readonly storage: DependencyContext['storage'];
-  readonly clients?: DependencyContext['clients'];
-  readonly App: ComponentType;
-  readonly run: (App: ComponentType) => void;
+  readonly configureDependencies: (registry: ServiceRegistry, context: DependencyContext) => Promise<Frame>;
+  readonly platform: PlatformClients;
+  /** Shows the frame built from what `configureDependencies` assembled. */
+  readonly run: (frame: Frame) => void;
   readonly fail: (message: string) => void;
   readonly log?: LogFn;
 }
@@ -27,7 +24,7 @@ export interface MainDeps {
  * The start-up sequence. The launch screen stays up until the frame is running; when the env
  * asset cannot be loaded, start-up stops there and says why on screen and in the log.
  */
-export async function main(deps: MainDeps): Promise<void> {
+export async function main<Frame>(deps: MainDeps<Frame>): Promise<void> {
   const log = deps.log ?? devLog;
   await deps.launchScreen.hold();
   try {
@@ -40,15 +37,9 @@ export async function main(deps: MainDeps): Promise<void> {
       deps.fail(message);
       return;
     }
-    await deps.configureDependencies(deps.registry, {
-      env: deps.env,
-      platform: deps.platform,
-      storage: deps.storage,
-      clients: deps.clients,
-      log,
-    });
+    const frame = await deps.configureDependencies(deps.registry, { env: deps.env, platform: deps.platform, log });
     await deps.registry.get(Tokens.AppConfig).initSettingsApp();
-    await deps.registry.get(Tokens.ErrorReportingService).setup(() => deps.run(deps.App));
+    await deps.registry.get(Tokens.ErrorReportingService).setup(() => deps.run(frame));
   } finally {
     await deps.launchScreen.release();
   }

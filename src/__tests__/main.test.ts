@@ -1,9 +1,10 @@
-import { inMemoryEngagement } from '@test/in_memory_engagement';
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { testPlatformClients } from '@test/test_platform';
+import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { main, type MainDeps } from '@/main';
+import type { AppFrame } from '@/presentations/views/app/app_frame';
 
 let documents: string;
 beforeEach(() => {
@@ -11,10 +12,10 @@ beforeEach(() => {
 });
 afterEach(() => removeDirectory(documents));
 
-function deps(overrides: Partial<MainDeps> = {}) {
+function deps(overrides: Partial<MainDeps<AppFrame>> = {}) {
   const calls: string[] = [];
-  const App = () => null;
-  const base: MainDeps = {
+  let assembled: AppFrame | undefined;
+  const base: MainDeps<AppFrame> = {
     launchScreen: {
       hold: async () => void calls.push('hold'),
       release: async () => void calls.push('release'),
@@ -28,13 +29,11 @@ function deps(overrides: Partial<MainDeps> = {}) {
     registry: new ServiceRegistry(),
     configureDependencies: async (registry, context) => {
       calls.push('configure');
-      await configureDependencies(registry, context);
+      assembled = await configureDependencies(registry, context);
+      return assembled;
     },
-    platform: { openSQLCipher: async () => void calls.push('sqlcipher') },
-    storage: nodeStoragePlatform(documents),
-    clients: inMemoryEngagement(),
-    App,
-    run: (app) => calls.push(app === App ? 'run App' : 'run ?'),
+    platform: testPlatformClients(documents, { verifySQLCipher: async () => void calls.push('sqlcipher') }),
+    run: (frame) => calls.push(frame === assembled ? 'run App' : 'run ?'),
     fail: (message) => calls.push(`fail ${message}`),
     log: (message) => calls.push(`log ${message}`),
     ...overrides,
@@ -62,11 +61,11 @@ describe('main', () => {
 
   it('starts the frame even when start-up configuration fails', async () => {
     const { calls, deps: d } = deps({
-      platform: {
-        openSQLCipher: async () => {
+      platform: testPlatformClients(documents, {
+        verifySQLCipher: async () => {
           throw new Error('no SQLCipher');
         },
-      },
+      }),
     });
     await main(d);
     expect(calls).toEqual(['hold', 'localization', 'env', 'configure', 'log error initSettings', 'run App', 'release']);

@@ -3,31 +3,26 @@ import { AppTheme } from '@/config/theme/app_theme';
 import { ThemeModeStore } from '@/config/theme/theme_mode_store';
 import type { LogFn } from '@/config/utils/logger';
 import { HttpClient } from '@/data/services/api/http_client';
-import type { KeyValueClient } from '@/platform/key_value/key_value_client';
+import type { PlatformClients } from '@/platform/platform_clients';
 import { AppConfig, type StartupSteps } from '@/domain/services/app_config';
-import { AppEnv, type AppEnvImpl } from '@/domain/services/app_env';
+import type { AppEnvImpl } from '@/domain/services/app_env';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
-
-export interface PlatformStartup {
-  openSQLCipher(): Promise<void>;
-}
 
 /** Creates the start-up service, the router and the HTTP client. */
 export class BaseModule {
   constructor(
     private readonly registry: ServiceRegistry,
     private readonly context: {
-      readonly platform: PlatformStartup;
+      readonly platform: PlatformClients;
       readonly log?: LogFn;
-      readonly env?: AppEnvImpl;
-      readonly storage: { readonly preferences: KeyValueClient };
+      readonly env: AppEnvImpl;
     },
   ) {}
 
   /** The completion service's HTTP client; a missing key is raised here, naming the key. */
   async httpClient(): Promise<HttpClient> {
-    const env = this.context.env ?? AppEnv;
+    const env = this.context.env;
     return HttpClient.create({
       baseUrl: env.openAIBaseUrl,
       apiKey: env.openAIApiKey,
@@ -49,14 +44,14 @@ export class BaseModule {
 
   /** The theme mode is kept in the platform's preference store. */
   appTheme(): AppTheme {
-    return new AppTheme(new ThemeModeStore(this.context.storage.preferences));
+    return new AppTheme(new ThemeModeStore(this.context.platform.preferences));
   }
 
   /** Collaborators are looked up when start-up runs, not when the registry is filled. */
   private startupSteps(): StartupSteps {
     const registry = this.registry;
     return {
-      openSQLCipher: () => this.context.platform.openSQLCipher(),
+      openSQLCipher: () => this.context.platform.verifySQLCipher(),
       initAnalytics: () => registry.get(Tokens.AnalyticsService).init(),
       setupTheme: () => registry.get(Tokens.AppTheme).setupTheme(),
       initSettingsRepository: () => registry.get(Tokens.AppSettingsRepository).initSettingsApp(),

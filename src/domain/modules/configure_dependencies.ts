@@ -1,44 +1,36 @@
 import type { LogFn } from '@/config/utils/logger';
-import type { VoicePlatform } from '@/platform/voice/voice_platform';
 import type { AppEnvImpl } from '@/domain/services/app_env';
+import type { PlatformClients } from '@/platform/platform_clients';
+import type { AppFrame } from '@/presentations/views/app/app_frame';
 import { APIModule } from './api_module';
-import { BaseModule, type PlatformStartup } from './base_module';
+import { BaseModule } from './base_module';
 import { CubitModule } from './cubit_module';
-import { platformClients, type PlatformClients } from './platform_clients';
+import { FrameModule } from './frame_module';
 import { RepositoriesModule } from './repositories_module';
 import type { ServiceRegistry } from './service_registry';
 import { ServiceModule } from './service_module';
-import { StorageModule, type StoragePlatform } from './storage_module';
+import { StorageModule } from './storage_module';
 import { Tokens } from './tokens';
 
 export interface DependencyContext {
   readonly env: AppEnvImpl;
-  readonly platform: PlatformStartup;
-  /** SQLite files and the preference store: expo-sqlite and AsyncStorage in the app. */
-  readonly storage: StoragePlatform;
+  /** Every platform facility: the Expo ones in the app (`expoPlatformClients`), in-memory ones in tests. */
+  readonly platform: PlatformClients;
   /** The developer log; the console in debug builds when not given. */
   readonly log?: LogFn;
-  /** Platform facilities; the Expo ones (loaded on first use) where none is given. */
-  readonly clients?: Partial<PlatformClients>;
-  /** Speech recognition, speech output and permissions; the device's (loaded on first use) where none is given. */
-  readonly voicePlatform?: () => VoicePlatform;
 }
 
 /**
- * Fills the registry once, in its fixed order; resolves when every entry is registered.
- * Entries 1-10 go in at once, then the HTTP client is awaited, then entries 12-26.
+ * Fills the registry once, in its fixed order, and returns what the frame is built from; resolves
+ * when every entry is registered. Entries 1-10 go in at once, then the HTTP client is awaited,
+ * then entries 12-26.
  */
-export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<void> {
-  const clients = platformClients(context.clients);
-  const serviceModule = new ServiceModule(registry, {
-    env: context.env,
-    clients,
-    log: context.log,
-    voicePlatform: context.voicePlatform,
-  });
+export async function configureDependencies(registry: ServiceRegistry, context: DependencyContext): Promise<AppFrame> {
+  const clients = context.platform;
+  const serviceModule = new ServiceModule(registry, { env: context.env, clients, log: context.log });
   const cubitModule = new CubitModule(registry, clients);
   const baseModule = new BaseModule(registry, context);
-  const repositoriesModule = new RepositoriesModule(registry, { storage: context.storage, clients });
+  const repositoriesModule = new RepositoriesModule(registry, clients);
   const storageModule = new StorageModule(context);
   const apiModule = new APIModule(registry);
 
@@ -99,4 +91,6 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
 
   // The settings list's rating and links (the link opener and link table behind them).
   registry.registerLazySingleton(Tokens.SettingsActions, () => serviceModule.settingsActions());
+
+  return new FrameModule(registry, context).frame();
 }

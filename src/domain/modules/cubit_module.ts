@@ -6,7 +6,7 @@ import { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_cha
 import { UserDetailCubit } from '@/presentations/cubits/user_detail/user_detail_cubit';
 import { notificationPermissionOf } from '@/domain/services/app_notification_service';
 import { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
-import type { PlatformClients } from './platform_clients';
+import type { PlatformClients } from '@/platform/platform_clients';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 

@@ -8,20 +8,19 @@ import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
 import type { VoiceAssistantRepository } from '@/domain/repositories/voice_assistant_repository';
-import type { PlatformClients } from './platform_clients';
+import type { PlatformClients } from '@/platform/platform_clients';
 import type { ServiceRegistry } from './service_registry';
-import type { StoragePlatform } from './storage_module';
 import { Tokens } from './tokens';
 
 /** Creates the repositories; collaborators are looked up when a repository is first made. */
 export class RepositoriesModule {
   constructor(
     private readonly registry: ServiceRegistry,
-    private readonly context: { readonly storage: StoragePlatform; readonly clients: PlatformClients },
+    private readonly platform: PlatformClients,
   ) {}
 
   appSettingsRepository(): AppSettingsRepository {
-    return new AppSettingsRepositoryImpl(this.context.storage.preferences);
+    return new AppSettingsRepositoryImpl(this.platform.preferences);
   }
 
   parlonRepository(): ParlonRepository {
@@ -29,7 +28,7 @@ export class RepositoriesModule {
       api: this.registry.get(Tokens.OpenAIAPI),
       reviewAppService: this.registry.get(Tokens.ReviewAppService),
       userDetailRepository: this.registry.get(Tokens.UserDetailRepository),
-      connectivity: this.context.clients.connectivity,
+      connectivity: this.platform.connectivity,
       errorReporting: this.registry.get(Tokens.ErrorReportingService),
     });
   }
@@ -43,6 +42,6 @@ export class RepositoriesModule {
   }
 
   voiceAssistantRepository(): VoiceAssistantRepository {
-    return new VoiceAssistantRepositoryImpl(this.context.storage.preferences);
+    return new VoiceAssistantRepositoryImpl(this.platform.preferences);
   }
 }

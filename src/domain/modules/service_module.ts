@@ -2,17 +2,14 @@ import { translateSentenceKey } from '@/config/localization/i18n';
 import { BaseUrls } from '@/config/utils/base_urls';
 import type { LogFn } from '@/config/utils/logger';
 import { WebViewUtils } from '@/config/utils/web_view_utils';
-import type * as PlatformInfo from '@/platform/device/platform_info';
 import { AnalyticsService } from '@/domain/services/analytics_service';
-import { AppEnv, type AppEnvImpl } from '@/domain/services/app_env';
+import type { AppEnvImpl } from '@/domain/services/app_env';
 import { AppNotificationService, notificationPermissionOf } from '@/domain/services/app_notification_service';
 import { ClientErrorReportingService, type ErrorReportingService } from '@/domain/services/error_reporting_service';
 import { ReviewAppService } from '@/domain/services/review_app_service';
 import { SettingsActions } from '@/domain/services/settings_actions';
-import type { PlatformClients } from './platform_clients';
-import { sharedVoicePlatform } from '@/platform/voice/shared_voice_platform';
+import type { PlatformClients } from '@/platform/platform_clients';
 import { SpeechToText } from '@/platform/speech_recognition/speech_to_text';
-import type { VoicePlatform } from '@/platform/voice/voice_platform';
 import { PermissionService } from '@/domain/services/permission_service';
 import { SpeechProcess, TextSpeechServiceImpl, type TextSpeechService } from '@/domain/services/text_speech_service';
 import { VoiceTTSServiceImpl, type VoiceTTSService } from '@/domain/services/voice_tts_service';
@@ -27,16 +24,14 @@ export class ServiceModule {
   constructor(
     private readonly registry: ServiceRegistry,
     private readonly context: {
-      readonly env?: AppEnvImpl;
+      readonly env: AppEnvImpl;
       readonly clients: PlatformClients;
       readonly log?: LogFn;
-      /** The speech and permission facilities; the device's (loaded on first use) when not given. */
-      readonly voicePlatform?: () => VoicePlatform;
     },
   ) {}
 
   private get env(): AppEnvImpl {
-    return this.context.env ?? AppEnv;
+    return this.context.env;
   }
 
   appNotificationService(): AppNotificationService {
@@ -54,7 +49,6 @@ export class ServiceModule {
   }
 
   errorReportingService(): ErrorReportingService {
-    void this.registry;
     const env = this.env;
     const optional = (key: string): string | undefined => {
       try {
@@ -81,9 +75,7 @@ export class ServiceModule {
 
   settingsActions(): SettingsActions {
     const env = this.env;
-    // Loaded on first use: filling the registry under Node never loads React Native.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const isAndroid = () => (require('@/platform/device/platform_info') as typeof PlatformInfo).isAndroid();
+    const isAndroid = () => this.context.clients.os() === 'android';
     return new SettingsActions(
       this.registry.get(Tokens.ReviewAppService),
       new WebViewUtils(this.context.clients.links),
@@ -120,7 +112,7 @@ export class ServiceModule {
     return this.voiceTTS;
   }
 
-  private voicePlatform(): VoicePlatform {
-    return (this.context.voicePlatform ?? sharedVoicePlatform)();
+  private voicePlatform() {
+    return this.context.clients.voice();
   }
 }

@@ -1,19 +1,26 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
-import type { ServiceRegistry, Token } from '@/domain/modules/service_registry';
-import type { Cubit } from '@/presentations/cubits/base/cubit';
+import type { ChatGeneratorAICubit } from './chat_generator_ai/chat_generator_ai_cubit';
+import type { ChatLanguageAICubit } from './chat_language_ai/chat_language_ai_cubit';
+import type { DetailAnswerCubit } from './detail_answer/detail_answer_cubit';
 
-/** The registry the frame was started with, for screens that make their own controllers. */
-export const ServiceRegistryContext = createContext<ServiceRegistry | null>(null);
+/** Factories of the controllers that a screen makes for itself: a new one on every call. */
+export interface ScreenControllers {
+  chatGeneratorAICubit(): ChatGeneratorAICubit;
+  chatLanguageAICubit(): ChatLanguageAICubit;
+  detailAnswerCubit(): DetailAnswerCubit;
+}
+
+export const ScreenControllersContext = createContext<ScreenControllers | null>(null);
 
 /**
- * A new controller from the registry, made when the screen is created (not on first use) and
- * closed when it goes away.
+ * A new controller, made when the screen is created (not on first use) and closed when it goes
+ * away.
  */
-export function useScreenCubit<C extends Pick<Cubit<never>, 'isClosed' | 'close'>>(key: Token<C>): C {
-  const registry = useContext(ServiceRegistryContext);
-  if (!registry) throw new Error('useScreenCubit needs the app frame (ServiceRegistryContext).');
-  const [cubit] = useState(() => registry.get(key));
+export function useScreenCubit<K extends keyof ScreenControllers>(kind: K): ReturnType<ScreenControllers[K]> {
+  const controllers = useContext(ScreenControllersContext);
+  if (!controllers) throw new Error('useScreenCubit needs the app frame (ScreenControllersContext).');
+  const [cubit] = useState(() => controllers[kind]() as ReturnType<ScreenControllers[K]>);
   useEffect(() => () => cubit.close(), [cubit]);
   return cubit;
 }

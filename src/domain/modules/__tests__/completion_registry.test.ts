@@ -1,8 +1,8 @@
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { testPlatformClients } from '@test/test_platform';
+import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
-import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { AppEnvImpl, MissingEnvKeyError } from '@/domain/services/app_env';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
@@ -27,10 +27,8 @@ async function filled(envText: string) {
   const connectivity = new InMemoryConnectivityClient();
   await configureDependencies(registry, {
     env,
-    platform: { openSQLCipher: async () => undefined },
-    storage: nodeStoragePlatform(documents),
+    platform: testPlatformClients(documents, { connectivity }),
     log: () => undefined,
-    clients: { connectivity, storeReview: new InMemoryStoreReviewClient() },
   });
   return registry;
 }

@@ -1,8 +1,8 @@
+import { testPlatformClients } from '@test/test_platform';
 import fs from 'node:fs';
 
-import { inMemoryEngagement } from '@test/in_memory_engagement';
 import { readSqlCipher4Header } from '@test/sqlcipher4';
-import { TEST_DATABASE_KEY, nodeStoragePlatform, rejectionOf, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TEST_DATABASE_KEY, rejectionOf, removeDirectory, tempDirectory } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repository_impl';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
@@ -33,9 +33,7 @@ async function run(envText = `${COMPLETION_KEYS}USER_DATABASE_KEY=${TEST_DATABAS
   const log = jest.fn();
   await configureDependencies(registry, {
     env,
-    platform: { openSQLCipher: async () => undefined },
-    storage: nodeStoragePlatform(documents),
-    clients: inMemoryEngagement(),
+    platform: testPlatformClients(documents),
     log,
   });
   return { registry, log };

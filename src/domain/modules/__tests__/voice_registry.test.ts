@@ -1,6 +1,5 @@
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
-import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
-import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
+import { testPlatformClients } from '@test/test_platform';
+import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
 import { PermissionStatus } from '@/platform/permissions/permission_client';
 import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
@@ -35,13 +34,12 @@ async function fill() {
   const registry = new ServiceRegistry();
   await configureDependencies(registry, {
     env,
-    platform: { openSQLCipher: async () => undefined },
-    storage: nodeStoragePlatform(documents),
-    clients: { connectivity: new InMemoryConnectivityClient(), storeReview: new InMemoryStoreReviewClient() },
-    voicePlatform: () => {
-      platformLookups++;
-      return voice;
-    },
+    platform: testPlatformClients(documents, {
+      voice: () => {
+        platformLookups++;
+        return voice;
+      },
+    }),
     log: () => undefined,
   });
   return { registry, voice, platformLookups: () => platformLookups };

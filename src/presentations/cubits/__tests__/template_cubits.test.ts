@@ -1,12 +1,11 @@
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { testPlatformClients } from '@test/test_platform';
+import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { ChatFilter, ChatStatus } from '@/config/utils/enums';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry, type Token } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 import { AppEnvImpl } from '@/domain/services/app_env';
-import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
-import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import type { Cubit } from '@/presentations/cubits/base/cubit';
 
 let server: CompletionServer;
@@ -29,10 +28,8 @@ beforeEach(async () => {
   registry = new ServiceRegistry();
   await configureDependencies(registry, {
     env,
-    platform: { openSQLCipher: async () => undefined },
-    storage: nodeStoragePlatform(documents),
+    platform: testPlatformClients(documents),
     log: () => undefined,
-    clients: { connectivity: new InMemoryConnectivityClient(), storeReview: new InMemoryStoreReviewClient() },
   });
 });
 afterEach(async () => {

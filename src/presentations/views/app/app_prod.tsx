@@ -6,25 +6,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, type NavigationObserver } from '@/config/router/app_navigator';
 import { NoticeContext, NoticeController } from '@/presentations/common/pop_ups/notice_controller';
-import { Tokens } from '@/domain/modules/tokens';
-import { getIt, type ServiceRegistry } from '@/domain/modules/service_registry';
-import { expoClipboardClient } from '@/platform/clipboard/expo_clipboard_client';
-import { expoHapticsClient } from '@/platform/haptics/expo_haptics_client';
-import { expoLinksClient } from '@/platform/links/expo_links_client';
-import { AppServicesContext, type AppServices } from '@/presentations/common/app_services';
-import { FrameServicesContext, frameServicesOf } from '@/presentations/common/frame_services';
+import { AppServicesContext } from '@/presentations/common/app_services';
+import { FrameServicesContext } from '@/presentations/common/frame_services';
 import { DialogContext, DialogController, DialogHost } from '@/presentations/common/pop_ups/custom_show_dialog';
 import { SheetContext, SheetController, SheetHost } from '@/presentations/common/pop_ups/modal_sheet';
 import { NoticeHost } from '@/presentations/common/pop_ups/notice_host';
+import type { AppFrame } from './app_frame';
 import { LocalizationWrapper } from './localization_wrapper';
 import { ProvidersWrapper } from './providers_wrapper';
 import { ThemeModeWrapper } from './theme_mode_wrapper';
 
-const expoServices: AppServices = { clipboard: expoClipboardClient, haptics: expoHapticsClient, links: expoLinksClient };
-
 export interface AppProdProps {
-  readonly registry?: ServiceRegistry;
-  readonly services?: AppServices;
+  /** What start-up assembled (`configureDependencies`). */
+  readonly frame: AppFrame;
   readonly observers?: readonly NavigationObserver[];
 }
 
@@ -32,24 +26,24 @@ export interface AppProdProps {
  * The application frame: root controllers, languages, theme mode, router, notices, sheets and
  * alerts; screen views and navigation breadcrumbs go to analytics and error reporting.
  */
-export function AppProd({ registry = getIt, services = expoServices, observers }: AppProdProps) {
+export function AppProd({ frame, observers }: AppProdProps) {
   const [notices] = useState(() => new NoticeController());
   const [sheets] = useState(() => new SheetController());
   const [dialogs] = useState(() => new DialogController());
-  const [frame] = useState(() => frameServicesOf(registry));
-  const [router] = useState(() => registry.get(Tokens.AppRouter));
-  const [analytics] = useState(() => registry.get(Tokens.AnalyticsService));
-  const [errorReporting] = useState(() => registry.get(Tokens.ErrorReportingService));
-  const appTheme = frame.appTheme;
+  const [services] = useState(() => frame.services());
+  const [router] = useState(() => frame.router());
+  const [analytics] = useState(() => frame.analytics());
+  const [errorReporting] = useState(() => frame.errorReporting());
+  const appTheme = services.appTheme;
   return (
-    <ProvidersWrapper registry={registry}>
+    <ProvidersWrapper frame={frame}>
       <LocalizationWrapper>
         <ThemeModeWrapper appTheme={appTheme}>
           {(theme) => (
             <SafeAreaProvider>
               <PaperProvider theme={theme}>
-                <AppServicesContext.Provider value={services}>
-                  <FrameServicesContext.Provider value={frame}>
+                <AppServicesContext.Provider value={frame.clients}>
+                  <FrameServicesContext.Provider value={services}>
                     <NoticeContext.Provider value={notices}>
                       <SheetContext.Provider value={sheets}>
                         <DialogContext.Provider value={dialogs}>

@@ -9,15 +9,13 @@ import { RootRoutes } from '@/config/router/route_names';
 import { TypesChat } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
-import { AppEnv } from '@/domain/services/app_env';
-import { isAndroid } from '@/platform/device/platform_info';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { useAppServices } from '@/presentations/common/app_services';
 import { useAgeGateContext } from '@/presentations/common/builders/age_gate_context';
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
+import { useFrameServices } from '@/presentations/common/frame_services';
 import { ElementSelectorType } from '@/presentations/common/selectors/element_selector_type';
 import {
-  companionStoreUrl,
   openCompanionStore,
   sectionsOf,
   type CatalogueAction,
@@ -53,11 +51,12 @@ function useCatalogueAction(): (action: CatalogueAction) => void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const gate = useAgeGateContext();
   const { haptics, links } = useAppServices();
+  const { companionStoreAddress } = useFrameServices();
   return (action) => {
     switch (action.kind) {
       case 'companionStore':
         void haptics.impact('medium');
-        void openCompanionStore(links, () => companionStoreUrl(AppEnv, isAndroid()));
+        void openCompanionStore(links, companionStoreAddress);
         return;
       case 'voiceAssistant':
         UserBuilder.checkStatusUser(gate, () => navigation.navigate(RootRoutes.VoiceAssistent));

@@ -8,7 +8,6 @@ import { RootRoutes } from '@/config/router/route_names';
 import { AppColors } from '@/config/theme/app_colors';
 import { ChatStatus } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
-import { Tokens } from '@/domain/modules/tokens';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { AnswerMessageCard } from '@/presentations/common/chat/answer_message_card';
 import { StackLoader } from '@/presentations/common/loaders/stack_loader';
@@ -26,7 +25,7 @@ export function ChatBotAnswerDetail() {
 
 export function ChatBotAnswerDetailView({ args }: { readonly args: ChatBotAnswerDetailArgs }) {
   const { colorScheme } = useExContext();
-  const cubit = useScreenCubit(Tokens.DetailAnswerCubit);
+  const cubit = useScreenCubit('detailAnswerCubit');
   // Filled once, as the screen is made, with the items it was opened with.
   useState(() => cubit.setAnswers(args.messages));
   const state = useCubit(cubit);

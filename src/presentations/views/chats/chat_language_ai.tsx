@@ -7,7 +7,6 @@ import { ChatStatus } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
 import type { ChatLanguageAI } from '@/domain/models/category_parlon';
-import { Tokens } from '@/domain/modules/tokens';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import type { TextEditingController } from '@/presentations/common/chat/text_editing_controller';
 import { showCustomCountryPicker } from '@/presentations/common/pop_ups/modal_dialogs';
@@ -25,7 +24,7 @@ function ChatLanguageAIBody({ tool, controller }: { readonly tool: ChatLanguageA
   const { t } = useTranslation();
   const { colorScheme, textTheme } = useExContext();
   const sheets = useSheetController();
-  const cubit = useScreenCubit(Tokens.ChatLanguageAICubit);
+  const cubit = useScreenCubit('chatLanguageAICubit');
   const state = useCubit(cubit);
   useFailureNotice(cubit);
   const send = useToolSend(controller, (details, onSuccess) => cubit.translateAnswer(details, tool.chatFilter, onSuccess), tool.chatFilter);

@@ -1,6 +1,5 @@
 import { ChatStatus } from '@/config/utils/enums';
 import type { DefaultChatAI } from '@/domain/models/category_parlon';
-import { Tokens } from '@/domain/modules/tokens';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import type { TextEditingController } from '@/presentations/common/chat/text_editing_controller';
 import { useCubit } from '@/presentations/cubits/base/use_cubit';
@@ -13,7 +12,7 @@ export function DefaultChatAIView({ tool }: { readonly tool: DefaultChatAI }) {
 }
 
 function DefaultChatAIBody({ tool, controller }: { readonly tool: DefaultChatAI; readonly controller: TextEditingController }) {
-  const cubit = useScreenCubit(Tokens.ChatGeneratorAICubit);
+  const cubit = useScreenCubit('chatGeneratorAICubit');
   const state = useCubit(cubit);
   useFailureNotice(cubit);
   const send = useToolSend(controller, (details, onSuccess) => cubit.generateAnswer(details, tool.chatFilter, onSuccess), tool.chatFilter);

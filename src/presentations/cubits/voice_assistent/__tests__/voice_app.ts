@@ -1,6 +1,7 @@
+import { testPlatformClients } from '@test/test_platform';
 import path from 'node:path';
 
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
 import type { CompletionServer } from '@tools/completion_server.mjs';
 import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
@@ -8,7 +9,6 @@ import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
-import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
 import { PermissionStatus, type AppPermission } from '@/platform/permissions/permission_client';
@@ -34,7 +34,6 @@ export const allowed = { microphone: PermissionStatus.granted, speechRecognition
  */
 export async function startVoiceApp(server: CompletionServer, options: VoiceAppOptions = {}) {
   const documents = tempDirectory('parlon-voice-');
-  const storage = nodeStoragePlatform(documents);
   const preferencesFile = path.join(documents, 'preferences.json');
   if (options.stored) {
     const before = new VoiceAssistantRepositoryImpl(new FileKeyValueClient(preferencesFile));
@@ -63,10 +62,7 @@ export async function startVoiceApp(server: CompletionServer, options: VoiceAppO
   const log: string[] = [];
   await configureDependencies(registry, {
     env,
-    platform: { openSQLCipher: async () => undefined },
-    storage,
-    clients: { connectivity, storeReview: new InMemoryStoreReviewClient() },
-    voicePlatform: () => voicePlatform,
+    platform: testPlatformClients(documents, { connectivity, voice: () => voicePlatform }),
     log: (line) => log.push(line),
   });
   await registry.get(Tokens.AppConfig).initSettingsApp();

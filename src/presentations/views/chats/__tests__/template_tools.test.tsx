@@ -1,18 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { TEST_LINKS } from '@test/app_registry';
 import { removeDirectory, tempDirectory } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { Tokens } from '@/domain/modules/tokens';
-import { AppEnv } from '@/domain/services/app_env';
-
-const storeApp = 'https://apps.apple.com/app/sonvary/id1';
 
 let server: CompletionServer;
 let documents: string;
 beforeAll(async () => {
   server = await startCompletionServer();
-  await AppEnv.init(async () => `SONVARY_GOOGLE_APP=https://play.google.com/store/apps/details?id=sonvary\nSONVARY_STORE_APP=${storeApp}\n`);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -86,7 +83,7 @@ describe('CategoryChats', () => {
   it('opens the companion app store page without the age question', async () => {
     const { links, haptics } = await openCatalogue({ adult: false });
     fireEvent.press(screen.getByTestId('entry-sonvary_ai'));
-    await waitFor(() => expect(links.opened).toEqual([{ url: storeApp, via: 'handler' }]));
+    await waitFor(() => expect(links.opened).toEqual([{ url: TEST_LINKS.companionApple, via: 'handler' }]));
     expect(haptics.impacts).toEqual(['medium']);
     expect(screen.queryByTestId('age-filter-view')).toBeNull();
   });

@@ -1,0 +1,53 @@
+import type { AppEnvImpl } from '@/domain/services/app_env';
+import type { PlatformClients } from '@/platform/platform_clients';
+import { companionStoreUrl } from '@/presentations/views/chats/category_catalogue';
+import type { AppFrame } from '@/presentations/views/app/app_frame';
+import type { RootControllers } from '@/presentations/cubits/root_controllers';
+import type { ServiceRegistry } from './service_registry';
+import { Tokens } from './tokens';
+
+/** Assembles what the frame gets: its root controllers, screen controller factories and services. */
+export class FrameModule {
+  constructor(
+    private readonly registry: ServiceRegistry,
+    private readonly context: { readonly env: AppEnvImpl; readonly platform: PlatformClients },
+  ) {}
+
+  frame(): AppFrame {
+    const registry = this.registry;
+    const { platform } = this.context;
+    return {
+      router: () => registry.get(Tokens.AppRouter),
+      analytics: () => registry.get(Tokens.AnalyticsService),
+      errorReporting: () => registry.get(Tokens.ErrorReportingService),
+      services: () => ({
+        appTheme: registry.get(Tokens.AppTheme),
+        onBoardCubit: () => registry.get(Tokens.OnBoardCubit),
+        settingsActions: () => registry.get(Tokens.SettingsActions),
+        companionStoreAddress: () => companionStoreUrl(this.context.env, platform.os() === 'android'),
+        reportError: (error) => registry.get(Tokens.ErrorReportingService).captureException(error),
+      }),
+      createRootControllers: () => this.rootControllers(),
+      screenControllers: {
+        chatGeneratorAICubit: () => registry.get(Tokens.ChatGeneratorAICubit),
+        chatLanguageAICubit: () => registry.get(Tokens.ChatLanguageAICubit),
+        detailAnswerCubit: () => registry.get(Tokens.DetailAnswerCubit),
+      },
+      clients: { clipboard: platform.clipboard, haptics: platform.haptics, links: platform.links },
+    };
+  }
+
+  /** The root controllers in their order, each started as the frame is built. */
+  private rootControllers(): RootControllers {
+    const registry = this.registry;
+    // 1. The registry's one profile controller (start-up has already loaded it).
+    const userDetailCubit = registry.get(Tokens.UserDetailCubit);
+    // 2. A new voice controller, set up at once from the permissions, languages and preferences.
+    const voiceAssistentCubit = registry.get(Tokens.VoiceAssistentCubit);
+    voiceAssistentCubit.initSettings().catch((error: unknown) => registry.get(Tokens.ErrorReportingService).captureException(error));
+    // 3. A new chat controller; the stored conversation starts loading now, not awaited.
+    const turboChatAICubit = registry.get(Tokens.TurboChatAICubit);
+    void turboChatAICubit.init();
+    return { userDetailCubit, voiceAssistentCubit, turboChatAICubit };
+  }
+}
