@@ -1,10 +1,10 @@
-import { devLog, type LogFn } from './config/utils/logger';
-import type { ServiceRegistry } from './domain/modules/service_registry';
-import { Tokens } from './domain/modules/tokens';
-import type { AppEnvImpl, EnvSource } from './domain/services/app_env';
-import type { DependencyContext } from './domain/modules/configure_dependencies';
-import type { LaunchScreen } from './platform/device/splash_screen';
-import type { PlatformClients } from './platform/platform_clients';
+import { devLog, type LogFn } from '@/config/utils/logger';
+import type { ServiceRegistry } from '@/domain/modules/service_registry';
+import { Tokens } from '@/domain/modules/tokens';
+import type { AppEnvImpl, EnvSource } from '@/domain/services/app_env';
+import type { DependencyContext } from '@/domain/modules/configure_dependencies';
+import type { LaunchScreen } from '@/platform/device/splash_screen';
+import type { PlatformClients } from '@/platform/platform_clients';
 
 export interface MainDeps<Frame> {
   readonly launchScreen: LaunchScreen;

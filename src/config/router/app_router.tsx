@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
 import { OnBoardGuard, type RouteGuard } from './on_board_guard';
-import { adaptiveParlonLink, chatBotAnswerDetailLink } from '@/presentations/views/chats/chat_route_args';
+import { adaptiveParlonLink, chatBotAnswerDetailLink } from '@/config/router/chat_route_args';
 import { derivePath } from './route_path';
 import { RootRoutes, type MainMenuParamList, type RootStackParamList } from './route_names';
 

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
-import type { ChatGeneratorAICubit } from './chat_generator_ai/chat_generator_ai_cubit';
-import type { ChatLanguageAICubit } from './chat_language_ai/chat_language_ai_cubit';
-import type { DetailAnswerCubit } from './detail_answer/detail_answer_cubit';
+import type { ChatGeneratorAICubit } from '@/presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
+import type { ChatLanguageAICubit } from '@/presentations/cubits/chat_language_ai/chat_language_ai_cubit';
+import type { DetailAnswerCubit } from '@/presentations/cubits/detail_answer/detail_answer_cubit';
 
 /** Factories of the controllers that a screen makes for itself: a new one on every call. */
 export interface ScreenControllers {

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { textInputPlatform } from './text_input_platform';
 import { useEditingText, type TextEditingController } from './text_editing_controller';
 
 export interface ChatTextFieldProps {
@@ -59,9 +59,6 @@ export function ChatTextField({
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
     setContentHeight(Math.ceil(e.nativeEvent.contentSize.height));
 
-  // The action key closes the keyboard instead of adding a line; the web build reads blurOnSubmit.
-  const submitProps = Platform.OS === 'web' ? ({ blurOnSubmit: true } as object) : { submitBehavior: 'blurAndSubmit' as const };
-
   return (
     <View>
       <View style={[styles.field, { borderRadius: radius }]}>
@@ -80,14 +77,14 @@ export function ChatTextField({
           returnKeyType={returnKeyType}
           enterKeyHint={returnKeyType === 'done' ? 'done' : undefined}
           onSubmitEditing={onSubmit}
-          {...submitProps}
+          {...textInputPlatform.submitProps}
           autoCorrect
           spellCheck
           autoCapitalize="none"
           keyboardType="default"
           clearButtonMode="never"
           textAlignVertical={multiline ? 'top' : 'center'}
-          style={[textTheme.titleMedium, styles.input, { height, lineHeight }, Platform.OS === 'web' && styles.webInput]}
+          style={[textTheme.titleMedium, styles.input, { height, lineHeight }, textInputPlatform.inputStyle]}
           selectionColor={colorScheme.primary}
           cursorColor={colorScheme.primary}
         />
@@ -105,7 +102,6 @@ export function ChatTextField({
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 15, paddingVertical: 8, gap: 8 },
   input: { flex: 1, padding: 0, margin: 0 },
-  webInput: { outlineStyle: 'none' } as object,
   trailing: { minHeight: lineHeight, justifyContent: 'center' },
   counter: { fontSize: 12, textAlign: 'right', marginTop: 4, marginRight: 8 },
 });

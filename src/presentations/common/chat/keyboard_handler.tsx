@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+
+import { dismissKeyboard } from './dismiss_keyboard';
+
+export { dismissKeyboard } from './dismiss_keyboard';
 
 /** A tap that no control takes closes the keyboard. */
 export function KeyboardHandler({ children }: { readonly children: ReactNode }) {
@@ -8,15 +12,6 @@ export function KeyboardHandler({ children }: { readonly children: ReactNode }) 
       <View style={styles.fill}>{children}</View>
     </TouchableWithoutFeedback>
   );
-}
-
-export function dismissKeyboard(): void {
-  Keyboard.dismiss();
-  // On the web Keyboard.dismiss only blurs React Native's own focused input; blur whatever has focus.
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    const active = document.activeElement as { blur?: () => void } | null;
-    active?.blur?.();
-  }
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

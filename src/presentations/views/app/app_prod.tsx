@@ -1,9 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { StatusBar } from '@/platform/device/status_bar';
 import { AppNavigator, type NavigationObserver } from '@/config/router/app_navigator';
 import { NoticeContext, NoticeController } from '@/presentations/common/pop_ups/notice_controller';
 import { AppServicesContext } from '@/presentations/common/app_services';

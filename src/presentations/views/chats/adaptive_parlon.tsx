@@ -7,7 +7,7 @@ import { RootRoutes } from '@/config/router/route_names';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { CategoryParlonRenderer } from '@/domain/models/category_parlon';
 import { ChatLanguageAIView } from './chat_language_ai';
-import { AdaptiveParlonArgs } from './chat_route_args';
+import { AdaptiveParlonArgs } from '@/config/router/chat_route_args';
 import { DefaultChatAIView } from './default_chat_ai';
 
 const toolScreens: CategoryParlonRenderer<ReactElement> = {

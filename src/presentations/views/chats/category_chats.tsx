@@ -22,7 +22,7 @@ import {
   type CatalogueEntry,
   type CatalogueSection,
 } from './category_catalogue';
-import { AdaptiveParlonArgs } from './chat_route_args';
+import { AdaptiveParlonArgs } from '@/config/router/chat_route_args';
 
 /** The template catalogue: category chips over the sections of the chosen category. */
 export function CategoryChats() {

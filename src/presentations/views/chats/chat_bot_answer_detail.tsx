@@ -14,7 +14,7 @@ import { StackLoader } from '@/presentations/common/loaders/stack_loader';
 import { useCubit } from '@/presentations/cubits/base/use_cubit';
 import { useScreenCubit } from '@/presentations/cubits/screen_cubit';
 import { useRouteArgsOrLeave } from './adaptive_parlon';
-import { ChatBotAnswerDetailArgs } from './chat_route_args';
+import { ChatBotAnswerDetailArgs } from '@/config/router/chat_route_args';
 import { useFailureNotice } from './tool_screen';
 
 /** The answer-detail screen: one card per item, copy on each, "regenerate" when the prompt is known. */

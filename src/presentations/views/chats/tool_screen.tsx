@@ -21,7 +21,7 @@ import type { TextEditingController } from '@/presentations/common/chat/text_edi
 import { StackLoader } from '@/presentations/common/loaders/stack_loader';
 import type { Cubit } from '@/presentations/cubits/base/cubit';
 import { useCubitListener } from '@/presentations/cubits/base/use_cubit';
-import { ChatBotAnswerDetailArgs } from './chat_route_args';
+import { ChatBotAnswerDetailArgs } from '@/config/router/chat_route_args';
 
 export const detailsMaxLength = 5000;
 export const detailsLines = 6;

@@ -6,7 +6,7 @@ import { AppRouter, type RouterPages } from '@/config/router/app_router';
 import { ChatFilter } from '@/config/utils/enums';
 import { CategoryParlons } from '@/domain/models/category_parlon';
 import { Tokens } from '@/domain/modules/tokens';
-import { AdaptiveParlonArgs, ChatBotAnswerDetailArgs } from '@/presentations/views/chats/chat_route_args';
+import { AdaptiveParlonArgs, ChatBotAnswerDetailArgs } from '@/config/router/chat_route_args';
 
 const pages = new Proxy({}, { get: () => () => null }) as RouterPages;
 

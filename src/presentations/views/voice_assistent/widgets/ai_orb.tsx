@@ -1,8 +1,7 @@
-import LottieView from 'lottie-react-native';
 import { StyleSheet, View } from 'react-native';
 
 import orb from '@assets/animations/ai_orb.json';
-import { prepareLottiePlayer } from '@/platform/animation/lottie_player';
+import { LottieView, prepareLottiePlayer } from '@/platform/animation/lottie_player';
 
 prepareLottiePlayer();
 
