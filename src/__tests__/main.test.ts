@@ -1,15 +1,11 @@
 import { inMemoryEngagement } from '@test/in_memory_engagement';
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, withTempDocuments } from '@test/temp_storage';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { main, type MainDeps } from '@/main';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
 function deps(overrides: Partial<MainDeps> = {}) {
   const calls: string[] = [];
@@ -31,7 +27,7 @@ function deps(overrides: Partial<MainDeps> = {}) {
       await configureDependencies(registry, context);
     },
     platform: { openSQLCipher: async () => void calls.push('sqlcipher') },
-    storage: nodeStoragePlatform(documents),
+    storage: nodeStoragePlatform(documents()),
     clients: inMemoryEngagement(),
     App,
     run: (app) => calls.push(app === App ? 'run App' : 'run ?'),

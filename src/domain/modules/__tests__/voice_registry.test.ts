@@ -1,4 +1,4 @@
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, withTempDocuments } from '@test/temp_storage';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
@@ -15,11 +15,7 @@ import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
 async function fill() {
   const env = new AppEnvImpl();
@@ -36,7 +32,7 @@ async function fill() {
   await configureDependencies(registry, {
     env,
     platform: { openSQLCipher: async () => undefined },
-    storage: nodeStoragePlatform(documents),
+    storage: nodeStoragePlatform(documents()),
     clients: { connectivity: new InMemoryConnectivityClient(), storeReview: new InMemoryStoreReviewClient() },
     voicePlatform: () => {
       platformLookups++;
