@@ -1,5 +1,5 @@
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { withCompletionServer } from '@test/completion_server';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, withTempDocuments } from '@test/temp_storage';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
@@ -8,17 +8,8 @@ import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 
-let server: CompletionServer;
-let documents: string;
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  documents = tempDirectory();
-  server.clearRequests();
-});
-afterEach(() => removeDirectory(documents));
+const server = withCompletionServer();
+const documents = withTempDocuments();
 
 async function filled(envText: string) {
   const env = new AppEnvImpl();
@@ -28,7 +19,7 @@ async function filled(envText: string) {
   await configureDependencies(registry, {
     env,
     platform: { openSQLCipher: async () => undefined },
-    storage: nodeStoragePlatform(documents),
+    storage: nodeStoragePlatform(documents()),
     log: () => undefined,
     clients: { connectivity, storeReview: new InMemoryStoreReviewClient() },
   });

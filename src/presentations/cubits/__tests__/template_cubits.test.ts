@@ -1,5 +1,5 @@
-import { TEST_DATABASE_KEY, nodeStoragePlatform, removeDirectory, tempDirectory } from '@test/temp_storage';
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { withCompletionServer } from '@test/completion_server';
+import { TEST_DATABASE_KEY, nodeStoragePlatform, withTempDocuments } from '@test/temp_storage';
 import { ChatFilter, ChatStatus } from '@/config/utils/enums';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry, type Token } from '@/domain/modules/service_registry';
@@ -9,19 +9,11 @@ import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_co
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import type { Cubit } from '@/presentations/cubits/base/cubit';
 
-let server: CompletionServer;
-let documents: string;
+const server = withCompletionServer();
 let registry: ServiceRegistry;
-
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
+const documents = withTempDocuments({ beforeRemove: () => registry.get(Tokens.UserDetailStorage).close() });
 
 beforeEach(async () => {
-  documents = tempDirectory();
-  server.clearRequests();
-  server.setBehaviour('ok');
   const env = new AppEnvImpl();
   await env.init(async () =>
     [`OPENAI_BASE_URL=${server.baseUrl}`, 'OPENAI_API_KEY=sk-tools', 'ORGANIZATION_ID=org-tools', 'APPLE_STORE_ID=1', `USER_DATABASE_KEY=${TEST_DATABASE_KEY}`].join('\n'),
@@ -30,14 +22,10 @@ beforeEach(async () => {
   await configureDependencies(registry, {
     env,
     platform: { openSQLCipher: async () => undefined },
-    storage: nodeStoragePlatform(documents),
+    storage: nodeStoragePlatform(documents()),
     log: () => undefined,
     clients: { connectivity: new InMemoryConnectivityClient(), storeReview: new InMemoryStoreReviewClient() },
   });
-});
-afterEach(async () => {
-  await registry.get(Tokens.UserDetailStorage).close();
-  removeDirectory(documents);
 });
 
 /** Every state the cubit delivers, in order. */

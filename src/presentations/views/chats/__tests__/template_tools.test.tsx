@@ -1,26 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withCompletionServer } from '@test/completion_server';
+import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { Tokens } from '@/domain/modules/tokens';
 import { AppEnv } from '@/domain/services/app_env';
 
 const storeApp = 'https://apps.apple.com/app/sonvary/id1';
 
-let server: CompletionServer;
-let documents: string;
+const server = withCompletionServer();
+const documents = withTempDocuments();
 beforeAll(async () => {
-  server = await startCompletionServer();
   await AppEnv.init(async () => `SONVARY_GOOGLE_APP=https://play.google.com/store/apps/details?id=sonvary\nSONVARY_STORE_APP=${storeApp}\n`);
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  documents = tempDirectory();
-  server.clearRequests();
-  server.setBehaviour('ok');
-});
-afterEach(() => removeDirectory(documents));
 
 /** What the server was asked: prompt text and temperature, per request. */
 const asked = () =>
@@ -33,7 +25,7 @@ const sections = () => screen.getAllByTestId(/^section-/).map((s) => s.props.tes
 
 /** The catalogue tab of an onboarded user; `adult` has answered the age question before. */
 async function openCatalogue({ adult = true } = {}) {
-  const app = await startApp({ documents, baseUrl: server.baseUrl, onboarded: true });
+  const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' }, { timeout: 5000 });
   if (adult) await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
   fireEvent.press(screen.getByTestId('tab-CategoryChats'));
