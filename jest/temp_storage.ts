@@ -14,6 +14,31 @@ export function removeDirectory(directory: string): void {
   fs.rmSync(directory, { recursive: true, force: true });
 }
 
+/**
+ * A fresh documents directory for each test of the current file (or describe block), removed
+ * after it; the getter gives the current test's one. `beforeRemove` runs just before the removal,
+ * for what still writes there (open databases, a saved language): a file's own afterEach
+ * declared later would run too late.
+ */
+export function withTempDocuments(options: { prefix?: string; beforeRemove?: () => unknown } = {}): () => string {
+  let directory: string | undefined;
+  beforeEach(() => {
+    directory = tempDirectory(options.prefix);
+  });
+  afterEach(async () => {
+    try {
+      await options.beforeRemove?.();
+    } finally {
+      if (directory) removeDirectory(directory);
+      directory = undefined;
+    }
+  });
+  return () => {
+    if (!directory) throw new Error('The temporary documents directory exists only inside tests and their hooks.');
+    return directory;
+  };
+}
+
 /** Real SQLite files and a real preference file under `directory`; a new one is a "restart". */
 export function nodeStoragePlatform(directory: string): {
   readonly sqlite: NodeSqliteOpener;

@@ -1,16 +1,12 @@
 import { testPlatformClients } from '@test/test_platform';
-import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { main, type MainDeps } from '@/main';
 import type { AppFrame } from '@/presentations/views/app/app_frame';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
 function deps(overrides: Partial<MainDeps<AppFrame>> = {}) {
   const calls: string[] = [];
@@ -32,7 +28,7 @@ function deps(overrides: Partial<MainDeps<AppFrame>> = {}) {
       assembled = await configureDependencies(registry, context);
       return assembled;
     },
-    platform: testPlatformClients(documents, { verifySQLCipher: async () => void calls.push('sqlcipher') }),
+    platform: testPlatformClients(documents(), { verifySQLCipher: async () => void calls.push('sqlcipher') }),
     run: (frame) => calls.push(frame === assembled ? 'run App' : 'run ?'),
     fail: (message) => calls.push(`fail ${message}`),
     log: (message) => calls.push(`log ${message}`),
@@ -61,7 +57,7 @@ describe('main', () => {
 
   it('starts the frame even when start-up configuration fails', async () => {
     const { calls, deps: d } = deps({
-      platform: testPlatformClients(documents, {
+      platform: testPlatformClients(documents(), {
         verifySQLCipher: async () => {
           throw new Error('no SQLCipher');
         },

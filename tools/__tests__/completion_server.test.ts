@@ -1,14 +1,6 @@
-import { startCompletionServer, type CompletionServer } from '../completion_server.mjs';
+import { withCompletionServer } from '../../jest/completion_server';
 
-let server: CompletionServer;
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.clearRequests();
-  server.setBehaviour('ok');
-});
+const server = withCompletionServer();
 
 const url = () => `${server.baseUrl}v1/chat/completions`;
 

@@ -1,16 +1,12 @@
 import path from 'node:path';
 
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
 import { changeAppLanguage, currentLanguage, i18next, initAppLocalization, savedLanguageKey } from '@/config/localization/i18n';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
-const store = () => new FileKeyValueClient(path.join(documents, 'preferences.json'));
+const store = () => new FileKeyValueClient(path.join(documents(), 'preferences.json'));
 const start = (deviceTags: string[]) => initAppLocalization({ store: store(), deviceTags: () => deviceTags });
 
 describe('interface language', () => {

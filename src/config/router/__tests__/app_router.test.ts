@@ -1,4 +1,4 @@
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { appRegistry } from '@test/app_registry';
 import { Tokens } from '@/domain/modules/tokens';
 import { AppRouter, type RouterPages } from '@/config/router/app_router';
@@ -27,11 +27,7 @@ const page = () => null;
 const pages = new Proxy({}, { get: () => page }) as RouterPages;
 
 describe('AppRouter', () => {
-  let documents: string;
-  beforeEach(() => {
-    documents = tempDirectory();
-  });
-  afterEach(() => removeDirectory(documents));
+  const documents = withTempDocuments();
 
   const router = () => new AppRouter(() => {
     throw new Error('not needed');
@@ -74,7 +70,7 @@ describe('AppRouter', () => {
   });
 
   async function guardAfterStart() {
-    const { registry } = await appRegistry({ documents });
+    const { registry } = await appRegistry({ documents: documents() });
     const settings = registry.get(Tokens.AppSettingsRepository);
     await settings.initSettingsApp();
     const calls: string[] = [];

@@ -1,20 +1,16 @@
 import path from 'node:path';
 
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
 import { argb } from '@/config/theme/app_colors';
 import { AppTheme } from '@/config/theme/app_theme';
 import { ThemeModeStore, themeModeKey, type ThemeMode } from '@/config/theme/theme_mode_store';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
 /** A launch: a theme on the preference file of the test folder, its stored mode read. */
 async function launch() {
-  const preferences = new FileKeyValueClient(path.join(documents, 'preferences.json'));
+  const preferences = new FileKeyValueClient(path.join(documents(), 'preferences.json'));
   const theme = new AppTheme(new ThemeModeStore(preferences));
   await theme.setupTheme();
   return { theme, preferences };

@@ -1,7 +1,7 @@
 import net from 'node:net';
 
-import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { withCompletionServer } from '@test/completion_server';
+import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { LogErrorReportingService } from '@/domain/services/error_reporting_service';
@@ -18,30 +18,21 @@ import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 
 const API_KEY = 'sk-test-SECRET-0815';
-let server: CompletionServer;
+const server = withCompletionServer();
 let refusedBaseUrl: string;
 beforeAll(async () => {
-  server = await startCompletionServer();
   refusedBaseUrl = `http://127.0.0.1:${await closedPort()}/`;
 });
-afterAll(() => server.close());
 
-let documents: string;
 let storages: UserDetailStorage[];
+const documents = withTempDocuments({ beforeRemove: () => Promise.all(storages.map((s) => s.close())) });
 beforeEach(() => {
-  documents = tempDirectory();
   storages = [];
-  server.clearRequests();
-  server.setBehaviour('ok');
-});
-afterEach(async () => {
-  await Promise.all(storages.map((s) => s.close()));
-  removeDirectory(documents);
 });
 
 /** The real encrypted profile in this test's documents folder; a second one is a restart. */
 function profileRepository(key = TEST_DATABASE_KEY) {
-  const storage = new UserDetailStorage(new NodeSqliteOpener(documents), key);
+  const storage = new UserDetailStorage(new NodeSqliteOpener(documents()), key);
   storages.push(storage);
   return new UserDetailRepositoryImpl(storage);
 }

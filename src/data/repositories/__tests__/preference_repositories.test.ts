@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
 import { PreferenceTypeError } from '@/data/storage/preferences';
 import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repository_impl';
 import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
 
-let dir: string;
+const dir = withTempDocuments();
 let file: string;
 
 /** Both repositories as a fresh start of the app makes them, initialised or not. */
@@ -24,10 +24,8 @@ type Running = Awaited<ReturnType<typeof start>>;
 const stored = (): Record<string, string> => JSON.parse(fs.readFileSync(file, 'utf8'));
 
 beforeEach(() => {
-  dir = tempDirectory();
-  file = path.join(dir, 'preferences', 'store.json');
+  file = path.join(dir(), 'preferences', 'store.json');
 });
-afterEach(() => removeDirectory(dir));
 
 describe('preference repositories', () => {
   it('give the absent values on a first start', async () => {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
@@ -9,9 +9,9 @@ import { toDTOCompanionMessage } from '@/data/mappers/dialog_ai_mapper';
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 
-let dir: string;
 let opener: NodeSqliteOpener;
 const open: DialogAIStorage[] = [];
+const dir = withTempDocuments({ beforeRemove: () => Promise.all(open.splice(0).map((s) => s.close())) });
 
 /** A repository over a fresh storage on the same file: what the next start of the app sees. */
 function start(): TurboChatRepositoryImpl {
@@ -43,12 +43,7 @@ const answer = message('chatcmpl-1', 'A small SQL engine.', TurboRole.assistant,
 });
 
 beforeEach(() => {
-  dir = tempDirectory();
-  opener = new NodeSqliteOpener(`${dir}/documents`);
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((s) => s.close()));
-  removeDirectory(dir);
+  opener = new NodeSqliteOpener(`${dir()}/documents`);
 });
 
 describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {

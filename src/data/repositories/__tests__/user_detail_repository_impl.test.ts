@@ -1,15 +1,15 @@
 import path from 'node:path';
 
 import { openSqlCipher4 } from '@test/sqlcipher4';
-import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { UserDetailEntity } from '@/domain/models/user_detail_entity';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 import { ExUserDetailRepository, UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 
-let dir: string;
 let opener: NodeSqliteOpener;
 const storages: UserDetailStorage[] = [];
+const dir = withTempDocuments({ beforeRemove: () => Promise.all(storages.splice(0).map((s) => s.close())) });
 
 /** A repository over a fresh storage on the same file: what the next start of the app sees. */
 function start(): UserDetailRepositoryImpl {
@@ -29,12 +29,7 @@ async function rows(): Promise<Record<string, unknown>[]> {
 }
 
 beforeEach(() => {
-  dir = tempDirectory();
-  opener = new NodeSqliteOpener(path.join(dir, 'documents'));
-});
-afterEach(async () => {
-  await Promise.all(storages.splice(0).map((s) => s.close()));
-  removeDirectory(dir);
+  opener = new NodeSqliteOpener(path.join(dir(), 'documents'));
 });
 
 describe('UserDetailRepositoryImpl', () => {

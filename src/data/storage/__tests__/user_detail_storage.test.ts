@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { openSqlCipher4, readSqlCipher4Header } from '@test/sqlcipher4';
-import { TEST_DATABASE_KEY, rejectionOf, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TEST_DATABASE_KEY, rejectionOf, withTempDocuments } from '@test/temp_storage';
 import { UserDetailEntity } from '@/domain/models/user_detail_entity';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import type { SqlOpenOptions } from '@/platform/sqlite/sql_connection';
@@ -45,10 +45,10 @@ const VERSION_1_TABLE =
   '"last_showed_review_app_in_request" INTEGER NOT NULL DEFAULT 0, ' +
   '"total_request_to_a_p_i" INTEGER NOT NULL DEFAULT 0);';
 
-let dir: string;
 let opener: CountingOpener;
 let dbPath: string;
 const storages: UserDetailStorage[] = [];
+const dir = withTempDocuments({ beforeRemove: () => Promise.all(storages.splice(0).map((s) => s.close())) });
 
 function storage(key = TEST_DATABASE_KEY, using: NodeSqliteOpener = opener): UserDetailStorage {
   const made = new UserDetailStorage(using, key);
@@ -71,13 +71,8 @@ function openDescriptors(): string[] {
 }
 
 beforeEach(() => {
-  dir = tempDirectory();
-  opener = new CountingOpener(path.join(dir, 'documents'));
+  opener = new CountingOpener(path.join(dir(), 'documents'));
   dbPath = opener.pathOf(USER_DETAIL_DATABASE_FILE);
-});
-afterEach(async () => {
-  await Promise.all(storages.splice(0).map((s) => s.close()));
-  removeDirectory(dir);
 });
 
 describe('UserDetailStorage on user.deatil.db.enc', () => {

@@ -1,6 +1,6 @@
 import { testPlatformClients } from '@test/test_platform';
-import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { withCompletionServer } from '@test/completion_server';
+import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { AppEnvImpl, MissingEnvKeyError } from '@/domain/services/app_env';
@@ -8,17 +8,8 @@ import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 
-let server: CompletionServer;
-let documents: string;
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  documents = tempDirectory();
-  server.clearRequests();
-});
-afterEach(() => removeDirectory(documents));
+const server = withCompletionServer();
+const documents = withTempDocuments();
 
 async function filled(envText: string) {
   const env = new AppEnvImpl();
@@ -27,7 +18,7 @@ async function filled(envText: string) {
   const connectivity = new InMemoryConnectivityClient();
   await configureDependencies(registry, {
     env,
-    platform: testPlatformClients(documents, { connectivity }),
+    platform: testPlatformClients(documents(), { connectivity }),
     log: () => undefined,
   });
   return registry;

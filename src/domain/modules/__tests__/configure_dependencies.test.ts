@@ -2,7 +2,7 @@ import { testPlatformClients } from '@test/test_platform';
 import fs from 'node:fs';
 
 import { readSqlCipher4Header } from '@test/sqlcipher4';
-import { TEST_DATABASE_KEY, rejectionOf, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TEST_DATABASE_KEY, rejectionOf, withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repository_impl';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
@@ -16,11 +16,7 @@ import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
 /** One run of the app: a filled registry over the same documents directory. */
 // The completion keys are read when the HTTP client is made, before the storage entries.
@@ -33,7 +29,7 @@ async function run(envText = `${COMPLETION_KEYS}USER_DATABASE_KEY=${TEST_DATABAS
   const log = jest.fn();
   await configureDependencies(registry, {
     env,
-    platform: testPlatformClients(documents),
+    platform: testPlatformClients(documents()),
     log,
   });
   return { registry, log };
@@ -51,7 +47,7 @@ describe('configureDependencies: storage and repositories', () => {
     for (const key of [Tokens.TurboChatRepository, Tokens.UserDetailRepository, Tokens.DialogAIStorage]) {
       expect(registry.get<unknown>(key)).toBe(registry.get<unknown>(key));
     }
-    expect(fs.readdirSync(documents)).toEqual([]);
+    expect(fs.readdirSync(documents())).toEqual([]);
   });
 
   it('stores history and profile in the documents directory, the profile under the configured key', async () => {
@@ -61,8 +57,8 @@ describe('configureDependencies: storage and repositories', () => {
     await registry.get(Tokens.UserDetailRepository).updateUserInfoUsageTokens();
     await registry.get(Tokens.UserDetailStorage).close();
 
-    expect(fs.readdirSync(documents).sort()).toEqual([DIALOG_AI_DATABASE_FILE, USER_DETAIL_DATABASE_FILE]);
-    const profile = fs.readFileSync(`${documents}/${USER_DETAIL_DATABASE_FILE}`);
+    expect(fs.readdirSync(documents()).sort()).toEqual([DIALOG_AI_DATABASE_FILE, USER_DETAIL_DATABASE_FILE]);
+    const profile = fs.readFileSync(`${documents()}/${USER_DETAIL_DATABASE_FILE}`);
     expect(readSqlCipher4Header(profile, TEST_DATABASE_KEY).hmacValid).toBe(true);
 
     const next = (await run()).registry;

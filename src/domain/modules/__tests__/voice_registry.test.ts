@@ -1,5 +1,5 @@
 import { testPlatformClients } from '@test/test_platform';
-import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
 import { PermissionStatus } from '@/platform/permissions/permission_client';
 import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
@@ -14,11 +14,7 @@ import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
 async function fill() {
   const env = new AppEnvImpl();
@@ -34,7 +30,7 @@ async function fill() {
   const registry = new ServiceRegistry();
   await configureDependencies(registry, {
     env,
-    platform: testPlatformClients(documents, {
+    platform: testPlatformClients(documents(), {
       voice: () => {
         platformLookups++;
         return voice;

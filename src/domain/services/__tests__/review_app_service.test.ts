@@ -1,4 +1,4 @@
-import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 import { UserDetailStorage } from '@/data/storage/user_detail_storage';
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
@@ -26,17 +26,12 @@ describe('isValidMinActionInApp', () => {
   });
 });
 
-let documents: string;
 let storage: UserDetailStorage;
 let profile: UserDetailRepositoryImpl;
+const documents = withTempDocuments({ beforeRemove: () => storage.close() });
 beforeEach(() => {
-  documents = tempDirectory();
-  storage = new UserDetailStorage(new NodeSqliteOpener(documents), TEST_DATABASE_KEY);
+  storage = new UserDetailStorage(new NodeSqliteOpener(documents()), TEST_DATABASE_KEY);
   profile = new UserDetailRepositoryImpl(storage);
-});
-afterEach(async () => {
-  await storage.close();
-  removeDirectory(documents);
 });
 
 const service = (review: InMemoryStoreReviewClient, appleStoreId: () => string = () => '1234567890') =>

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { LazySqlConnection } from '@/platform/sqlite/lazy_sql_connection';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import type { SqlDriverConnection } from '@/platform/sqlite/sql_connection';
 
-let dir: string;
+const dir = withTempDocuments();
 let opener: NodeSqliteOpener;
 let opens: number;
 const open = (): Promise<SqlDriverConnection> => {
@@ -14,11 +14,9 @@ const open = (): Promise<SqlDriverConnection> => {
 };
 
 beforeEach(() => {
-  dir = tempDirectory();
-  opener = new NodeSqliteOpener(`${dir}/nested/documents`);
+  opener = new NodeSqliteOpener(`${dir()}/nested/documents`);
   opens = 0;
 });
-afterEach(() => removeDirectory(dir));
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

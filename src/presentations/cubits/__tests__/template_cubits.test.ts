@@ -1,6 +1,6 @@
 import { testPlatformClients } from '@test/test_platform';
-import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { withCompletionServer } from '@test/completion_server';
+import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { ChatFilter, ChatStatus } from '@/config/utils/enums';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry, type Token } from '@/domain/modules/service_registry';
@@ -8,19 +8,11 @@ import { Tokens } from '@/domain/modules/tokens';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import type { Cubit } from '@/presentations/cubits/base/cubit';
 
-let server: CompletionServer;
-let documents: string;
+const server = withCompletionServer();
 let registry: ServiceRegistry;
-
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
+const documents = withTempDocuments({ beforeRemove: () => registry.get(Tokens.UserDetailStorage).close() });
 
 beforeEach(async () => {
-  documents = tempDirectory();
-  server.clearRequests();
-  server.setBehaviour('ok');
   const env = new AppEnvImpl();
   await env.init(async () =>
     [`OPENAI_BASE_URL=${server.baseUrl}`, 'OPENAI_API_KEY=sk-tools', 'ORGANIZATION_ID=org-tools', 'APPLE_STORE_ID=1', `USER_DATABASE_KEY=${TEST_DATABASE_KEY}`].join('\n'),
@@ -28,13 +20,9 @@ beforeEach(async () => {
   registry = new ServiceRegistry();
   await configureDependencies(registry, {
     env,
-    platform: testPlatformClients(documents),
+    platform: testPlatformClients(documents()),
     log: () => undefined,
   });
-});
-afterEach(async () => {
-  await registry.get(Tokens.UserDetailStorage).close();
-  removeDirectory(documents);
 });
 
 /** Every state the cubit delivers, in order. */

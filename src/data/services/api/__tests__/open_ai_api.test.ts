@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { withCompletionServer } from '@test/completion_server';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { CompleteChatDTO, MessageTurboDTO } from '@/data/dtos/complete_chat_dto';
 import { NetworkException } from '@/domain/models/network_exception';
@@ -9,15 +9,7 @@ import { networkOperation } from '@/data/services/api/network_operation';
 import { OpenAIAPI } from '@/data/services/api/open_ai_api';
 
 const API_KEY = 'sk-test-SECRET-4711';
-let server: CompletionServer;
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.clearRequests();
-  server.setBehaviour('ok');
-});
+const server = withCompletionServer();
 
 const request = (content = 'How tall is Hoverla?') =>
   new CompleteChatDTO({ model: 'gpt-3.5-turbo', messages: [new MessageTurboDTO({ content, role: 'user' })], temperature: 0.65, maxToken: 1500 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { IANAZone } from 'luxon';
 
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { OnBoardUtils } from '@/config/utils/onboard_utils';
 import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repository_impl';
 import { LocalTimeZone } from '@/config/utils/notification_utils';
@@ -155,13 +155,9 @@ describe('OnBoardCubit', () => {
   });
 
   describe('the finish, on the real settings store', () => {
-    let documents: string;
-    beforeEach(() => {
-      documents = tempDirectory();
-    });
-    afterEach(() => removeDirectory(documents));
+    const documents = withTempDocuments();
 
-    const preferences = () => new FileKeyValueClient(path.join(documents, 'preferences.json'));
+    const preferences = () => new FileKeyValueClient(path.join(documents(), 'preferences.json'));
 
     async function onLastPage() {
       const settings = new AppSettingsRepositoryImpl(preferences());
@@ -195,14 +191,14 @@ describe('OnBoardCubit', () => {
     it('a store that cannot be written keeps onboarding open: no finish, and the tap works again', async () => {
       const { cubit, pager, settings } = await onLastPage();
       // A folder where the store writes its file first: the write fails as on a full disk.
-      fs.mkdirSync(path.join(documents, 'preferences.json.tmp'));
+      fs.mkdirSync(path.join(documents(), 'preferences.json.tmp'));
       const finish = jest.fn();
 
       await expect(cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, finish)).rejects.toThrow();
       expect(finish).not.toHaveBeenCalled();
       expect(settings.isFinishedOnBoarding).toBe(false);
 
-      fs.rmdirSync(path.join(documents, 'preferences.json.tmp'));
+      fs.rmdirSync(path.join(documents(), 'preferences.json.tmp'));
       await cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, finish);
       expect(finish).toHaveBeenCalledTimes(1);
       expect(settings.isFinishedOnBoarding).toBe(true);

@@ -32,7 +32,7 @@ export const allowed = { microphone: PermissionStatus.granted, speechRecognition
  * and repositories on temporary files, the local completion server, and in-memory speech,
  * permission and connectivity facilities.
  */
-export async function startVoiceApp(server: CompletionServer, options: VoiceAppOptions = {}) {
+export async function startVoiceApp(server: Pick<CompletionServer, 'baseUrl'>, options: VoiceAppOptions = {}) {
   const documents = tempDirectory('parlon-voice-');
   const preferencesFile = path.join(documents, 'preferences.json');
   if (options.stored) {

@@ -1,21 +1,14 @@
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { withCompletionServer } from '@test/completion_server';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { defaultCountry } from '@/domain/models/lang_detail_model';
 import { Tokens } from '@/domain/modules/tokens';
 import { PermissionStatus } from '@/platform/permissions/permission_client';
 import { startVoiceApp, until, type VoiceApp, type VoiceAppOptions } from './voice_app';
 
-let server: CompletionServer;
+const server = withCompletionServer();
 let app: VoiceApp | undefined;
 
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.clearRequests();
-  server.setBehaviour('ok');
   // The debounce and the recogniser's silence timer run on a fake clock; I/O stays real.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });

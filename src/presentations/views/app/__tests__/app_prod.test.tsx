@@ -2,22 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { frameBackground, passOnboarding, startApp } from '@test/ui_app';
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { changeAppLanguage } from '@/config/localization/i18n';
 import { Tokens } from '@/domain/modules/tokens';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(async () => {
-  await changeAppLanguage('en-US');
-  removeDirectory(documents);
-});
+// The language is put back while its preference file is still there.
+const documents = withTempDocuments({ beforeRemove: () => changeAppLanguage('en-US') });
 
 describe('AppProd', () => {
   it('starts dark on the onboarding page; its end opens the chat tab, and the next start opens it directly', async () => {
-    await startApp({ documents });
+    await startApp({ documents: documents() });
     expect(await screen.findByText('Your AI assistant')).toBeTruthy();
     expect(frameBackground()).toBe('#000000FF');
 
@@ -29,13 +23,13 @@ describe('AppProd', () => {
     expect(tabs).toHaveLength(3);
 
     screen.unmount();
-    await startApp({ documents });
+    await startApp({ documents: documents() });
     expect(await screen.findByRole('header', { name: 'AI Assistant' })).toBeTruthy();
     expect(screen.queryByText('Your AI assistant')).toBeNull();
   });
 
   it('switches theme and language at once and keeps both for the next start', async () => {
-    const { registry } = await startApp({ documents, onboarded: true });
+    const { registry } = await startApp({ documents: documents(), onboarded: true });
     await screen.findByRole('header', { name: 'AI Assistant' });
 
     await act(() => registry.get(Tokens.AppTheme).toggleThemeMode());
@@ -44,13 +38,13 @@ describe('AppProd', () => {
     expect(screen.getByRole('header', { name: 'ШІ-асистент' })).toBeTruthy();
 
     screen.unmount();
-    await startApp({ documents, onboarded: true });
+    await startApp({ documents: documents(), onboarded: true });
     await screen.findByRole('header', { name: 'ШІ-асистент' });
     expect(frameBackground()).toBe('#EFEFEFFF');
   });
 
   it('closes the keyboard when a tab is tapped', async () => {
-    await startApp({ documents, onboarded: true });
+    await startApp({ documents: documents(), onboarded: true });
     await screen.findByRole('header', { name: 'AI Assistant' });
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     fireEvent(screen.getByTestId('chat-text-field'), 'focus');

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { appRegistry } from '@test/app_registry';
 import { AppRouter, type RouterPages } from '@/config/router/app_router';
 import { ChatFilter } from '@/config/utils/enums';
@@ -10,14 +10,10 @@ import { AdaptiveParlonArgs, ChatBotAnswerDetailArgs } from '@/config/router/cha
 
 const pages = new Proxy({}, { get: () => () => null }) as RouterPages;
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
 async function linkingConfig() {
-  const { registry } = await appRegistry({ documents });
+  const { registry } = await appRegistry({ documents: documents() });
   return new AppRouter(() => registry.get(Tokens.AppSettingsRepository), pages).linking.config!;
 }
 

@@ -1,23 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TEST_LINKS } from '@test/app_registry';
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withCompletionServer } from '@test/completion_server';
+import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { Tokens } from '@/domain/modules/tokens';
 
-let server: CompletionServer;
-let documents: string;
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  documents = tempDirectory();
-  server.clearRequests();
-  server.setBehaviour('ok');
-});
-afterEach(() => removeDirectory(documents));
+const server = withCompletionServer();
+const documents = withTempDocuments();
 
 /** What the server was asked: prompt text and temperature, per request. */
 const asked = () =>
@@ -30,7 +20,7 @@ const sections = () => screen.getAllByTestId(/^section-/).map((s) => s.props.tes
 
 /** The catalogue tab of an onboarded user; `adult` has answered the age question before. */
 async function openCatalogue({ adult = true } = {}) {
-  const app = await startApp({ documents, baseUrl: server.baseUrl, onboarded: true });
+  const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' }, { timeout: 5000 });
   if (adult) await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
   fireEvent.press(screen.getByTestId('tab-CategoryChats'));

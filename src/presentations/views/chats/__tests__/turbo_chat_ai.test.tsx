@@ -1,25 +1,15 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withCompletionServer } from '@test/completion_server';
+import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/domain/modules/tokens';
 
-let server: CompletionServer;
-let documents: string;
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  documents = tempDirectory();
-  server.clearRequests();
-  server.setBehaviour('ok');
-});
-afterEach(() => removeDirectory(documents));
+const server = withCompletionServer();
+const documents = withTempDocuments();
 
 const answerTo = (question: string) => `You asked: "${question}". This is a short answer from the local completion server.`;
 const field = () => screen.getByTestId('chat-text-field');
@@ -29,13 +19,13 @@ const sentContents = () => server.requests.map((r) => (r.json as { messages: { c
 
 /** The chat tab of an onboarded user; `adult` answers the age question in advance. */
 async function openChat(options: { adult?: boolean; history?: readonly MessageDetail[] } = {}) {
-  const probe = await startApp({ documents, baseUrl: server.baseUrl, onboarded: true });
+  const probe = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' });
   if (!options.adult && !options.history) return probe;
   if (options.adult) await probe.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
   if (options.history) await probe.registry.get(Tokens.TurboChatRepository).insertDetailMessages(options.history);
   screen.unmount();
-  const app = await startApp({ documents, baseUrl: server.baseUrl, onboarded: true });
+  const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' });
   return app;
 }
@@ -71,7 +61,7 @@ describe('TurboChatAI', () => {
     expect((await registry.get(Tokens.UserDetailRepository).fetchUserDetail()).isUserAdult).toBe(true);
 
     screen.unmount();
-    await startApp({ documents, baseUrl: server.baseUrl, onboarded: true });
+    await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
     expect(await screen.findByText(answerTo('How tall is Hoverla?'), {}, { timeout: 5000 })).toBeTruthy();
     fireEvent.changeText(field(), 'Again?');
     fireEvent.press(sendButton());

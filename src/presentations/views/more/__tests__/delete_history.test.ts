@@ -3,17 +3,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 
 import { appRegistry } from '@test/app_registry';
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/domain/modules/tokens';
 import { deleteAllHistory } from '@/presentations/views/more/delete_history';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
 const exchange = [
   new MessageDetail({ id: 'q1', message: 'Hello', role: TurboRole.user, time: new Date(Date.UTC(2025, 0, 1, 9)) }),
@@ -21,7 +17,7 @@ const exchange = [
 ];
 
 async function chatWithHistory() {
-  const { registry, voice } = await appRegistry({ documents });
+  const { registry, voice } = await appRegistry({ documents: documents() });
   const history = registry.get(Tokens.TurboChatRepository);
   await history.insertDetailMessages(exchange);
   const turboChatAICubit = registry.get(Tokens.TurboChatAICubit);
@@ -64,7 +60,7 @@ describe('deleteAllHistory', () => {
     const { history, turboChatAICubit, voiceAssistentCubit } = await chatWithHistory();
     opened.push(voiceAssistentCubit);
     // A second connection makes every deletion fail, as a broken disk would.
-    const db = new Database(path.join(documents, 'dialog_ai.sqlite'));
+    const db = new Database(path.join(documents(), 'dialog_ai.sqlite'));
     db.exec("CREATE TRIGGER refuse BEFORE DELETE ON message_detail_d_t_o BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;");
     db.close();
 

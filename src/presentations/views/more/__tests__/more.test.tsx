@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TEST_LINKS } from '@test/app_registry';
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { frameBackground, startApp } from '@test/ui_app';
 import { changeAppLanguage } from '@/config/localization/i18n';
 import { themeModeKey } from '@/config/theme/theme_mode_store';
@@ -12,14 +12,8 @@ import { InMemoryAnalyticsClient } from '@/platform/analytics/in_memory_analytic
 import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(async () => {
-  await changeAppLanguage('en-US');
-  removeDirectory(documents);
-});
+// The language is put back while its preference file is still there.
+const documents = withTempDocuments({ beforeRemove: () => changeAppLanguage('en-US') });
 
 const ENGLISH_TITLES = ['Appearance', 'Language', 'Clear history', 'Rate us', 'Contact us', 'Privacy policy', 'Terms of service'];
 const UKRAINIAN_TITLES = [
@@ -39,11 +33,11 @@ async function openMore(options: { links?: InMemoryLinksClient; history?: readon
   const analytics = new InMemoryAnalyticsClient();
   const clients = { links, storeReview, analytics };
   if (options.history) {
-    const seed = await startApp({ documents, onboarded: true, clients });
+    const seed = await startApp({ documents: documents(), onboarded: true, clients });
     await seed.registry.get(Tokens.TurboChatRepository).insertDetailMessages(options.history);
     screen.unmount();
   }
-  const app = await startApp({ documents, onboarded: true, clients });
+  const app = await startApp({ documents: documents(), onboarded: true, clients });
   await screen.findByRole('header', { name: 'AI Assistant' });
   fireEvent.press(screen.getByTestId('tab-More'));
   await screen.findByRole('header', { name: 'More' });
@@ -83,7 +77,7 @@ describe('More', () => {
     expect(frameBackground()).toBe('#EFEFEFFF');
 
     screen.unmount();
-    await startApp({ documents, onboarded: true });
+    await startApp({ documents: documents(), onboarded: true });
     await screen.findByRole('header', { name: 'AI Assistant' });
     expect(frameBackground()).toBe('#EFEFEFFF');
   });
@@ -116,7 +110,7 @@ describe('More', () => {
     expect(screen.getByText('Чат')).toBeTruthy();
 
     screen.unmount();
-    await startApp({ documents, onboarded: true });
+    await startApp({ documents: documents(), onboarded: true });
     expect(await screen.findByRole('header', { name: 'ШІ-асистент' })).toBeTruthy();
   });
 
@@ -156,7 +150,7 @@ describe('More', () => {
     expect(screen.queryByText('Where is Lviv?')).toBeNull();
 
     screen.unmount();
-    await startApp({ documents, onboarded: true });
+    await startApp({ documents: documents(), onboarded: true });
     expect(await screen.findByText('Why is the sky blue?')).toBeTruthy();
     expect(screen.queryByText('In western Ukraine.')).toBeNull();
   });

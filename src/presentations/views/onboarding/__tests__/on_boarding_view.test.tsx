@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { DateTime } from 'luxon';
 import { StyleSheet } from 'react-native';
 
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { onboardingProgress, passOnboarding, startApp } from '@test/ui_app';
 import { InMemoryAnalyticsClient } from '@/platform/analytics/in_memory_analytics_client';
 import { InMemoryNotificationsClient, type SystemAnswer } from '@/platform/notifications/in_memory_notifications_client';
@@ -13,11 +13,7 @@ import { InMemoryNotificationsClient, type SystemAnswer } from '@/platform/notif
 const root = path.resolve(__dirname, '../../../../..');
 const readFromDisk = async (assetPath: string) => new Uint8Array(fs.readFileSync(path.join(root, assetPath)));
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
 function start(options: { answer?: SystemAnswer; available?: boolean } = {}) {
   const notifications = new InMemoryNotificationsClient({
@@ -26,7 +22,7 @@ function start(options: { answer?: SystemAnswer; available?: boolean } = {}) {
     isAvailable: options.available ?? true,
   });
   const analytics = new InMemoryAnalyticsClient();
-  return startApp({ documents, clients: { notifications, analytics, readAsset: readFromDisk } }).then((app) => ({
+  return startApp({ documents: documents(), clients: { notifications, analytics, readAsset: readFromDisk } }).then((app) => ({
     ...app,
     notifications,
     analytics,
@@ -105,7 +101,7 @@ describe('OnBoardingView', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await waitForPage(2);
     // The preference store writes through this path first: a folder there makes the write fail.
-    const blocker = path.join(documents, 'preferences.json.tmp');
+    const blocker = path.join(documents(), 'preferences.json.tmp');
     fs.mkdirSync(blocker);
 
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));

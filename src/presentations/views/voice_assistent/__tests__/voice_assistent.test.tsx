@@ -1,35 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withCompletionServer } from '@test/completion_server';
+import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
 import { Tokens } from '@/domain/modules/tokens';
 import type { AppPermission, PermissionStatus } from '@/platform/permissions/permission_client';
 
-let server: CompletionServer;
-let documents: string;
-
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
+const server = withCompletionServer();
+const documents = withTempDocuments();
 
 beforeEach(() => {
-  documents = tempDirectory();
-  server.clearRequests();
-  server.setBehaviour('ok');
   // The app opens on the voice assistant's web path.
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('parlon://voice-assistent');
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  removeDirectory(documents);
 });
 
 async function openVoiceAssistant(options: { adult?: boolean; permissions?: Partial<Record<AppPermission, PermissionStatus>> } = {}) {
-  const app = await startApp({ documents, baseUrl: server.baseUrl, onboarded: true, permissions: options.permissions });
+  const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true, permissions: options.permissions });
   if (options.adult ?? true) await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
   await screen.findByRole('header', { name: 'AI Assistant' });
   await screen.findByTestId('record-button');

@@ -3,32 +3,21 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { appRegistry } from '@test/app_registry';
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withCompletionServer } from '@test/completion_server';
+import { withTempDocuments } from '@test/temp_storage';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/domain/modules/tokens';
 import { ChatStoreErrors, type TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import type { TurboChatAIState } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_state';
 
-let server: CompletionServer;
-let documents: string;
-
-beforeAll(async () => {
-  server = await startCompletionServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  documents = tempDirectory();
-  server.clearRequests();
-  server.setBehaviour('ok');
-});
-afterEach(() => removeDirectory(documents));
+const server = withCompletionServer();
+const documents = withTempDocuments();
 
 /** A start of the app on the test folder: its registry, and a chat controller that records emissions. */
 async function start() {
-  const app = await appRegistry({ documents, baseUrl: server.baseUrl });
+  const app = await appRegistry({ documents: documents(), baseUrl: server.baseUrl });
   const cubit = app.registry.get(Tokens.TurboChatAICubit);
   const emitted: TurboChatAIState[] = [];
   cubit.subscribe((s) => emitted.push(s));
@@ -52,7 +41,7 @@ function storedMessages(count: number): MessageDetail[] {
 
 /** A second connection to the history file that makes every insert fail, as a full disk would. */
 function breakInserts(): void {
-  const db = new Database(path.join(documents, 'dialog_ai.sqlite'));
+  const db = new Database(path.join(documents(), 'dialog_ai.sqlite'));
   db.exec("CREATE TRIGGER refuse BEFORE INSERT ON message_detail_d_t_o BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;");
   db.close();
 }
@@ -149,7 +138,7 @@ describe('TurboChatAICubit', () => {
   });
 
   it('reports an unreadable history once and does not stay loading', async () => {
-    fs.writeFileSync(path.join(documents, 'dialog_ai.sqlite'), 'this is not a database, just bytes '.repeat(200));
+    fs.writeFileSync(path.join(documents(), 'dialog_ai.sqlite'), 'this is not a database, just bytes '.repeat(200));
     const { cubit, emitted } = await start();
 
     await cubit.init();

@@ -2,18 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { appRegistry } from '@test/app_registry';
-import { removeDirectory, tempDirectory } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { UserDetailEntity } from '@/domain/models/user_detail_entity';
 import { Tokens } from '@/domain/modules/tokens';
 
-let documents: string;
-beforeEach(() => {
-  documents = tempDirectory();
-});
-afterEach(() => removeDirectory(documents));
+const documents = withTempDocuments();
 
 async function start() {
-  const app = await appRegistry({ documents });
+  const app = await appRegistry({ documents: documents() });
   return { ...app, cubit: app.registry.get(Tokens.UserDetailCubit), profile: app.registry.get(Tokens.UserDetailRepository) };
 }
 
@@ -54,7 +50,7 @@ describe('UserDetailCubit', () => {
   it('stays confirmed for this run when the profile cannot be written', async () => {
     const { cubit } = await start();
     // The profile file's place is taken by a folder: every open fails.
-    fs.mkdirSync(path.join(documents, 'user.deatil.db.enc'), { recursive: true });
+    fs.mkdirSync(path.join(documents(), 'user.deatil.db.enc'), { recursive: true });
     await expect(cubit.setStatusAgeFilter()).rejects.toThrow();
     expect(cubit.state.isUserAdult).toBe(true);
   });
