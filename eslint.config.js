@@ -1,6 +1,59 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Modules that reach a platform facility (native code, the browser's APIs behind them, or a
+// vendor SDK): only src/platform/ (and the entry file) may import them. UI building blocks
+// (react-native, Paper, navigation, icons, safe areas, SVG) are views' own tools and stay open.
+const platformModules = [
+  'expo-*',
+  '@expo/metro-runtime',
+  '@react-native-async-storage/*',
+  '@react-native-community/netinfo',
+  '@sentry/*',
+  'lottie-react-native',
+  '@lottiefiles/*',
+];
+
+/** Layers and who may import whom; `from` is what the files in `target` must not import. */
+const layers = [
+  // The domain's models, rules and interfaces stand on their own; only its registry modules
+  // (domain/modules) assemble data and screens.
+  {
+    target: './src/domain/!(modules)/**',
+    from: ['./src/data', './src/presentations'],
+    message: 'domain (outside modules/) depends on neither data nor presentations.',
+  },
+  {
+    target: './src/data',
+    from: ['./src/presentations', './src/domain/modules'],
+    message: 'data depends on domain and config, never on screens or the registry.',
+  },
+  // Screens get what they use from the frame: no registry lookups.
+  {
+    target: './src/presentations',
+    from: ['./src/domain/modules', './src/data'],
+    message: 'screens and controllers get their collaborators from the frame, never from the registry or data.',
+  },
+  // The router's page table is the one place config names screens.
+  {
+    target: './src/config/!(router)/**',
+    from: ['./src/presentations', './src/domain/modules', './src/data'],
+    message: 'config holds no screens, no registry and no data access.',
+  },
+  {
+    target: './src/config/router/!(app_pages).*',
+    from: ['./src/presentations', './src/domain/modules', './src/data'],
+    message: 'only the page table (config/router/app_pages.tsx) names screens.',
+  },
+  // Platform clients are thin: their own types and the logger only.
+  {
+    target: './src/platform',
+    from: ['./src/config', './src/data', './src/domain', './src/presentations', './src/main.ts'],
+    except: ['./utils/logger.ts'],
+    message: 'platform imports nothing of the app but its own types and the logger.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,6 +67,37 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: layers }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformModules, message: 'Platform modules are imported only in src/platform/.' },
+            { group: ['../*'], message: 'Import through the @/ alias instead of climbing folders.' },
+          ],
+          paths: [
+            {
+              name: '@/domain/services/app_env',
+              importNames: ['AppEnv'],
+              message: 'The global env is read at start-up only (index.ts); take the env through the registry modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'Import through the @/ alias instead of climbing folders.' }] }],
     },
   },
 ]);
