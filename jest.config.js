@@ -5,6 +5,10 @@ const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };
 
+// uuid as the app gets it from Metro on devices and the web (its browser build), in the CommonJS
+// form: the ES module one is not transformed here.
+const uuidBrowserBuild = { '^uuid$': '<rootDir>/node_modules/uuid/dist/cjs-browser/index.js' };
+
 module.exports = {
   projects: [
     {
@@ -15,6 +19,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(dequal)/)'],
+      moduleNameMapper: uuidBrowserBuild,
     },
     {
       ...shared,
@@ -26,7 +31,7 @@ module.exports = {
       transform: { '\\.mjs$': 'babel-jest' },
       // Screen tests talk to that server for real: axios's Node build (its React Native build
       // goes through the mocked XMLHttpRequest, which cannot reach a socket).
-      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      moduleNameMapper: { ...uuidBrowserBuild, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
     },
   ],

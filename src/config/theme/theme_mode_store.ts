@@ -1,3 +1,4 @@
+import { ExternalStore } from '@/config/utils/external_store';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -10,11 +11,10 @@ const isThemeMode = (value: unknown): value is ThemeMode => value === 'light' ||
  * Keeps the running theme mode and saves it across launches. Setting a mode rebuilds the app
  * at once (listeners run) and then writes it to the store.
  */
-export class ThemeModeStore {
-  private running: ThemeMode | undefined;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly storage: KeyValueClient) {}
+export class ThemeModeStore extends ExternalStore<ThemeMode | undefined> {
+  constructor(private readonly storage: KeyValueClient) {
+    super(undefined);
+  }
 
   /** The saved mode, or undefined when none was saved (or what is saved is not a mode). */
   async savedMode(): Promise<ThemeMode | undefined> {
@@ -24,12 +24,13 @@ export class ThemeModeStore {
 
   /** The mode the app runs in; undefined until the frame adopts its initial mode. */
   get mode(): ThemeMode | undefined {
-    return this.running;
+    return this.getSnapshot();
   }
 
   /** The frame's initial mode, taken only when nothing runs yet. */
   adopt(initial: ThemeMode): void {
-    if (this.running === undefined) this.running = initial;
+    // Called while the frame renders: nobody may be told of it then.
+    if (this.getSnapshot() === undefined) this.seed(initial);
   }
 
   setLight(): Promise<void> {
@@ -45,19 +46,7 @@ export class ThemeModeStore {
   }
 
   async setMode(mode: ThemeMode): Promise<void> {
-    if (this.running !== mode) {
-      this.running = mode;
-      for (const listener of [...this.listeners]) listener();
-    }
+    this.set(mode);
     await this.storage.setItem(themeModeKey, mode);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ThemeMode | undefined => this.running;
 }

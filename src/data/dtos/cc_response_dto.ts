@@ -1,14 +1,8 @@
-import { hashValues } from '@/domain/models/message_detail';
+import { valueRecord } from '@/domain/models/record';
 import { JsonReader } from './json_read';
 
 // Response records: every field is optional. A key that is missing or null leaves the field
 // absent, unknown keys are ignored, and a value of the wrong type fails the reading.
-
-const listEquals = <T extends { equals(o: unknown): boolean }>(a?: readonly T[], b?: readonly T[]) =>
-  a === b || (a !== undefined && b !== undefined && a.length === b.length && a.every((x, i) => x.equals(b[i])));
-
-const optionalEquals = <T extends { equals(o: unknown): boolean }>(a?: T, b?: T) =>
-  a === b || (a !== undefined && b !== undefined && a.equals(b));
 
 /** Sets only the fields that are present, so absent ones stay absent (not `undefined` keys). */
 function assignPresent<T extends object>(target: T, fields: Partial<T>): void {
@@ -22,11 +16,12 @@ export interface MessageFields {
   readonly content?: string;
 }
 
-export class Message implements MessageFields {
+export class Message extends valueRecord<MessageFields>(['role', 'content']) implements MessageFields {
   readonly role?: string;
   readonly content?: string;
 
   constructor(fields: MessageFields = {}) {
+    super();
     assignPresent<MessageFields>(this, { role: fields.role, content: fields.content });
     Object.freeze(this);
   }
@@ -34,18 +29,6 @@ export class Message implements MessageFields {
   static fromJson(json: unknown, path = 'message'): Message {
     const r = JsonReader.of(json, path);
     return new Message({ role: r.text('role'), content: r.text('content') });
-  }
-
-  copyWith(changes: Partial<MessageFields>): Message {
-    return new Message({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Message && other.role === this.role && other.content === this.content;
-  }
-
-  hashCode(): number {
-    return hashValues([this.role, this.content]);
   }
 }
 
@@ -55,12 +38,13 @@ export interface ChoiceFields {
   readonly index?: number;
 }
 
-export class Choice implements ChoiceFields {
+export class Choice extends valueRecord<ChoiceFields>(['message', 'finishReason', 'index']) implements ChoiceFields {
   readonly message?: Message;
   readonly finishReason?: string;
   readonly index?: number;
 
   constructor(fields: ChoiceFields = {}) {
+    super();
     assignPresent<ChoiceFields>(this, { message: fields.message, finishReason: fields.finishReason, index: fields.index });
     Object.freeze(this);
   }
@@ -73,23 +57,6 @@ export class Choice implements ChoiceFields {
       index: r.integer('index'),
     });
   }
-
-  copyWith(changes: Partial<ChoiceFields>): Choice {
-    return new Choice({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Choice &&
-      optionalEquals(other.message, this.message) &&
-      other.finishReason === this.finishReason &&
-      other.index === this.index
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.message?.hashCode(), this.finishReason, this.index]);
-  }
 }
 
 export interface UsageFields {
@@ -98,12 +65,13 @@ export interface UsageFields {
   readonly totalTokens?: number;
 }
 
-export class Usage implements UsageFields {
+export class Usage extends valueRecord<UsageFields>(['promptTokens', 'completionTokens', 'totalTokens']) implements UsageFields {
   readonly promptTokens?: number;
   readonly completionTokens?: number;
   readonly totalTokens?: number;
 
   constructor(fields: UsageFields = {}) {
+    super();
     assignPresent<UsageFields>(this, {
       promptTokens: fields.promptTokens,
       completionTokens: fields.completionTokens,
@@ -120,23 +88,6 @@ export class Usage implements UsageFields {
       totalTokens: r.integer('total_tokens'),
     });
   }
-
-  copyWith(changes: Partial<UsageFields>): Usage {
-    return new Usage({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Usage &&
-      other.promptTokens === this.promptTokens &&
-      other.completionTokens === this.completionTokens &&
-      other.totalTokens === this.totalTokens
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.promptTokens, this.completionTokens, this.totalTokens]);
-  }
 }
 
 export interface CCResponseDTOFields {
@@ -149,7 +100,10 @@ export interface CCResponseDTOFields {
 }
 
 /** A chat-completion response. */
-export class CCResponseDTO implements CCResponseDTOFields {
+export class CCResponseDTO
+  extends valueRecord<CCResponseDTOFields>(['id', 'object', 'created', 'model', 'usage', 'choices'])
+  implements CCResponseDTOFields
+{
   readonly id?: string;
   readonly object?: string;
   readonly created?: number;
@@ -158,6 +112,7 @@ export class CCResponseDTO implements CCResponseDTOFields {
   readonly choices?: readonly Choice[];
 
   constructor(fields: CCResponseDTOFields = {}) {
+    super();
     assignPresent<CCResponseDTOFields>(this, {
       id: fields.id,
       object: fields.object,
@@ -179,33 +134,5 @@ export class CCResponseDTO implements CCResponseDTOFields {
       usage: r.object('usage', Usage.fromJson),
       choices: r.list('choices', Choice.fromJson),
     });
-  }
-
-  copyWith(changes: Partial<CCResponseDTOFields>): CCResponseDTO {
-    return new CCResponseDTO({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof CCResponseDTO &&
-      other.id === this.id &&
-      other.object === this.object &&
-      other.created === this.created &&
-      other.model === this.model &&
-      optionalEquals(other.usage, this.usage) &&
-      listEquals(other.choices, this.choices)
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([
-      this.id,
-      this.object,
-      this.created,
-      this.model,
-      this.usage?.hashCode(),
-      this.choices?.length,
-      ...(this.choices ?? []).map((c) => c.hashCode()),
-    ]);
   }
 }

@@ -1,4 +1,4 @@
-import { hashValues } from '@/domain/models/message_detail';
+import { valueRecord } from '@/domain/models/record';
 
 export type TurboRoleName = 'system' | 'user' | 'assistant';
 
@@ -13,11 +13,12 @@ export interface MessageTurboJson {
 }
 
 /** One message of a completion request. */
-export class MessageTurboDTO implements MessageTurboDTOFields {
+export class MessageTurboDTO extends valueRecord<MessageTurboDTOFields>(['content', 'role']) implements MessageTurboDTOFields {
   readonly content: string;
   readonly role: TurboRoleName;
 
   constructor(fields: MessageTurboDTOFields) {
+    super();
     this.content = fields.content;
     this.role = fields.role;
     Object.freeze(this);
@@ -30,18 +31,6 @@ export class MessageTurboDTO implements MessageTurboDTOFields {
 
   toJSON(): MessageTurboJson {
     return this.toJson();
-  }
-
-  copyWith(changes: Partial<MessageTurboDTOFields>): MessageTurboDTO {
-    return new MessageTurboDTO({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MessageTurboDTO && other.content === this.content && other.role === this.role;
-  }
-
-  hashCode(): number {
-    return hashValues([this.content, this.role]);
   }
 }
 
@@ -60,13 +49,17 @@ export interface CompleteChatJson {
 }
 
 /** A chat-completion request, written as exactly four keys in a fixed order. */
-export class CompleteChatDTO implements CompleteChatDTOFields {
+export class CompleteChatDTO
+  extends valueRecord<CompleteChatDTOFields>(['model', 'messages', 'temperature', 'maxToken'])
+  implements CompleteChatDTOFields
+{
   readonly model: string;
   readonly messages: readonly MessageTurboDTO[];
   readonly temperature: number;
   readonly maxToken: number;
 
   constructor(fields: CompleteChatDTOFields) {
+    super();
     // JSON has no NaN or Infinity (they would be written as null) and "max_tokens" is an integer.
     if (!Number.isFinite(fields.temperature)) throw new RangeError('temperature must be a finite number');
     if (!Number.isSafeInteger(fields.maxToken)) throw new RangeError('maxToken must be an integer');
@@ -88,24 +81,5 @@ export class CompleteChatDTO implements CompleteChatDTOFields {
 
   toJSON(): CompleteChatJson {
     return this.toJson();
-  }
-
-  copyWith(changes: Partial<CompleteChatDTOFields>): CompleteChatDTO {
-    return new CompleteChatDTO({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof CompleteChatDTO &&
-      other.model === this.model &&
-      other.temperature === this.temperature &&
-      other.maxToken === this.maxToken &&
-      other.messages.length === this.messages.length &&
-      other.messages.every((m, i) => m.equals(this.messages[i]))
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.model, this.messages.length, ...this.messages.map((m) => m.hashCode()), this.temperature, this.maxToken]);
   }
 }

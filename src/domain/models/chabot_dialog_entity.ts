@@ -1,5 +1,5 @@
 import { TurboRole, enumText } from '@/config/utils/enums';
-import { hashValues } from './message_detail';
+import { valueRecord } from './record';
 
 export interface ChabotDialogEntityFields {
   readonly message: string;
@@ -8,7 +8,7 @@ export interface ChabotDialogEntityFields {
 }
 
 /** The one-question request of a template tool. */
-export class ChabotDialogEntity {
+export class ChabotDialogEntity extends valueRecord<ChabotDialogEntityFields>(['message', 'role', 'temperature']) {
   static readonly defaultTemperature = 0.3;
 
   readonly message: string;
@@ -16,29 +16,13 @@ export class ChabotDialogEntity {
   readonly temperature: number;
 
   constructor(fields: ChabotDialogEntityFields) {
+    super();
     this.message = fields.message;
     this.temperature = fields.temperature;
     Object.freeze(this);
   }
 
-  copyWith(changes: Partial<ChabotDialogEntityFields>): ChabotDialogEntity {
-    return new ChabotDialogEntity({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ChabotDialogEntity &&
-      other.message === this.message &&
-      other.role === this.role &&
-      other.temperature === this.temperature
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.message, this.role, this.temperature]);
-  }
-
   toString(): string {
-    return `ChabotDialogEntity(message: ${this.message}, role: ${enumText('TurboRole', this.role)}, temperature: ${this.temperature})`;
+    return this.describe('ChabotDialogEntity', { role: enumText('TurboRole', this.role) });
   }
 }

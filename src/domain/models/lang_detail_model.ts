@@ -1,4 +1,4 @@
-import { hashValues } from './message_detail';
+import { valueRecord } from './record';
 
 export interface LangDetailModelFields {
   /** The last segment of `localeId`, "US". */
@@ -10,37 +10,24 @@ export interface LangDetailModelFields {
 }
 
 /** One speech language. */
-export class LangDetailModel implements LangDetailModelFields {
+export class LangDetailModel
+  extends valueRecord<LangDetailModelFields>(['isoCode', 'localeId', 'countryName'])
+  implements LangDetailModelFields
+{
   readonly isoCode: string;
   readonly localeId: string;
   readonly countryName: string;
 
   constructor(fields: LangDetailModelFields) {
+    super();
     this.isoCode = fields.isoCode;
     this.localeId = fields.localeId;
     this.countryName = fields.countryName;
     Object.freeze(this);
   }
 
-  copyWith(changes: Partial<LangDetailModelFields>): LangDetailModel {
-    return new LangDetailModel({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LangDetailModel &&
-      other.isoCode === this.isoCode &&
-      other.localeId === this.localeId &&
-      other.countryName === this.countryName
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.isoCode, this.localeId, this.countryName]);
-  }
-
   toString(): string {
-    return `LangDetailModel(isoCode: ${this.isoCode}, localeId: ${this.localeId}, countryName: ${this.countryName})`;
+    return this.describe('LangDetailModel');
   }
 }
 

@@ -1,6 +1,7 @@
 import { DEFAULT_MODEL_AI } from '@/config/utils/constants';
 import { TurboRole, enumText } from '@/config/utils/enums';
 import { UUIDUtils } from '@/config/utils/uuid_utils';
+import { valueRecord } from './record';
 
 export interface MessageDetailFields {
   readonly id: string;
@@ -12,7 +13,10 @@ export interface MessageDetailFields {
 }
 
 /** One message of a conversation. Immutable; compare with `equals`. */
-export class MessageDetail implements MessageDetailFields {
+export class MessageDetail
+  extends valueRecord<MessageDetailFields>(['id', 'message', 'modelAI', 'idAnswerOfQuestion', 'role', 'time'])
+  implements MessageDetailFields
+{
   readonly id: string;
   readonly message: string;
   readonly modelAI?: string;
@@ -21,6 +25,7 @@ export class MessageDetail implements MessageDetailFields {
   readonly time: Date;
 
   constructor(fields: MessageDetailFields) {
+    super();
     this.id = fields.id;
     this.message = fields.message;
     if (fields.modelAI !== undefined) this.modelAI = fields.modelAI;
@@ -42,49 +47,9 @@ export class MessageDetail implements MessageDetailFields {
     });
   }
 
-  /** Copy with some fields replaced; pass `undefined` explicitly to clear an optional field. */
-  copyWith(changes: Partial<MessageDetailFields>): MessageDetail {
-    return new MessageDetail({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof MessageDetail &&
-      other.id === this.id &&
-      other.message === this.message &&
-      other.modelAI === this.modelAI &&
-      other.idAnswerOfQuestion === this.idAnswerOfQuestion &&
-      other.role === this.role &&
-      other.time.getTime() === this.time.getTime()
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.id, this.message, this.modelAI, this.idAnswerOfQuestion, this.role, this.time.getTime()]);
-  }
-
   toString(): string {
-    return (
-      `MessageDetail(id: ${this.id}, message: ${this.message}, modelAI: ${this.modelAI}, ` +
-      `idAnswerOfQuestion: ${this.idAnswerOfQuestion}, role: ${enumText('TurboRole', this.role)}, ` +
-      `time: ${this.time.toISOString()})`
-    );
+    return this.describe('MessageDetail', { role: enumText('TurboRole', this.role) });
   }
-}
-
-/** Combines field values into one 32-bit hash (FNV-1a over their text forms). */
-export function hashValues(values: readonly unknown[]): number {
-  let hash = 0x811c9dc5;
-  for (const value of values) {
-    const text = value === undefined ? '\u0000u' : `${typeof value}:${String(value)}`;
-    for (let i = 0; i < text.length; i++) {
-      hash ^= text.charCodeAt(i);
-      hash = Math.imul(hash, 0x01000193);
-    }
-    hash ^= 0xff;
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
 }
 
 /** The last 10 messages (the whole list when it is shorter): the window sent to the model. */

@@ -1,5 +1,12 @@
+import { valueRecord } from './record';
+
+export interface NetworkExceptionFields {
+  readonly code?: number;
+  readonly message?: string;
+}
+
 /** The failure value of every completion call: an optional status code and message key. */
-export class NetworkException {
+export class NetworkException extends valueRecord<NetworkExceptionFields>(['code', 'message']) implements NetworkExceptionFields {
   /** An error inside the call that is not a failure of the HTTP client (a malformed answer). */
   static readonly invalidRequest = new NetworkException({ code: 500, message: 'invalid_request' });
   /** The call failed while the device had no network connection at all. */
@@ -8,17 +15,14 @@ export class NetworkException {
   readonly code?: number;
   readonly message?: string;
 
-  constructor(fields: { code?: number; message?: string } = {}) {
+  constructor(fields: NetworkExceptionFields = {}) {
+    super();
     if (fields.code !== undefined) this.code = fields.code;
     if (fields.message !== undefined) this.message = fields.message;
     Object.freeze(this);
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof NetworkException && other.code === this.code && other.message === this.message;
-  }
-
   toString(): string {
-    return `NetworkException(code: ${this.code}, message: ${this.message})`;
+    return this.describe('NetworkException');
   }
 }

@@ -1,4 +1,4 @@
-import { hashValues } from './message_detail';
+import { valueRecord } from './record';
 
 export interface UserDetailEntityFields {
   readonly totalRequestToAPI: number;
@@ -8,13 +8,17 @@ export interface UserDetailEntityFields {
 }
 
 /** The small on-device user profile. */
-export class UserDetailEntity implements UserDetailEntityFields {
+export class UserDetailEntity
+  extends valueRecord<UserDetailEntityFields>(['totalRequestToAPI', 'lastShownReviewAppOnRequest', 'isUserAdult', 'userId'])
+  implements UserDetailEntityFields
+{
   readonly totalRequestToAPI: number;
   readonly lastShownReviewAppOnRequest: number;
   readonly isUserAdult: boolean;
   readonly userId: string | null;
 
   constructor(fields: Partial<UserDetailEntityFields> = {}) {
+    super();
     this.totalRequestToAPI = fields.totalRequestToAPI ?? 0;
     this.lastShownReviewAppOnRequest = fields.lastShownReviewAppOnRequest ?? 0;
     this.isUserAdult = fields.isUserAdult ?? false;
@@ -24,22 +28,4 @@ export class UserDetailEntity implements UserDetailEntityFields {
 
   /** The profile of a user who was never stored. */
   static readonly defaultProfile = new UserDetailEntity();
-
-  copyWith(changes: Partial<UserDetailEntityFields>): UserDetailEntity {
-    return new UserDetailEntity({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof UserDetailEntity &&
-      other.totalRequestToAPI === this.totalRequestToAPI &&
-      other.lastShownReviewAppOnRequest === this.lastShownReviewAppOnRequest &&
-      other.isUserAdult === this.isUserAdult &&
-      other.userId === this.userId
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.totalRequestToAPI, this.lastShownReviewAppOnRequest, this.isUserAdult, this.userId]);
-  }
 }

@@ -1,36 +1,24 @@
 import { useSyncExternalStore } from 'react';
 
-/** The text of an input field, owned outside the field so buttons and actions can read and set it. */
-export class TextEditingController {
-  private value: string;
-  private readonly listeners = new Set<() => void>();
+import { ExternalStore } from '@/config/utils/external_store';
 
+/** The text of an input field, owned outside the field so buttons and actions can read and set it. */
+export class TextEditingController extends ExternalStore<string> {
   constructor(initial = '') {
-    this.value = initial;
+    super(initial);
   }
 
   get text(): string {
-    return this.value;
+    return this.getSnapshot();
   }
 
   setText(next: string): void {
-    if (next === this.value) return;
-    this.value = next;
-    for (const l of [...this.listeners]) l();
+    this.set(next);
   }
 
   clear(): void {
     this.setText('');
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): string => this.value;
 }
 
 /** Renders from the controller's current text. */

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/config/theme/app_colors';
+import { ExternalStore } from '@/config/utils/external_store';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 
 /** One button of an alert; title is a localization key. */
@@ -31,10 +32,12 @@ interface OpenAlert extends AlertSpec {
 }
 
 /** The modal alerts of the running app, one at a time. */
-export class DialogController {
-  private current: OpenAlert | undefined;
+export class DialogController extends ExternalStore<OpenAlert | undefined> {
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    super(undefined);
+  }
 
   open(alert: AlertSpec): number {
     const id = this.nextId++;
@@ -44,26 +47,13 @@ export class DialogController {
 
   /** Closes the alert (only that one, when an id is given). */
   close(id?: number): void {
-    if (!this.current || (id !== undefined && this.current.id !== id)) return;
+    const current = this.getSnapshot();
+    if (!current || (id !== undefined && current.id !== id)) return;
     this.set(undefined);
   }
 
   get isOpen(): boolean {
-    return this.current !== undefined;
-  }
-
-  getSnapshot = (): OpenAlert | undefined => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(alert: OpenAlert | undefined): void {
-    this.current = alert;
-    for (const l of [...this.listeners]) l();
+    return this.getSnapshot() !== undefined;
   }
 }
 

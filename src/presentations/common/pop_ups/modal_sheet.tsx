@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ExternalStore } from '@/config/utils/external_store';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 
 type SheetBuilder = (close: () => void) => ReactNode;
@@ -23,10 +24,12 @@ interface OpenSheet {
 }
 
 /** Modal bottom sheets of the running app; `open` completes when the sheet closes. */
-export class SheetController {
-  private current: OpenSheet | undefined;
+export class SheetController extends ExternalStore<OpenSheet | undefined> {
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    super(undefined);
+  }
 
   open(build: SheetBuilder, options: SheetOptions = {}): Promise<void> {
     // One sheet at a time: a new one closes the one before.
@@ -37,28 +40,14 @@ export class SheetController {
   }
 
   close(id?: number): void {
-    const sheet = this.current;
+    const sheet = this.getSnapshot();
     if (!sheet || (id !== undefined && sheet.id !== id)) return;
     this.set(undefined);
     sheet.done();
   }
 
   get isOpen(): boolean {
-    return this.current !== undefined;
-  }
-
-  getSnapshot = (): OpenSheet | undefined => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(sheet: OpenSheet | undefined): void {
-    this.current = sheet;
-    for (const l of [...this.listeners]) l();
+    return this.getSnapshot() !== undefined;
   }
 }
 

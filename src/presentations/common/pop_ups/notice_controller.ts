@@ -1,12 +1,15 @@
 import { createContext, useContext, useMemo } from 'react';
 
+import { ExternalStore } from '@/config/utils/external_store';
 import { AppSnackBarMixin, type Notice, type NoticeSink } from '@/config/utils/mixins/snackbar_mixin';
 
 /** The notices of the running app: one shown at a time, the newest replacing the one before. */
-export class NoticeController implements NoticeSink {
-  private current: Notice | undefined;
+export class NoticeController extends ExternalStore<Notice | undefined> implements NoticeSink {
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    super(undefined);
+  }
 
   show(notice: Omit<Notice, 'id'>): Notice {
     const shown: Notice = { ...notice, id: this.nextId++ };
@@ -16,21 +19,8 @@ export class NoticeController implements NoticeSink {
 
   /** Hides the notice, unless a newer one has replaced it meanwhile. */
   dismiss(id?: number): void {
-    if (this.current && (id === undefined || this.current.id === id)) this.set(undefined);
-  }
-
-  getSnapshot = (): Notice | undefined => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(notice: Notice | undefined): void {
-    this.current = notice;
-    for (const l of [...this.listeners]) l();
+    const current = this.getSnapshot();
+    if (current && (id === undefined || current.id === id)) this.set(undefined);
   }
 }
 

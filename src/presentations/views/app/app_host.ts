@@ -1,25 +1,17 @@
 import type { ComponentType } from 'react';
 
+import { ExternalStore } from '@/config/utils/external_store';
+
 export type AppHostState =
   | { readonly kind: 'starting' }
   | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'running'; readonly App: ComponentType };
 
-type Listener = () => void;
-
 /** What the registered root component shows: nothing while starting, then the frame or the start-up error. */
-export class AppHost {
-  private state: AppHostState = { kind: 'starting' };
-  private readonly listeners = new Set<Listener>();
-
-  getSnapshot = (): AppHostState => this.state;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+export class AppHost extends ExternalStore<AppHostState> {
+  constructor() {
+    super({ kind: 'starting' });
+  }
 
   run(App: ComponentType): void {
     this.set({ kind: 'running', App });
@@ -27,11 +19,6 @@ export class AppHost {
 
   fail(message: string): void {
     this.set({ kind: 'failed', message });
-  }
-
-  private set(next: AppHostState): void {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
   }
 }
 
