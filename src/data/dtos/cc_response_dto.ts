@@ -1,4 +1,4 @@
-import { valueRecord } from '@/domain/models/record';
+import { valueRecord, type ValueRecord } from '@/domain/models/record';
 import { JsonReader } from './json_read';
 
 // Response records: every field is optional. A key that is missing or null leaves the field
@@ -16,12 +16,14 @@ export interface MessageFields {
   readonly content?: string;
 }
 
-export class Message extends valueRecord<MessageFields>(['role', 'content']) implements MessageFields {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Message extends ValueRecord<MessageFields> {}
+
+export class Message implements MessageFields  {
   readonly role?: string;
   readonly content?: string;
 
   constructor(fields: MessageFields = {}) {
-    super();
     assignPresent<MessageFields>(this, { role: fields.role, content: fields.content });
     Object.freeze(this);
   }
@@ -38,13 +40,15 @@ export interface ChoiceFields {
   readonly index?: number;
 }
 
-export class Choice extends valueRecord<ChoiceFields>(['message', 'finishReason', 'index']) implements ChoiceFields {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Choice extends ValueRecord<ChoiceFields> {}
+
+export class Choice implements ChoiceFields  {
   readonly message?: Message;
   readonly finishReason?: string;
   readonly index?: number;
 
   constructor(fields: ChoiceFields = {}) {
-    super();
     assignPresent<ChoiceFields>(this, { message: fields.message, finishReason: fields.finishReason, index: fields.index });
     Object.freeze(this);
   }
@@ -65,13 +69,15 @@ export interface UsageFields {
   readonly totalTokens?: number;
 }
 
-export class Usage extends valueRecord<UsageFields>(['promptTokens', 'completionTokens', 'totalTokens']) implements UsageFields {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Usage extends ValueRecord<UsageFields> {}
+
+export class Usage implements UsageFields  {
   readonly promptTokens?: number;
   readonly completionTokens?: number;
   readonly totalTokens?: number;
 
   constructor(fields: UsageFields = {}) {
-    super();
     assignPresent<UsageFields>(this, {
       promptTokens: fields.promptTokens,
       completionTokens: fields.completionTokens,
@@ -99,11 +105,11 @@ export interface CCResponseDTOFields {
   readonly choices?: readonly Choice[];
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CCResponseDTO extends ValueRecord<CCResponseDTOFields> {}
+
 /** A chat-completion response. */
-export class CCResponseDTO
-  extends valueRecord<CCResponseDTOFields>(['id', 'object', 'created', 'model', 'usage', 'choices'])
-  implements CCResponseDTOFields
-{
+export class CCResponseDTO implements CCResponseDTOFields {
   readonly id?: string;
   readonly object?: string;
   readonly created?: number;
@@ -112,7 +118,6 @@ export class CCResponseDTO
   readonly choices?: readonly Choice[];
 
   constructor(fields: CCResponseDTOFields = {}) {
-    super();
     assignPresent<CCResponseDTOFields>(this, {
       id: fields.id,
       object: fields.object,
@@ -136,3 +141,8 @@ export class CCResponseDTO
     });
   }
 }
+
+valueRecord<MessageFields>(Message, ['role', 'content']);
+valueRecord<ChoiceFields>(Choice, ['message', 'finishReason', 'index']);
+valueRecord<UsageFields>(Usage, ['promptTokens', 'completionTokens', 'totalTokens']);
+valueRecord<CCResponseDTOFields>(CCResponseDTO, ['id', 'object', 'created', 'model', 'usage', 'choices']);

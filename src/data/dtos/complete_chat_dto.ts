@@ -1,4 +1,4 @@
-import { valueRecord } from '@/domain/models/record';
+import { valueRecord, type ValueRecord } from '@/domain/models/record';
 
 export type TurboRoleName = 'system' | 'user' | 'assistant';
 
@@ -12,13 +12,15 @@ export interface MessageTurboJson {
   readonly role: TurboRoleName;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MessageTurboDTO extends ValueRecord<MessageTurboDTOFields> {}
+
 /** One message of a completion request. */
-export class MessageTurboDTO extends valueRecord<MessageTurboDTOFields>(['content', 'role']) implements MessageTurboDTOFields {
+export class MessageTurboDTO implements MessageTurboDTOFields  {
   readonly content: string;
   readonly role: TurboRoleName;
 
   constructor(fields: MessageTurboDTOFields) {
-    super();
     this.content = fields.content;
     this.role = fields.role;
     Object.freeze(this);
@@ -48,18 +50,17 @@ export interface CompleteChatJson {
   readonly max_tokens: number;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CompleteChatDTO extends ValueRecord<CompleteChatDTOFields> {}
+
 /** A chat-completion request, written as exactly four keys in a fixed order. */
-export class CompleteChatDTO
-  extends valueRecord<CompleteChatDTOFields>(['model', 'messages', 'temperature', 'maxToken'])
-  implements CompleteChatDTOFields
-{
+export class CompleteChatDTO implements CompleteChatDTOFields {
   readonly model: string;
   readonly messages: readonly MessageTurboDTO[];
   readonly temperature: number;
   readonly maxToken: number;
 
   constructor(fields: CompleteChatDTOFields) {
-    super();
     // JSON has no NaN or Infinity (they would be written as null) and "max_tokens" is an integer.
     if (!Number.isFinite(fields.temperature)) throw new RangeError('temperature must be a finite number');
     if (!Number.isSafeInteger(fields.maxToken)) throw new RangeError('maxToken must be an integer');
@@ -83,3 +84,6 @@ export class CompleteChatDTO
     return this.toJson();
   }
 }
+
+valueRecord<MessageTurboDTOFields>(MessageTurboDTO, ['content', 'role']);
+valueRecord<CompleteChatDTOFields>(CompleteChatDTO, ['model', 'messages', 'temperature', 'maxToken']);

@@ -1,5 +1,5 @@
 import { TurboRole, enumText } from '@/config/utils/enums';
-import { valueRecord } from './record';
+import { valueRecord, type ValueRecord } from './record';
 
 export interface ChabotDialogEntityFields {
   readonly message: string;
@@ -7,8 +7,11 @@ export interface ChabotDialogEntityFields {
   readonly temperature: number;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ChabotDialogEntity extends ValueRecord<ChabotDialogEntityFields> {}
+
 /** The one-question request of a template tool. */
-export class ChabotDialogEntity extends valueRecord<ChabotDialogEntityFields>(['message', 'role', 'temperature']) {
+export class ChabotDialogEntity {
   static readonly defaultTemperature = 0.3;
 
   readonly message: string;
@@ -16,7 +19,6 @@ export class ChabotDialogEntity extends valueRecord<ChabotDialogEntityFields>(['
   readonly temperature: number;
 
   constructor(fields: ChabotDialogEntityFields) {
-    super();
     this.message = fields.message;
     this.temperature = fields.temperature;
     Object.freeze(this);
@@ -26,3 +28,5 @@ export class ChabotDialogEntity extends valueRecord<ChabotDialogEntityFields>(['
     return this.describe('ChabotDialogEntity', { role: enumText('TurboRole', this.role) });
   }
 }
+
+valueRecord<ChabotDialogEntityFields>(ChabotDialogEntity, ['message', 'role', 'temperature']);

@@ -1,4 +1,4 @@
-import { valueRecord } from './record';
+import { valueRecord, type ValueRecord } from './record';
 
 export interface LangDetailModelFields {
   /** The last segment of `localeId`, "US". */
@@ -9,17 +9,16 @@ export interface LangDetailModelFields {
   readonly countryName: string;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LangDetailModel extends ValueRecord<LangDetailModelFields> {}
+
 /** One speech language. */
-export class LangDetailModel
-  extends valueRecord<LangDetailModelFields>(['isoCode', 'localeId', 'countryName'])
-  implements LangDetailModelFields
-{
+export class LangDetailModel implements LangDetailModelFields {
   readonly isoCode: string;
   readonly localeId: string;
   readonly countryName: string;
 
   constructor(fields: LangDetailModelFields) {
-    super();
     this.isoCode = fields.isoCode;
     this.localeId = fields.localeId;
     this.countryName = fields.countryName;
@@ -46,3 +45,5 @@ const incorrectLocaleIds = new Set(['en_SA', 'en_SG', 'en_UA', 'en_ID', 'en_ZA',
 export function filterIncorectCountryByIso(languages: readonly LangDetailModel[]): LangDetailModel[] {
   return languages.filter((language) => !incorrectLocaleIds.has(language.localeId.replace(/-/g, '_')));
 }
+
+valueRecord<LangDetailModelFields>(LangDetailModel, ['isoCode', 'localeId', 'countryName']);

@@ -1,7 +1,7 @@
 import { DEFAULT_MODEL_AI } from '@/config/utils/constants';
 import { TurboRole, enumText } from '@/config/utils/enums';
 import { UUIDUtils } from '@/config/utils/uuid_utils';
-import { valueRecord } from './record';
+import { valueRecord, type ValueRecord } from './record';
 
 export interface MessageDetailFields {
   readonly id: string;
@@ -12,11 +12,11 @@ export interface MessageDetailFields {
   readonly time: Date;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MessageDetail extends ValueRecord<MessageDetailFields> {}
+
 /** One message of a conversation. Immutable; compare with `equals`. */
-export class MessageDetail
-  extends valueRecord<MessageDetailFields>(['id', 'message', 'modelAI', 'idAnswerOfQuestion', 'role', 'time'])
-  implements MessageDetailFields
-{
+export class MessageDetail implements MessageDetailFields {
   readonly id: string;
   readonly message: string;
   readonly modelAI?: string;
@@ -25,7 +25,6 @@ export class MessageDetail
   readonly time: Date;
 
   constructor(fields: MessageDetailFields) {
-    super();
     this.id = fields.id;
     this.message = fields.message;
     if (fields.modelAI !== undefined) this.modelAI = fields.modelAI;
@@ -74,3 +73,5 @@ export function filterMessage(messages: readonly MessageDetail[], text: string):
   copy.push(next);
   return copy;
 }
+
+valueRecord<MessageDetailFields>(MessageDetail, ['id', 'message', 'modelAI', 'idAnswerOfQuestion', 'role', 'time']);

@@ -1,12 +1,15 @@
-import { valueRecord } from './record';
+import { valueRecord, type ValueRecord } from './record';
 
 export interface NetworkExceptionFields {
   readonly code?: number;
   readonly message?: string;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface NetworkException extends ValueRecord<NetworkExceptionFields> {}
+
 /** The failure value of every completion call: an optional status code and message key. */
-export class NetworkException extends valueRecord<NetworkExceptionFields>(['code', 'message']) implements NetworkExceptionFields {
+export class NetworkException implements NetworkExceptionFields  {
   /** An error inside the call that is not a failure of the HTTP client (a malformed answer). */
   static readonly invalidRequest = new NetworkException({ code: 500, message: 'invalid_request' });
   /** The call failed while the device had no network connection at all. */
@@ -16,7 +19,6 @@ export class NetworkException extends valueRecord<NetworkExceptionFields>(['code
   readonly message?: string;
 
   constructor(fields: NetworkExceptionFields = {}) {
-    super();
     if (fields.code !== undefined) this.code = fields.code;
     if (fields.message !== undefined) this.message = fields.message;
     Object.freeze(this);
@@ -26,3 +28,5 @@ export class NetworkException extends valueRecord<NetworkExceptionFields>(['code
     return this.describe('NetworkException');
   }
 }
+
+valueRecord<NetworkExceptionFields>(NetworkException, ['code', 'message']);

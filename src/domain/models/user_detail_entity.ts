@@ -1,4 +1,4 @@
-import { valueRecord } from './record';
+import { valueRecord, type ValueRecord } from './record';
 
 export interface UserDetailEntityFields {
   readonly totalRequestToAPI: number;
@@ -7,18 +7,17 @@ export interface UserDetailEntityFields {
   readonly userId: string | null;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface UserDetailEntity extends ValueRecord<UserDetailEntityFields> {}
+
 /** The small on-device user profile. */
-export class UserDetailEntity
-  extends valueRecord<UserDetailEntityFields>(['totalRequestToAPI', 'lastShownReviewAppOnRequest', 'isUserAdult', 'userId'])
-  implements UserDetailEntityFields
-{
+export class UserDetailEntity implements UserDetailEntityFields {
   readonly totalRequestToAPI: number;
   readonly lastShownReviewAppOnRequest: number;
   readonly isUserAdult: boolean;
   readonly userId: string | null;
 
   constructor(fields: Partial<UserDetailEntityFields> = {}) {
-    super();
     this.totalRequestToAPI = fields.totalRequestToAPI ?? 0;
     this.lastShownReviewAppOnRequest = fields.lastShownReviewAppOnRequest ?? 0;
     this.isUserAdult = fields.isUserAdult ?? false;
@@ -29,3 +28,5 @@ export class UserDetailEntity
   /** The profile of a user who was never stored. */
   static readonly defaultProfile = new UserDetailEntity();
 }
+
+valueRecord<UserDetailEntityFields>(UserDetailEntity, ['totalRequestToAPI', 'lastShownReviewAppOnRequest', 'isUserAdult', 'userId']);
