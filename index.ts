@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { initAppLocalization } from '@/config/localization/i18n';
+import { AppTheme } from '@/config/theme/app_theme';
+import { ThemeModeStore } from '@/config/theme/theme_mode_store';
 import { installBenchHooks } from '@/bench_hooks';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { getIt } from '@/domain/modules/service_registry';
@@ -34,6 +36,14 @@ main({
   platform,
   run: (frame) => appHost.run(() => createElement(AppProd, { frame })),
   fail: (message) => appHost.fail(message),
+  openElsewhere: (takeOver) => {
+    // The notice comes in the theme the user chose; dark when it cannot be read.
+    const appTheme = new AppTheme(new ThemeModeStore(platform.preferences));
+    void appTheme
+      .setupTheme()
+      .catch(() => undefined)
+      .then(() => appHost.openElsewhere(takeOver, appTheme));
+  },
 }).catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);
   console.error(message);

@@ -3,6 +3,7 @@ import { InMemoryClipboardClient } from '@/platform/clipboard/in_memory_clipboar
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { InMemoryErrorReportingClient } from '@/platform/error_reporting/in_memory_error_reporting_client';
 import { InMemoryHapticsClient } from '@/platform/haptics/in_memory_haptics_client';
+import { InMemoryInstanceLockClient } from '@/platform/instance_lock/in_memory_instance_lock_client';
 import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';
 import { InMemoryNotificationsClient } from '@/platform/notifications/in_memory_notifications_client';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
@@ -47,6 +48,7 @@ export function testPlatformClients<O extends Partial<PlatformClients> = Record<
     clipboard: new InMemoryClipboardClient(),
     haptics: new InMemoryHapticsClient(),
     voice: () => voice,
+    instanceLock: new InMemoryInstanceLockClient(),
   } satisfies PlatformClients;
   return { ...defaults, ...overrides } as Omit<typeof defaults, keyof O> & O;
 }

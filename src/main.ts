@@ -17,18 +17,25 @@ export interface MainDeps<Frame> {
   /** Shows the frame built from what `configureDependencies` assembled. */
   readonly run: (frame: Frame) => void;
   readonly fail: (message: string) => void;
+  /**
+   * Says that another copy of the app (another browser tab) owns the databases. `takeOver` waits
+   * until that copy lets go; start-up goes on once it has.
+   */
+  readonly openElsewhere: (takeOver: () => Promise<void>) => void;
   readonly log?: LogFn;
 }
 
 /**
  * The start-up sequence. The launch screen stays up until the frame is running; when the env
- * asset cannot be loaded, start-up stops there and says why on screen and in the log.
+ * asset cannot be loaded, start-up stops there and says why on screen and in the log. Nothing
+ * opens a database before this copy of the app owns them.
  */
 export async function main<Frame>(deps: MainDeps<Frame>): Promise<void> {
   const log = deps.log ?? devLog;
   await deps.launchScreen.hold();
   try {
     await deps.initLocalization();
+    await ownDatabases(deps);
     try {
       await deps.env.init(deps.envSource);
     } catch (error) {
@@ -43,4 +50,17 @@ export async function main<Frame>(deps: MainDeps<Frame>): Promise<void> {
   } finally {
     await deps.launchScreen.release();
   }
+}
+
+/** Returns once this copy owns the databases: at once, or after another copy has let go. */
+async function ownDatabases<Frame>(deps: MainDeps<Frame>): Promise<void> {
+  const lock = deps.platform.instanceLock;
+  if (await lock.tryAcquire()) return;
+  await deps.launchScreen.release();
+  await new Promise<void>((resolve) => {
+    deps.openElsewhere(async () => {
+      await lock.acquire();
+      resolve();
+    });
+  });
 }

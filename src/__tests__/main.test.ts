@@ -4,6 +4,8 @@ import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { ServiceRegistry } from '@/domain/modules/service_registry';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { main, type MainDeps } from '@/main';
+import { InMemoryInstanceLockClient } from '@/platform/instance_lock/in_memory_instance_lock_client';
+import type { SqliteOpener } from '@/platform/sqlite/sql_connection';
 import type { AppFrame } from '@/presentations/views/app/app_frame';
 
 const documents = withTempDocuments();
@@ -31,6 +33,7 @@ function deps(overrides: Partial<MainDeps<AppFrame>> = {}) {
     platform: testPlatformClients(documents(), { verifySQLCipher: async () => void calls.push('sqlcipher') }),
     run: (frame) => calls.push(frame === assembled ? 'run App' : 'run ?'),
     fail: (message) => calls.push(`fail ${message}`),
+    openElsewhere: () => calls.push('open elsewhere'),
     log: (message) => calls.push(`log ${message}`),
     ...overrides,
   };
@@ -65,5 +68,62 @@ describe('main', () => {
     });
     await main(d);
     expect(calls).toEqual(['hold', 'localization', 'env', 'configure', 'log error initSettings', 'run App', 'release']);
+  });
+});
+
+/** The test platform with its database opens recorded in `calls`. */
+function recordedPlatform(calls: string[], instanceLock: InMemoryInstanceLockClient) {
+  const opener = testPlatformClients(documents()).sqlite;
+  const sqlite: SqliteOpener = {
+    supportsEncryption: opener.supportsEncryption,
+    open: (fileName, options) => {
+      calls.push(`open ${fileName}`);
+      return opener.open(fileName, options);
+    },
+  };
+  return testPlatformClients(documents(), { sqlite, instanceLock });
+}
+
+/** Lets start-up run as far as it can go by itself. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('main and the databases of another tab', () => {
+  it('owns the databases before anything is assembled or opened', async () => {
+    const { calls, deps: d } = deps();
+    const lock = new InMemoryInstanceLockClient({ events: calls });
+    await main({ ...d, platform: recordedPlatform(calls, lock) });
+    expect(calls.slice(0, 5)).toEqual(['hold', 'localization', 'owner', 'env', 'configure']);
+    expect(calls.filter((c) => c.startsWith('open ')).length).toBeGreaterThan(0);
+    expect(calls.slice(-2)).toEqual(['run App', 'release']);
+    expect(calls).not.toContain('open elsewhere');
+  });
+
+  it('opens nothing while another tab owns them, and starts once that tab lets go after the take-over', async () => {
+    const { calls, deps: d } = deps();
+    const lock = new InMemoryInstanceLockClient({ heldElsewhere: true, events: calls });
+    let takeOver: (() => Promise<void>) | undefined;
+    const started = main({
+      ...d,
+      platform: recordedPlatform(calls, lock),
+      openElsewhere: (t) => {
+        calls.push('open elsewhere');
+        takeOver = t;
+      },
+    });
+    await settle();
+    // The launch screen goes so that the notice shows; nothing else runs.
+    expect(calls).toEqual(['hold', 'localization', 'held elsewhere', 'release', 'open elsewhere']);
+
+    const tookOver = takeOver!();
+    await settle();
+    expect(calls.slice(5)).toEqual(['waiting']);
+
+    lock.letGo();
+    await tookOver;
+    await started;
+    const rest = calls.slice(6);
+    expect(rest.slice(0, 3)).toEqual(['owner', 'env', 'configure']);
+    expect(rest.filter((c) => c.startsWith('open ')).length).toBeGreaterThan(0);
+    expect(rest).toContain('run App');
   });
 });

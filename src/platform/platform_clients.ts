@@ -10,6 +10,8 @@ import type * as PlatformInfoModule from '@/platform/device/platform_info';
 import type { ErrorReportingClient } from '@/platform/error_reporting/error_reporting_client';
 import type * as SentryModule from '@/platform/error_reporting/sentry_error_reporting_client';
 import type { HapticsClient } from '@/platform/haptics/haptics_client';
+import type * as InstanceLockModule from '@/platform/instance_lock/instance_lock';
+import type { InstanceLockClient } from '@/platform/instance_lock/instance_lock_client';
 import type * as ExpoHapticsModule from '@/platform/haptics/expo_haptics_client';
 import type * as AsyncStorageModule from '@/platform/key_value/async_storage_client';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
@@ -51,6 +53,8 @@ export interface PlatformClients {
   readonly haptics: HapticsClient;
   /** Speech recognition, speech output and their permissions, made on first use. */
   readonly voice: () => VoicePlatform;
+  /** Whether this copy of the app (a browser tab) owns the databases; asked before any is opened. */
+  readonly instanceLock: InstanceLockClient;
 }
 
 /**
@@ -102,6 +106,7 @@ export function expoPlatformClients(): PlatformClients {
     clipboard: onFirstUse(() => (require('@/platform/clipboard/expo_clipboard_client') as typeof ExpoClipboardModule).expoClipboardClient),
     haptics: onFirstUse(() => (require('@/platform/haptics/expo_haptics_client') as typeof ExpoHapticsModule).expoHapticsClient),
     voice: once(() => (require('@/platform/voice/voice_platform') as typeof VoicePlatformModule).createVoicePlatform()),
+    instanceLock: onFirstUse(() => (require('@/platform/instance_lock/instance_lock') as typeof InstanceLockModule).instanceLockClient),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { appHost, type AppHost } from './app_host';
+import { OpenElsewhereView } from './open_elsewhere_view';
 import { StartupErrorView } from './startup_error_view';
 
 /** The registered root component. The launch screen covers it until the frame is running. */
@@ -13,5 +14,7 @@ export function AppRoot({ host = appHost }: { host?: AppHost }) {
       return <StartupErrorView message={state.message} />;
     case 'running':
       return <state.App />;
+    case 'elsewhere':
+      return <OpenElsewhereView takeOver={state.takeOver} appTheme={state.appTheme} />;
   }
 }
