@@ -1,5 +1,6 @@
 // The assistant chat in the browser: first start, age gate, an answered question that survives a
-// reload, a failing question, and the chat in both themes and languages.
+// reload, texts with a NUL or a lone surrogate, a failing question, and the chat in both themes
+// and languages.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
@@ -40,6 +41,33 @@ export const journeys = [
       await ask(page, 'And Mont Blanc?');
       await page.getByText(answerTo('And Mont Blanc?')).waitFor();
       assert.equal(await page.getByTestId('age-filter-view').count(), 0);
+    },
+  },
+  {
+    name: 'a question with a NUL and an answer with a lone surrogate come back whole after a reload',
+    async run({ app, completion, newBrowser }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      const withNul = 'before\0after';
+      await ask(page, withNul);
+      await page.getByTestId('age-filter-yes').click();
+      await page.getByText('You asked: "before', { exact: false }).waitFor();
+      // The answer's JSON carries "\ud83d" alone (the typed question cannot: the field replaces it).
+      completion.setBehaviour('list:lone \ud83d here', 1);
+      await ask(page, 'And a surrogate?');
+      await page.getByText('1. lone', { exact: false }).waitFor();
+      assert.deepEqual(
+        completion.requests.map((r) => r.json.messages.at(-1).content),
+        [withNul, 'And a surrogate?'],
+      );
+
+      await page.reload();
+      await page.getByText('1. lone', { exact: false }).waitFor();
+      const shown = await page.evaluate(() => document.body.innerText);
+      for (const expected of [withNul, 'You asked: "before\0after"', '1. lone \ufffd here']) {
+        assert.ok(shown.includes(expected), `${JSON.stringify(expected)} is shown in ${JSON.stringify(shown)}`);
+      }
     },
   },
   {

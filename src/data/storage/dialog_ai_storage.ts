@@ -1,6 +1,8 @@
 import { LazySqlConnection, runInTransaction } from '@/platform/sqlite/lazy_sql_connection';
 import type { SqlConnection, SqlStatements, SqlValue, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
+import { TEXT_PARAM, storedText, textColumn, textParam } from '@/data/storage/stored_text';
+
 export const DIALOG_AI_DATABASE_FILE = 'dialog_ai.sqlite';
 
 /** Recorded in `user_version`. No upgrade step exists yet: raising it needs one. */
@@ -46,14 +48,19 @@ export const MessageDetailDTO = {
     '"time" INTEGER NOT NULL);',
 } as const;
 
-/** Reads the columns under the row record's field names; "time" stays whole seconds here. */
+/**
+ * Reads the columns under the row record's field names; "time" stays whole seconds here, a text
+ * holding a NUL comes as the hex of its bytes (see stored_text.ts).
+ */
 export const SELECT_ALL_MESSAGES =
-  'SELECT "id", "id_of_message" AS "idOfMessage", "message", "model_ai" AS "modelAI", ' +
-  '"idAnswerOfQuestion", "index_at_role" AS "indexAtRole", "time" FROM "message_detail_d_t_o" ORDER BY "id"';
+  `SELECT "id", ${textColumn('id_of_message', 'idOfMessage')}, ${textColumn('message')}, ` +
+  `${textColumn('model_ai', 'modelAI')}, ${textColumn('idAnswerOfQuestion')}, "index_at_role" AS "indexAtRole", "time" ` +
+  'FROM "message_detail_d_t_o" ORDER BY "id"';
 
 export const DELETE_ALL_MESSAGES = 'DELETE FROM "message_detail_d_t_o"';
 
-type StoredRow = Omit<MessageDetailDTOData, 'time'> & { readonly time: number };
+/** Texts go through `storedText`. */
+type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole'> & { readonly time: number } & Readonly<Record<string, unknown>>;
 
 /** Whole seconds since the epoch, truncated: fractions of a second are not kept. */
 export function toEpochSeconds(time: Date): number {
@@ -62,9 +69,12 @@ export function toEpochSeconds(time: Date): number {
   return Math.trunc(ms / 1000);
 }
 
+const TEXT_FIELDS: ReadonlySet<Field> = new Set<Field>(['idOfMessage', 'message', 'modelAI', 'idAnswerOfQuestion']);
+
 function insertStatement(fields: readonly Field[]): string {
   const columns = fields.map((field) => `"${MessageDetailDTO.columns.find(([f]) => f === field)![1]}"`);
-  return `INSERT INTO "message_detail_d_t_o" (${columns.join(', ')}) VALUES (${fields.map(() => '?').join(', ')})`;
+  const values = fields.map((field) => (TEXT_FIELDS.has(field) ? TEXT_PARAM : '?'));
+  return `INSERT INTO "message_detail_d_t_o" (${columns.join(', ')}) VALUES (${values.join(', ')})`;
 }
 
 const insertStatements = new Map<string, string>();
@@ -76,7 +86,7 @@ function insertOf(record: MessageDetailDTOCompanion): { sql: string; params: Sql
     const value = record[field];
     if (value === undefined) continue;
     fields.push(field);
-    params.push(value instanceof Date ? toEpochSeconds(value) : value);
+    params.push(value instanceof Date ? toEpochSeconds(value) : typeof value === 'string' ? textParam(value) : value);
   }
   const shape = fields.join(',');
   let sql = insertStatements.get(shape);
@@ -107,10 +117,10 @@ export class DialogAIStorage {
       const row = rows[i];
       result[i] = {
         id: row.id,
-        idOfMessage: row.idOfMessage,
-        message: row.message,
-        modelAI: row.modelAI,
-        idAnswerOfQuestion: row.idAnswerOfQuestion,
+        idOfMessage: storedText(row, 'idOfMessage'),
+        message: storedText(row, 'message'),
+        modelAI: storedText(row, 'modelAI'),
+        idAnswerOfQuestion: storedText(row, 'idAnswerOfQuestion'),
         indexAtRole: row.indexAtRole,
         time: new Date(row.time * 1000),
       };

@@ -1,6 +1,8 @@
 import { LazySqlConnection, runInTransaction } from '@/platform/sqlite/lazy_sql_connection';
 import type { SqlConnection, SqlStatements, SqlValue, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
+import { TEXT_PARAM, storedText, textColumn, textParam } from '@/data/storage/stored_text';
+
 export const USER_DETAIL_DATABASE_FILE = 'user.deatil.db.enc';
 
 /** Version 1 lacked "is_user_adult". */
@@ -52,7 +54,7 @@ export const CREATE_USER_DETAIL_TABLE =
 export const ADD_IS_USER_ADULT_COLUMN = `ALTER TABLE "user_detail_table" ADD COLUMN ${columnOf('isUserAdult').definition};`;
 
 const SELECT_USER_DETAIL =
-  'SELECT "id", "user_id" AS "userId", "last_showed_review_app_in_request" AS "lastShowedReviewAppInRequest", ' +
+  `SELECT "id", ${textColumn('user_id', 'userId')}, "last_showed_review_app_in_request" AS "lastShowedReviewAppInRequest", ` +
   '"total_request_to_a_p_i" AS "totalRequestToAPI", "is_user_adult" AS "isUserAdult" FROM "user_detail_table"';
 
 /** The probe: makes SQLCipher read the first page with the key, so a wrong key fails here. */
@@ -73,6 +75,7 @@ export class TooManyRowsError extends Error {
 
 function sqlValue(field: Field, value: UserDetailTableData[Field]): SqlValue {
   if (field === 'isUserAdult') return value ? 1 : 0;
+  if (typeof value === 'string') return textParam(value);
   return value as SqlValue;
 }
 
@@ -81,7 +84,13 @@ function present(row: UserDetailTableCompanion, fields: readonly Field[]): { fie
   return { fields: given, params: given.map((f) => sqlValue(f, row[f]!)) };
 }
 
-type StoredRow = Omit<UserDetailTableData, 'isUserAdult'> & { readonly isUserAdult: number };
+/** The user id goes through `storedText`. */
+type StoredRow = Omit<UserDetailTableData, 'isUserAdult' | 'userId'> & { readonly isUserAdult: number } & Readonly<
+  Record<string, unknown>
+>;
+
+/** The placeholder of a field's parameter: texts go through `textParam`. */
+const placeholder = (field: Field): string => (field === 'userId' ? TEXT_PARAM : '?');
 
 /**
  * The encrypted profile database, "user.deatil.db.enc" in the documents directory. Opens on
@@ -117,7 +126,7 @@ export class UserDetailStorage {
     if (!row) return undefined;
     return {
       id: row.id,
-      userId: row.userId,
+      userId: row.userId === null ? null : storedText(row, 'userId'),
       lastShowedReviewAppInRequest: row.lastShowedReviewAppInRequest,
       totalRequestToAPI: row.totalRequestToAPI,
       isUserAdult: row.isUserAdult === 1,
@@ -130,7 +139,7 @@ export class UserDetailStorage {
     const sql =
       fields.length === 0
         ? 'INSERT INTO "user_detail_table" DEFAULT VALUES'
-        : `INSERT INTO "user_detail_table" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+        : `INSERT INTO "user_detail_table" (${names.join(', ')}) VALUES (${fields.map(placeholder).join(', ')})`;
     await this.connection.run(sql, params);
   }
 
@@ -145,7 +154,7 @@ export class UserDetailStorage {
       UserDetailTable.columns.map((c) => c.field).filter((f) => f !== 'id'),
     );
     if (fields.length === 0) return;
-    const assignments = fields.map((f) => `"${columnOf(f).name}" = ?`).join(', ');
+    const assignments = fields.map((f) => `"${columnOf(f).name}" = ${placeholder(f)}`).join(', ');
     const result = await this.connection.run(`UPDATE "user_detail_table" SET ${assignments} WHERE "id" = ?`, [
       ...params,
       row.id,

@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import { withCompletionServer } from '@test/completion_server';
+import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
 import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
@@ -31,18 +32,26 @@ beforeEach(() => {
 });
 
 /** The real encrypted profile in this test's documents folder; a second one is a restart. */
-function profileRepository(key = TEST_DATABASE_KEY) {
-  const storage = new UserDetailStorage(new NodeSqliteOpener(documents()), key);
+function profileRepository(key = TEST_DATABASE_KEY, makeOpener: (directory: string) => NodeSqliteOpener = (d) => new NodeSqliteOpener(d)) {
+  const storage = new UserDetailStorage(makeOpener(documents()), key);
   storages.push(storage);
   return new UserDetailRepositoryImpl(storage);
 }
 
-function setup(options: { online?: ConnectivityState; baseUrl?: string; profileKey?: string; timeoutMs?: number } = {}) {
+function setup(
+  options: {
+    online?: ConnectivityState;
+    baseUrl?: string;
+    profileKey?: string;
+    timeoutMs?: number;
+    makeOpener?: (directory: string) => NodeSqliteOpener;
+  } = {},
+) {
   const connectivity = new InMemoryConnectivityClient(options.online ?? 'connected');
   const review = new InMemoryStoreReviewClient();
   const reported: string[] = [];
   const logLines: string[] = [];
-  const userDetailRepository = profileRepository(options.profileKey);
+  const userDetailRepository = profileRepository(options.profileKey, options.makeOpener);
   const client = new HttpClient({
     baseUrl: options.baseUrl ?? server.baseUrl,
     apiKey: API_KEY,
@@ -167,8 +176,8 @@ describe('ParlonRepositoryImpl against the local server', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('counts each answered request once, whichever operation asked, and asks for a review at the third', async () => {
-    const { repository, review } = setup();
+  it.each(SQLITE_ENGINES)('counts each answered request once, whichever operation asked, and asks for a review at the third (%s)', async (_engine, makeOpener) => {
+    const { repository, review } = setup({ makeOpener });
     await repository.sendMessageToDialog(question('one'));
     await repository.generateSingleAnswer('two');
     server.setBehaviour('status:500', 1);
@@ -176,7 +185,7 @@ describe('ParlonRepositoryImpl against the local server', () => {
     expect(review.calls).toEqual([]);
     await repository.sendMessageToDialog(question('three'));
     expect(review.calls).toEqual(['isAvailable', 'requestReview']);
-    const profile = await profileRepository().fetchUserDetail();
+    const profile = await profileRepository(TEST_DATABASE_KEY, makeOpener).fetchUserDetail();
     expect(profile.totalRequestToAPI).toBe(3);
     expect(profile.lastShownReviewAppOnRequest).toBe(3);
   });

@@ -1,9 +1,10 @@
 import path from 'node:path';
 
+import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
 import { openSqlCipher4 } from '@test/sqlcipher4';
 import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { UserDetailEntity } from '@/domain/models/user_detail_entity';
-import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import type { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 import { ExUserDetailRepository, UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 
@@ -28,11 +29,11 @@ async function rows(): Promise<Record<string, unknown>[]> {
   }
 }
 
-beforeEach(() => {
-  opener = new NodeSqliteOpener(path.join(dir(), 'documents'));
-});
+describe.each(SQLITE_ENGINES)('UserDetailRepositoryImpl on %s', (_engine, makeOpener) => {
+  beforeEach(() => {
+    opener = makeOpener(path.join(dir(), 'documents'));
+  });
 
-describe('UserDetailRepositoryImpl', () => {
   it('hands out the default profile on a first start and writes nothing', async () => {
     const repository = start();
     expect(repository.userDetail).toBeUndefined();
@@ -88,6 +89,23 @@ describe('UserDetailRepositoryImpl', () => {
     expect(stored.isUserAdult).toBe(true);
     // Queued in call order: the marker saw the 42 requests issued before it.
     expect(stored.lastShownReviewAppOnRequest).toBe(42);
+    expect(repository.userDetail).toEqual(stored);
+  });
+
+  it('loses no count when operations arrive on later turns, while earlier ones are still on the disk', async () => {
+    const repository = start();
+    const operations: Promise<unknown>[] = [];
+    for (let i = 0; i < 21; i++) {
+      operations.push(
+        i === 5 ? repository.modifyUserDetail((p) => p.copyWith({ isUserAdult: true })) : repository.updateUserInfoUsageTokens(),
+      );
+      // As answers and taps come in: each on a turn of its own.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(operations);
+
+    const stored = await start().fetchUserDetail();
+    expect(stored).toMatchObject({ totalRequestToAPI: 20, isUserAdult: true });
     expect(repository.userDetail).toEqual(stored);
   });
 

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 
 import { appRegistry } from '@test/app_registry';
 import { withCompletionServer } from '@test/completion_server';
+import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
 import { withTempDocuments } from '@test/temp_storage';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
@@ -16,8 +17,9 @@ const server = withCompletionServer();
 const documents = withTempDocuments();
 
 /** A start of the app on the test folder: its registry, and a chat controller that records emissions. */
-async function start() {
-  const app = await appRegistry({ documents: documents(), baseUrl: server.baseUrl });
+async function start(makeOpener?: (typeof SQLITE_ENGINES)[number][1]) {
+  const sqlite = makeOpener?.(documents());
+  const app = await appRegistry({ documents: documents(), baseUrl: server.baseUrl, clients: sqlite ? { sqlite } : undefined });
   const cubit = app.registry.get(Tokens.TurboChatAICubit);
   const emitted: TurboChatAIState[] = [];
   cubit.subscribe((s) => emitted.push(s));
@@ -105,8 +107,8 @@ describe('TurboChatAICubit', () => {
     expect(texts(cubit.state)[0]).toBe('second');
   });
 
-  it('drops an answer that was pending when the history was cleared: nothing shown or stored', async () => {
-    const { cubit, emitted, history } = await start();
+  it.each(SQLITE_ENGINES)('drops an answer that was pending when the history was cleared: nothing shown or stored (%s)', async (_engine, makeOpener) => {
+    const { cubit, emitted, history } = await start(makeOpener);
     await cubit.init();
     server.setBehaviour('slow:300');
     const pending = cubit.sendMessageToAI('slow question');
@@ -120,7 +122,7 @@ describe('TurboChatAICubit', () => {
     expect(emitted).toEqual([{ status: ChatStatus.success, messages: [] }]);
     expect(await history.getAllMessages()).toEqual([]);
     // A restart finds nothing either.
-    const next = await start();
+    const next = await start(makeOpener);
     await next.cubit.init();
     expect(next.cubit.state.messages).toEqual([]);
   });

@@ -2,14 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { appRegistry } from '@test/app_registry';
+import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
 import { withTempDocuments } from '@test/temp_storage';
 import { UserDetailEntity } from '@/domain/models/user_detail_entity';
 import { Tokens } from '@/domain/modules/tokens';
 
 const documents = withTempDocuments();
 
-async function start() {
-  const app = await appRegistry({ documents: documents() });
+async function start(makeOpener?: (typeof SQLITE_ENGINES)[number][1]) {
+  const sqlite = makeOpener?.(documents());
+  const app = await appRegistry({ documents: documents(), clients: sqlite ? { sqlite } : undefined });
   return { ...app, cubit: app.registry.get(Tokens.UserDetailCubit), profile: app.registry.get(Tokens.UserDetailRepository) };
 }
 
@@ -39,8 +41,8 @@ describe('UserDetailCubit', () => {
     expect(await profile.fetchUserDetail()).toEqual(UserDetailEntity.defaultProfile.copyWith({ isUserAdult: true }));
   });
 
-  it('leaves the request counter and review marker alone, also for a request counted at the same moment', async () => {
-    const { cubit, profile } = await start();
+  it.each(SQLITE_ENGINES)('leaves the request counter and review marker alone, also for a request counted at the same moment (%s)', async (_engine, makeOpener) => {
+    const { cubit, profile } = await start(makeOpener);
     await profile.updateUserDetail(new UserDetailEntity({ totalRequestToAPI: 4, lastShownReviewAppOnRequest: 3 }));
     await cubit.init();
     await Promise.all([cubit.setStatusAgeFilter(), profile.updateUserInfoUsageTokens()]);
