@@ -12,8 +12,8 @@ import type { SqlValue } from '@/platform/sqlite/sql_connection';
  * (the browser build's) pass bound text and read text columns as C strings and would cut it at
  * the NUL. The cast stores it as a TEXT value like any other (the files are UTF-8, the default of
  * every engine we run), so the column keeps one type and rows written before read as they did.
- * Reading, only a value that holds a NUL comes back as the hex of its bytes, flagged in a column
- * of its own; every other row is read as text by the engine itself, as before. Hex, not a BLOB:
+ * Reading, a value that holds a NUL also comes back as the hex of its bytes, in a column of its
+ * own that is NULL for every other row; those are read as text by the engine itself, as before. Hex, not a BLOB:
  * the browser engine hands out a BLOB as a view of its heap, overwritten by the next row.
  * An escape of NUL within the text was the other way, but stored rows may already hold any
  * escape character, and they could not be told apart from escaped ones.
@@ -22,13 +22,12 @@ import type { SqlValue } from '@/platform/sqlite/sql_connection';
 /** The placeholder of a text parameter made by `textParam`. */
 export const TEXT_PARAM = 'CAST(? AS TEXT)';
 
-/** The column `textColumn` adds beside `alias`: 1 when the value holds a NUL and comes as hex. */
+/** The column `textColumn` adds beside `alias`: the hex of the value's bytes when it holds a NUL, else NULL. */
 export const hexFlag = (alias: string): string => `${alias}:hex`;
 
-/** Reads `column` AS `alias`, and its flag (see `storedText`). */
+/** Reads `column` AS `alias`, and its hex form where it holds a NUL (see `storedText`). */
 export function textColumn(column: string, alias: string = column): string {
-  const hasNul = `instr("${column}", char(0)) > 0`;
-  return `CASE WHEN ${hasNul} THEN hex("${column}") ELSE "${column}" END AS "${alias}", ${hasNul} AS "${hexFlag(alias)}"`;
+  return `"${column}" AS "${alias}", CASE WHEN instr("${column}", char(0)) > 0 THEN hex("${column}") END AS "${hexFlag(alias)}"`;
 }
 
 /** The parameter for `TEXT_PARAM`. */
@@ -39,12 +38,15 @@ export function textParam(text: string): SqlValue {
 
 /** The text of `alias` in a row read with `textColumn(…, alias)`. */
 export function storedText(row: Readonly<Record<string, unknown>>, alias: string): string {
+  const hex = row[hexFlag(alias)];
+  if (typeof hex === 'string') {
+    const bytes = new Uint8Array(hex.length / 2);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.substr(i * 2, 2), 16);
+    return utf8Decode(bytes);
+  }
   const value = row[alias];
   if (typeof value !== 'string') throw new TypeError(`The column "${alias}" holds no text.`);
-  if (!row[hexFlag(alias)]) return value;
-  const bytes = new Uint8Array(value.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(value.substr(i * 2, 2), 16);
-  return utf8Decode(bytes);
+  return value;
 }
 
 const nativeWellFormed = (String.prototype as unknown as { toWellFormed?: (this: string) => string }).toWellFormed;
