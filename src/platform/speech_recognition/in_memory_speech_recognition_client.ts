@@ -21,6 +21,8 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
   failNextStart: RecognitionErrorCode | undefined;
   /** A recogniser that hangs: `stop()` is taken but nothing follows. */
   ignoresStop = false;
+  /** How long after `stop()` the final result (and `end`) arrive; 0 is as soon as the call returns. */
+  stopLatencyMs = 0;
   readonly startCalls: RecognitionStartOptions[] = [];
   stopCalls = 0;
   abortCalls = 0;
@@ -72,7 +74,7 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
     this.stopCalls++;
     const session = this.session;
     if (!session || this.ignoresStop) return;
-    later(() => {
+    later(this.stopLatencyMs, () => {
       if (this.session !== session) return;
       this.endSession(
         session.heard
@@ -139,7 +141,10 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
   }
 }
 
-/** Native events reach JavaScript after the call that caused them has returned. */
-function later(action: () => void): void {
-  void Promise.resolve().then(action);
+/** Native events reach JavaScript after the call that caused them has returned (and `ms` later). */
+function later(msOrAction: number | (() => void), action?: () => void): void {
+  const run = typeof msOrAction === 'function' ? msOrAction : action!;
+  const ms = typeof msOrAction === 'number' ? msOrAction : 0;
+  if (ms > 0) setTimeout(run, ms);
+  else void Promise.resolve().then(run);
 }
