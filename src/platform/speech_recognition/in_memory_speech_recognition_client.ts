@@ -74,14 +74,14 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
     this.stopCalls++;
     const session = this.session;
     if (!session || this.ignoresStop) return;
-    later(this.stopLatencyMs, () => {
+    later(() => {
       if (this.session !== session) return;
       this.endSession(
         session.heard
           ? [{ type: 'result', isFinal: true, transcript: session.heard }]
           : [{ type: 'error', error: 'no-speech', message: 'No speech was detected.' }],
       );
-    });
+    }, this.stopLatencyMs);
   }
 
   abort(): void {
@@ -142,9 +142,7 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
 }
 
 /** Native events reach JavaScript after the call that caused them has returned (and `ms` later). */
-function later(msOrAction: number | (() => void), action?: () => void): void {
-  const run = typeof msOrAction === 'function' ? msOrAction : action!;
-  const ms = typeof msOrAction === 'number' ? msOrAction : 0;
-  if (ms > 0) setTimeout(run, ms);
-  else void Promise.resolve().then(run);
+function later(action: () => void, ms = 0): void {
+  if (ms > 0) setTimeout(action, ms);
+  else void Promise.resolve().then(action);
 }

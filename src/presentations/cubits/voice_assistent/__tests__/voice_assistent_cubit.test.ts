@@ -221,8 +221,11 @@ describe('a spoken question', () => {
     await again;
 
     expect(voice.cubit.state.isListeningVoice).toBe(true);
-    await until(() => server.requests.length === 1, 'the first question');
+    await until(() => voice.cubit.state.status === ChatStatus.success, 'the first answer');
     expect(lastRequestMessages()).toEqual([{ role: 'user', content: 'how tall is Hoverla' }]);
+    // It came while the user is speaking again: shown, not read into the microphone.
+    expect(voice.cubit.state.isListeningVoice).toBe(true);
+    expect(voice.speech.spoken).toEqual([]);
 
     voice.recognizer.hear('and Pip Ivan');
     // Silence stops it; the final result comes 300 ms later, the send 700 ms after that.
@@ -237,6 +240,7 @@ describe('a spoken question', () => {
       'and Pip Ivan',
       'answer',
     ]);
+    expect(voice.speech.spoken.map((u) => u.text).join(' ')).toEqual(mute ? '' : expect.stringContaining('and Pip Ivan'));
   });
 
   it('listening that ends without words sends nothing and leaves the button idle', async () => {
