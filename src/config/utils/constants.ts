@@ -1,6 +1,9 @@
 /** Model every request names. */
 export const DEFAULT_MODEL_AI = 'gpt-3.5-turbo';
 
+/** Longest question the chat takes, in UTF-16 code units (what a text field's maxLength counts). */
+export const CHAT_QUESTION_MAX_LENGTH = 5000;
+
 /** Keys of the packaged environment asset. */
 export const EnvKeys = {
   openAIBaseUrl: 'OPENAI_BASE_URL',

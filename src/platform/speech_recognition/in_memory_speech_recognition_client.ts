@@ -21,6 +21,8 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
   failNextStart: RecognitionErrorCode | undefined;
   /** A recogniser that hangs: `stop()` is taken but nothing follows. */
   ignoresStop = false;
+  /** How long after `stop()` the final result (and `end`) arrive; 0 is as soon as the call returns. */
+  stopLatencyMs = 0;
   readonly startCalls: RecognitionStartOptions[] = [];
   stopCalls = 0;
   abortCalls = 0;
@@ -79,7 +81,7 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
           ? [{ type: 'result', isFinal: true, transcript: session.heard }]
           : [{ type: 'error', error: 'no-speech', message: 'No speech was detected.' }],
       );
-    });
+    }, this.stopLatencyMs);
   }
 
   abort(): void {
@@ -139,7 +141,8 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
   }
 }
 
-/** Native events reach JavaScript after the call that caused them has returned. */
-function later(action: () => void): void {
-  void Promise.resolve().then(action);
+/** Native events reach JavaScript after the call that caused them has returned (and `ms` later). */
+function later(action: () => void, ms = 0): void {
+  if (ms > 0) setTimeout(action, ms);
+  else void Promise.resolve().then(action);
 }

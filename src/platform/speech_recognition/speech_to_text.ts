@@ -69,6 +69,9 @@ interface Session {
   readonly options: ListenOptions;
   state: 'starting' | 'listening' | 'stopping' | 'finished';
   lastWords: string;
+  /** The recogniser sent `end` for this session; until then its last events may still come. */
+  ended: boolean;
+  readonly endWaiters: (() => void)[];
   resolveStart?: () => void;
   rejectStart?: (error: SpeechToTextError) => void;
   pauseTimer?: ReturnType<typeof setTimeout>;
@@ -134,8 +137,12 @@ export class SpeechToText {
   /** Starts listening; resolves once the recogniser has started. */
   async listen(options: ListenOptions): Promise<void> {
     if (!this.initialised) throw new SpeechToTextError('notInitialised', 'The speech recogniser is not initialised.');
-    if (this.session) this.cancel(this.session);
-    const session: Session = { options, state: 'starting', lastWords: '' };
+    const previous = this.session;
+    // A session still stopping has words on the way: deliver them, and let the recogniser end,
+    // before the next one starts (starting now would cancel it, and its end would hit the new one).
+    if (previous && (previous.state === 'stopping' || previous.state === 'finished')) await this.untilEnded(previous);
+    if (this.session && this.session.state !== 'finished') this.cancel(this.session);
+    const session: Session = { options, state: 'starting', lastWords: '', ended: false, endWaiters: [] };
     this.session = session;
     const started = new Promise<void>((resolve, reject) => {
       session.resolveStart = resolve;
@@ -227,6 +234,7 @@ export class SpeechToText {
           return;
         }
         this.finish(session);
+        this.ended(session);
         return;
       default:
         return;
@@ -238,12 +246,14 @@ export class SpeechToText {
     session.pauseTimer = setTimeout(() => void this.stop(), session.options.pauseForMs);
   }
 
-  /** Ends the session; the words heard last go out as the final result. */
+  /**
+   * Ends the session; the words heard last go out as the final result. It stays the current one
+   * until the recogniser's `end`, so a new start waits for that.
+   */
   private finish(session: Session): void {
     if (session.state === 'finished') return;
     session.state = 'finished';
     this.clearTimers(session);
-    if (this.session === session) this.session = undefined;
     if (session.lastWords) session.options.onResult({ recognizedWords: session.lastWords, finalResult: true });
     session.options.onDone?.();
   }
@@ -257,6 +267,27 @@ export class SpeechToText {
     this.client.abort();
     if (wasStarting) session.rejectStart?.(new SpeechToTextError('listenFailed', 'Listening was cancelled.'));
     else session.options.onDone?.();
+  }
+
+  private ended(session: Session): void {
+    session.ended = true;
+    if (this.session === session) this.session = undefined;
+    for (const resolve of session.endWaiters.splice(0)) resolve();
+  }
+
+  /** Resolves at the session's `end`, or after the final-result wait if the recogniser hangs. */
+  private untilEnded(session: Session): Promise<void> {
+    if (session.ended) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        if (this.session === session) this.session = undefined;
+        resolve();
+      }, this.finalTimeoutMs * 2);
+      session.endWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   private failStart(session: Session, error: SpeechToTextError): void {

@@ -34,6 +34,18 @@ it('reads plain sentences one after another', async () => {
   await reading;
 });
 
+it('reads a Markdown answer with decimals and an abbreviation in whole sentences', async () => {
+  const engine = new InMemorySpeechOutputClient();
+  const reading = new VoiceTTSServiceImpl(engine, 'android').start('Hoverla is **2061.8 m** high, e.g. higher than Pip Ivan. Висота 115.9 м.');
+  for (let i = 0; i < 3; i++) {
+    await Promise.resolve();
+    await Promise.resolve();
+    engine.finishCurrent();
+  }
+  await reading;
+  expect(engine.spoken.map((u) => u.text)).toEqual(['Hoverla is 2061.8 m high, e.g. higher than Pip Ivan.', 'Висота 115.9 м.']);
+});
+
 it('keeps every piece within the engine input limit', async () => {
   const engine = new InMemorySpeechOutputClient({ maxSpeechInputLength: 20 });
   const tts = new VoiceTTSServiceImpl(engine, 'android');

@@ -242,3 +242,25 @@ it('a stop after the user tapped gives the final result of what was heard', asyn
   await Promise.resolve();
   expect(log).toEqual(['partial:good morning:listening=true', 'final:good morning:listening=false', 'done']);
 });
+
+it.each([
+  ['final result', 300, false],
+  ['final result that never comes', 0, true],
+])('listening again while the last session waits for its %s: its words go out first, then the new session runs', async (_, latency, hangs) => {
+  const { client, speech, listenOptions, log } = setup();
+  await speech.initialize();
+  await speech.listen(listenOptions);
+  client.hear('good morning');
+  client.stopLatencyMs = latency;
+  client.ignoresStop = hangs;
+  await speech.stop();
+
+  const again = speech.listen({ ...listenOptions, onResult: (r) => log.push(`second:${r.recognizedWords}`) });
+  await jest.advanceTimersByTimeAsync(2000);
+  await again;
+
+  expect(log).toEqual(['partial:good morning:listening=true', 'final:good morning:listening=false', 'done']);
+  expect(speech.isListening).toBe(true);
+  client.hear('good night');
+  expect(log.slice(3)).toEqual(['second:good night']);
+});

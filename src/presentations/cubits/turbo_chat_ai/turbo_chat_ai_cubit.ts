@@ -1,3 +1,4 @@
+import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
 import { ChatStatus } from '@/config/utils/enums';
 import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
@@ -20,6 +21,10 @@ export interface TurboChatAICubitOptions {
 export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   /** Moves on at every clearing: work begun before it must not bring the old conversation back. */
   private generation = 0;
+  /** The questions asked in order: each waits for the one before to be answered or to fail. */
+  private askQueue: Promise<void> = Promise.resolve();
+  /** Questions shown and not yet answered or failed. */
+  private pendingQuestions = 0;
 
   constructor(
     private readonly turboChatRepository: TurboChatRepository,
@@ -53,23 +58,37 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     this.update({ status: ChatStatus.success, messages: stored });
   }
 
+  /**
+   * Asks about `text`. Questions are asked one after another in the order given, each with the
+   * conversation as it stands when its turn comes, so the list and the stored history keep one
+   * order: every answer follows its own question. Empty, blank and over-long texts are refused.
+   */
   async sendMessageToAI(text: string): Promise<void> {
+    if (!isAskable(text)) return;
     const generation = this.generation;
     const question = MessageDetail.defaultMessage(text);
-    const withQuestion = [...this.state.messages, question];
-    this.update({ status: ChatStatus.loadingMessage, messages: withQuestion });
+    this.pendingQuestions++;
+    this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
+    const turn = this.askQueue.then(() => this.ask(question, generation));
+    this.askQueue = turn.catch(() => undefined);
+    await turn;
+  }
 
-    const result = await this.parlonRepository.sendMessageToDialog(getRangeLastMessages(withQuestion));
+  /** The turn of one question: send it, then show and store its answer, or take it off the list. */
+  private async ask(question: MessageDetail, generation: number): Promise<void> {
+    const upToQuestion = this.messagesUpTo(question);
+    // Cleared (or closed) while waiting for its turn: the question went with the conversation.
+    if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
+
+    const result = await this.parlonRepository.sendMessageToDialog(getRangeLastMessages(upToQuestion));
     // The history was cleared meanwhile: the question went with it, so its answer is neither
     // shown nor stored (and its failure is not reported).
-    if (generation !== this.generation) return this.settleAfterClearing();
+    if (generation !== this.generation) return this.endTurn();
     if (result.isLeft) {
       const message = result.value.message;
       this.update({ status: ChatStatus.failure, errorMessage: message });
       // The question failed: it leaves the screen and is never stored.
-      const current = this.state.messages;
-      this.update({ status: ChatStatus.success, messages: current.length === 0 ? current : current.slice(0, -1) });
-      return;
+      return this.endTurn({ messages: this.state.messages.filter((m) => m.id !== question.id) });
     }
     const answer = result.value;
     try {
@@ -78,10 +97,32 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     } catch (error) {
       // The answer arrived: keep it on screen, and tell the user it was not saved.
       this.options.onError?.(error);
-      this.fail(ChatStoreErrors.answerNotSaved, [...this.state.messages, answer]);
-      return;
+      const withAnswer = this.withAnswer(question, answer);
+      this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerNotSaved });
+      return this.endTurn({ messages: withAnswer });
     }
-    this.update({ status: ChatStatus.success, messages: [...this.state.messages, answer] });
+    if (generation !== this.generation) return this.endTurn();
+    this.endTurn({ messages: this.withAnswer(question, answer) });
+  }
+
+  /** The list up to and including `question`; undefined once it is no longer shown. */
+  private messagesUpTo(question: MessageDetail): readonly MessageDetail[] | undefined {
+    const index = this.state.messages.findIndex((m) => m.id === question.id);
+    return index < 0 ? undefined : this.state.messages.slice(0, index + 1);
+  }
+
+  /** The list with `answer` right after its question (questions asked later stay below it). */
+  private withAnswer(question: MessageDetail, answer: MessageDetail): readonly MessageDetail[] {
+    const messages = [...this.state.messages];
+    const index = messages.findIndex((m) => m.id === question.id);
+    messages.splice(index < 0 ? messages.length : index + 1, 0, answer);
+    return messages;
+  }
+
+  /** Ends a question's turn: the chat stays loading while later questions wait. */
+  private endTurn(changes: Partial<TurboChatAIState> = {}): void {
+    this.pendingQuestions--;
+    this.update({ ...changes, status: this.pendingQuestions > 0 ? ChatStatus.loadingMessage : ChatStatus.success });
   }
 
   async addMessagesToRepo(messages: readonly MessageDetail[]): Promise<void> {
@@ -97,9 +138,9 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     await this.turboChatRepository.deleteAllMessage();
     this.update({ messages: [] });
   }
+}
 
-  /** A question overtaken by a clearing ends without a trace; only the chat's loading state ends. */
-  private settleAfterClearing(): void {
-    this.update({ status: ChatStatus.success });
-  }
+/** A question worth sending: not blank, and within the length the chat field allows. */
+function isAskable(text: string): boolean {
+  return text.trim().length > 0 && text.length <= CHAT_QUESTION_MAX_LENGTH;
 }

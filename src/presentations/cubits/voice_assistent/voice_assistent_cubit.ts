@@ -2,7 +2,7 @@ import { Debaunce } from '@/config/utils/debaunce_utils';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { devLog, type LogFn } from '@/config/utils/logger';
 import { defaultCountry, type LangDetailModel } from '@/domain/models/lang_detail_model';
-import { filterMessage, getRangeLastMessages } from '@/domain/models/message_detail';
+import { MessageDetail, filterMessage, getRangeLastMessages } from '@/domain/models/message_detail';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { VoiceAssistantRepository } from '@/domain/repositories/voice_assistant_repository';
 import type { TextSpeechService } from '@/domain/services/text_speech_service';
@@ -27,6 +27,8 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
   private readonly debaunce = new Debaunce(700);
   /** Moves on at every clearing: an answer to a question asked before it is dropped. */
   private clearings = 0;
+  /** Questions sent and not yet answered: new words never replace them. */
+  private readonly asking = new Set<string>();
 
   constructor(
     private readonly parlonRepository: ParlonRepository,
@@ -81,6 +83,10 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
       });
       return;
     }
+    // The session before may have ended while this one was starting, and said it was idle.
+    this.change({ isListeningVoice: this.textSpeechService.isListening });
+    // Its words go out now rather than be overwritten by the new ones.
+    this.debaunce.flush();
     await this.checkInternetConnectionStatus();
   }
 
@@ -97,7 +103,8 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     this.change({ status: ChatStatus.loadingMessage });
     const clearings = this.clearings;
     const history = getRangeLastMessages(this.state.detailsOfMessage);
-    const result = await this.parlonRepository.sendMessageToDialog(history);
+    this.asking.add(question.id);
+    const result = await this.parlonRepository.sendMessageToDialog(history).finally(() => this.asking.delete(question.id));
     if (this.isClosed) return;
     // The conversation was cleared meanwhile: its answer is neither shown nor read aloud.
     if (clearings !== this.clearings) {
@@ -106,10 +113,13 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     }
     if (!result.isLeft) {
       const answer = result.value;
-      this.startSpeechToText(answer.message).catch((error: unknown) =>
-        this.log(`Reading the answer failed: ${error instanceof Error ? error.message : String(error)}`),
-      );
-      this.change({ status: ChatStatus.success, detailsOfMessage: [...this.state.detailsOfMessage, answer] });
+      // Not read into the microphone while the user asks the next question.
+      if (!this.textSpeechService.isListening) {
+        this.startSpeechToText(answer.message).catch((error: unknown) =>
+          this.log(`Reading the answer failed: ${error instanceof Error ? error.message : String(error)}`),
+        );
+      }
+      this.change({ status: ChatStatus.success, detailsOfMessage: withAnswer(this.state.detailsOfMessage, question, answer) });
     } else {
       this.reportFailure(result.value.message, {
         detailsOfMessage: this.state.detailsOfMessage.filter((message) => message.id !== question.id),
@@ -153,8 +163,11 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
 
   private onWords(text: string): void {
     if (!text) return;
+    const messages = this.state.detailsOfMessage;
+    const last = messages[messages.length - 1];
     this.change({
-      detailsOfMessage: filterMessage(this.state.detailsOfMessage, text),
+      detailsOfMessage:
+        last !== undefined && this.asking.has(last.id) ? [...messages, MessageDetail.defaultMessage(text)] : filterMessage(messages, text),
       isListeningVoice: this.textSpeechService.isListening,
     });
     if (!this.textSpeechService.isListening) {
@@ -197,4 +210,12 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
   private change(changes: Partial<VoiceAssistentState>): void {
     this.emit(copyVoiceAssistentState(this.state, changes));
   }
+}
+
+/** The list with `answer` right after its question, so words heard since stay below it. */
+function withAnswer(messages: readonly MessageDetail[], question: MessageDetail, answer: MessageDetail): MessageDetail[] {
+  const list = [...messages];
+  const index = list.findIndex((m) => m.id === question.id);
+  list.splice(index < 0 ? list.length : index + 1, 0, answer);
+  return list;
 }

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
 import { ChatStatus } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
@@ -22,7 +23,7 @@ import { useCubit, useCubitListener } from '@/presentations/cubits/base/use_cubi
 import { useTurboChatAICubit } from '@/presentations/cubits/root_controllers';
 import { ExampleQuestionToChat } from './example_question_to_chat';
 
-export const chatMaxLength = 5000;
+export const chatMaxLength = CHAT_QUESTION_MAX_LENGTH;
 
 /** The assistant chat: the conversation grouped by day, example prompts while it is empty, the input. */
 export function TurboChatAI() {

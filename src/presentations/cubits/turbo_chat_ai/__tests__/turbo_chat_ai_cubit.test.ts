@@ -164,6 +164,53 @@ describe('TurboChatAICubit', () => {
     expect(await history.getAllMessages()).toEqual([]);
   });
 
+  it.each([
+    ['the first fails', '[[mock:status:500]] first', ['second', 'A:second']],
+    ['both are answered, the first slowly', '[[mock:slow:200]] first', ['first', 'A:first', 'second', 'A:second']],
+  ])('with two questions in flight where %s, the list and the stored history agree', async (_, first, expected) => {
+    const { cubit, history } = await start();
+    await cubit.init();
+
+    const sends = [cubit.sendMessageToAI(first), cubit.sendMessageToAI('second')];
+    expect(cubit.state.status).toBe(ChatStatus.loadingMessage);
+    await Promise.all(sends);
+
+    // Answers echo their question: name them by it.
+    const shown = (messages: readonly MessageDetail[]) =>
+      messages.map((m) => (m.role === TurboRole.user ? m.message.replace(/\[\[mock:[^\]]+\]\] /, '') : `A:${m.message.includes('second') ? 'second' : 'first'}`));
+    expect(shown(cubit.state.messages)).toEqual(expected);
+    expect(cubit.state.status).toBe(ChatStatus.success);
+    expect((await history.getAllMessages()).map((m) => m.id)).toEqual(cubit.state.messages.map((m) => m.id));
+    const again = await start();
+    await again.cubit.init();
+    expect(texts(again.cubit.state)).toEqual(texts(cubit.state));
+  });
+
+  it.each([
+    ['empty', ''],
+    ['spaces', '   '],
+    ['a line break and a tab', '\n\t'],
+    ['one character over the limit', 'a'.repeat(5001)],
+  ])('refuses a question that is %s: nothing shown, sent or stored', async (_, text) => {
+    const { cubit, emitted, history } = await start();
+    await cubit.init();
+    emitted.length = 0;
+
+    await cubit.sendMessageToAI(text);
+
+    expect(emitted).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(await history.getAllMessages()).toEqual([]);
+  });
+
+  it('takes a question of exactly the longest length', async () => {
+    const { cubit, history } = await start();
+    await cubit.init();
+    await cubit.sendMessageToAI('a'.repeat(5000));
+    expect(server.requests).toHaveLength(1);
+    expect(await history.getAllMessages()).toHaveLength(2);
+  });
+
   it('drops a result that arrives after the controller was closed', async () => {
     const { cubit, emitted } = await start();
     await cubit.init();

@@ -206,6 +206,43 @@ describe('a spoken question', () => {
     expect(lastRequestMessages()).toEqual([{ role: 'user', content: 'how far is' }]);
   });
 
+  it.each([
+    ['muted', true],
+    ['reading answers aloud', false],
+  ])('%s: stop, then record again before the final result: the first words are sent, the second ones after them', async (_, mute) => {
+    const voice = await start({ stored: { mute } });
+    await voice.cubit.startRecordVoice();
+    voice.recognizer.hear('how tall', 'how tall is Hoverla');
+    // The recogniser takes its time over the final result; the second tap comes before it.
+    voice.recognizer.stopLatencyMs = 300;
+    await voice.cubit.stopQuestion();
+    const again = voice.cubit.startRecordVoice();
+    await jest.advanceTimersByTimeAsync(300);
+    await again;
+
+    expect(voice.cubit.state.isListeningVoice).toBe(true);
+    await until(() => voice.cubit.state.status === ChatStatus.success, 'the first answer');
+    expect(lastRequestMessages()).toEqual([{ role: 'user', content: 'how tall is Hoverla' }]);
+    // It came while the user is speaking again: shown, not read into the microphone.
+    expect(voice.cubit.state.isListeningVoice).toBe(true);
+    expect(voice.speech.spoken).toEqual([]);
+
+    voice.recognizer.hear('and Pip Ivan');
+    // Silence stops it; the final result comes 300 ms later, the send 700 ms after that.
+    await jest.advanceTimersByTimeAsync(2000);
+    await jest.advanceTimersByTimeAsync(300);
+    await jest.advanceTimersByTimeAsync(700);
+    await until(() => server.requests.length === 2 && voice.cubit.state.status === ChatStatus.success, 'the second answer');
+    expect(lastRequestMessages().map((m) => m.role)).toEqual(['user', 'assistant', 'user']);
+    expect(voice.cubit.state.detailsOfMessage.map((m) => (m.role === TurboRole.user ? m.message : 'answer'))).toEqual([
+      'how tall is Hoverla',
+      'answer',
+      'and Pip Ivan',
+      'answer',
+    ]);
+    expect(voice.speech.spoken.map((u) => u.text).join(' ')).toEqual(mute ? '' : expect.stringContaining('and Pip Ivan'));
+  });
+
   it('listening that ends without words sends nothing and leaves the button idle', async () => {
     const voice = await start();
     await voice.cubit.startRecordVoice();

@@ -69,7 +69,7 @@ describe('TurboChatAI', () => {
     expect(screen.queryByTestId('age-filter-view')).toBeNull();
   });
 
-  it('fills the field from an example without sending; text of spaces only is sent unchanged', async () => {
+  it('fills the field from an example without sending; text of spaces only is not sent', async () => {
     await openChat({ adult: true });
     expect(isDisabled()).toBe(true);
     fireEvent.press(screen.getByText('Why is the sky blue?'));
@@ -80,7 +80,10 @@ describe('TurboChatAI', () => {
     fireEvent.changeText(field(), '   ');
     expect(isDisabled()).toBe(false);
     fireEvent.press(sendButton());
-    await waitFor(() => expect(sentContents()).toEqual(['   ']));
+    fireEvent.changeText(field(), 'Real one?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(answerTo('Real one?'))).toBeTruthy();
+    expect(sentContents()).toEqual(['Real one?']);
   });
 
   it('shows the typing indicator and keeps sending off while an answer is pending, typing still possible', async () => {
