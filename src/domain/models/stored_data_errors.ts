@@ -1,0 +1,15 @@
+/**
+ * The chat history could not be read because its file is damaged (not a database, malformed, or
+ * of a schema this app does not know). The file was moved aside under `setAsideAs`, bytes intact,
+ * and the next statement starts a new, empty history.
+ */
+export class HistorySetAsideError extends Error {
+  constructor(
+    readonly setAsideAs: string,
+    readonly reason: unknown,
+  ) {
+    const why = reason instanceof Error ? reason.message : String(reason);
+    super(`The chat history could not be read (${why}); the file was set aside as ${setAsideAs} and a new history started.`);
+    this.name = 'HistorySetAsideError';
+  }
+}
