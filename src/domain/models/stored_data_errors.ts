@@ -13,3 +13,15 @@ export class HistorySetAsideError extends Error {
     this.name = 'HistorySetAsideError';
   }
 }
+
+/**
+ * The profile is encrypted on Android and iOS; this build could not show that it carries
+ * SQLCipher, so the profile is neither opened nor written.
+ */
+export class ProfileEncryptionUnavailableError extends Error {
+  constructor(readonly reason: unknown) {
+    const why = reason instanceof Error ? reason.message : String(reason);
+    super(`The profile stays closed: the SQLCipher check failed (${why}).`);
+    this.name = 'ProfileEncryptionUnavailableError';
+  }
+}
