@@ -73,7 +73,8 @@ describe('ErrorReportingService.setup', () => {
     service.captureException(new Error(`start failed: ${DB_KEY}`));
     expect(client.sent).toEqual([]);
     await service.setup(() => undefined);
-    expect(client.sent.map((event) => event.exception?.values?.[0]?.value)).toEqual(values);
+    const sent = client.sent as { exception: { values: { value: string }[] } }[];
+    expect(sent.map((event) => event.exception.values[0]!.value)).toEqual(values);
   });
 
   it('hands the navigation container to the client only when reporting is on', async () => {
