@@ -1,5 +1,6 @@
+import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { LazySqlConnection, runInTransaction } from '@/platform/sqlite/lazy_sql_connection';
-import type { SqlConnection, SqlStatements, SqlValue, SqliteOpener } from '@/platform/sqlite/sql_connection';
+import type { SqlConnection, SqlDriverConnection, SqlStatements, SqlValue, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
 import { TEXT_PARAM, storedText, textColumn, textParam } from '@/data/storage/stored_text';
 
@@ -7,6 +8,34 @@ export const DIALOG_AI_DATABASE_FILE = 'dialog_ai.sqlite';
 
 /** Recorded in `user_version`. No upgrade step exists yet: raising it needs one. */
 export const DIALOG_AI_SCHEMA_VERSION = 1;
+
+/** The file holds a schema version this app has no reading for (written by a newer app). */
+export class UnknownSchemaVersionError extends Error {
+  constructor(readonly version: number) {
+    super(`${DIALOG_AI_DATABASE_FILE} has schema version ${version}; this app reads version ${DIALOG_AI_SCHEMA_VERSION}.`);
+    this.name = 'UnknownSchemaVersionError';
+  }
+}
+
+// SQLite's own texts for SQLITE_NOTADB and SQLITE_CORRUPT, the same in every engine we use.
+const DAMAGED_TEXTS = /file is not a database|database disk image is malformed/i;
+
+/**
+ * Whether opening failed because of the file itself rather than the moment (busy, locked, I/O,
+ * full disk): only such a file is moved aside; any other failure leaves the user's data alone.
+ */
+export function isDamagedHistory(error: unknown): boolean {
+  if (error instanceof UnknownSchemaVersionError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'))) return true;
+  return typeof message === 'string' && DAMAGED_TEXTS.test(message);
+}
+
+/** `.damaged-20261221T031500Z`: the moment in UTC, to the second. */
+export function setAsideSuffix(at: Date): string {
+  return `.damaged-${at.toISOString().replace(/\.\d+Z$/, 'Z').replace(/[-:]/g, '')}`;
+}
 
 /** One stored message. */
 export interface MessageDetailDTOData {
@@ -102,11 +131,11 @@ export class DialogAIStorage {
   readonly messageDetailDTO = MessageDetailDTO;
   private readonly connection: SqlConnection;
 
-  constructor(opener: SqliteOpener) {
-    this.connection = new LazySqlConnection(
-      () => opener.open(DIALOG_AI_DATABASE_FILE, { encrypted: false }),
-      (c) => DialogAIStorage.prepareSchema(c),
-    );
+  constructor(
+    private readonly opener: SqliteOpener,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.connection = new LazySqlConnection(() => this.openHistory());
   }
 
   /** Every stored message, in the order stored. */
@@ -146,14 +175,38 @@ export class DialogAIStorage {
     return this.connection.close();
   }
 
+  /**
+   * Opens the file and prepares its schema. A damaged file is closed and moved aside (where the
+   * engine can move files) and the asking statement gets a `HistorySetAsideError`; the next one
+   * opens a new file. The queue of the lazy connection runs this, so nothing else touches the file
+   * meanwhile.
+   */
+  private async openHistory(): Promise<SqlDriverConnection> {
+    let connection: SqlDriverConnection | undefined;
+    try {
+      connection = await this.opener.open(DIALOG_AI_DATABASE_FILE, { encrypted: false });
+      await DialogAIStorage.prepareSchema(connection);
+      return connection;
+    } catch (error) {
+      await connection?.close().catch(() => undefined);
+      if (!isDamagedHistory(error) || !this.opener.setAside) throw error;
+      const suffix = setAsideSuffix(this.now());
+      let moved: boolean;
+      try {
+        moved = await this.opener.setAside(DIALOG_AI_DATABASE_FILE, suffix);
+      } catch (moveError) {
+        const why = moveError instanceof Error ? moveError.message : String(moveError);
+        throw new Error(`${error instanceof Error ? error.message : String(error)} (setting the file aside failed: ${why})`);
+      }
+      if (!moved) throw error;
+      throw new HistorySetAsideError(`${DIALOG_AI_DATABASE_FILE}${suffix}`, error);
+    }
+  }
+
   private static async prepareSchema(c: SqlStatements): Promise<void> {
     const version = (await c.get<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
     if (version === DIALOG_AI_SCHEMA_VERSION) return;
-    if (version !== 0) {
-      throw new Error(
-        `${DIALOG_AI_DATABASE_FILE} has schema version ${version}; this app reads version ${DIALOG_AI_SCHEMA_VERSION}.`,
-      );
-    }
+    if (version !== 0) throw new UnknownSchemaVersionError(version);
     await runInTransaction(c, async (tx) => {
       await tx.exec(MessageDetailDTO.createStatement);
       await tx.exec(`PRAGMA user_version = ${DIALOG_AI_SCHEMA_VERSION}`);

@@ -103,11 +103,15 @@ export class UserDetailStorage {
   private readonly connection: SqlConnection;
   readonly #key: string;
 
-  constructor(opener: SqliteOpener, key: string) {
+  /** `beforeOpen` runs before every opening; when it raises, the file is not touched. */
+  constructor(opener: SqliteOpener, key: string, options: { readonly beforeOpen?: () => Promise<void> } = {}) {
     this.#key = key;
     const encrypted = opener.supportsEncryption;
     this.connection = new LazySqlConnection(
-      () => opener.open(USER_DETAIL_DATABASE_FILE, { encrypted }),
+      async () => {
+        await options.beforeOpen?.();
+        return opener.open(USER_DETAIL_DATABASE_FILE, { encrypted });
+      },
       async (c) => {
         if (encrypted) await this.applyKey(c);
         await UserDetailStorage.prepareSchema(c);

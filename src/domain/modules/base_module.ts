@@ -6,6 +6,7 @@ import { HttpClient } from '@/data/services/api/http_client';
 import type { PlatformClients } from '@/platform/platform_clients';
 import { AppConfig, type StartupSteps } from '@/domain/services/app_config';
 import type { AppEnvImpl } from '@/domain/services/app_env';
+import type { SQLCipherCheck } from '@/domain/services/sqlcipher_check';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 
@@ -18,6 +19,7 @@ export class BaseModule {
       readonly log?: LogFn;
       readonly env: AppEnvImpl;
     },
+    private readonly sqlCipherCheck: SQLCipherCheck,
   ) {}
 
   /** The completion service's HTTP client; a missing key is raised here, naming the key. */
@@ -51,7 +53,9 @@ export class BaseModule {
   private startupSteps(): StartupSteps {
     const registry = this.registry;
     return {
-      openSQLCipher: () => this.context.platform.verifySQLCipher(),
+      // A failed check keeps the profile closed (its storage waits for the same check) and reaches
+      // the user and error reporting through the profile's start; the other steps still run.
+      openSQLCipher: () => this.sqlCipherCheck.passed().catch(() => undefined),
       initAnalytics: () => registry.get(Tokens.AnalyticsService).init(),
       setupTheme: () => registry.get(Tokens.AppTheme).setupTheme(),
       initSettingsRepository: () => registry.get(Tokens.AppSettingsRepository).initSettingsApp(),

@@ -9,6 +9,7 @@ import { FrameModule } from './frame_module';
 import { RepositoriesModule } from './repositories_module';
 import type { ServiceRegistry } from './service_registry';
 import { ServiceModule } from './service_module';
+import { SQLCipherCheck } from '@/domain/services/sqlcipher_check';
 import { StorageModule } from './storage_module';
 import { Tokens } from './tokens';
 
@@ -29,9 +30,10 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   const clients = context.platform;
   const serviceModule = new ServiceModule(registry, { env: context.env, clients, log: context.log });
   const cubitModule = new CubitModule(registry, clients);
-  const baseModule = new BaseModule(registry, context);
+  const sqlCipherCheck = new SQLCipherCheck(clients.verifySQLCipher);
+  const baseModule = new BaseModule(registry, context, sqlCipherCheck);
   const repositoriesModule = new RepositoriesModule(registry, clients);
-  const storageModule = new StorageModule(context);
+  const storageModule = new StorageModule(context, sqlCipherCheck);
   const apiModule = new APIModule(registry);
 
   // 1

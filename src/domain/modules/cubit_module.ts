@@ -46,7 +46,10 @@ export class CubitModule {
   }
 
   userDetailCubit(): UserDetailCubit {
-    return new UserDetailCubit(this.registry.get(Tokens.UserDetailRepository));
+    const reporting = this.registry.get(Tokens.ErrorReportingService);
+    return new UserDetailCubit(this.registry.get(Tokens.UserDetailRepository), {
+      onError: (error) => reporting.captureException(error),
+    });
   }
 
   voiceAssistentCubit(): VoiceAssistentCubit {

@@ -25,6 +25,8 @@ export class LogErrorReportingService implements ErrorReportingService {
   registerNavigationContainer(_container: unknown): void {}
 }
 
+const MAX_EARLY_ERRORS = 20;
+
 export const ERROR_REPORTING_OFF = 'Error reporting is off: SENTRY_API_KEY is empty.';
 
 export interface ReportingSettings {
@@ -41,6 +43,8 @@ export interface ReportingSettings {
  */
 export class ClientErrorReportingService implements ErrorReportingService {
   private enabled = false;
+  /** Errors captured before set-up (start-up runs first); sent once reporting is on. */
+  private early: unknown[] | undefined = [];
   private readonly log: LogFn;
 
   constructor(
@@ -70,11 +74,15 @@ export class ClientErrorReportingService implements ErrorReportingService {
       });
       this.enabled = true;
     }
+    const early = this.early ?? [];
+    this.early = undefined;
+    if (this.enabled) for (const error of early) this.client.captureException(error);
     startApp();
   }
 
   captureException(error: unknown): void {
     if (this.enabled) this.client.captureException(error);
+    else if (this.early && this.early.length < MAX_EARLY_ERRORS) this.early.push(error);
   }
 
   registerNavigationContainer(container: unknown): void {

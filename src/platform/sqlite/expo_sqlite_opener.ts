@@ -1,4 +1,4 @@
-import { Paths } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
@@ -56,5 +56,20 @@ export class ExpoSqliteOpener implements SqliteOpener {
         ? await SQLite.openDatabaseAsync(fileName, openOptions)
         : await SQLite.openDatabaseAsync(fileName, openOptions, Paths.document.uri);
     return new ExpoSqlConnection(db);
+  }
+
+  /**
+   * On devices the files are renamed in the documents directory. The browser build keeps its
+   * files inside the worker's pool in the origin's private storage, which offers delete but no
+   * rename or copy of a file that is not a database: nothing is moved there.
+   */
+  async setAside(fileName: string, suffix: string): Promise<boolean> {
+    if (Platform.OS === 'web') return false;
+    const target = `${fileName}${suffix}`;
+    for (const companion of ['-wal', '-shm', '-journal', '']) {
+      const file = new File(Paths.document, `${fileName}${companion}`);
+      if (file.exists) file.rename(`${target}${companion}`);
+    }
+    return true;
   }
 }

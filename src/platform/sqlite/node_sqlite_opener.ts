@@ -95,4 +95,15 @@ export class NodeSqliteOpener implements SqliteOpener {
     }
     return new NodeSqlConnection(db);
   }
+
+  async setAside(fileName: string, suffix: string): Promise<boolean> {
+    const target = `${fileName}${suffix}`;
+    // The main file last: while it is still in place, a companion left behind stays with it.
+    for (const companion of ['-wal', '-shm', '-journal', '']) {
+      const from = this.pathOf(`${fileName}${companion}`);
+      if (!fs.existsSync(from)) continue;
+      await fs.promises.rename(from, this.pathOf(`${target}${companion}`));
+    }
+    return true;
+  }
 }

@@ -35,6 +35,13 @@ export interface SqliteOpener {
   readonly supportsEncryption: boolean;
   /** Opens `fileName` in the documents directory, creating the directory and the file when missing. */
   open(fileName: string, options: SqlOpenOptions): Promise<SqlDriverConnection>;
+  /**
+   * Moves a closed database file (with its -wal, -shm and -journal companions) to
+   * `fileName + suffix` in the same directory, bytes untouched, so the next open starts a new file.
+   * Resolves false where the engine cannot move its files (the browser build); leaves the file
+   * in place then. Openers without it cannot move files either.
+   */
+  setAside?(fileName: string, suffix: string): Promise<boolean>;
 }
 
 /** The connection the storage classes use: opens on the first statement, runs one statement at a time. */

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 
-import { withTempDocuments } from '@test/temp_storage';
+import { rejectionOf, withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
+import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { toDTOCompanionMessage } from '@/data/mappers/dialog_ai_mapper';
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
@@ -169,15 +170,48 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
     expect(await start().getAllMessages()).toEqual([]);
   });
 
-  it('refuses a file of a schema version it does not know, and leaves it alone', async () => {
+  const aside = 'dialog_ai.sqlite.damaged-20261221T031500Z';
+
+  it.each([
+    ['bytes that are no database', () => fs.writeFileSync(opener.pathOf(DIALOG_AI_DATABASE_FILE), 'not a database, just bytes '.repeat(300))],
+    [
+      'a file of a schema version it does not know',
+      () => {
+        const db = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE));
+        db.pragma('user_version = 7');
+        db.close();
+      },
+    ],
+  ])('sets aside %s with its bytes intact, says so once, and stores the next exchange in a new file', async (_, write) => {
     fs.mkdirSync(opener.directory, { recursive: true });
-    const db = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE));
-    db.pragma('user_version = 7');
-    db.close();
+    write();
     const bytes = fs.readFileSync(opener.pathOf(DIALOG_AI_DATABASE_FILE));
-    const repository = start();
-    await expect(repository.getAllMessages()).rejects.toThrow(/schema version 7/);
-    await expect(repository.insertDetailMessages([question])).rejects.toThrow(/schema version 7/);
-    expect(fs.readFileSync(opener.pathOf(DIALOG_AI_DATABASE_FILE)).equals(bytes)).toBe(true);
+    const storage = new DialogAIStorage(opener, () => new Date('2026-12-21T03:15:00.456Z'));
+    open.push(storage);
+    const repository = new TurboChatRepositoryImpl(storage);
+
+    const error = await rejectionOf(repository.getAllMessages());
+
+    expect(error).toBeInstanceOf(HistorySetAsideError);
+    expect(error.message).toContain(aside);
+    expect(fs.readFileSync(opener.pathOf(aside)).equals(bytes)).toBe(true);
+    await repository.insertDetailMessages([question, answer]);
+    expect((await start().getAllMessages()).map((m) => m.message)).toEqual([question.message, answer.message]);
+    expect(fs.readFileSync(opener.pathOf(aside)).equals(bytes)).toBe(true);
+  });
+
+  it('leaves a file that is only busy where it is, and reads it once it is free', async () => {
+    const writer = start();
+    await writer.insertDetailMessages([question]);
+    const holder = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE));
+    holder.exec('BEGIN EXCLUSIVE');
+    try {
+      await expect(start().getAllMessages()).rejects.toThrow(/locked|busy/i);
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+    expect(fs.readdirSync(opener.directory).filter((name) => name.includes('damaged'))).toEqual([]);
+    expect((await start().getAllMessages()).map((m) => m.message)).toEqual([question.message]);
   });
 });

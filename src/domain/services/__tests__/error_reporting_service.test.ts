@@ -65,6 +65,18 @@ describe('ErrorReportingService.setup', () => {
     expect(start).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['sends them, scrubbed, once reporting is on', undefined, [`start failed: ${FILTERED}`]],
+    ['drops them when reporting is off', 'SENTRY_API_KEY=\nOPENAI_API_KEY=x', []],
+  ])('keeps errors captured while start-up runs, before set-up, and %s', async (_, envText, values) => {
+    const { client, service } = await setup(envText);
+    service.captureException(new Error(`start failed: ${DB_KEY}`));
+    expect(client.sent).toEqual([]);
+    await service.setup(() => undefined);
+    const sent = client.sent as { exception: { values: { value: string }[] } }[];
+    expect(sent.map((event) => event.exception.values[0]!.value)).toEqual(values);
+  });
+
   it('hands the navigation container to the client only when reporting is on', async () => {
     const off = await setup('SENTRY_API_KEY=');
     await off.service.setup(() => undefined);

@@ -1,6 +1,7 @@
 import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
 import { ChatStatus } from '@/config/utils/enums';
 import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
+import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { Cubit } from '@/presentations/cubits/base/cubit';
@@ -10,6 +11,8 @@ import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } 
 export const ChatStoreErrors = {
   historyNotLoaded: 'chat_history_not_loaded',
   answerNotSaved: 'answer_not_saved',
+  /** The history file was damaged: kept aside for support, a new history started. */
+  historySetAside: 'chat_history_set_aside',
 } as const;
 
 export interface TurboChatAICubitOptions {
@@ -52,10 +55,17 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     } catch (error) {
       // An unreadable history must not leave the chat loading for ever: say so, start empty.
       this.options.onError?.(error);
-      this.fail(ChatStoreErrors.historyNotLoaded, this.state.messages);
+      const historyNotice = error instanceof HistorySetAsideError ? ChatStoreErrors.historySetAside : ChatStoreErrors.historyNotLoaded;
+      this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.historyNotLoaded, historyNotice });
+      this.update({ status: ChatStatus.success, messages: this.state.messages });
       return;
     }
     this.update({ status: ChatStatus.success, messages: stored });
+  }
+
+  /** The screen has shown the history notice. */
+  acknowledgeHistoryNotice(): void {
+    if (this.state.historyNotice !== undefined) this.update({ historyNotice: undefined });
   }
 
   /**

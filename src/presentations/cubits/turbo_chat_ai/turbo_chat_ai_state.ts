@@ -7,6 +7,12 @@ export interface TurboChatAIState {
   readonly messages: readonly MessageDetail[];
   /** Localization key (or reason phrase) of the last failed request; kept until the next failure. */
   readonly errorMessage?: string;
+  /**
+   * Localization key of a history problem found while loading, kept until the screen has shown
+   * it (`acknowledgeHistoryNotice`): loading runs as the frame starts, often before the chat
+   * screen listens.
+   */
+  readonly historyNotice?: string;
 }
 
 export const initialTurboChatAIState: TurboChatAIState = Object.freeze({
@@ -14,9 +20,10 @@ export const initialTurboChatAIState: TurboChatAIState = Object.freeze({
   messages: Object.freeze([]) as readonly MessageDetail[],
 });
 
-/** Copy-with: `errorMessage: undefined` clears it, leaving it out keeps it. */
+/** Copy-with: `errorMessage: undefined` (or `historyNotice: undefined`) clears it, leaving it out keeps it. */
 export function copyTurboChatAIState(state: TurboChatAIState, changes: Partial<TurboChatAIState>): TurboChatAIState {
   const next: { -readonly [K in keyof TurboChatAIState]: TurboChatAIState[K] } = { ...state, ...changes };
   if ('errorMessage' in changes && changes.errorMessage === undefined) delete next.errorMessage;
+  if ('historyNotice' in changes && changes.historyNotice === undefined) delete next.historyNotice;
   return Object.freeze(next);
 }

@@ -1,15 +1,49 @@
+import { ProfileEncryptionUnavailableError } from '@/domain/models/stored_data_errors';
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { initialUserDetailState, type UserDetailState } from './user_detail_state';
 
+/** Message keys of the profile problems the frame tells the user about. */
+export const ProfileErrors = {
+  notOpened: 'profile_not_opened',
+  noEncryption: 'profile_no_encryption',
+} as const;
+
+export interface UserDetailCubitOptions {
+  /** Where a profile that cannot be opened is reported (error reporting). */
+  readonly onError?: (error: unknown) => void;
+}
+
 /** The user profile as the screens need it: whether the age filter was confirmed. */
 export class UserDetailCubit extends Cubit<UserDetailState> {
-  constructor(private readonly userDetailRepository: UserDetailRepository) {
+  constructor(
+    private readonly userDetailRepository: UserDetailRepository,
+    private readonly options: UserDetailCubitOptions = {},
+  ) {
     super(initialUserDetailState);
   }
 
-  init(): Promise<void> {
-    return this.setUserDetailSetting();
+  /**
+   * Loads the profile at start. When it cannot be opened the app runs without it: the file is
+   * left as it is (the cause may be the key, not the file), the failure is reported, the user is
+   * told once, and start-up still sees the error.
+   */
+  async init(): Promise<void> {
+    try {
+      await this.setUserDetailSetting();
+    } catch (error) {
+      this.options.onError?.(error);
+      const profileNotice = error instanceof ProfileEncryptionUnavailableError ? ProfileErrors.noEncryption : ProfileErrors.notOpened;
+      this.emit({ ...this.state, profileNotice });
+      throw error;
+    }
+  }
+
+  /** The frame has shown the profile notice. */
+  acknowledgeProfileNotice(): void {
+    if (this.state.profileNotice === undefined) return;
+    const { profileNotice: _, ...rest } = this.state;
+    this.emit(rest);
   }
 
   async setUserDetailSetting(): Promise<void> {

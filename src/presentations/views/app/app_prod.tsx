@@ -11,6 +11,7 @@ import { FrameServicesContext } from '@/presentations/common/frame_services';
 import { DialogContext, DialogController, DialogHost } from '@/presentations/common/pop_ups/custom_show_dialog';
 import { SheetContext, SheetController, SheetHost } from '@/presentations/common/pop_ups/modal_sheet';
 import { NoticeHost } from '@/presentations/common/pop_ups/notice_host';
+import { ProfileNotice } from '@/presentations/common/pop_ups/profile_notice';
 import type { AppFrame } from './app_frame';
 import { LocalizationWrapper } from './localization_wrapper';
 import { ProvidersWrapper } from './providers_wrapper';
@@ -60,6 +61,7 @@ export function AppProd({ frame, observers }: AppProdProps) {
                             <SheetHost sheets={sheets} />
                             <DialogHost dialogs={dialogs} />
                             <NoticeHost notices={notices} />
+                            <ProfileNotice />
                           </View>
                         </DialogContext.Provider>
                       </SheetContext.Provider>

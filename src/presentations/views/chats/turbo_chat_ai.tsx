@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -41,8 +41,17 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   const [scrollController] = useState(() => new ListScrollController());
 
   useCubitListener(cubit, (next) => {
-    if (next.status === ChatStatus.failure) errorSnackBar(next.errorMessage, { title: 'failure' });
+    // A loading failure comes as the history notice below, whether or not the screen was open.
+    if (next.status === ChatStatus.failure && next.historyNotice === undefined) errorSnackBar(next.errorMessage, { title: 'failure' });
   });
+
+  // Read from the controller, not the render: the notice is shown once even when effects run twice.
+  useEffect(() => {
+    const notice = cubit.state.historyNotice;
+    if (notice === undefined) return;
+    cubit.acknowledgeHistoryNotice();
+    errorSnackBar(notice, { title: 'failure' });
+  }, [cubit, errorSnackBar, state.historyNotice]);
 
   const lastMessage = state.messages[state.messages.length - 1];
   const loading = state.status === ChatStatus.loadingMessage;

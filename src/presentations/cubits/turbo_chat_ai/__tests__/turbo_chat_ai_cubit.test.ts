@@ -147,7 +147,32 @@ describe('TurboChatAICubit', () => {
 
     expect(statuses(emitted)).toEqual([ChatStatus.loadingMessage, ChatStatus.failure, ChatStatus.success]);
     expect(emitted[1].errorMessage).toBe(ChatStoreErrors.historyNotLoaded);
-    expect(cubit.state).toEqual({ status: ChatStatus.success, messages: [], errorMessage: ChatStoreErrors.historyNotLoaded });
+    expect(cubit.state).toEqual({
+      status: ChatStatus.success,
+      messages: [],
+      errorMessage: ChatStoreErrors.historyNotLoaded,
+      historyNotice: ChatStoreErrors.historySetAside,
+    });
+  });
+
+  it('keeps the history notice until the screen has shown it, and stores the next answer in a new history', async () => {
+    const bytes = Buffer.from('this is not a database, just bytes '.repeat(200));
+    fs.writeFileSync(path.join(documents(), 'dialog_ai.sqlite'), bytes);
+    const { cubit } = await start();
+    await cubit.init();
+    await cubit.sendMessageToAI('Still there?');
+    expect(cubit.state.historyNotice).toBe(ChatStoreErrors.historySetAside);
+
+    cubit.acknowledgeHistoryNotice();
+
+    expect(cubit.state.historyNotice).toBeUndefined();
+    const aside = fs.readdirSync(documents()).filter((name) => /^dialog_ai\.sqlite\.damaged-\d{8}T\d{6}Z$/.test(name));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(documents(), aside[0])).equals(bytes)).toBe(true);
+    const again = await start();
+    await again.cubit.init();
+    expect(texts(again.cubit.state)).toEqual(['Still there?', expect.stringContaining('Still there?')]);
+    expect(again.cubit.state.historyNotice).toBeUndefined();
   });
 
   it('keeps an answer that could not be stored on screen and says it was not saved', async () => {

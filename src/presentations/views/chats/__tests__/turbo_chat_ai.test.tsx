@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
 import { Keyboard } from 'react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
-import { startApp } from '@test/ui_app';
+import { passOnboarding, startApp } from '@test/ui_app';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/domain/modules/tokens';
@@ -33,6 +35,37 @@ async function openChat(options: { adult?: boolean; history?: readonly MessageDe
 const message = (id: string, text: string, role: TurboRole, time: Date) => new MessageDetail({ id, message: text, role, time });
 
 describe('TurboChatAI', () => {
+  it('says once, when it opens after the history failed to load, that the damaged history was kept aside; the next answer is stored', async () => {
+    const damaged = Buffer.from('this is not a database, just bytes '.repeat(200));
+    fs.writeFileSync(path.join(documents(), 'dialog_ai.sqlite'), damaged);
+    // Onboarding shows first: the chat controller loads (and fails) before the chat screen exists.
+    const { registry } = await startApp({ documents: documents(), baseUrl: server.baseUrl });
+    await waitFor(() => expect(fs.readdirSync(documents()).filter((name) => name.includes('.damaged-'))).toHaveLength(1));
+    expect(screen.queryByTestId('notice-error')).toBeNull();
+
+    await passOnboarding();
+
+    const notice = await screen.findByTestId('notice-error');
+    expect(
+      within(notice).getByText('Your earlier conversation could not be read. It was kept aside on this device and a new conversation has started.'),
+    ).toBeTruthy();
+    const [aside] = fs.readdirSync(documents()).filter((name) => name.includes('.damaged-'));
+    expect(fs.readFileSync(path.join(documents(), aside)).equals(damaged)).toBe(true);
+
+    fireEvent.press(notice);
+    await registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+    fireEvent.changeText(field(), 'Kept now?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(answerTo('Kept now?'))).toBeTruthy();
+    expect(screen.queryByTestId('notice-error')).toBeNull();
+    await waitFor(async () =>
+      expect((await registry.get(Tokens.TurboChatRepository).getAllMessages()).map((m) => m.message)).toEqual([
+        'Kept now?',
+        answerTo('Kept now?'),
+      ]),
+    );
+  });
+
   it('asks the age question first: "no" or a tap outside sends nothing, "yes" sends, and the answer survives a restart without asking again', async () => {
     const { haptics, registry } = await openChat();
     fireEvent.changeText(field(), 'How tall is Hoverla?');
