@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { TEST_LINKS } from '@test/app_registry';
 import { withCompletionServer } from '@test/completion_server';
-import { withTempDocuments } from '@test/temp_storage';
+import { openSqlCipher4 } from '@test/sqlcipher4';
+import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
+import { USER_DETAIL_DATABASE_FILE } from '@/data/storage/user_detail_storage';
 import { Tokens } from '@/domain/modules/tokens';
 
 const server = withCompletionServer();
@@ -68,6 +70,24 @@ describe('CategoryChats', () => {
     fireEvent.press(await screen.findByTestId('age-filter-yes'));
     expect(await screen.findByRole('header', { name: 'Company Bio' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('What does your company do?')).toBeTruthy();
+  });
+
+  it('opens the tool on "yes" even when the answer cannot be saved, and says so and reports it', async () => {
+    const app = await openCatalogue({ adult: false });
+    const reported = jest.spyOn(app.registry.get(Tokens.ErrorReportingService), 'captureException');
+    // The profile file refuses every write, as a full or damaged disk would.
+    const db = openSqlCipher4(app.clients.sqlite.pathOf(USER_DETAIL_DATABASE_FILE), TEST_DATABASE_KEY);
+    for (const event of ['INSERT', 'UPDATE']) {
+      db.exec(`CREATE TRIGGER "refuse_${event}" BEFORE ${event} ON "user_detail_table" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    }
+    db.close();
+
+    fireEvent.press(screen.getByTestId('entry-company_bio'));
+    fireEvent.press(await screen.findByTestId('age-filter-yes'));
+    expect(await screen.findByRole('header', { name: 'Company Bio' }, { timeout: 5000 })).toBeTruthy();
+    const notice = await screen.findByTestId('notice-error');
+    expect(within(notice).getByText(/could not be saved: the question will come again next time/)).toBeTruthy();
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk I/O error' }));
   });
 
   it('opens the companion app store page without the age question', async () => {
