@@ -10,6 +10,7 @@ import type { MessageDetail } from '@/domain/models/message_detail';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { useAppServices } from '@/presentations/common/app_services';
 import { useAgeGateContext } from '@/presentations/common/builders/age_gate_context';
+import { AgeGatedPage } from '@/presentations/common/builders/age_gated_page';
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { TextIconButton } from '@/presentations/common/buttons/text_icon_button';
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
@@ -26,8 +27,17 @@ import { VoiceActiveButton } from '@/presentations/views/voice_assistent/widgets
 /** Nothing a tap can do while an answer is awaited; the age gate is still asked. */
 const noop = () => undefined;
 
-/** The voice assistant: the orb, the conversation, mute and language, and the record button. */
+/** The voice assistant page, behind the age gate when opened by its address. */
 export function VoiceAssistent() {
+  return (
+    <AgeGatedPage>
+      <VoiceAssistentView />
+    </AgeGatedPage>
+  );
+}
+
+/** The voice assistant: the orb, the conversation, mute and language, and the record button. */
+function VoiceAssistentView() {
   const { t, i18n } = useTranslation();
   const { colorScheme, theme } = useExContext();
   const cubit = useVoiceAssistentCubit();

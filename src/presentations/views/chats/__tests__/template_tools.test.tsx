@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { TEST_LINKS } from '@test/app_registry';
 import { withCompletionServer } from '@test/completion_server';
@@ -96,6 +97,39 @@ describe('CategoryChats', () => {
     await waitFor(() => expect(links.opened).toEqual([{ url: TEST_LINKS.companionApple, via: 'handler' }]));
     expect(haptics.impacts).toEqual(['medium']);
     expect(screen.queryByTestId('age-filter-view')).toBeNull();
+  });
+});
+
+describe('a tool page opened by its address', () => {
+  /** An onboarded user who has not answered the age question opens the Company Bio address. */
+  let initialUrl: jest.SpyInstance | undefined;
+  async function openByAddress() {
+    initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('parlon://adaptive-parlon?args=CompanyBioParlon');
+    const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
+    await screen.findByTestId('age-filter-view', {}, { timeout: 5000 });
+    return app;
+  }
+
+  afterEach(() => {
+    initialUrl?.mockRestore();
+  });
+
+  it('asks the age question first, with nothing of the tool behind it; "yes" shows the tool', async () => {
+    const app = await openByAddress();
+    expect(screen.queryByTestId('details-field')).toBeNull();
+    fireEvent.press(screen.getByTestId('age-filter-yes'));
+    expect(await screen.findByRole('header', { name: 'Company Bio' })).toBeTruthy();
+    expect(screen.getByTestId('details-field')).toBeTruthy();
+    await waitFor(async () => expect((await app.registry.get(Tokens.UserDetailRepository).fetchUserDetail()).isUserAdult).toBe(true));
+  });
+
+  it('"no" leaves to the main menu without the tool', async () => {
+    const app = await openByAddress();
+    fireEvent.press(screen.getByTestId('age-filter-no'));
+    expect(await screen.findByRole('header', { name: 'AI Assistant' })).toBeTruthy();
+    expect(screen.queryByTestId('age-filter-view')).toBeNull();
+    expect(screen.queryByTestId('details-field')).toBeNull();
+    expect(app.registry.get(Tokens.UserDetailCubit).state.isUserAdult).toBe(false);
   });
 });
 
