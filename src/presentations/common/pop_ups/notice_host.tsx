@@ -16,9 +16,14 @@ const looks: Record<NoticeKind, { background: string; accent: string; icon: 'che
 
 export const noticeDurationMs = { success: 2500, error: 4000 } as const;
 
-/** Shows the current notice as a banner over the top of the screen; a tap hides it. */
+/**
+ * Shows the current notice as a banner at the bottom, above the focused screen's own controls, so
+ * the header and the content stay visible and tappable; a tap on the banner hides it.
+ */
 export function NoticeHost({ notices }: { readonly notices: NoticeController }) {
   const notice = useSyncExternalStore(notices.subscribe, notices.getSnapshot, notices.getSnapshot);
+  const { clearance } = notices;
+  const clear = useSyncExternalStore(clearance.subscribe, clearance.getSnapshot, clearance.getSnapshot);
   const { t } = useTranslation();
   const { textTheme } = useExContext();
   const insets = useSafeAreaInsets();
@@ -32,7 +37,7 @@ export function NoticeHost({ notices }: { readonly notices: NoticeController }) 
   if (!notice) return null;
   const look = looks[notice.kind];
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: Math.max(insets.bottom, clear) + 8 }]} testID="notice-layer">
       <Pressable
         onPress={() => notices.dismiss(notice.id)}
         accessibilityRole="alert"

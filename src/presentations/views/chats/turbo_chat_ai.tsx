@@ -1,3 +1,4 @@
+import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
@@ -5,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChatStatus } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
 import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
@@ -38,6 +40,9 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   const gate = useAgeGateContext();
   const { errorSnackBar } = useAppSnackBar();
   const [scrollController] = useState(() => new ListScrollController());
+  // Notices sit above the input, which sits on the tab bar.
+  const [inputHeight, setInputHeight] = useState(0);
+  useNoticeClearance(useBottomTabBarHeight() + inputHeight);
 
   useCubitListener(cubit, (next) => {
     if (next.status === ChatStatus.failure) errorSnackBar(next.errorMessage, { title: 'failure' });
@@ -76,7 +81,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
               )}
             </StatusHandlerBuilder>
           </View>
-          <View style={styles.input}>
+          <View style={styles.input} testID="chat-input-bar" onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}>
             <ChatTextField
               controller={controller}
               trailing={<SendButton enabled={canSend} onPress={send} />}

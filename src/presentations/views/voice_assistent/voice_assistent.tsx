@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppState, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatStatus } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
 import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
@@ -47,6 +48,9 @@ function VoiceAssistentView() {
   const { errorSnackBar } = useAppSnackBar();
   const sheets = useSheetController();
   const [scrollController] = useState(() => new ListScrollController());
+  // Notices sit above the record button's area.
+  const [recordHeight, setRecordHeight] = useState(0);
+  useNoticeClearance(recordHeight + useSafeAreaInsets().bottom);
 
   // Built anew (opened, theme or language changed): refresh permissions, languages and flags.
   useEffect(() => {
@@ -119,7 +123,7 @@ function VoiceAssistentView() {
           />
         </View>
       </View>
-      <View style={styles.record}>
+      <View style={styles.record} onLayout={(event) => setRecordHeight(event.nativeEvent.layout.height)}>
         <RecordButton isListening={state.isListeningVoice} onPress={() => UserBuilder.checkStatusUser(gate, recordAction)} />
       </View>
     </SafeAreaView>

@@ -1,0 +1,42 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { withCompletionServer } from '@test/completion_server';
+import { withTempDocuments } from '@test/temp_storage';
+import { startApp } from '@test/ui_app';
+import { Tokens } from '@/domain/modules/tokens';
+
+const server = withCompletionServer();
+const documents = withTempDocuments();
+
+/** Where the notice layer sits: its bottom edge's distance from the window's bottom, and its top. */
+const layer = () => {
+  const style = StyleSheet.flatten(screen.getByTestId('notice-layer').props.style) as { top?: number; bottom?: number };
+  return { top: style.top, bottom: style.bottom, pointerEvents: screen.getByTestId('notice-layer').props.pointerEvents };
+};
+
+it('puts notices at the bottom, above the chat input on the tab bar, and just above the safe area on a pushed page', async () => {
+  const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
+  await screen.findByRole('header', { name: 'AI Assistant' });
+  await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+  fireEvent(screen.getByTestId('chat-input-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 56 } } });
+
+  server.setBehaviour('status:503', 1);
+  fireEvent.changeText(screen.getByTestId('chat-text-field'), 'Hello');
+  fireEvent.press(screen.getByTestId('send-button'));
+  await screen.findByTestId('notice-error', {}, { timeout: 5000 });
+  // 64 for the tab bar, 56 for the input, 8 apart; the layer passes taps beside the banner through.
+  expect(layer()).toEqual({ top: undefined, bottom: 64 + 56 + 8, pointerEvents: 'box-none' });
+
+  fireEvent.press(screen.getByTestId('tab-CategoryChats'));
+  await screen.findByTestId('section-suggested');
+  // The tool page loads lazily: let it arrive inside act.
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('entry-company_bio'));
+  });
+  await screen.findByRole('header', { name: 'Company Bio' });
+  fireEvent.press(screen.getByTestId('generate-button'));
+  const notice = await screen.findByTestId('notice-error');
+  expect(within(notice).getByText('Please describe what you need first.')).toBeTruthy();
+  expect(layer()).toEqual({ top: undefined, bottom: 8, pointerEvents: 'box-none' });
+});
