@@ -75,5 +75,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   title: { color: AppColors.black },
-  message: { color: AppColors.grey },
+  // The light grey of the palette is too faint on the pale banner: a dark grey reads on both looks.
+  message: { color: '#48484A' },
 });

@@ -15,7 +15,7 @@ const layer = () => {
   return { top: style.top, bottom: style.bottom, pointerEvents: screen.getByTestId('notice-layer').props.pointerEvents };
 };
 
-it('puts notices at the bottom, above the chat input on the tab bar, and just above the safe area on a pushed page', async () => {
+it("puts notices at the bottom, above the chat input on the tab bar, and above a tool page's generate button", async () => {
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' });
   await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
@@ -38,5 +38,6 @@ it('puts notices at the bottom, above the chat input on the tab bar, and just ab
   fireEvent.press(screen.getByTestId('generate-button'));
   const notice = await screen.findByTestId('notice-error');
   expect(within(notice).getByText('Please describe what you need first.')).toBeTruthy();
-  expect(layer()).toEqual({ top: undefined, bottom: 8, pointerEvents: 'box-none' });
+  // Above the generate button (50 high, 10 around it).
+  expect(layer()).toEqual({ top: undefined, bottom: 70 + 8, pointerEvents: 'box-none' });
 });
