@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
@@ -15,7 +15,7 @@ const layer = () => {
   return { top: style.top, bottom: style.bottom, pointerEvents: screen.getByTestId('notice-layer').props.pointerEvents };
 };
 
-it("puts notices at the bottom, above the chat input on the tab bar, and above a tool page's generate button", async () => {
+it("puts notices at the bottom, above the chat input on the tab bar, and above a tool page's generate button, over the keyboard", async () => {
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' });
   await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
@@ -40,4 +40,14 @@ it("puts notices at the bottom, above the chat input on the tab bar, and above a
   expect(within(notice).getByText('Please describe what you need first.')).toBeTruthy();
   // Above the generate button (50 high, 10 around it).
   expect(layer()).toEqual({ top: undefined, bottom: 70 + 8, pointerEvents: 'box-none' });
+
+  // The keyboard (iOS here) lifts the notice over itself; closed, it comes back down.
+  act(() => {
+    DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300, screenX: 0, screenY: 544, width: 390 } });
+  });
+  expect(layer().bottom).toBe(70 + 300 + 8);
+  act(() => {
+    DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { height: 0, screenX: 0, screenY: 844, width: 390 } });
+  });
+  expect(layer().bottom).toBe(70 + 8);
 });
