@@ -150,6 +150,8 @@ export const journeys = [
       await passOnboarding(page);
       await setLook(page, { theme: 'light', language: 'uk-UA' });
       await page.goto(new URL('voice-assistent', app.url).href);
+      // Opened by its address, the page asks the age question first.
+      await page.getByTestId('age-filter-yes').click();
       await page.getByTestId('record-button').waitFor();
       await page.getByRole('heading', { name: 'ШІ-асистент' }).waitFor();
 
@@ -167,7 +169,6 @@ export const journeys = [
 
       await say(page, 'котра година');
       await page.getByTestId('record-button').click();
-      await page.getByTestId('age-filter-yes').click();
       await page.getByText('Ви запитали: «котра година». Це коротка відповідь локального сервера.').waitFor({ timeout: 10_000 });
       assert.equal((await page.evaluate(() => window.__speech.starts))[0].lang, 'uk-UA');
       await page.screenshot({ path: path.join(artifacts, 'voice-answered-light-uk-UA.png') });
@@ -180,6 +181,7 @@ export const journeys = [
       await page.goto(app.url);
       await passOnboarding(page);
       await page.goto(new URL('voice-assistent', app.url).href);
+      await page.getByTestId('age-filter-yes').click();
       const banner = page.getByTestId('voice-permission-banner');
       await banner.waitFor();
       assert.match(await banner.innerText(), /microphone/);

@@ -27,9 +27,13 @@ export class AppTheme {
     this.storedMode = await this.themeModeStore.savedMode();
   }
 
-  /** Light goes to dark; dark, system or nothing stored go to light. */
+  /**
+   * Light goes to dark; dark, system or nothing go to light. Decided from the mode the app runs
+   * in: after a failed save the stored one lags behind what the user sees.
+   */
   async toggleThemeMode(): Promise<void> {
-    if (this.storedMode === 'light') await this.themeModeStore.setDark();
+    const running = this.themeModeStore.mode ?? this.initialMode;
+    if (running === 'light') await this.themeModeStore.setDark();
     else await this.themeModeStore.setLight();
     await this.setupTheme();
   }

@@ -4,22 +4,31 @@ import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RootRoutes } from '@/config/router/route_names';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 
 export const appHeaderHeight = 45;
 
-/** The title bar of every screen with a header; a back arrow when there is somewhere to go back to. */
+/**
+ * The title bar of every screen with a header. Pushed screens have a back arrow; one that is the
+ * first screen (a web address opened or reloaded) goes back to the main menu.
+ */
 export function AppHeader({ title }: { readonly title: string }) {
   const { colorScheme, textTheme } = useExContext();
   const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
   // A tab's own history is not a way back: tab screens are roots.
-  const canGoBack = (navigation?.canGoBack() ?? false) && navigation?.getState()?.type !== 'tab';
+  const hasBack = navigation !== undefined && navigation.getState()?.type !== 'tab';
+  const back = () => {
+    if (!navigation) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: RootRoutes.MainMenu }] });
+  };
   return (
     <View style={[styles.bar, { backgroundColor: colorScheme.background }]}>
-      {canGoBack ? (
+      {hasBack ? (
         <Pressable
-          onPress={() => navigation?.goBack()}
+          onPress={back}
           accessibilityRole="button"
           accessibilityLabel={t('back')}
           hitSlop={8}

@@ -1,6 +1,8 @@
 import type { HapticsClient } from '@/platform/haptics/haptics_client';
 import { useAppServices } from '@/presentations/common/app_services';
+import { useFrameServices } from '@/presentations/common/frame_services';
 import { useSheetController, type SheetController } from '@/presentations/common/pop_ups/modal_sheet';
+import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import { useUserDetailCubit } from '@/presentations/cubits/root_controllers';
 import type { UserDetailCubit } from '@/presentations/cubits/user_detail/user_detail_cubit';
 
@@ -9,7 +11,7 @@ export interface AgeGateContext {
   readonly userCubit: UserDetailCubit;
   readonly sheets: SheetController;
   readonly haptics: HapticsClient;
-  /** Where a failed write of the confirmation goes (it is not shown to the user). */
+  /** Where a failed write of the confirmation goes; the answer still holds for this run. */
   readonly onError?: (error: unknown) => void;
 }
 
@@ -17,5 +19,15 @@ export function useAgeGateContext(): AgeGateContext {
   const userCubit = useUserDetailCubit();
   const sheets = useSheetController();
   const { haptics } = useAppServices();
-  return { userCubit, sheets, haptics };
+  const { reportError } = useFrameServices();
+  const { errorSnackBar } = useAppSnackBar();
+  return {
+    userCubit,
+    sheets,
+    haptics,
+    onError: (error) => {
+      reportError(error);
+      errorSnackBar('age_not_saved');
+    },
+  };
 }

@@ -18,6 +18,11 @@ export interface SecondaryButtonProps {
   readonly testID?: string;
 }
 
+const buttonHeight = 50;
+const slotPadding = 10;
+/** The height the button takes with the space around it. */
+export const secondaryButtonSlotHeight = buttonHeight + 2 * slotPadding;
+
 /** A full-width 50-high button at the bottom of its space. */
 export function SecondaryButton({ title, onPress, radius = 15, color, textColor, borderColor, trailing, style, testID }: SecondaryButtonProps) {
   const { colorScheme } = useExContext();
@@ -44,7 +49,7 @@ export function SecondaryButton({ title, onPress, radius = 15, color, textColor,
 }
 
 const styles = StyleSheet.create({
-  slot: { marginTop: 'auto', paddingVertical: 10 },
-  button: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
+  slot: { marginTop: 'auto', paddingVertical: slotPadding },
+  button: { height: buttonHeight, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
   title: { fontWeight: '700', fontSize: 20 },
 });

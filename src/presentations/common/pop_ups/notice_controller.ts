@@ -3,9 +3,41 @@ import { createContext, useContext, useMemo } from 'react';
 import { ExternalStore } from '@/config/utils/external_store';
 import { AppSnackBarMixin, type Notice, type NoticeSink } from '@/config/utils/mixins/snackbar_mixin';
 
+/**
+ * How high the focused screens' own controls reach from the bottom of the window (tab bar, chat
+ * input, record button): notices sit above the highest, so they cover none of them.
+ */
+export class NoticeClearance extends ExternalStore<number> {
+  private readonly claims = new Map<number, number>();
+  private nextId = 1;
+
+  constructor() {
+    super(0);
+  }
+
+  newClaimId(): number {
+    return this.nextId++;
+  }
+
+  claim(id: number, height: number): void {
+    this.claims.set(id, height);
+    this.update();
+  }
+
+  release(id: number): void {
+    this.claims.delete(id);
+    this.update();
+  }
+
+  private update(): void {
+    this.set(Math.max(0, ...this.claims.values()));
+  }
+}
+
 /** The notices of the running app: one shown at a time, the newest replacing the one before. */
 export class NoticeController extends ExternalStore<Notice | undefined> implements NoticeSink {
   private nextId = 1;
+  readonly clearance = new NoticeClearance();
 
   constructor() {
     super(undefined);

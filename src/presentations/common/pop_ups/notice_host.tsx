@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/config/theme/app_colors';
@@ -16,9 +16,31 @@ const looks: Record<NoticeKind, { background: string; accent: string; icon: 'che
 
 export const noticeDurationMs = { success: 2500, error: 4000 } as const;
 
-/** Shows the current notice as a banner over the top of the screen; a tap hides it. */
+/** The height of the open keyboard on iOS, where it covers the window (Android resizes it instead). */
+function useIosKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    const shown = Keyboard.addListener('keyboardWillShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardWillHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/**
+ * Shows the current notice as a banner at the bottom, above the focused screen's own controls, so
+ * the header and the content stay visible and tappable; a tap on the banner hides it.
+ */
 export function NoticeHost({ notices }: { readonly notices: NoticeController }) {
   const notice = useSyncExternalStore(notices.subscribe, notices.getSnapshot, notices.getSnapshot);
+  const { clearance } = notices;
+  const clear = useSyncExternalStore(clearance.subscribe, clearance.getSnapshot, clearance.getSnapshot);
+  // Over the keyboard, the screen's controls have moved up with it.
+  const keyboard = useIosKeyboardHeight();
   const { t } = useTranslation();
   const { textTheme } = useExContext();
   const insets = useSafeAreaInsets();
@@ -32,7 +54,7 @@ export function NoticeHost({ notices }: { readonly notices: NoticeController }) 
   if (!notice) return null;
   const look = looks[notice.kind];
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: Math.max(insets.bottom, clear) + keyboard + 8 }]} testID="notice-layer">
       <Pressable
         onPress={() => notices.dismiss(notice.id)}
         accessibilityRole="alert"
@@ -70,5 +92,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   title: { color: AppColors.black },
-  message: { color: AppColors.grey },
+  // The light grey of the palette is too faint on the pale banner: a dark grey reads on both looks.
+  message: { color: '#48484A' },
 });

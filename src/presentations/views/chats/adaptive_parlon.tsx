@@ -6,6 +6,7 @@ import { RouteArgsError, requireRouteArgs } from '@/config/router/route_args';
 import { RootRoutes } from '@/config/router/route_names';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { CategoryParlonRenderer } from '@/domain/models/category_parlon';
+import { AgeGatedPage } from '@/presentations/common/builders/age_gated_page';
 import { ChatLanguageAIView } from './chat_language_ai';
 import { AdaptiveParlonArgs } from '@/config/router/chat_route_args';
 import { DefaultChatAIView } from './default_chat_ai';
@@ -18,7 +19,7 @@ const toolScreens: CategoryParlonRenderer<ReactElement> = {
 /** The tool page: the general or the language tool screen, as its tool record renders. */
 export function AdaptiveParlon() {
   const args = useRouteArgsOrLeave(RootRoutes.AdaptiveParlon, AdaptiveParlonArgs);
-  return args ? args.categoryParlon.render(toolScreens) : <LeavingPage />;
+  return args ? <AgeGatedPage>{args.categoryParlon.render(toolScreens)}</AgeGatedPage> : <LeavingPage />;
 }
 
 /**

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RootRoutes } from '@/config/router/route_names';
 import { AppColors } from '@/config/theme/app_colors';
@@ -11,6 +11,7 @@ import { useExContext } from '@/config/utils/extensions/ex_context';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { AnswerMessageCard } from '@/presentations/common/chat/answer_message_card';
 import { StackLoader } from '@/presentations/common/loaders/stack_loader';
+import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
 import { useCubit } from '@/presentations/cubits/base/use_cubit';
 import { useScreenCubit } from '@/presentations/cubits/screen_cubit';
 import { useRouteArgsOrLeave } from './adaptive_parlon';
@@ -56,8 +57,11 @@ export function ChatBotAnswerDetailView({ args }: { readonly args: ChatBotAnswer
 function RegenerateButton({ onPress }: { readonly onPress: () => void }) {
   const { t } = useTranslation();
   const { colorScheme, textTheme } = useExContext();
+  // Notices sit above the button.
+  const [height, setHeight] = useState(0);
+  useNoticeClearance(height + floatingBottom + useSafeAreaInsets().bottom);
   return (
-    <View style={styles.floating} pointerEvents="box-none">
+    <View style={styles.floating} pointerEvents="box-none" onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
@@ -72,11 +76,13 @@ function RegenerateButton({ onPress }: { readonly onPress: () => void }) {
   );
 }
 
+const floatingBottom = 16;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { paddingHorizontal: 15, paddingTop: 8 },
   footer: { height: 80 },
-  floating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: floatingBottom, alignItems: 'center' },
   regenerate: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RootRoutes } from '@/config/router/route_names';
 import { AppColors } from '@/config/theme/app_colors';
@@ -14,7 +14,8 @@ import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller
 import type { ICategoryParlon } from '@/domain/models/category_parlon';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { useAppServices } from '@/presentations/common/app_services';
-import { SecondaryButton } from '@/presentations/common/buttons/secondary_button';
+import { SecondaryButton, secondaryButtonSlotHeight } from '@/presentations/common/buttons/secondary_button';
+import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
 import { ChatTextField } from '@/presentations/common/chat/chat_text_field';
 import { KeyboardHandler, dismissKeyboard } from '@/presentations/common/chat/keyboard_handler';
 import type { TextEditingController } from '@/presentations/common/chat/text_editing_controller';
@@ -83,6 +84,8 @@ export function ToolScreen({
 }) {
   const { t } = useTranslation();
   const { colorScheme, textTheme } = useExContext();
+  // Notices sit above the generate button, at the bottom while the details fit on the screen.
+  useNoticeClearance(secondaryButtonSlotHeight + useSafeAreaInsets().bottom);
   return (
     <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
       <AppHeader title={t(tool.title)} />

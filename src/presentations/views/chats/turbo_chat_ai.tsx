@@ -1,3 +1,4 @@
+import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
@@ -6,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
 import { ChatStatus } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
 import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
@@ -39,6 +41,9 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   const gate = useAgeGateContext();
   const { errorSnackBar } = useAppSnackBar();
   const [scrollController] = useState(() => new ListScrollController());
+  // Notices sit above the input, which sits on the tab bar.
+  const [inputHeight, setInputHeight] = useState(0);
+  useNoticeClearance(useBottomTabBarHeight() + inputHeight);
 
   useCubitListener(cubit, (next) => {
     // A loading failure comes as the history notice below, whether or not the screen was open.
@@ -86,7 +91,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
               )}
             </StatusHandlerBuilder>
           </View>
-          <View style={styles.input}>
+          <View style={styles.input} testID="chat-input-bar" onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}>
             <ChatTextField
               controller={controller}
               trailing={<SendButton enabled={canSend} onPress={send} />}

@@ -10,6 +10,7 @@ import { MainMenuRoutes, type MainMenuParamList } from '@/config/router/route_na
 import { makeRouteScreen } from '@/config/router/route_screen';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { dismissKeyboard } from '@/presentations/common/chat/keyboard_handler';
+import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
 import { mainMenuTabs } from './main_menu_tabs';
 
 const Tab = createBottomTabNavigator<MainMenuParamList>();
@@ -19,6 +20,8 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
   const { t } = useTranslation();
   const { colorScheme, theme } = useExContext();
   const insets = useSafeAreaInsets();
+  const tabBarHeight = 64 + insets.bottom;
+  useNoticeClearance(tabBarHeight);
   const screens = useMemo(
     () => mainMenuTabs.map((tab) => ({ tab, component: makeRouteScreen(router.route(tab.route), router) })),
     [router],
@@ -42,7 +45,7 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
         tabBarStyle: {
           backgroundColor: colorScheme.background,
           borderTopColor: colorScheme.primaryContainer,
-          height: 64 + insets.bottom,
+          height: tabBarHeight,
           paddingTop: 4,
           paddingBottom: 4 + insets.bottom,
         },

@@ -1,15 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppState, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatStatus } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
 import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { useAppServices } from '@/presentations/common/app_services';
 import { useAgeGateContext } from '@/presentations/common/builders/age_gate_context';
+import { AgeGatedPage } from '@/presentations/common/builders/age_gated_page';
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { TextIconButton } from '@/presentations/common/buttons/text_icon_button';
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
@@ -26,8 +28,17 @@ import { VoiceActiveButton } from '@/presentations/views/voice_assistent/widgets
 /** Nothing a tap can do while an answer is awaited; the age gate is still asked. */
 const noop = () => undefined;
 
-/** The voice assistant: the orb, the conversation, mute and language, and the record button. */
+/** The voice assistant page, behind the age gate when opened by its address. */
 export function VoiceAssistent() {
+  return (
+    <AgeGatedPage>
+      <VoiceAssistentView />
+    </AgeGatedPage>
+  );
+}
+
+/** The voice assistant: the orb, the conversation, mute and language, and the record button. */
+function VoiceAssistentView() {
   const { t, i18n } = useTranslation();
   const { colorScheme, theme } = useExContext();
   const cubit = useVoiceAssistentCubit();
@@ -37,6 +48,9 @@ export function VoiceAssistent() {
   const { errorSnackBar } = useAppSnackBar();
   const sheets = useSheetController();
   const [scrollController] = useState(() => new ListScrollController());
+  // Notices sit above the record button's area.
+  const [recordHeight, setRecordHeight] = useState(0);
+  useNoticeClearance(recordHeight + useSafeAreaInsets().bottom);
 
   // Built anew (opened, theme or language changed): refresh permissions, languages and flags.
   useEffect(() => {
@@ -109,7 +123,7 @@ export function VoiceAssistent() {
           />
         </View>
       </View>
-      <View style={styles.record}>
+      <View style={styles.record} onLayout={(event) => setRecordHeight(event.nativeEvent.layout.height)}>
         <RecordButton isListening={state.isListeningVoice} onPress={() => UserBuilder.checkStatusUser(gate, recordAction)} />
       </View>
     </SafeAreaView>

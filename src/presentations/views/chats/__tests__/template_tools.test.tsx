@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { TEST_LINKS } from '@test/app_registry';
 import { withCompletionServer } from '@test/completion_server';
-import { withTempDocuments } from '@test/temp_storage';
+import { openSqlCipher4 } from '@test/sqlcipher4';
+import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
+import { USER_DETAIL_DATABASE_FILE } from '@/data/storage/user_detail_storage';
 import { Tokens } from '@/domain/modules/tokens';
 
 const server = withCompletionServer();
@@ -70,12 +73,63 @@ describe('CategoryChats', () => {
     expect(screen.getByText('What does your company do?')).toBeTruthy();
   });
 
+  it('opens the tool on "yes" even when the answer cannot be saved, and says so and reports it', async () => {
+    const app = await openCatalogue({ adult: false });
+    const reported = jest.spyOn(app.registry.get(Tokens.ErrorReportingService), 'captureException');
+    // The profile file refuses every write, as a full or damaged disk would.
+    const db = openSqlCipher4(app.clients.sqlite.pathOf(USER_DETAIL_DATABASE_FILE), TEST_DATABASE_KEY);
+    for (const event of ['INSERT', 'UPDATE']) {
+      db.exec(`CREATE TRIGGER "refuse_${event}" BEFORE ${event} ON "user_detail_table" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    }
+    db.close();
+
+    fireEvent.press(screen.getByTestId('entry-company_bio'));
+    fireEvent.press(await screen.findByTestId('age-filter-yes'));
+    expect(await screen.findByRole('header', { name: 'Company Bio' }, { timeout: 5000 })).toBeTruthy();
+    const notice = await screen.findByTestId('notice-error');
+    expect(within(notice).getByText(/could not be saved: the question will come again next time/)).toBeTruthy();
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk I/O error' }));
+  });
+
   it('opens the companion app store page without the age question', async () => {
     const { links, haptics } = await openCatalogue({ adult: false });
     fireEvent.press(screen.getByTestId('entry-sonvary_ai'));
     await waitFor(() => expect(links.opened).toEqual([{ url: TEST_LINKS.companionApple, via: 'handler' }]));
     expect(haptics.impacts).toEqual(['medium']);
     expect(screen.queryByTestId('age-filter-view')).toBeNull();
+  });
+});
+
+describe('a tool page opened by its address', () => {
+  /** An onboarded user who has not answered the age question opens the Company Bio address. */
+  let initialUrl: jest.SpyInstance | undefined;
+  async function openByAddress() {
+    initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('parlon://adaptive-parlon?args=CompanyBioParlon');
+    const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
+    await screen.findByTestId('age-filter-view', {}, { timeout: 5000 });
+    return app;
+  }
+
+  afterEach(() => {
+    initialUrl?.mockRestore();
+  });
+
+  it('asks the age question first, with nothing of the tool behind it; "yes" shows the tool', async () => {
+    const app = await openByAddress();
+    expect(screen.queryByTestId('details-field')).toBeNull();
+    fireEvent.press(screen.getByTestId('age-filter-yes'));
+    expect(await screen.findByRole('header', { name: 'Company Bio' })).toBeTruthy();
+    expect(screen.getByTestId('details-field')).toBeTruthy();
+    await waitFor(async () => expect((await app.registry.get(Tokens.UserDetailRepository).fetchUserDetail()).isUserAdult).toBe(true));
+  });
+
+  it('"no" leaves to the main menu without the tool', async () => {
+    const app = await openByAddress();
+    fireEvent.press(screen.getByTestId('age-filter-no'));
+    expect(await screen.findByRole('header', { name: 'AI Assistant' })).toBeTruthy();
+    expect(screen.queryByTestId('age-filter-view')).toBeNull();
+    expect(screen.queryByTestId('details-field')).toBeNull();
+    expect(app.registry.get(Tokens.UserDetailCubit).state.isUserAdult).toBe(false);
   });
 });
 

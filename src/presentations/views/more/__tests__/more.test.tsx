@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TEST_LINKS } from '@test/app_registry';
-import { withTempDocuments } from '@test/temp_storage';
+import { nodeStoragePlatform, withTempDocuments } from '@test/temp_storage';
 import { frameBackground, startApp } from '@test/ui_app';
 import { changeAppLanguage } from '@/config/localization/i18n';
 import { themeModeKey } from '@/config/theme/theme_mode_store';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/domain/modules/tokens';
+import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 import { InMemoryAnalyticsClient } from '@/platform/analytics/in_memory_analytics_client';
 import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
@@ -42,6 +43,22 @@ async function openMore(options: { links?: InMemoryLinksClient; history?: readon
   fireEvent.press(screen.getByTestId('tab-More'));
   await screen.findByRole('header', { name: 'More' });
   return { ...app, links, storeReview, analytics };
+}
+
+/** The real preference file, whose next write fails once when told to (a full disk, say). */
+class FailingOncePreferences implements KeyValueClient {
+  failNextWrite = false;
+  constructor(private readonly file: KeyValueClient) {}
+  multiGet(keys: readonly string[]) {
+    return this.file.multiGet(keys);
+  }
+  async setItem(key: string, value: string) {
+    if (this.failNextWrite) {
+      this.failNextWrite = false;
+      throw new Error('ENOSPC: no space left on device, write');
+    }
+    await this.file.setItem(key, value);
+  }
 }
 
 const listTitles = () =>
@@ -80,6 +97,34 @@ describe('More', () => {
     await startApp({ documents: documents(), onboarded: true });
     await screen.findByRole('header', { name: 'AI Assistant' });
     expect(frameBackground()).toBe('#EFEFEFFF');
+  });
+
+  it('toggles again after a save failed: the switch follows the running theme, not the stored one', async () => {
+    const preferences = new FailingOncePreferences(nodeStoragePlatform(documents()).preferences);
+    const app = await startApp({ documents: documents(), onboarded: true, clients: { preferences } });
+    const reported = jest.spyOn(app.registry.get(Tokens.ErrorReportingService), 'captureException');
+    await screen.findByRole('header', { name: 'AI Assistant' });
+    fireEvent.press(screen.getByTestId('tab-More'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Appearance' }));
+    await screen.findByRole('header', { name: 'Appearance' });
+    const darkMode = () => screen.getByTestId('dark-mode-switch');
+
+    preferences.failNextWrite = true;
+    await act(async () => {
+      fireEvent(darkMode(), 'valueChange', false);
+    });
+    const notice = await screen.findByTestId('notice-error');
+    expect(within(notice).getByText('The theme has changed, but it could not be saved for the next start.')).toBeTruthy();
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(darkMode().props.value).toBe(false);
+    expect(frameBackground()).toBe('#EFEFEFFF');
+
+    await act(async () => {
+      fireEvent(darkMode(), 'valueChange', true);
+    });
+    await waitFor(async () => expect((await preferences.multiGet([themeModeKey]))[0][1]).toBe('dark'));
+    expect(darkMode().props.value).toBe(true);
+    expect(frameBackground()).toBe('#000000FF');
   });
 
   it('switches the interface language on Languages: the check mark follows, every text changes, and it stays so after a restart', async () => {

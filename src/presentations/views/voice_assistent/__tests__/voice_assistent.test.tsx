@@ -21,23 +21,33 @@ afterEach(() => {
 
 async function openVoiceAssistant(options: { adult?: boolean; permissions?: Partial<Record<AppPermission, PermissionStatus>> } = {}) {
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true, permissions: options.permissions });
-  if (options.adult ?? true) await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
+  const adult = options.adult ?? true;
+  if (adult) await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
+  // Opened by its address, the page asks the age question of a user who has not answered it.
+  if (adult) await screen.findByTestId('record-button');
+  else await screen.findByTestId('age-filter-view');
+  return app;
+}
+
+/** Answers the age question the page asked on opening, then waits for the page. */
+async function passAgeGate() {
+  fireEvent.press(screen.getByTestId('age-filter-yes'));
   await screen.findByRole('header', { name: 'AI Assistant' });
   await screen.findByTestId('record-button');
-  return app;
 }
 
 const recordButton = () => screen.getByTestId('record-button');
 const listening = () => screen.queryByTestId('listening-wave') !== null;
 
-it('first visit without permissions: the banner; the record button asks (after the age gate); granted, the banner goes', async () => {
+it('first visit without permissions: the age gate, then the banner; the record button asks; granted, the banner goes', async () => {
   const app = await openVoiceAssistant({ adult: false, permissions: {} });
+  expect(screen.queryByTestId('record-button')).toBeNull();
+  await passAgeGate();
   expect(screen.getByTestId('voice-permission-banner')).toBeTruthy();
   app.voice.permissions.answerWith('microphone', 'allow');
   app.voice.permissions.answerWith('speechRecognition', 'allow');
 
   fireEvent.press(recordButton());
-  fireEvent.press(await screen.findByTestId('age-filter-yes'));
 
   await waitFor(() => expect(screen.queryByTestId('voice-permission-banner')).toBeNull());
   expect(app.voice.permissions.calls).toEqual(expect.arrayContaining(['request:microphone', 'request:speechRecognition']));
@@ -46,15 +56,23 @@ it('first visit without permissions: the banner; the record button asks (after t
   expect(app.haptics.impacts).toContain('light');
 });
 
-it('the age gate: "no" records nothing; "yes" records at once', async () => {
+it.each([
+  ['"no"', 'age-filter-no'],
+  ['the barrier', 'sheet-barrier'],
+])('the age gate on opening by address: %s leaves to the main menu and records nothing', async (_, answer) => {
   const app = await openVoiceAssistant({ adult: false });
-  fireEvent.press(recordButton());
-  fireEvent.press(await screen.findByTestId('age-filter-no'));
-  await waitFor(() => expect(screen.queryByTestId('age-filter-view')).toBeNull());
+  fireEvent.press(screen.getByTestId(answer));
+  expect(await screen.findByTestId('tab-CategoryChats')).toBeTruthy();
+  expect(screen.queryByTestId('age-filter-view')).toBeNull();
+  expect(screen.queryByTestId('record-button')).toBeNull();
   expect(app.voice.recognition.startCalls).toHaveLength(0);
+  expect(app.registry.get(Tokens.UserDetailCubit).state.isUserAdult).toBe(false);
+});
 
+it('the age gate on opening by address: "yes" shows the page, which records at once', async () => {
+  const app = await openVoiceAssistant({ adult: false });
+  await passAgeGate();
   fireEvent.press(recordButton());
-  fireEvent.press(await screen.findByTestId('age-filter-yes'));
   await waitFor(() => expect(listening()).toBe(true));
   expect(app.voice.recognition.startCalls).toHaveLength(1);
 });
