@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Native readiness: runs `expo prebuild` (offline, no pod install) on a temporary copy of the
 // tracked files and checks that the generated Android and iOS projects carry every permission,
-// usage text and the SQLCipher switch the app needs. Nothing generated is left behind.
+// usage text, the SQLCipher switch and the system UI settings the app needs. Nothing generated
+// is left behind.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +21,10 @@ const checks = [
   ['ios/Podfile.properties.json', '"expo.sqlite.useSQLCipher": "true"', 'SQLCipher for expo-sqlite (iOS)'],
   ['ios/Parlon/Info.plist', 'NSMicrophoneUsageDescription', 'microphone usage text'],
   ['ios/Parlon/Info.plist', 'NSSpeechRecognitionUsageDescription', 'speech recognition usage text'],
+  // Without expo-system-ui the Android system bars ignore userInterfaceStyle.
+  ['android/app/src/main/res/values/strings.xml', 'name="expo_system_ui_user_interface_style"', 'system UI style (expo-system-ui, Android)'],
+  ['android/app/src/main/res/values/colors.xml', 'name="activityBackground"', 'root view background (Android)'],
+  ['ios/Parlon/Info.plist', 'RCTRootViewBackgroundColor', 'root view background (iOS)'],
 ];
 
 let failed = 0;
