@@ -55,7 +55,13 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
-      resolve({ server, url: `http://${host}:${address.port}`, close: () => new Promise((r) => server.close(r)) });
+      const close = () =>
+        new Promise((r) => {
+          server.close(r);
+          // Keep-alive connections would hold the close for seconds.
+          server.closeAllConnections();
+        });
+      resolve({ server, url: `http://${host}:${address.port}`, close });
     });
   });
 }
