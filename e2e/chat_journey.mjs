@@ -93,6 +93,30 @@ export const journeys = [
     },
   },
   {
+    name: 'an answer over the size limit fails without being read whole, with or without its length',
+    async run({ app, completion, newBrowser }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      let first = true;
+      for (const behaviour of ['huge:104857600', 'huge:104857600:chunked']) {
+        completion.clearRequests();
+        const question = `[[mock:${behaviour}]] Tell me everything`;
+        await ask(page, question);
+        if (first) await page.getByTestId('age-filter-yes').click();
+        first = false;
+        const notice = page.getByTestId('notice-error');
+        await notice.waitFor();
+        await page.getByText(question).waitFor({ state: 'detached' });
+        // The browser let go of the connection long before the 100 MB were sent.
+        const [request] = completion.requests;
+        while (!request.answer?.closed) await page.waitForTimeout(50);
+        assert.equal(request.answer.complete, false);
+        await notice.waitFor({ state: 'detached', timeout: 10_000 });
+      }
+    },
+  },
+  {
     name: 'the chat in light and dark, English and Ukrainian (screenshots)',
     async run({ app, newBrowser, artifacts }) {
       const { page } = await newBrowser();

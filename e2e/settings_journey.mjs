@@ -24,6 +24,8 @@ export const journeys = [
       await page.goto(app.url);
       await passOnboarding(page);
       assert.equal(await background(page), 'rgb(0, 0, 0)');
+      // The page behind the app follows the theme too.
+      await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(0, 0, 0)');
       await openSettings(page);
       await page.getByRole('button', { name: 'Appearance' }).click();
       await page.getByRole('heading', { name: 'Appearance' }).waitFor();
@@ -38,6 +40,7 @@ export const journeys = [
       await page.reload();
       await page.getByRole('heading', { name: 'Appearance' }).waitFor();
       assert.equal(await background(page), 'rgb(239, 239, 239)');
+      await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(239, 239, 239)');
       assert.equal(await page.getByRole('switch', { name: 'Dark mode' }).isChecked(), false);
 
       await page.getByRole('switch', { name: 'Dark mode' }).click();

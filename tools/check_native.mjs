@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Native readiness: runs `expo prebuild` (offline, no pod install) on a temporary copy of the
 // tracked files and checks that the generated Android and iOS projects carry every permission,
-// usage text and the SQLCipher switch the app needs. Nothing generated is left behind.
+// usage text, the SQLCipher switch and the system UI settings the app needs; then compiles the
+// Android and iOS bundles to Hermes bytecode (`expo export`), so code that breaks only on devices
+// fails here. Nothing generated is left behind.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,7 +22,19 @@ const checks = [
   ['ios/Podfile.properties.json', '"expo.sqlite.useSQLCipher": "true"', 'SQLCipher for expo-sqlite (iOS)'],
   ['ios/Parlon/Info.plist', 'NSMicrophoneUsageDescription', 'microphone usage text'],
   ['ios/Parlon/Info.plist', 'NSSpeechRecognitionUsageDescription', 'speech recognition usage text'],
+  // Without expo-system-ui the Android system bars ignore userInterfaceStyle.
+  ['android/app/src/main/res/values/strings.xml', 'name="expo_system_ui_user_interface_style"', 'system UI style (expo-system-ui, Android)'],
+  ['android/app/src/main/res/values/colors.xml', 'name="activityBackground"', 'root view background (Android)'],
+  ['ios/Parlon/Info.plist', 'RCTRootViewBackgroundColor', 'root view background (iOS)'],
 ];
+const platforms = ['android', 'ios'];
+
+/** Whether the folder holds a bundle in Hermes bytecode (its files start with the Hermes magic). */
+function hermesBytecode(dir) {
+  const magic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.hbc')) : [];
+  return files.length > 0 && files.every((name) => fs.readFileSync(path.join(dir, name)).subarray(0, 8).equals(magic));
+}
 
 let failed = 0;
 try {
@@ -42,8 +56,29 @@ try {
     if (!ok) failed++;
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}: ${needle} in ${file}`);
   }
+
+  // The copy has no env asset (it is never tracked): bundle the example's, as a build would its own.
+  fs.copyFileSync(path.join(work, 'assets/envs/.env.example'), path.join(work, 'assets/envs/.env.prod'));
+  for (const platform of platforms) {
+    const out = path.join(work, `export-${platform}`);
+    let ok = true;
+    try {
+      execFileSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear'], {
+        cwd: work,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      ok = hermesBytecode(path.join(out, '_expo/static/js', platform));
+    } catch (error) {
+      ok = false;
+      process.stderr.write(String(error.stderr ?? error.message).slice(-4000));
+    }
+    if (!ok) failed++;
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${platform} bundle compiles to Hermes bytecode (expo export -p ${platform})`);
+  }
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }
-console.log(failed === 0 ? `Native readiness: all ${checks.length} checks hold.` : `Native readiness: ${failed} of ${checks.length} checks fail.`);
+const total = checks.length + platforms.length;
+console.log(failed === 0 ? `Native readiness: all ${total} checks hold.` : `Native readiness: ${failed} of ${total} checks fail.`);
 process.exit(failed === 0 ? 0 : 1);

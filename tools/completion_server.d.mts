@@ -10,6 +10,8 @@ export interface RecordedRequest {
   readonly json: unknown;
   /** The behaviour the request was answered with. */
   readonly behaviour: string;
+  /** How far a streamed answer (huge, trickle) got; updated while it is written. */
+  readonly answer?: { readonly bytes: number; readonly complete: boolean; readonly closed: boolean };
 }
 
 export interface CompletionServer {

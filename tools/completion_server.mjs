@@ -22,6 +22,11 @@
 //   no-choices | empty-choices | two-choices | no-id | leading-newlines   answer shape variants
 //   list:<item>|<item>|…     a 200 whose answer is exactly these items as a numbered list
 //   echo-auth               a 401 whose body and reason phrase repeat the Authorization header (a hostile peer)
+//   huge:<bytes>[:chunked]  a 200 whose valid-looking JSON body is <bytes> long, streamed in chunks
+//                           (with its Content-Length, or without one when "chunked")
+//   trickle:<ms-per-byte>   a normal answer whose body is sent one byte every <ms-per-byte> ms
+//
+// The requests of huge and trickle record how far their answer got: `answer` { bytes, complete, closed }.
 //
 // GET /__requests lists the completion requests received (method, url, headers, body, json);
 // DELETE /__requests forgets them. Only 127.0.0.1 is ever bound.
@@ -259,18 +264,41 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) 
         TOKEN.exec(lastUserText(json))?.[1] ||
         takeRunBehaviour();
       const b = parseBehaviour(chosen);
-      requests.push({ method: req.method, url: req.url, headers: { ...req.headers }, body: raw, json, behaviour: b.text });
+      const record = { method: req.method, url: req.url, headers: { ...req.headers }, body: raw, json, behaviour: b.text };
+      requests.push(record);
       log?.(`${req.method} ${url.pathname} -> ${b.text}`);
-      await respond(req, res, json, b);
+      await respond(req, res, json, b, record);
     } catch (error) {
       if (!res.headersSent) send(res, req, 500, errorBody(500, `Local server error: ${error.message}`, 'server_error'));
       else res.destroy();
     }
   });
 
-  async function respond(req, res, json, b) {
+  async function respond(req, res, json, b, record) {
     const [arg0, arg1] = b.args;
     switch (b.kind) {
+      case 'huge': {
+        const size = Math.max(Number(arg0) || 100 * 1024 * 1024, 200);
+        const head = Buffer.from(`{"id":"chatcmpl-huge","object":"chat.completion","created":${Math.floor(Date.now() / 1000)},"model":"gpt-3.5-turbo","choices":[{"index":0,"finish_reason":"stop","message":{"role":"assistant","content":"`);
+        const tail = Buffer.from('"}}]}');
+        const pad = size - head.length - tail.length;
+        const chunk = Buffer.alloc(64 * 1024, 'a');
+        const pieces = function* () {
+          yield head;
+          for (let left = pad; left > 0; left -= chunk.length) yield left >= chunk.length ? chunk : chunk.subarray(0, left);
+          yield tail;
+        };
+        await streamAnswer(req, res, record, pieces(), arg1 === 'chunked' ? undefined : size, 0);
+        return;
+      }
+      case 'trickle': {
+        const text = Buffer.from(JSON.stringify(completionBody(json, 'ok')));
+        const bytes = function* () {
+          for (let i = 0; i < text.length; i++) yield text.subarray(i, i + 1);
+        };
+        await streamAnswer(req, res, record, bytes(), text.length, Math.max(Number(arg0) || 1000, 1));
+        return;
+      }
       case 'drop':
         req.socket.destroy();
         return;
@@ -349,6 +377,37 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) 
       return;
     }
     send(res, req, 200, completionBody(json, b.kind, b.kind === 'list' ? listAnswer(b.text) : undefined));
+  }
+
+  /** Writes `pieces` with backpressure (and `delayMs` between them) until done or the peer leaves. */
+  async function streamAnswer(req, res, record, pieces, length, delayMs) {
+    const answer = { bytes: 0, complete: false, closed: false };
+    record.answer = answer;
+    const headers = { ...corsHeaders(req), 'Content-Type': 'application/json' };
+    if (length !== undefined) headers['Content-Length'] = length;
+    res.writeHead(200, headers);
+    res.once('close', () => void (answer.closed = true));
+    const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    for (const piece of pieces) {
+      if (answer.closed || res.destroyed) return;
+      const drained = res.write(piece);
+      answer.bytes += piece.length;
+      if (!drained) {
+        await new Promise((resolve) => {
+          const done = () => {
+            res.off('drain', done);
+            res.off('close', done);
+            resolve();
+          };
+          res.on('drain', done);
+          res.on('close', done);
+        });
+      }
+      if (delayMs) await pause(delayMs);
+    }
+    if (answer.closed) return;
+    answer.complete = true;
+    res.end();
   }
 
   return new Promise((resolve, reject) => {

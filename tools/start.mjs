@@ -3,7 +3,7 @@
 // cross-origin isolated 127.0.0.1 address. `npm run web` (--web-only) keeps Metro on loopback.
 // Without assets/envs/.env.prod it writes one that points at the local completion server, and it
 // starts that server beside the app whenever the file points at 127.0.0.1.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,15 +50,86 @@ expo.stdout.on('data', (chunk) => {
   }
 });
 
-const stop = (signal) => () => {
-  proxy.close();
-  completion?.close();
-  expo.kill(signal);
+// `npx` does not pass a signal on to Metro, which would live on as an orphan: end the whole tree
+// below us and wait until it is gone before we go.
+let stopping = false;
+const stop = (signal) => async () => {
+  if (stopping) return;
+  stopping = true;
+  const tree = descendants(process.pid);
+  signalAll(tree, signal);
+  // Where `ps` is missing, at least our own child hears it.
+  if (tree.length === 0) expo.kill(signal);
+  if (!(await waitGone(tree, 5000))) {
+    // Whatever ignores the signal gets no second chance.
+    const rest = [...new Set([...tree, ...descendants(process.pid)])];
+    signalAll(rest, 'SIGKILL');
+    await waitGone(rest, 2000);
+  }
+  finish(0);
 };
 process.on('SIGINT', stop('SIGINT'));
 process.on('SIGTERM', stop('SIGTERM'));
+process.on('SIGHUP', stop('SIGHUP'));
 expo.on('exit', (code, signal) => {
-  proxy.close();
-  completion?.close();
-  process.exit(code ?? (signal ? 1 : 0));
+  if (!stopping) finish(code ?? (signal ? 1 : 0));
 });
+
+function finish(code) {
+  proxy.closeAllConnections();
+  proxy.close();
+  Promise.resolve(completion?.close()).finally(() => process.exit(code));
+}
+
+/** Every process below `pid`, parents before their children. */
+function descendants(pid) {
+  let table;
+  try {
+    table = execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' });
+  } catch {
+    return [];
+  }
+  const children = new Map();
+  for (const line of table.split('\n')) {
+    const [child, parent] = line.trim().split(/\s+/).map(Number);
+    if (!child || !parent) continue;
+    if (!children.has(parent)) children.set(parent, []);
+    children.get(parent).push(child);
+  }
+  const out = [];
+  const queue = [pid];
+  while (queue.length) {
+    for (const child of children.get(queue.shift()) ?? []) {
+      out.push(child);
+      queue.push(child);
+    }
+  }
+  return out;
+}
+
+function signalAll(pids, signal) {
+  for (const pid of pids) {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+/** Whether every one of `pids` has ended (a zombie counts as ended) within `ms`. */
+async function waitGone(pids, ms) {
+  const until = Date.now() + ms;
+  const running = (pid) => {
+    try {
+      return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' }).trim().startsWith('Z');
+    } catch {
+      return false;
+    }
+  };
+  while (Date.now() < until) {
+    if (!pids.some(running)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return !pids.some(running);
+}

@@ -30,7 +30,15 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.resolve(base, `.${decodeURIComponent(url.pathname)}`);
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      // A malformed escape (`%E0%A4%A`) is the client's mistake, not a reason to stop serving.
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Malformed URL');
+      return;
+    }
+    let file = path.resolve(base, `.${pathname}`);
     if (!file.startsWith(base)) {
       res.writeHead(403).end();
       return;
@@ -47,7 +55,13 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
-      resolve({ server, url: `http://${host}:${address.port}`, close: () => new Promise((r) => server.close(r)) });
+      const close = () =>
+        new Promise((r) => {
+          server.close(r);
+          // Keep-alive connections would hold the close for seconds.
+          server.closeAllConnections();
+        });
+      resolve({ server, url: `http://${host}:${address.port}`, close });
     });
   });
 }

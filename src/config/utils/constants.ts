@@ -19,6 +19,7 @@ export const EnvKeys = {
   sonvaryStoreApp: 'SONVARY_STORE_APP',
   userDatabaseKey: 'USER_DATABASE_KEY',
   supportEmail: 'SUPPORT_EMAIL',
+  maxResponseBytes: 'MAX_RESPONSE_BYTES',
 } as const;
 
 export type EnvKey = (typeof EnvKeys)[keyof typeof EnvKeys];

@@ -29,6 +29,7 @@ export class BaseModule {
       baseUrl: env.openAIBaseUrl,
       apiKey: env.openAIApiKey,
       organizationId: env.organizationId,
+      maxResponseBytes: env.maxResponseBytes,
       log: this.context.log,
     });
   }

@@ -124,6 +124,19 @@ export class AppEnvImpl {
     return this.get(EnvKeys.supportEmail);
   }
 
+  /**
+   * The largest completion answer accepted, in bytes; undefined when the asset leaves it out
+   * (the HTTP client's default then holds), so env files made before the key keep working.
+   */
+  get maxResponseBytes(): number | undefined {
+    const value = this.values?.get(EnvKeys.maxResponseBytes)?.trim();
+    if (value === undefined || value === '') return undefined;
+    if (!/^[1-9][0-9]*$/.test(value)) {
+      throw new InvalidEnvValueError(EnvKeys.maxResponseBytes, 'a whole number of bytes, for example 4194304 for 4 MiB');
+    }
+    return Number(value);
+  }
+
   /** Picks the Android value of a GOOGLE/APPLE (or GOOGLE/STORE) pair, the other one elsewhere. */
   forPlatform(isAndroid: boolean, google: () => string, other: () => string): string {
     return isAndroid ? google() : other();

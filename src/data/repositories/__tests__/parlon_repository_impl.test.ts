@@ -95,6 +95,8 @@ describe('ParlonRepositoryImpl against the local server', () => {
     ['200 with an empty body', { behaviour: 'empty', expected: failure(), asksConnectivity: true }],
     ['200 with a JSON array', { behaviour: 'non-object', expected: failure(), asksConnectivity: true }],
     ['a truncated body', { behaviour: 'truncated', expected: failure(), asksConnectivity: true }],
+    ['a body over the size limit', { behaviour: 'huge:104857600', expected: failure(), asksConnectivity: true }],
+    ['a body trickled past the deadline', { behaviour: 'trickle:100', timeoutMs: 300, expected: failure(), asksConnectivity: true }],
     ['a dropped connection', { behaviour: 'drop', expected: failure(), asksConnectivity: true }],
     ['a refused connection', { behaviour: 'ok', refused: true, expected: failure(), asksConnectivity: true }],
     ['a time-out with the network up', { behaviour: 'slow:5000', timeoutMs: 150, expected: failure(), asksConnectivity: true }],

@@ -4,6 +4,8 @@ import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
 import { isJsonObject, type JsonObject } from '@/data/dtos/json_read';
 
 export const DEFAULT_TIMEOUT_MS = 180_000;
+/** Answers are a few KiB; anything near this is a broken or hostile peer. */
+export const DEFAULT_MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 const MASK = '***';
 
 export interface HttpClientConfig {
@@ -11,8 +13,13 @@ export interface HttpClientConfig {
   readonly baseUrl: string;
   readonly apiKey: string;
   readonly organizationId: string;
-  /** Connection and receive time-out; shorter only in tests. */
+  /**
+   * Deadline of the whole exchange (connect, headers and body), kept by our own timer so it means
+   * the same on every platform; shorter only in tests.
+   */
   readonly timeoutMs?: number;
+  /** Longest response body accepted; a longer one fails the exchange without being read whole. */
+  readonly maxResponseBytes?: number;
   /** Debug builds log requests and responses; release builds log nothing. */
   readonly debug?: boolean;
   readonly log?: LogFn;
@@ -54,19 +61,28 @@ function headerLines(headers: unknown, secrets: readonly string[]): string {
 
 const bodyText = (data: unknown) => (typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data));
 
+const tooLarge = () => new HttpClientError('body', 'The response body is over the size limit.');
+
 /** The configured HTTP client of the completion service: one per process. */
 export class HttpClient {
   readonly baseUrl: string;
   private readonly axios: AxiosInstance;
   private readonly secrets: readonly string[];
+  private readonly deadlineMs: number;
+  private readonly maxResponseBytes: number;
 
   constructor(config: HttpClientConfig) {
     this.baseUrl = config.baseUrl;
     this.secrets = [config.apiKey, `Bearer ${config.apiKey}`].filter((s) => s.trim() !== '' && s !== 'Bearer ');
-    const timeout = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.deadlineMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.maxResponseBytes = config.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
     this.axios = createAxios({
       baseURL: config.baseUrl,
-      timeout,
+      // The transports' own time-outs differ (idle under Node and on iOS, total elsewhere): the
+      // deadline in postJson replaces them.
+      timeout: 0,
+      // Enforced per chunk by the Node adapter only; postJson guards the others.
+      maxContentLength: this.maxResponseBytes,
       headers: {
         'content-type': 'application/json',
         Authorization: `Bearer ${config.apiKey}`,
@@ -96,13 +112,34 @@ export class HttpClient {
    * JSON object. Raises `HttpClientError` for every failure of the exchange.
    */
   async postJson(path: string, body: unknown): Promise<JsonObject> {
+    const max = this.maxResponseBytes;
+    const controller = new AbortController();
+    let stopped: 'deadline' | 'size' | undefined;
+    const stop = (why: 'deadline' | 'size') => {
+      if (stopped) return;
+      stopped = why;
+      controller.abort();
+    };
+    const deadline = setTimeout(() => stop('deadline'), this.deadlineMs);
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.axios.post<unknown>(path, JSON.stringify(body));
+      response = await this.axios.post<unknown>(path, JSON.stringify(body), {
+        signal: controller.signal,
+        // Progress events come from XHR in browsers and React Native too (its native side
+        // reports each chunk with the Content-Length total): the first one already tells a
+        // declared length over the cap, a later one a body that grows past it.
+        onDownloadProgress: ({ loaded, total }) => {
+          if (loaded > max || (total ?? 0) > max) stop('size');
+        },
+      });
     } catch (error) {
-      throw this.toClientError(error);
+      throw this.toClientError(error, stopped);
+    } finally {
+      clearTimeout(deadline);
     }
     const text = response.data;
+    // Progress events are throttled: a fast body can end before one reports it.
+    if (typeof text === 'string' && text.length > max) throw tooLarge();
     let decoded: unknown;
     try {
       decoded = typeof text === 'string' ? JSON.parse(text) : text;
@@ -113,7 +150,9 @@ export class HttpClient {
     return decoded;
   }
 
-  private toClientError(error: unknown): HttpClientError {
+  private toClientError(error: unknown, stopped?: 'deadline' | 'size'): HttpClientError {
+    if (stopped === 'deadline') return new HttpClientError('timeout', 'The request timed out.');
+    if (stopped === 'size') return tooLarge();
     if (!isAxiosError(error)) return new HttpClientError('connection', 'The request failed.');
     const status = error.response?.status;
     // A 2xx that broke off mid-body carries a response, but not an error response.
@@ -125,6 +164,8 @@ export class HttpClient {
       return new HttpClientError('timeout', 'The request timed out.');
     }
     if (error.code === 'ERR_CANCELED') return new HttpClientError('cancelled', 'The request was cancelled.');
+    // The Node adapter's own size limit (it carries no response).
+    if (error.code === 'ERR_BAD_RESPONSE' && status === undefined) return tooLarge();
     if (status !== undefined) return new HttpClientError('body', 'The response body broke off.');
     return new HttpClientError('connection', `The connection failed${error.code ? ` (${error.code})` : ''}.`);
   }

@@ -55,4 +55,15 @@ describe('the completion entries of the registry', () => {
     expect((await registry.get(Tokens.UserDetailRepository).fetchUserDetail()).totalRequestToAPI).toBe(1);
     await registry.get(Tokens.UserDetailStorage).close();
   });
+
+  it.each([
+    ['the default cap when the env file leaves the key out', '', 'huge:65536', true],
+    ['the cap the env file sets', '\nMAX_RESPONSE_BYTES=16384', 'huge:65536', false],
+  ])('gives the HTTP client %s', async (_, extra, behaviour, answered) => {
+    server.setBehaviour(behaviour);
+    const registry = await filled(envText() + extra);
+    const outcome = await registry.get(Tokens.ParlonRepository).sendMessageToDialog([MessageDetail.defaultMessage('Hello?')]);
+    expect(outcome.isLeft).toBe(!answered);
+    await registry.get(Tokens.UserDetailStorage).close();
+  });
 });

@@ -84,3 +84,25 @@ describe('AppEnv', () => {
     });
   });
 });
+
+describe('AppEnv.maxResponseBytes', () => {
+  const withCap = async (line: string) => {
+    const env = new AppEnvImpl();
+    await env.init(async () => `OPENAI_API_KEY=k\n${line}`);
+    return env;
+  };
+
+  it.each([
+    ['left out (env files made before the key)', '', undefined],
+    ['empty', 'MAX_RESPONSE_BYTES=', undefined],
+    ['a number of bytes', 'MAX_RESPONSE_BYTES=65536', 65536],
+  ])('is %s', async (_, line, expected) => {
+    expect((await withCap(line)).maxResponseBytes).toBe(expected);
+  });
+
+  it.each(['4 MiB', '-1', '0', '1.5'])('refuses %s, naming the key', async (value) => {
+    const env = await withCap(`MAX_RESPONSE_BYTES=${value}`);
+    expect(() => env.maxResponseBytes).toThrow(InvalidEnvValueError);
+    expect(() => env.maxResponseBytes).toThrow(/MAX_RESPONSE_BYTES/);
+  });
+});

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusBar } from '@/platform/device/status_bar';
+import { SystemBackground } from '@/platform/device/system_ui';
 import { AppNavigator, type NavigationObserver } from '@/config/router/app_navigator';
 import { NoticeContext, NoticeController } from '@/presentations/common/pop_ups/notice_controller';
 import { AppServicesContext } from '@/presentations/common/app_services';
@@ -50,6 +51,7 @@ export function AppProd({ frame, observers }: AppProdProps) {
                         <DialogContext.Provider value={dialogs}>
                           <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="app-frame">
                             <StatusBar style={theme.dark ? 'light' : 'dark'} />
+                            <SystemBackground color={theme.colors.background} />
                             <AppNavigator
                               router={router}
                               theme={theme}

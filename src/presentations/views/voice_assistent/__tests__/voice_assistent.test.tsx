@@ -15,12 +15,19 @@ beforeEach(() => {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('parlon://voice-assistent');
 });
 
-afterEach(() => {
+let running: Awaited<ReturnType<typeof startApp>> | undefined;
+afterEach(async () => {
   jest.restoreAllMocks();
+  // A test that ends while listening would leave the session's ten-minute listen limit running.
+  await act(async () => {
+    await running?.registry.get(Tokens.VoiceAssistentCubit).stopQuestion();
+  });
+  running = undefined;
 });
 
 async function openVoiceAssistant(options: { adult?: boolean; permissions?: Partial<Record<AppPermission, PermissionStatus>> } = {}) {
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true, permissions: options.permissions });
+  running = app;
   const adult = options.adult ?? true;
   if (adult) await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
   // Opened by its address, the page asks the age question of a user who has not answered it.
