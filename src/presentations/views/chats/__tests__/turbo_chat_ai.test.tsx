@@ -217,8 +217,10 @@ describe('TurboChatAI', () => {
     expect(shownMessages().at(-1)).toBe(`history ${count - CHAT_PAGE_SIZE}`);
 
     fireEvent(screen.getByTestId('chat-list'), 'endReached');
+    expect(screen.getByTestId('chat-older-loader')).toBeTruthy();
     fireEvent(screen.getByTestId('chat-list'), 'endReached');
     await waitFor(() => expect(shownMessages()).toHaveLength(2 * CHAT_PAGE_SIZE));
+    expect(screen.queryByTestId('chat-older-loader')).toBeNull();
     fireEvent(screen.getByTestId('chat-list'), 'endReached');
     await waitFor(() => expect(shownMessages()).toHaveLength(count));
     expect(shownMessages()).toEqual(longHistory(count).map((m) => m.message).reverse());
