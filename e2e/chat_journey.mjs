@@ -1,6 +1,6 @@
 // The assistant chat in the browser: first start, age gate, an answered question that survives a
 // reload, texts with a NUL or a lone surrogate, a failing question, and the chat in both themes
-// and languages.
+// and languages; a long conversation read a page at a time.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
@@ -144,6 +144,44 @@ export const journeys = [
       await fresh.page.goto(app.url);
       await passOnboarding(fresh.page);
       await fresh.page.screenshot({ path: path.join(artifacts, 'chat-empty-dark-en-US.png') });
+    },
+  },
+  {
+    name: 'a long conversation reopens at its newest messages, without the example prompts, and shows older ones on scrolling up',
+    async run({ app, completion, newBrowser }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      const questions = Array.from({ length: 30 }, (_, n) => `Question ${n}`);
+      await ask(page, questions[0]);
+      await page.getByTestId('age-filter-yes').click();
+      await page.getByText(answerTo(questions[0])).waitFor();
+      for (const question of questions.slice(1)) {
+        await ask(page, question);
+        await page.getByText(answerTo(question)).waitFor();
+      }
+
+      // Notes whether the example prompts appear at any moment of the next load.
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="example-questions"]')) window.sawExamples = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      await page.getByText('Question 29', { exact: true }).waitFor();
+      assert.equal(await page.evaluate(() => window.sawExamples ?? false), false);
+      assert.equal(await page.getByText('Question 0', { exact: true }).count(), 0);
+
+      const list = page.getByTestId('chat-list');
+      const box = await list.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const oldest = page.getByText('Question 0', { exact: true });
+      for (let i = 0; i < 40 && (await oldest.count()) === 0; i++) {
+        await page.mouse.wheel(0, -1500);
+        await page.waitForTimeout(150);
+      }
+      await oldest.waitFor();
+      assert.equal(completion.requests.length, questions.length);
     },
   },
 ];

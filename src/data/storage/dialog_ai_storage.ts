@@ -81,10 +81,18 @@ export const MessageDetailDTO = {
  * Reads the columns under the row record's field names; "time" stays whole seconds here, a text
  * holding a NUL comes as the hex of its bytes (see stored_text.ts).
  */
-export const SELECT_ALL_MESSAGES =
+const SELECT_MESSAGES =
   `SELECT "id", ${textColumn('id_of_message', 'idOfMessage')}, ${textColumn('message')}, ` +
   `${textColumn('model_ai', 'modelAI')}, ${textColumn('idAnswerOfQuestion')}, "index_at_role" AS "indexAtRole", "time" ` +
-  'FROM "message_detail_d_t_o" ORDER BY "id"';
+  'FROM "message_detail_d_t_o"';
+
+export const SELECT_ALL_MESSAGES = `${SELECT_MESSAGES} ORDER BY "id"`;
+
+/**
+ * The newest rows below a row id, newest first. "id" is the rowid, so this walks the table's own
+ * b-tree backwards and reads only the rows it returns: no index is needed.
+ */
+export const SELECT_MESSAGES_BEFORE = `${SELECT_MESSAGES} WHERE "id" < ? ORDER BY "id" DESC LIMIT ?`;
 
 export const DELETE_ALL_MESSAGES = 'DELETE FROM "message_detail_d_t_o"';
 
@@ -96,6 +104,18 @@ export function toEpochSeconds(time: Date): number {
   const ms = time.getTime();
   if (Number.isNaN(ms)) throw new RangeError('A message time must be a valid date.');
   return Math.trunc(ms / 1000);
+}
+
+function fromStoredRow(row: StoredRow): MessageDetailDTOData {
+  return {
+    id: row.id,
+    idOfMessage: storedText(row, 'idOfMessage'),
+    message: storedText(row, 'message'),
+    modelAI: storedText(row, 'modelAI'),
+    idAnswerOfQuestion: storedText(row, 'idAnswerOfQuestion'),
+    indexAtRole: row.indexAtRole,
+    time: new Date(row.time * 1000),
+  };
 }
 
 const TEXT_FIELDS: ReadonlySet<Field> = new Set<Field>(['idOfMessage', 'message', 'modelAI', 'idAnswerOfQuestion']);
@@ -140,20 +160,18 @@ export class DialogAIStorage {
 
   /** Every stored message, in the order stored. */
   async getUserMessages(): Promise<MessageDetailDTOData[]> {
-    const rows = await this.connection.all<StoredRow>(SELECT_ALL_MESSAGES);
+    return (await this.connection.all<StoredRow>(SELECT_ALL_MESSAGES)).map(fromStoredRow);
+  }
+
+  /**
+   * Up to `limit` of the newest messages stored before row `beforeId` (all rows when left out),
+   * in the order stored. Rows stored meanwhile have higher ids, so pages read one after another
+   * never overlap or skip a row.
+   */
+  async getMessagesBefore(limit: number, beforeId?: number): Promise<MessageDetailDTOData[]> {
+    const rows = await this.connection.all<StoredRow>(SELECT_MESSAGES_BEFORE, [beforeId ?? Number.MAX_SAFE_INTEGER, limit]);
     const result = new Array<MessageDetailDTOData>(rows.length);
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i];
-      result[i] = {
-        id: row.id,
-        idOfMessage: storedText(row, 'idOfMessage'),
-        message: storedText(row, 'message'),
-        modelAI: storedText(row, 'modelAI'),
-        idAnswerOfQuestion: storedText(row, 'idAnswerOfQuestion'),
-        indexAtRole: row.indexAtRole,
-        time: new Date(row.time * 1000),
-      };
-    }
+    for (let i = 0; i < rows.length; i++) result[rows.length - 1 - i] = fromStoredRow(rows[i]);
     return result;
   }
 

@@ -215,3 +215,97 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
     expect((await start().getAllMessages()).map((m) => m.message)).toEqual([question.message]);
   });
 });
+
+describe('TurboChatRepositoryImpl pages of the history', () => {
+  const minute = (n: number) => new Date(Date.UTC(2026, 2, 1, 23, 57) + n * 60_000);
+  /** `count` messages a minute apart from 23:57 UTC on 1 March, so the fourth starts a new day. */
+  const history = (count: number, time: (n: number) => Date = minute) =>
+    Array.from({ length: count }, (_, n) => message(`m${n}`, `text ${n}`, n % 2 ? TurboRole.assistant : TurboRole.user, { time: time(n) }));
+
+  /** Reads newest to oldest, `size` at a time: each page oldest first. */
+  async function allPages(repository: TurboChatRepositoryImpl, size: number): Promise<string[][]> {
+    const pages: string[][] = [];
+    let page = await repository.getMessagesPage(size);
+    pages.push(page.messages.map((m) => m.id));
+    while (page.older) {
+      page = await repository.getMessagesPage(size, page.older);
+      pages.push(page.messages.map((m) => m.id));
+    }
+    return pages;
+  }
+
+  it.each([
+    ['an empty history', 0, minute, [[]]],
+    ['less than a page', 2, minute, [['m0', 'm1']]],
+    ['exactly one page', 3, minute, [['m0', 'm1', 'm2']]],
+    ['one page and one message', 4, minute, [['m1', 'm2', 'm3'], ['m0']]],
+    ['two pages and one message', 7, minute, [['m4', 'm5', 'm6'], ['m1', 'm2', 'm3'], ['m0']]],
+    ['equal times across the seam', 5, () => minute(0), [['m2', 'm3', 'm4'], ['m0', 'm1']]],
+  ])('pages through %s in the order stored', async (_name, count, time, pages) => {
+    const messages = history(count, time);
+    await start().insertDetailMessages(messages);
+    const repository = start();
+
+    expect(await allPages(repository, 3)).toEqual(pages);
+    const read = (await allPages(repository, 3)).reverse().flat();
+    expect(read).toEqual((await repository.getAllMessages()).map((m) => m.id));
+  });
+
+  it('reads whole messages, a day change at the seam included', async () => {
+    const messages = history(4);
+    await start().insertDetailMessages(messages);
+    const repository = start();
+
+    const newest = await repository.getMessagesPage(1);
+    const older = await repository.getMessagesPage(3, newest.older);
+
+    expect(newest.messages.map((m) => m.time.toISOString())).toEqual(['2026-03-02T00:00:00.000Z']);
+    expect(older.older).toBeUndefined();
+    expect([...older.messages, ...newest.messages].every((m, n) => m.equals(messages[n].copyWith({ idAnswerOfQuestion: '', modelAI: '' })))).toBe(true);
+  });
+
+  it('never repeats or skips a message stored after a page was read', async () => {
+    await start().insertDetailMessages(history(5));
+    const repository = start();
+    const newest = await repository.getMessagesPage(2);
+
+    await repository.insertDetailMessages([message('late', 'stored later', TurboRole.user)]);
+    const older = await repository.getMessagesPage(2, newest.older);
+
+    expect(newest.messages.map((m) => m.id)).toEqual(['m3', 'm4']);
+    expect(older.messages.map((m) => m.id)).toEqual(['m1', 'm2']);
+    expect((await repository.getMessagesPage(2)).messages.map((m) => m.id)).toEqual(['m4', 'late']);
+  });
+
+  it('pages a history file written before paging existed, and leaves its schema as it was', async () => {
+    fs.mkdirSync(opener.directory, { recursive: true });
+    const db = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE));
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS "message_detail_d_t_o" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "id_of_message" TEXT NOT NULL, ' +
+        '"message" TEXT NOT NULL, "model_ai" TEXT NOT NULL, "idAnswerOfQuestion" TEXT NOT NULL, "index_at_role" INTEGER NOT NULL, "time" INTEGER NOT NULL);',
+    );
+    db.pragma('user_version = 1');
+    const insert = db.prepare(
+      'INSERT INTO "message_detail_d_t_o" ("id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time") VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (let n = 0; n < 120; n++) insert.run(`old-${n}`, `old text ${n}`, 'gpt-3.5-turbo', '', n % 2 ? 1 : 2, 1772366400 + n);
+    db.prepare('DELETE FROM "message_detail_d_t_o" WHERE "id" IN (3, 60, 61)').run();
+    const schema = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all();
+    db.close();
+
+    const repository = start();
+    const newest = await repository.getMessagesPage(50);
+    const pages = await allPages(repository, 50);
+    await repository.insertDetailMessages([question]);
+
+    expect(newest.messages.map((m) => m.message)).toEqual(Array.from({ length: 50 }, (_, n) => `old text ${n + 70}`));
+    expect(newest.messages[0]).toMatchObject({ role: TurboRole.user, modelAI: 'gpt-3.5-turbo', time: new Date(1772366470_000) });
+    expect(pages.map((p) => p.length)).toEqual([50, 50, 17]);
+    expect(pages.reverse().flat()).toEqual(Array.from({ length: 120 }, (_, n) => `old-${n}`).filter((id) => !['old-2', 'old-59', 'old-60'].includes(id)));
+    expect((await start().getMessagesPage(1)).messages.map((m) => m.id)).toEqual([question.id]);
+    const after = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE), { readonly: true });
+    expect(after.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
+    expect(after.pragma('user_version', { simple: true })).toBe(1);
+    after.close();
+  });
+});

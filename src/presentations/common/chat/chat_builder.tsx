@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { currentLanguage, subscribeLanguage } from '@/config/localization/i18n';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { ChatCard } from './chat_card';
-import { buildChatListItems, formatDayHeader, type ChatListItem } from './chat_list_items';
+import { ChatListItemsCache, formatDayHeader, type ChatListItem } from './chat_list_items';
 import { ChatLoader } from './chat_loader';
 import type { ListScrollController } from './list_scroll';
 
@@ -15,6 +15,10 @@ export interface ChatBuilderProps {
   readonly showDayHeaders: boolean;
   /** Whether a typing indicator follows this message. */
   readonly isLoading: (message: MessageDetail) => boolean;
+  /** Called when the list reaches its oldest message; left out when nothing older is left. */
+  readonly onReachOldest?: () => void;
+  /** Shows a loader above the oldest message while older ones are read. */
+  readonly loadingOlder?: boolean;
 }
 
 const ChatRow = memo(function ChatRow({ message, showLoader }: { readonly message: MessageDetail; readonly showLoader: boolean }) {
@@ -35,15 +39,21 @@ const DayHeader = memo(function DayHeader({ label }: { readonly label: string })
   );
 });
 
+function OlderLoader() {
+  const { colorScheme } = useExContext();
+  return <ActivityIndicator style={styles.olderLoader} color={colorScheme.primary} testID="chat-older-loader" />;
+}
+
 const keyOf = (item: ChatListItem) => item.key;
 
 /**
  * The conversation, grouped by day and anchored at the bottom: the newest message rests at the
  * bottom at offset 0. Virtualised, so a long history costs only what is on screen.
  */
-export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoading }: ChatBuilderProps) {
+export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoading, onReachOldest, loadingOlder }: ChatBuilderProps) {
   const language = useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
-  const items = useMemo(() => buildChatListItems(messages, showDayHeaders), [messages, showDayHeaders]);
+  const [cache] = useState(() => new ChatListItemsCache());
+  const items = useMemo(() => cache.update(messages, showDayHeaders), [cache, messages, showDayHeaders]);
   const listRef = useRef<FlatList<ChatListItem>>(null);
 
   useEffect(() => {
@@ -74,6 +84,10 @@ export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoad
       initialNumToRender={16}
       maxToRenderPerBatch={12}
       windowSize={9}
+      // Inverted: the end of the data is the top of the screen, where the older messages are.
+      onEndReached={onReachOldest}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={loadingOlder ? OlderLoader : null}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       contentContainerStyle={styles.content}
@@ -84,5 +98,6 @@ export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoad
 const styles = StyleSheet.create({
   content: { paddingVertical: 4 },
   dayHeader: { height: 40, margin: 5, alignItems: 'center', justifyContent: 'center' },
+  olderLoader: { margin: 10 },
   dayText: { fontSize: 10, lineHeight: 14 },
 });

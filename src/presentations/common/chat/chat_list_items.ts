@@ -46,6 +46,94 @@ export function buildChatListItems(messages: readonly MessageDetail[], showDayHe
   return items;
 }
 
+/** Whether the days never go back: then each day's header can be decided from its neighbour. */
+function daysInOrder(messages: readonly MessageDetail[]): boolean {
+  for (let i = 1; i < messages.length; i++) if (dayKeyOf(messages[i].time) < dayKeyOf(messages[i - 1].time)) return false;
+  return true;
+}
+
+/** Whether `part` sits unchanged in `messages` from `start` on. */
+function holdsAt(messages: readonly MessageDetail[], start: number, part: readonly MessageDetail[]): boolean {
+  for (let i = 0; i < part.length; i++) if (messages[start + i] !== part[i]) return false;
+  return true;
+}
+
+/**
+ * `buildChatListItems` for a list that grows at its ends: messages appended (questions, answers)
+ * or an older page prepended make only their own rows (and a day header where the day changes);
+ * the rows already made are kept as they are, so the cards they hold stay the same. Any other
+ * change, or days out of order, builds the list again.
+ */
+export class ChatListItemsCache {
+  private messages: readonly MessageDetail[] = [];
+  private showDayHeaders = false;
+  private items: ChatListItem[] = [];
+  private keys = new Set<string>();
+  private inOrder = true;
+
+  update(messages: readonly MessageDetail[], showDayHeaders: boolean): ChatListItem[] {
+    if (messages === this.messages && showDayHeaders === this.showDayHeaders) return this.items;
+    const before = this.messages;
+    const added = messages.length - before.length;
+    let items: ChatListItem[] | undefined;
+    if (showDayHeaders === this.showDayHeaders && this.inOrder && before.length > 0 && added > 0) {
+      if (holdsAt(messages, 0, before)) items = this.appended(messages.slice(before.length), before[before.length - 1]);
+      else if (holdsAt(messages, added, before)) items = this.prepended(messages.slice(0, added), before[0]);
+    }
+    if (!items) {
+      items = buildChatListItems(messages, showDayHeaders);
+      this.keys = new Set(items.map((item) => item.key));
+      this.inOrder = daysInOrder(messages);
+    }
+    this.messages = messages;
+    this.showDayHeaders = showDayHeaders;
+    this.items = items;
+    return items;
+  }
+
+  /** Newer messages, on days from the last shown one on. */
+  private appended(newer: readonly MessageDetail[], last: MessageDetail): ChatListItem[] | undefined {
+    if (!daysInOrder(newer) || dayKeyOf(newer[0].time) < dayKeyOf(last.time)) return undefined;
+    const rows = this.rowsOf(newer);
+    // The last shown day already has its header, further down.
+    if (this.showDayHeaders && dayKeyOf(newer[0].time) === dayKeyOf(last.time)) rows.pop();
+    return [...rows, ...this.items];
+  }
+
+  /** An older page, on days up to the first shown one. */
+  private prepended(older: readonly MessageDetail[], first: MessageDetail): ChatListItem[] | undefined {
+    const lastOlder = older[older.length - 1];
+    if (!daysInOrder(older) || dayKeyOf(lastOlder.time) > dayKeyOf(first.time)) return undefined;
+    const kept = this.items;
+    const rows = this.rowsOf(older);
+    if (!this.showDayHeaders || dayKeyOf(lastOlder.time) !== dayKeyOf(first.time)) return [...kept, ...rows];
+    // The first shown day goes on into the page: its header moves above the page's oldest message of it.
+    const header = kept[kept.length - 1];
+    const at = rows.findIndex((row) => row.key === header.key);
+    rows[at] = header;
+    return [...kept.slice(0, -1), ...rows];
+  }
+
+  /** Rows of messages in day order, newest first, each day headed after its oldest message. */
+  private rowsOf(messages: readonly MessageDetail[]): ChatListItem[] {
+    const rows: ChatListItem[] = [];
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const message = messages[i];
+      let key = `m:${message.id}`;
+      // Keys must be unique even if a stored id repeats.
+      for (let n = 1; this.keys.has(key); n++) key = `m:${message.id}:${n}`;
+      this.keys.add(key);
+      rows.push({ kind: 'message', key, message });
+      const dayKey = dayKeyOf(message.time);
+      if (this.showDayHeaders && (i === 0 || dayKeyOf(messages[i - 1].time) !== dayKey)) {
+        const t = message.time;
+        rows.push({ kind: 'day', key: `d:${dayKey}`, day: new Date(t.getFullYear(), t.getMonth(), t.getDate()) });
+      }
+    }
+    return rows;
+  }
+}
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /** A day as the "yMMMd" pattern gives it in the interface language ("Mar 5, 2025", "5 бер. 2025 р."). */

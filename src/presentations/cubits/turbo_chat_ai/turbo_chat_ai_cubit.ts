@@ -3,7 +3,7 @@ import { ChatStatus } from '@/config/utils/enums';
 import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
-import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
+import type { HistoryCursor, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } from './turbo_chat_ai_state';
 
@@ -14,6 +14,9 @@ export const ChatStoreErrors = {
   /** The history file was damaged: kept aside for support, a new history started. */
   historySetAside: 'chat_history_set_aside',
 } as const;
+
+/** Messages read from the history at a time: the newest at start, older ones as the user scrolls up. */
+export const CHAT_PAGE_SIZE = 50;
 
 export interface TurboChatAICubitOptions {
   /** Where store errors go after the user has been told (error reporting). */
@@ -28,6 +31,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   private askQueue: Promise<void> = Promise.resolve();
   /** Questions shown and not yet answered or failed. */
   private pendingQuestions = 0;
+  /** Where the next older page starts, while one is left. */
+  private olderCursor?: HistoryCursor;
 
   constructor(
     private readonly turboChatRepository: TurboChatRepository,
@@ -47,20 +52,46 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     this.update({ status: ChatStatus.success, messages });
   }
 
+  /** Loads the newest page of the history; older pages come with `loadOlderMessages`. */
   async init(): Promise<void> {
     this.update({ status: ChatStatus.loadingMessage });
     let stored: MessageDetail[];
     try {
-      stored = await this.turboChatRepository.getAllMessages();
+      const page = await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE);
+      stored = page.messages;
+      this.olderCursor = page.older;
     } catch (error) {
       // An unreadable history must not leave the chat loading for ever: say so, start empty.
       this.options.onError?.(error);
       const historyNotice = error instanceof HistorySetAsideError ? ChatStoreErrors.historySetAside : ChatStoreErrors.historyNotLoaded;
       this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.historyNotLoaded, historyNotice });
-      this.update({ status: ChatStatus.success, messages: this.state.messages });
+      this.update({ status: ChatStatus.success, messages: this.state.messages, history: 'complete' });
       return;
     }
-    this.update({ status: ChatStatus.success, messages: stored });
+    this.update({ status: ChatStatus.success, messages: stored, history: this.olderCursor ? 'older' : 'complete' });
+  }
+
+  /**
+   * Puts the next older page of the history above the loaded messages. One page at a time; a
+   * question sent meanwhile stays where it is, and a clearing meanwhile drops the page.
+   */
+  async loadOlderMessages(): Promise<void> {
+    const cursor = this.olderCursor;
+    if (cursor === undefined || this.state.history !== 'older' || this.isClosed) return;
+    const generation = this.generation;
+    this.update({ history: 'loadingOlder' });
+    let page;
+    try {
+      page = await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, cursor);
+    } catch (error) {
+      // Left to be read again at the next scroll to the top.
+      this.options.onError?.(error);
+      if (generation === this.generation && !this.isClosed) this.update({ history: 'older' });
+      return;
+    }
+    if (generation !== this.generation || this.isClosed) return;
+    this.olderCursor = page.older;
+    this.update({ messages: [...page.messages, ...this.state.messages], history: page.older ? 'older' : 'complete' });
   }
 
   /** The screen has shown the history notice. */
@@ -145,8 +176,9 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    */
   async deleteAllMessage(): Promise<void> {
     this.generation++;
+    this.olderCursor = undefined;
     await this.turboChatRepository.deleteAllMessage();
-    this.update({ messages: [] });
+    this.update({ messages: [], history: 'complete' });
   }
 }
 

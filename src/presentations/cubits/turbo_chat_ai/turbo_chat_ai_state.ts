@@ -1,7 +1,13 @@
 import { ChatStatus } from '@/config/utils/enums';
 import type { MessageDetail } from '@/domain/models/message_detail';
 
-/** The assistant chat: the conversation on screen (oldest first) and how its last request went. */
+/**
+ * How much of the stored history the list holds: `complete` (all of it), `older` (older pages
+ * are left to read) or `loadingOlder` (one is being read).
+ */
+export type HistoryWindow = 'complete' | 'older' | 'loadingOlder';
+
+/** The assistant chat: the loaded end of the conversation (oldest first) and how its last request went. */
 export interface TurboChatAIState {
   readonly status: ChatStatus;
   readonly messages: readonly MessageDetail[];
@@ -13,6 +19,8 @@ export interface TurboChatAIState {
    * screen listens.
    */
   readonly historyNotice?: string;
+  /** Undefined until the newest page of the history has been read (or failed to be). */
+  readonly history?: HistoryWindow;
 }
 
 export const initialTurboChatAIState: TurboChatAIState = Object.freeze({

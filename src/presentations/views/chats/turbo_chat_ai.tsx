@@ -65,6 +65,8 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
     [loading, lastMessage],
   );
 
+  const loadOlder = useCallback(() => void cubit.loadOlderMessages(), [cubit]);
+
   const canSend = text.length > 0 && !loading;
   const send = () =>
     UserBuilder.checkStatusUser(gate, () => {
@@ -80,15 +82,23 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
           <AppHeader title={t('ai_assistant')} />
           <View style={styles.chatArea}>
             <StatusHandlerBuilder status={state.status}>
-              {state.messages.length === 0 ? (
+              {state.messages.length > 0 ? (
+                <ChatBuilder
+                  messages={state.messages}
+                  scrollController={scrollController}
+                  showDayHeaders
+                  isLoading={isLoading}
+                  onReachOldest={state.history === 'older' ? loadOlder : undefined}
+                  loadingOlder={state.history === 'loadingOlder'}
+                />
+              ) : state.history !== undefined ? (
+                // Only once the history is known to be empty: not while its first page is read.
                 <View style={styles.examples}>
                   <ExampleQuestionToChat
                     onTap={(example) => controller.setText(example)}
                   />
                 </View>
-              ) : (
-                <ChatBuilder messages={state.messages} scrollController={scrollController} showDayHeaders isLoading={isLoading} />
-              )}
+              ) : null}
             </StatusHandlerBuilder>
           </View>
           <View style={styles.input} testID="chat-input-bar" onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}>

@@ -1,6 +1,6 @@
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
-import { buildChatListItems, formatDayHeader, type ChatListItem } from '@/presentations/common/chat/chat_list_items';
+import { ChatListItemsCache, buildChatListItems, formatDayHeader, type ChatListItem } from '@/presentations/common/chat/chat_list_items';
 import { ListScrollController } from '@/presentations/common/chat/list_scroll';
 
 const at = (id: string, y: number, mo: number, d: number, h: number) =>
@@ -37,6 +37,53 @@ describe('buildChatListItems', () => {
     const days = Math.ceil((10_000 * 600_000) / 86_400_000);
     expect(items).toHaveLength(10_000 + days);
     expect(items[0]).toMatchObject({ kind: 'message', key: 'm:9999' });
+  });
+});
+
+describe('ChatListItemsCache', () => {
+  const a = at('a', 2025, 2, 4, 9);
+  const b = at('b', 2025, 2, 4, 23);
+  const c = at('c', 2025, 2, 5, 0);
+  const d = at('d', 2025, 2, 5, 8);
+  const e = at('e', 2025, 2, 6, 8);
+  const late = at('late', 2025, 2, 7, 8);
+
+  it.each([
+    ['a message on the same day', [a, b], [a, b, b.copyWith({ id: 'b2' })], 1],
+    ['a question and its answer on a new day', [a, b], [a, b, c, d], 3],
+    ['messages over two new days', [a], [a, b, c, e], 5],
+    ['an older page on the same day as the first shown', [c, d], [at('c0', 2025, 2, 5, 0), c, d], 1],
+    ['an older page ending the day before the first shown', [c, d], [a, b, c, d], 3],
+    ['an older page whose day goes on into the shown messages', [b, c, d], [a, b, c, d], 1],
+  ])('adds %s as its own rows, keeping every row made before', (_name, before, after, made) => {
+    const cache = new ChatListItemsCache();
+    const kept = cache.update(before, true);
+    const items = cache.update(after, true);
+
+    expect(describeItems(items)).toEqual(describeItems(buildChatListItems(after, true)));
+    expect(items.filter((item) => !kept.includes(item))).toHaveLength(made);
+    expect(cache.update(after, true)).toBe(items);
+  });
+
+  it.each([
+    ['messages whose days go back', [c, d], [c, d, a]],
+    ['an older page after the first shown day', [a, b], [late, a, b]],
+    ['shown days already out of order', [late, a], [late, a, b]],
+    ['a message changed in the middle', [a, b, c], [a, b.copyWith({ message: 'edited' }), c, d]],
+    ['day headers switched off', [a, b], [a, b, c]],
+    ['a cleared list', [a, b], []],
+  ])('builds the whole list again for %s', (name, before, after) => {
+    const cache = new ChatListItemsCache();
+    cache.update(before, true);
+    const headers = name !== 'day headers switched off';
+    expect(describeItems(cache.update(after, headers))).toEqual(describeItems(buildChatListItems(after, headers)));
+  });
+
+  it('keeps list keys unique when an appended id repeats', () => {
+    const cache = new ChatListItemsCache();
+    cache.update([a], false);
+    const items = cache.update([a, a.copyWith({ message: 'again' }), a.copyWith({ message: 'and again' })], false);
+    expect(new Set(items.map((i) => i.key)).size).toBe(3);
   });
 });
 

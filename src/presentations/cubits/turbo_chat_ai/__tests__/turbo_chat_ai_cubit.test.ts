@@ -10,7 +10,7 @@ import { withTempDocuments } from '@test/temp_storage';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/domain/modules/tokens';
-import { ChatStoreErrors, type TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import { CHAT_PAGE_SIZE, ChatStoreErrors, type TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import type { TurboChatAIState } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_state';
 
 const server = withCompletionServer();
@@ -119,7 +119,7 @@ describe('TurboChatAICubit', () => {
 
     await pending;
 
-    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [] }]);
+    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [], history: 'complete' }]);
     expect(await history.getAllMessages()).toEqual([]);
     // A restart finds nothing either.
     const next = await start(makeOpener);
@@ -133,7 +133,7 @@ describe('TurboChatAICubit', () => {
     await cubit.init();
     emitted.length = 0;
     await cubit.deleteAllMessage();
-    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [] }]);
+    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [], history: 'complete' }]);
     await cubit.deleteAllMessage();
     expect(emitted).toHaveLength(1);
     expect(await history.getAllMessages()).toEqual([]);
@@ -152,6 +152,7 @@ describe('TurboChatAICubit', () => {
       messages: [],
       errorMessage: ChatStoreErrors.historyNotLoaded,
       historyNotice: ChatStoreErrors.historySetAside,
+      history: 'complete',
     });
   });
 
@@ -245,6 +246,81 @@ describe('TurboChatAICubit', () => {
     const count = emitted.length;
     await pending;
     expect(emitted).toHaveLength(count);
+  });
+
+  it('tells a history still loading from an empty one', async () => {
+    const { cubit } = await start();
+    const loading = cubit.init();
+    expect(cubit.state).toEqual({ status: ChatStatus.loadingMessage, messages: [] });
+    await loading;
+    expect(cubit.state).toMatchObject({ status: ChatStatus.success, messages: [], history: 'complete' });
+  });
+
+  it.each([
+    ['no message', 0, [], 'complete'],
+    ['one page', CHAT_PAGE_SIZE, [0, CHAT_PAGE_SIZE], 'complete'],
+    ['one page and one message', CHAT_PAGE_SIZE + 1, [1, CHAT_PAGE_SIZE + 1], 'older'],
+  ])('starts with the newest page of a history of %s', async (_name, count, [from, to], window) => {
+    const { cubit, history } = await start();
+    await history.insertDetailMessages(storedMessages(count));
+    await cubit.init();
+    expect(texts(cubit.state)).toEqual(storedMessages(count).slice(from, to).map((m) => m.message));
+    expect(cubit.state.history).toBe(window);
+  });
+
+  it('loads older pages one at a time up to the oldest message, and keeps asking with the last ten', async () => {
+    const { cubit, history } = await start();
+    await history.insertDetailMessages(storedMessages(2 * CHAT_PAGE_SIZE + 5));
+    await cubit.init();
+
+    await Promise.all([cubit.loadOlderMessages(), cubit.loadOlderMessages()]);
+    expect(cubit.state.messages).toHaveLength(2 * CHAT_PAGE_SIZE);
+    expect(cubit.state.history).toBe('older');
+    await cubit.loadOlderMessages();
+    expect(cubit.state.history).toBe('complete');
+    await cubit.loadOlderMessages();
+    expect(texts(cubit.state)).toEqual(storedMessages(2 * CHAT_PAGE_SIZE + 5).map((m) => m.message));
+
+    await cubit.sendMessageToAI('And now?');
+    const sent = (server.requests[0].json as { messages: { content: string }[] }).messages.map((m) => m.content);
+    expect(sent).toEqual([...storedMessages(2 * CHAT_PAGE_SIZE + 5).slice(-9).map((m) => m.message), 'And now?']);
+  });
+
+  describe.each(SQLITE_ENGINES)('on %s', (_engine, makeOpener) => {
+    it.each([
+      ['the older page is asked for first', true],
+      ['the question is sent first', false],
+    ])('loses nothing when a question is sent while an older page loads: %s', async (_order, olderFirst) => {
+      const { cubit, history } = await start(makeOpener);
+      const stored = storedMessages(CHAT_PAGE_SIZE + 7);
+      await history.insertDetailMessages(stored);
+      await cubit.init();
+
+      const older = olderFirst ? cubit.loadOlderMessages() : undefined;
+      const sending = cubit.sendMessageToAI('While scrolling?');
+      await Promise.all([older ?? cubit.loadOlderMessages(), sending]);
+
+      const shown = texts(cubit.state);
+      expect(shown.slice(0, -1)).toEqual([...stored.map((m) => m.message), 'While scrolling?']);
+      expect(shown.at(-1)).toContain('While scrolling?');
+      expect(cubit.state.history).toBe('complete');
+      expect((await history.getAllMessages()).map((m) => m.message)).toEqual(shown);
+    });
+
+    it('drops an older page that arrives after the history was cleared', async () => {
+      const { cubit, history } = await start(makeOpener);
+      await history.insertDetailMessages(storedMessages(CHAT_PAGE_SIZE + 7));
+      await cubit.init();
+
+      const older = cubit.loadOlderMessages();
+      await cubit.deleteAllMessage();
+      await older;
+
+      expect(cubit.state).toMatchObject({ messages: [], history: 'complete' });
+      await cubit.loadOlderMessages();
+      expect(cubit.state.messages).toEqual([]);
+      expect(await history.getAllMessages()).toEqual([]);
+    });
   });
 
   it('gives a new controller on every lookup', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Keyboard } from 'react-native';
+import { FlatList, Keyboard } from 'react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
@@ -9,6 +9,9 @@ import { passOnboarding, startApp } from '@test/ui_app';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/domain/modules/tokens';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import type { SqlDriverConnection, SqlOpenOptions } from '@/platform/sqlite/sql_connection';
+import { CHAT_PAGE_SIZE } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 
 const server = withCompletionServer();
 const documents = withTempDocuments();
@@ -33,6 +36,22 @@ async function openChat(options: { adult?: boolean; history?: readonly MessageDe
 }
 
 const message = (id: string, text: string, role: TurboRole, time: Date) => new MessageDetail({ id, message: text, role, time });
+
+/** Real files, but the history file opens only once `release` is called: the history is still loading until then. */
+class HeldHistoryOpener extends NodeSqliteOpener {
+  private opened!: () => void;
+  private readonly held = new Promise<void>((resolve) => (this.opened = resolve));
+  readonly release = () => this.opened();
+
+  override async open(fileName: string, options: SqlOpenOptions): Promise<SqlDriverConnection> {
+    if (fileName === 'dialog_ai.sqlite') await this.held;
+    return super.open(fileName, options);
+  }
+}
+
+/** `count` messages a minute apart, question and answer in turn, all on 4 March 2025. */
+const longHistory = (count: number) =>
+  Array.from({ length: count }, (_, n) => message(`h${n}`, `history ${n}`, n % 2 ? TurboRole.assistant : TurboRole.user, new Date(2025, 2, 4, 8, n)));
 
 describe('TurboChatAI', () => {
   it('says once, when it opens after the history failed to load, that the damaged history was kept aside; the next answer is stored', async () => {
@@ -161,6 +180,53 @@ describe('TurboChatAI', () => {
     // The list is bottom-anchored: the tree holds the newest row first.
     const rendered = screen.getAllByText(/Mar \d, 2025|from (Tuesday|Wednesday)/).map((node) => node.props.children as string);
     expect([...rendered].reverse()).toEqual(order);
+  });
+
+  it.each([
+    ['an empty history', 0],
+    ['a stored history', 3],
+  ])('shows no example prompts while %s loads, and shows them only if it is empty', async (_name, count) => {
+    const opener = new HeldHistoryOpener(documents());
+    if (count > 0) {
+      const seed = new HeldHistoryOpener(documents());
+      seed.release();
+      const { registry } = await startApp({ documents: documents(), baseUrl: server.baseUrl, clients: { sqlite: seed } });
+      await registry.get(Tokens.TurboChatRepository).insertDetailMessages(longHistory(count));
+      screen.unmount();
+    }
+    await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true, clients: { sqlite: opener } });
+    await screen.findByRole('header', { name: 'AI Assistant' });
+    expect(screen.queryByTestId('example-questions')).toBeNull();
+
+    await act(async () => opener.release());
+
+    if (count === 0) expect(await screen.findByTestId('example-questions')).toBeTruthy();
+    else {
+      expect(await screen.findByText('history 2')).toBeTruthy();
+      expect(screen.queryByTestId('example-questions')).toBeNull();
+    }
+  });
+
+  it('opens a long history at its newest messages and reads older ones on reaching the top', async () => {
+    const count = 2 * CHAT_PAGE_SIZE + 3;
+    await openChat({ history: longHistory(count) });
+    expect(await screen.findByText(`history ${count - 1}`)).toBeTruthy();
+    const rows = () => screen.UNSAFE_getByType(FlatList).props.data as { kind: string; message?: MessageDetail }[];
+    const shownMessages = () => rows().flatMap((item) => (item.message ? [item.message.message] : []));
+    expect(shownMessages()).toHaveLength(CHAT_PAGE_SIZE);
+    expect(shownMessages().at(-1)).toBe(`history ${count - CHAT_PAGE_SIZE}`);
+
+    fireEvent(screen.getByTestId('chat-list'), 'endReached');
+    expect(screen.getByTestId('chat-older-loader')).toBeTruthy();
+    fireEvent(screen.getByTestId('chat-list'), 'endReached');
+    await waitFor(() => expect(shownMessages()).toHaveLength(2 * CHAT_PAGE_SIZE));
+    expect(screen.queryByTestId('chat-older-loader')).toBeNull();
+    fireEvent(screen.getByTestId('chat-list'), 'endReached');
+    await waitFor(() => expect(shownMessages()).toHaveLength(count));
+    expect(shownMessages()).toEqual(longHistory(count).map((m) => m.message).reverse());
+    // One day, headed once, above its oldest message.
+    expect(rows().map((row) => row.kind).lastIndexOf('day')).toBe(count);
+    expect(rows().filter((row) => row.kind === 'day')).toHaveLength(1);
   });
 
   it('copies at every tap and says "copied" once, 200 ms after the last of quick taps', async () => {
