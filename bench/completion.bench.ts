@@ -166,6 +166,7 @@ async function main(): Promise<void> {
     console.log(`  HTTP exchange / bare fetch:   ${ratio(exchange, bare)}`);
     console.log(`  HTTP exchange / openai client: ${ratio(exchange, official)}`);
     console.log(`  bookkeeping share of the whole call: ${((100 * bookkeeping.median) / ours.median).toFixed(0)}%`);
+    await repository.settled(); // the whole calls' bookkeeping runs after their answers
     const counted = (await profile.fetchUserDetail()).totalRequestToAPI;
     console.log(`  profile counter after the run: ${counted} (${WARMUP + RUNS} whole calls and as many bookkeeping rounds, each counted once)`);
     if (reported.length) console.log(`  reported during the run: ${reported.length} (first: ${reported[0]})`);

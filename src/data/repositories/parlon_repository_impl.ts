@@ -16,15 +16,25 @@ import { trackActionAPI } from './track_action_api';
 
 export interface ParlonRepositoryDeps {
   readonly api: OpenAIAPI;
-  readonly reviewAppService: Pick<ReviewAppService, 'periodOfRequestReview'>;
+  readonly reviewAppService: Pick<ReviewAppService, 'recordCompletion'>;
   readonly userDetailRepository: UserDetailRepository;
   readonly connectivity: ConnectivityClient;
   readonly errorReporting: Pick<ErrorReportingService, 'captureException'>;
 }
 
-/** One completion call per operation, then the request counter and the review check. */
+/**
+ * One completion call per operation. The answer is returned as soon as it is read; the request
+ * counter and the review check follow off that path, one call's after the other's.
+ */
 export class ParlonRepositoryImpl implements ParlonRepository {
+  /** The bookkeeping of every call so far, in the order the calls ended; never rejects. */
+  private bookkeeping: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: ParlonRepositoryDeps) {}
+
+  settled(): Promise<void> {
+    return this.bookkeeping;
+  }
 
   sendMessageToDialog(messages: readonly MessageDetail[]): Promise<Either<NetworkException, MessageDetail>> {
     return this.complete(() => toCompleteChatsDTO(messages));
@@ -44,9 +54,11 @@ export class ParlonRepositoryImpl implements ParlonRepository {
       connectivity,
       onUnexpectedError: (error) => errorReporting.captureException(error),
     });
-    // Bookkeeping never costs the user an answer that has arrived: its failures are reported.
-    await this.guarded(() => trackActionAPI(outcome, () => this.deps.userDetailRepository.updateUserInfoUsageTokens()));
-    await this.guarded(() => this.deps.reviewAppService.periodOfRequestReview());
+    // Started now, so the profile queue takes the calls in the order they ended. The answer does
+    // not wait for it, and its failures are reported, never the caller's.
+    const answered = trackActionAPI(outcome);
+    const step = this.guarded(() => this.deps.reviewAppService.recordCompletion(answered));
+    this.bookkeeping = this.bookkeeping.then(() => step);
     return outcome.isLeft ? outcome : right(toDomainMessage(outcome.value));
   }
 

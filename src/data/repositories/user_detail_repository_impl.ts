@@ -1,7 +1,7 @@
 import { UserDetailEntity } from '@/domain/models/user_detail_entity';
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
 import { toUserDetailDTO, toUserDetailData, toUserDetailEntity } from '@/data/mappers/user_detail_mapper';
-import type { UserDetailStorage } from '@/data/storage/user_detail_storage';
+import type { UserDetailStorage, UserDetailTableData } from '@/data/storage/user_detail_storage';
 
 /**
  * The profile, with the last one read or written kept in memory. Every operation waits for the
@@ -29,13 +29,36 @@ export class UserDetailRepositoryImpl implements UserDetailRepository {
 
   /** Stores the whole profile: inserts it into an empty table, replaces the row otherwise. */
   updateUserDetail(profile: UserDetailEntity): Promise<void> {
-    return this.queued(() => this.write(profile));
+    return this.queued(async () => {
+      // What the app holds from now on, even when the write fails.
+      this.cached = profile;
+      await this.write(profile, await this.storage.getUserDetail());
+    });
   }
 
   modifyUserDetail(change: (current: UserDetailEntity) => UserDetailEntity): Promise<UserDetailEntity> {
     return this.queued(async () => {
-      const next = change(await this.read());
-      await this.write(next);
+      const { row, profile } = await this.readRow();
+      const next = change(profile);
+      await this.write(next, row);
+      return next;
+    });
+  }
+
+  recordCompletion(answered: boolean, review: (counted: UserDetailEntity) => Promise<boolean>): Promise<UserDetailEntity> {
+    return this.queued(async () => {
+      const { row, profile } = await this.readRow();
+      let next = answered ? profile.copyWith({ totalRequestToAPI: profile.totalRequestToAPI + 1 }) : profile;
+      let reviewFailure: { readonly error: unknown } | undefined;
+      try {
+        if (await review(next)) next = next.copyWith({ lastShownReviewAppOnRequest: next.totalRequestToAPI });
+      } catch (error) {
+        // The count stands even when the review client failed; the marker stays.
+        reviewFailure = { error };
+      }
+      // Counter and marker in one statement; nothing is written while neither moved.
+      if (next !== profile) await this.write(next, row);
+      if (reviewFailure) throw reviewFailure.error;
       return next;
     });
   }
@@ -55,15 +78,19 @@ export class UserDetailRepositoryImpl implements UserDetailRepository {
   }
 
   private async read(): Promise<UserDetailEntity> {
+    return (await this.readRow()).profile;
+  }
+
+  private async readRow(): Promise<{ readonly row: UserDetailTableData | undefined; readonly profile: UserDetailEntity }> {
     const row = await this.storage.getUserDetail();
     const profile = row ? toUserDetailEntity(row) : UserDetailEntity.defaultProfile;
     this.cached = profile;
-    return profile;
+    return { row, profile };
   }
 
-  private async write(profile: UserDetailEntity): Promise<void> {
+  /** `row` is the stored row as read in the same queued operation (undefined while the table is empty). */
+  private async write(profile: UserDetailEntity, row: UserDetailTableData | undefined): Promise<void> {
     this.cached = profile;
-    const row = await this.storage.getUserDetail();
     if (row === undefined) {
       await this.storage.insertUserDetail(toUserDetailDTO(profile));
     } else {

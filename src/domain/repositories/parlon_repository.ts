@@ -9,4 +9,9 @@ export interface ParlonRepository {
     message: string,
     options?: { readonly temperatureAI?: number },
   ): Promise<Either<NetworkException, MessageDetail>>;
+  /**
+   * Resolves once the bookkeeping (request counter, review check) of every call answered so far
+   * has ended; the calls themselves return without waiting for it. Never rejects.
+   */
+  settled(): Promise<void>;
 }

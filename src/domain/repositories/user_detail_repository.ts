@@ -16,4 +16,11 @@ export interface UserDetailRepository {
   updateLastShownReviewApp(): Promise<void>;
   /** Read-modify-write of the whole profile, queued behind every other profile operation. */
   modifyUserDetail(change: (current: UserDetailEntity) => UserDetailEntity): Promise<UserDetailEntity>;
+  /**
+   * One completion's bookkeeping as one queued operation, with one read and at most one write:
+   * counts the request when `answered`, then hands the counted profile to `review`; when that
+   * resolves true, the review marker moves to the count in the same write. When `review` raises,
+   * the count is still written and the error raised after it.
+   */
+  recordCompletion(answered: boolean, review: (counted: UserDetailEntity) => Promise<boolean>): Promise<UserDetailEntity>;
 }

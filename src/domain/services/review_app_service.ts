@@ -20,13 +20,23 @@ export class ReviewAppService {
     private readonly appleStoreId: () => string,
   ) {}
 
-  /** The check after every completion call. Errors of the profile or the review client reach the caller. */
-  async periodOfRequestReview(): Promise<void> {
-    const profile = await this.userDetailRepository.fetchUserDetail();
-    if (!isValidMinActionInApp(profile.lastShownReviewAppOnRequest, profile.totalRequestToAPI)) return;
-    await this.makeRequestReview();
-    // Moved even when the platform had no dialog to show: we are never told either way.
-    await this.updateActionsDetailsInApp();
+  /** The periodic check alone, without counting. Errors of the profile or the review client reach the caller. */
+  periodOfRequestReview(): Promise<void> {
+    return this.recordCompletion(false);
+  }
+
+  /**
+   * The bookkeeping after every completion call: counts it when it was answered, then the periodic
+   * check, as one profile operation, so overlapping calls each decide on their own count.
+   * Errors of the profile or the review client reach the caller (the count stands).
+   */
+  async recordCompletion(answered: boolean): Promise<void> {
+    await this.userDetailRepository.recordCompletion(answered, async (profile) => {
+      if (!isValidMinActionInApp(profile.lastShownReviewAppOnRequest, profile.totalRequestToAPI)) return false;
+      await this.makeRequestReview();
+      // Moved even when the platform had no dialog to show: we are never told either way.
+      return true;
+    });
   }
 
   /** "Rate us" passes `forceInit`: the store page opens first. Never moves the marker. */

@@ -11,7 +11,16 @@ function bindable(params: readonly SqlValue[]): BindValue[] {
   return params.map((value) => (typeof value === 'bigint' ? Number(value) : value));
 }
 
+/**
+ * One open expo-sqlite database. Each statement is prepared once per SQL text and kept until the
+ * connection closes: preparing and finalising are a round trip each to the engine's thread (the
+ * worker in the browser), which the convenience calls pay on every statement. The connection
+ * runs one statement at a time (the lazy connection's queue), so a cached statement never has two
+ * readers. `run` is for statements without result rows.
+ */
 class ExpoSqlConnection implements SqlDriverConnection {
+  private readonly statements = new Map<string, Promise<SQLite.SQLiteStatement>>();
+
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
   exec(sql: string): Promise<void> {
@@ -19,21 +28,41 @@ class ExpoSqlConnection implements SqlDriverConnection {
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const result = await this.db.runAsync(sql, bindable(params));
+    const result = await (await this.prepared(sql)).executeAsync(bindable(params));
     return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
   }
 
   async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    const row = await this.db.getFirstAsync<T>(sql, bindable(params));
-    return row ?? undefined;
+    // Read to the end, so the statement does not hold its read open until it next runs.
+    const rows = await this.all<T>(sql, params);
+    return rows[0];
   }
 
-  all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.db.getAllAsync<T>(sql, bindable(params));
+  async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    const result = await (await this.prepared(sql)).executeAsync<T>(bindable(params));
+    return result.getAllAsync();
   }
 
-  close(): Promise<void> {
-    return this.db.closeAsync();
+  async close(): Promise<void> {
+    const statements = [...this.statements.values()];
+    this.statements.clear();
+    // A statement whose preparing failed has nothing to finalise.
+    await Promise.all(statements.map((s) => s.then((statement) => statement.finalizeAsync()).catch(() => undefined)));
+    await this.db.closeAsync();
+  }
+
+  private prepared(sql: string): Promise<SQLite.SQLiteStatement> {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      const preparing = this.db.prepareAsync(sql);
+      statement = preparing;
+      this.statements.set(sql, preparing);
+      // A failed preparing is not kept: the next run of the text tries again.
+      preparing.catch(() => {
+        if (this.statements.get(sql) === preparing) this.statements.delete(sql);
+      });
+    }
+    return statement;
   }
 }
 

@@ -184,8 +184,10 @@ describe('ParlonRepositoryImpl against the local server', () => {
     await repository.generateSingleAnswer('two');
     server.setBehaviour('status:500', 1);
     await repository.sendMessageToDialog(question('failed'));
+    await repository.settled();
     expect(review.calls).toEqual([]);
     await repository.sendMessageToDialog(question('three'));
+    await repository.settled();
     expect(review.calls).toEqual(['isAvailable', 'requestReview']);
     const profile = await profileRepository(TEST_DATABASE_KEY, makeOpener).fetchUserDetail();
     expect(profile.totalRequestToAPI).toBe(3);
@@ -200,8 +202,9 @@ describe('ParlonRepositoryImpl against the local server', () => {
     const outcome = await repository.sendMessageToDialog(question('Still there?'));
     expect(outcome.isLeft).toBe(false);
     expect((outcome.value as MessageDetail).message).toContain('Still there?');
-    // Both the counter and the review check failed on the store, and both were reported.
-    expect(reported).toHaveLength(2);
+    await repository.settled();
+    // The counter and the review check are one profile operation: it failed on the store and was reported.
+    expect(reported).toHaveLength(1);
     for (const line of reported) {
       expect(line).toMatch(/^Unhandled error: /);
       expect(line).not.toContain(TEST_DATABASE_KEY);
@@ -215,6 +218,7 @@ describe('ParlonRepositoryImpl against the local server', () => {
     review.failOn = 'requestReview';
     const outcome = await repository.sendMessageToDialog(question('three'));
     expect(outcome.isLeft).toBe(false);
+    await repository.settled();
     expect(reported).toEqual(['Unhandled error: Error: requestReview failed']);
     const profile = await profileRepository().fetchUserDetail();
     expect(profile.totalRequestToAPI).toBe(3);
@@ -228,10 +232,58 @@ describe('ParlonRepositoryImpl against the local server', () => {
       const outcome = await repository.sendMessageToDialog(question(behaviour));
       expect(JSON.stringify(outcome.value)).not.toContain(API_KEY);
     }
+    await repository.settled();
     expect(logLines.length).toBeGreaterThan(0);
     expect(logLines.join('\n')).not.toContain(API_KEY);
     expect(reported).toHaveLength(1); // the wrongly typed answer
     expect(reported.join('\n')).not.toContain(API_KEY);
+  });
+});
+
+describe('ParlonRepositoryImpl bookkeeping off the answer path', () => {
+  it('returns the answer while the profile is still closed, and counts it once the profile opens', async () => {
+    let openProfile!: () => void;
+    const profileOpens = new Promise<void>((resolve) => (openProfile = resolve));
+    const storage = new UserDetailStorage(new NodeSqliteOpener(documents()), TEST_DATABASE_KEY, { beforeOpen: () => profileOpens });
+    storages.push(storage);
+    const profile = new UserDetailRepositoryImpl(storage);
+    const review = new InMemoryStoreReviewClient();
+    const repository = new ParlonRepositoryImpl({
+      api: new OpenAIAPI(new HttpClient({ baseUrl: server.baseUrl, apiKey: API_KEY, organizationId: 'org-parlon', debug: false })),
+      reviewAppService: new ReviewAppService(profile, review, () => '1234567890'),
+      userDetailRepository: profile,
+      connectivity: new InMemoryConnectivityClient(),
+      errorReporting: new LogErrorReportingService(() => undefined),
+    });
+
+    const outcomes = [];
+    for (const text of ['one', 'two', 'three']) outcomes.push(await repository.sendMessageToDialog(question(text)));
+    expect(outcomes.map((o) => (o.value as MessageDetail).message)).toEqual([
+      expect.stringContaining('one'),
+      expect.stringContaining('two'),
+      expect.stringContaining('three'),
+    ]);
+    expect(profile.userDetail).toBeUndefined();
+    expect(review.calls).toEqual([]);
+
+    openProfile();
+    await repository.settled();
+    expect(await profile.fetchUserDetail()).toMatchObject({ totalRequestToAPI: 3, lastShownReviewAppOnRequest: 3 });
+    expect(review.calls).toEqual(['isAvailable', 'requestReview']);
+  });
+
+  it.each(SQLITE_ENGINES)('counts 50 overlapping completions exactly and asks for a review at 3, 10, 15, 30 and 45 (%s)', async (_engine, makeOpener) => {
+    const { repository, review, reported } = setup({ makeOpener });
+    const outcomes = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => (i % 5 === 0 ? repository.generateSingleAnswer(`joke ${i}`) : repository.sendMessageToDialog(question(`q${i}`)))),
+    );
+    expect(outcomes.filter((o) => o.isLeft)).toEqual([]);
+    await repository.settled();
+
+    expect(reported).toEqual([]);
+    expect(review.calls.filter((c) => c === 'requestReview')).toHaveLength(5);
+    const stored = await profileRepository(TEST_DATABASE_KEY, makeOpener).fetchUserDetail();
+    expect(stored).toMatchObject({ totalRequestToAPI: 50, lastShownReviewAppOnRequest: 45 });
   });
 });
 

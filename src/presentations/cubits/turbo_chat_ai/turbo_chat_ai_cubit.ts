@@ -111,12 +111,20 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     this.pendingQuestions++;
     this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
     const turn = this.askQueue.then(() => this.ask(question, generation));
-    this.askQueue = turn.catch(() => undefined);
-    await turn;
+    this.askQueue = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    // The next question goes out once this answer is shown; its storing goes on meanwhile.
+    const asked = await turn;
+    await asked?.stored;
   }
 
-  /** The turn of one question: send it, then show and store its answer, or take it off the list. */
-  private async ask(question: MessageDetail, generation: number): Promise<void> {
+  /**
+   * The turn of one question: send it, then show its answer and start storing question and
+   * answer, or take the question off the list. Ends as soon as the answer is shown.
+   */
+  private async ask(question: MessageDetail, generation: number): Promise<{ readonly stored: Promise<void> } | void> {
     const upToQuestion = this.messagesUpTo(question);
     // Cleared (or closed) while waiting for its turn: the question went with the conversation.
     if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
@@ -132,18 +140,22 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       return this.endTurn({ messages: this.state.messages.filter((m) => m.id !== question.id) });
     }
     const answer = result.value;
-    try {
-      // Queued ahead of any later clearing, which therefore deletes it again.
-      await this.addMessagesToRepo([question, answer]);
-    } catch (error) {
-      // The answer arrived: keep it on screen, and tell the user it was not saved.
-      this.options.onError?.(error);
-      const withAnswer = this.withAnswer(question, answer);
-      this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerNotSaved });
-      return this.endTurn({ messages: withAnswer });
-    }
-    if (generation !== this.generation) return this.endTurn();
+    // Started before the answer is shown: queued ahead of any later clearing, which therefore
+    // deletes it again, and ahead of the next question's exchange.
+    const storing = this.addMessagesToRepo([question, answer]);
     this.endTurn({ messages: this.withAnswer(question, answer) });
+    return { stored: this.reportUnsaved(storing) };
+  }
+
+  /** A failed store: the answer stays on screen, and the user is told it was not saved. */
+  private async reportUnsaved(storing: Promise<void>): Promise<void> {
+    try {
+      await storing;
+    } catch (error) {
+      this.options.onError?.(error);
+      this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerNotSaved });
+      this.update({ status: this.pendingQuestions > 0 ? ChatStatus.loadingMessage : ChatStatus.success });
+    }
   }
 
   /** The list up to and including `question`; undefined once it is no longer shown. */

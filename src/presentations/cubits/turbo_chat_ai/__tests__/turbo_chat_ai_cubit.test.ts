@@ -176,18 +176,40 @@ describe('TurboChatAICubit', () => {
     expect(again.cubit.state.historyNotice).toBeUndefined();
   });
 
-  it('keeps an answer that could not be stored on screen and says it was not saved', async () => {
-    const { cubit, emitted, history } = await start();
+  it.each(SQLITE_ENGINES)('keeps an answer that could not be stored on screen and says it was not saved (%s)', async (_engine, makeOpener) => {
+    const { cubit, emitted, history } = await start(makeOpener);
     await cubit.init();
     breakInserts();
     emitted.length = 0;
 
     await cubit.sendMessageToAI('Remember this?');
 
-    expect(statuses(emitted)).toEqual([ChatStatus.loadingMessage, ChatStatus.failure, ChatStatus.success]);
-    expect(emitted[1].errorMessage).toBe(ChatStoreErrors.answerNotSaved);
-    expect(emitted[2].messages.map((m) => m.role)).toEqual([TurboRole.user, TurboRole.assistant]);
+    // The answer was shown first; the failed store is told after it.
+    expect(statuses(emitted)).toEqual([ChatStatus.loadingMessage, ChatStatus.success, ChatStatus.failure, ChatStatus.success]);
+    expect(emitted[1].messages.map((m) => m.role)).toEqual([TurboRole.user, TurboRole.assistant]);
+    expect(emitted[2].errorMessage).toBe(ChatStoreErrors.answerNotSaved);
+    expect(emitted[3].messages.map((m) => m.role)).toEqual([TurboRole.user, TurboRole.assistant]);
     expect(await history.getAllMessages()).toEqual([]);
+  });
+
+  it.each(SQLITE_ENGINES)('shows the answer before question and answer are stored, then stores both (%s)', async (_engine, makeOpener) => {
+    const { cubit, history } = await start(makeOpener);
+    await cubit.init();
+    const storedWhenShown: number[] = [];
+    cubit.subscribe(() => {
+      if (!cubit.state.messages.some((m) => m.role === TurboRole.assistant)) return;
+      const db = new Database(path.join(documents(), 'dialog_ai.sqlite'), { readonly: true });
+      try {
+        storedWhenShown.push((db.prepare('SELECT count(*) AS n FROM message_detail_d_t_o').get() as { n: number }).n);
+      } finally {
+        db.close();
+      }
+    });
+
+    await cubit.sendMessageToAI('Quick answer?');
+
+    expect(storedWhenShown[0]).toBe(0);
+    expect((await history.getAllMessages()).map((m) => m.role)).toEqual([TurboRole.user, TurboRole.assistant]);
   });
 
   it.each([
