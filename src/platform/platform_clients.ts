@@ -8,7 +8,7 @@ import type * as NetInfoModule from '@/platform/connectivity/netinfo_connectivit
 import type * as DeviceTimeZoneModule from '@/platform/device/device_time_zone';
 import type * as PlatformInfoModule from '@/platform/device/platform_info';
 import type { ErrorReportingClient } from '@/platform/error_reporting/error_reporting_client';
-import type * as SentryModule from '@/platform/error_reporting/sentry_error_reporting_client';
+import { DeferredErrorReportingClient } from '@/platform/error_reporting/deferred_error_reporting_client';
 import type { HapticsClient } from '@/platform/haptics/haptics_client';
 import type * as InstanceLockModule from '@/platform/instance_lock/instance_lock';
 import type { InstanceLockClient } from '@/platform/instance_lock/instance_lock_client';
@@ -98,9 +98,11 @@ export function expoPlatformClients(): PlatformClients {
     deviceTimeZone: () => (require('@/platform/device/device_time_zone') as typeof DeviceTimeZoneModule).deviceTimeZoneName(),
     // No analytics service is configured for this build: screen views go nowhere.
     analytics: noopAnalyticsClient,
-    errorReporting: onFirstUse(
-      () => new (require('@/platform/error_reporting/sentry_error_reporting_client') as typeof SentryModule).SentryErrorReportingClient(),
-    ),
+    // The reporting library is large: the web build fetches it as a chunk of its own once reporting is on.
+    errorReporting: new DeferredErrorReportingClient(async () => {
+      const { SentryErrorReportingClient } = await import('@/platform/error_reporting/sentry_error_reporting_client');
+      return new SentryErrorReportingClient();
+    }),
     links: onFirstUse(() => (require('@/platform/links/expo_links_client') as typeof ExpoLinksModule).expoLinksClient),
     readAsset: (path) => (require('@/platform/assets/asset_bytes') as typeof AssetBytesModule).readAssetBytes(path),
     clipboard: onFirstUse(() => (require('@/platform/clipboard/expo_clipboard_client') as typeof ExpoClipboardModule).expoClipboardClient),

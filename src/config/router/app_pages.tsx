@@ -1,9 +1,8 @@
 import { lazy, type ComponentType } from 'react';
 
+import { TurboChatAI } from '@/presentations/views/chats/turbo_chat_ai';
 import { MainMenu } from '@/presentations/views/main_menu/main_menu';
-import { Appearance } from '@/presentations/views/more/appearance';
 import { OnBoardingView } from '@/presentations/views/onboarding/on_boarding_view';
-import { VoiceAssistent } from '@/presentations/views/voice_assistent/voice_assistent';
 import type { RoutePage, RouterPages } from './app_router';
 
 /** A page fetched on first render; its route shows an empty placeholder until then. */
@@ -11,12 +10,17 @@ function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
   return lazy(async () => ({ default: pick(await load()) as RoutePage }));
 }
 
-/** The app's pages; the pages opened later are loaded lazily. */
+/**
+ * The app's pages. The first screens (onboarding, the main menu on its chat tab) are in the first
+ * file of the web build; every page opened later is a chunk of its own, the voice screen with its
+ * animation player among them.
+ */
 export const appPages: RouterPages = {
   OnBoardingView,
   MainMenu,
-  Appearance,
-  VoiceAssistent,
+  TurboChatAI,
+  Appearance: lazyPage(() => import('@/presentations/views/more/appearance'), (m) => m.Appearance),
+  VoiceAssistent: lazyPage(() => import('@/presentations/views/voice_assistent/voice_assistent'), (m) => m.VoiceAssistent),
   Languages: lazyPage(() => import('@/presentations/views/more/languages'), (m) => m.Languages),
   AdaptiveParlon: lazyPage(() => import('@/presentations/views/chats/adaptive_parlon'), (m) => m.AdaptiveParlon),
   ChatBotAnswerDetail: lazyPage(
@@ -24,6 +28,5 @@ export const appPages: RouterPages = {
     (m) => m.ChatBotAnswerDetail,
   ),
   CategoryChats: lazyPage(() => import('@/presentations/views/chats/category_chats'), (m) => m.CategoryChats),
-  TurboChatAI: lazyPage(() => import('@/presentations/views/chats/turbo_chat_ai'), (m) => m.TurboChatAI),
   More: lazyPage(() => import('@/presentations/views/more/more'), (m) => m.More),
 };

@@ -83,12 +83,12 @@ export class AppRouter {
         page: pages.MainMenu,
         children: [
           { name: 'CategoryChats', page: pages.CategoryChats, lazy: true },
-          { name: 'TurboChatAI', page: pages.TurboChatAI, lazy: true },
+          { name: 'TurboChatAI', page: pages.TurboChatAI },
           { name: 'More', page: pages.More, keepsState: false, lazy: true },
         ],
       },
-      { name: RootRoutes.Appearance, page: pages.Appearance },
-      { name: RootRoutes.VoiceAssistent, page: pages.VoiceAssistent, keepsState: false },
+      { name: RootRoutes.Appearance, page: pages.Appearance, lazy: true },
+      { name: RootRoutes.VoiceAssistent, page: pages.VoiceAssistent, keepsState: false, lazy: true },
       { name: RootRoutes.Languages, page: pages.Languages, keepsState: false, lazy: true },
       { name: RootRoutes.AdaptiveParlon, page: pages.AdaptiveParlon, keepsState: false, lazy: true, link: adaptiveParlonLink },
       {

@@ -1,4 +1,4 @@
-import type { MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from './paper';
 
 import { argb } from './app_colors';
 
@@ -77,9 +77,14 @@ const darkScheme: SchemeColors = {
 const scrollbar = { thickness: 5, radius: 10, thumb: argb(0xff10a37f) };
 
 // Loaded on first use, so start-up code that only reads the stored mode runs without the UI toolkit.
-type Paper = typeof import('react-native-paper'); // eslint-disable-line @typescript-eslint/consistent-type-imports
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const paper = (): Paper => require('react-native-paper');
+type LightTheme = typeof import('react-native-paper/lib/commonjs/styles/themes/v3/LightTheme'); // eslint-disable-line @typescript-eslint/consistent-type-imports
+type DarkTheme = typeof import('react-native-paper/lib/commonjs/styles/themes/v3/DarkTheme'); // eslint-disable-line @typescript-eslint/consistent-type-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
+const paper = () => ({
+  ...(require('react-native-paper/lib/commonjs/styles/themes/v3/LightTheme') as LightTheme),
+  ...(require('react-native-paper/lib/commonjs/styles/themes/v3/DarkTheme') as DarkTheme),
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Builds the light theme (surface tint 0xFF1A2C42 has no role in this toolkit). */
 export function buildLightTheme(): AppThemeData {

@@ -39,15 +39,15 @@ describe('AppRouter', () => {
     expect(routes.map(summary)).toEqual([
       ['OnBoardingView', '/', true, false],
       ['MainMenu', '/main-menu', true, false],
-      ['Appearance', '/Appearance', true, false],
-      ['VoiceAssistent', '/voice-assistent', false, false],
+      ['Appearance', '/Appearance', true, true],
+      ['VoiceAssistent', '/voice-assistent', false, true],
       ['Languages', '/Languages', false, true],
       ['AdaptiveParlon', '/adaptive-parlon', false, true],
       ['ChatBotAnswerDetail', '/chat-bot-answer-detail', false, true],
     ]);
     expect(routes[1].children?.map(summary)).toEqual([
       ['CategoryChats', 'category-chats', true, true],
-      ['TurboChatAI', 'turbo-chat-aI', true, true],
+      ['TurboChatAI', 'turbo-chat-aI', true, false],
       ['More', 'More', false, true],
     ]);
     expect(routes[0].guards[0]).toBeInstanceOf(OnBoardGuard);

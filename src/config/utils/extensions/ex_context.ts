@@ -1,5 +1,5 @@
 import { useWindowDimensions, type TextStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme } from '@/config/theme/paper';
 
 import type { AppThemeData } from '@/config/theme/app_theme_data';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/config/theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusBar } from '@/platform/device/status_bar';

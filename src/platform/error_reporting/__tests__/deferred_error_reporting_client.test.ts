@@ -1,0 +1,97 @@
+import { AppEnvImpl } from '@/domain/services/app_env';
+import { ClientErrorReportingService } from '@/domain/services/error_reporting_service';
+import { FILTERED } from '@/domain/services/report_scrubber';
+import { DeferredErrorReportingClient } from '@/platform/error_reporting/deferred_error_reporting_client';
+import { InMemoryErrorReportingClient } from '@/platform/error_reporting/in_memory_error_reporting_client';
+
+const DB_KEY = '3f2b9c1e-8d47-4a6b-9e21-5c7d0f4a8b13';
+
+/** The app's reporting service on a deferred client whose real client arrives when `arrive` is called. */
+async function reporting(dsn = 'https://public@sentry.example/1') {
+  const env = new AppEnvImpl();
+  await env.init(async () => `SENTRY_API_KEY=${dsn}\nUSER_DATABASE_KEY=${DB_KEY}`);
+  const real = new InMemoryErrorReportingClient();
+  const page = new EventTarget();
+  const log = jest.fn();
+  let arrive: (() => void) | undefined;
+  let fail: ((error: Error) => void) | undefined;
+  const load = jest.fn(
+    () =>
+      new Promise<InMemoryErrorReportingClient>((resolve, reject) => {
+        arrive = () => resolve(real);
+        fail = reject;
+      }),
+  );
+  const deferred = new DeferredErrorReportingClient(load, log, page);
+  const service = new ClientErrorReportingService(deferred, {
+    dsn: () => env.sentryApiKey,
+    secrets: () => [env.read('USER_DATABASE_KEY')],
+    log: jest.fn(),
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    real,
+    load,
+    log,
+    service,
+    raise: (type: 'error' | 'unhandledrejection', error: Error) =>
+      page.dispatchEvent(Object.assign(new Event(type), type === 'error' ? { error } : { reason: error })),
+    arrive: async () => {
+      arrive!();
+      await settle();
+    },
+    fail: async (error: Error) => {
+      fail!(error);
+      await settle();
+    },
+  };
+}
+
+const values = (client: InMemoryErrorReportingClient) =>
+  (client.sent as { exception: { values: { value: string }[] } }[]).map((e) => e.exception.values[0]!.value);
+
+describe('DeferredErrorReportingClient', () => {
+  it('with reporting off never loads the reporting library', async () => {
+    const r = await reporting('');
+    const start = jest.fn();
+    await r.service.setup(start);
+    r.service.captureException(new Error('boom'));
+    r.service.registerNavigationContainer('nav');
+    r.raise('error', new Error('uncaught'));
+    expect(start).toHaveBeenCalled();
+    expect(r.load).not.toHaveBeenCalled();
+  });
+
+  it('starts the frame before the library has loaded, then hands over what came meanwhile, scrubbed, in order', async () => {
+    const r = await reporting();
+    const start = jest.fn();
+    await r.service.setup(start);
+    expect(start).toHaveBeenCalled();
+    expect(r.load).toHaveBeenCalledTimes(1);
+    r.service.captureException(new Error(`open failed for ${DB_KEY}`));
+    r.raise('error', new Error('uncaught in a render'));
+    r.raise('unhandledrejection', new Error('rejected'));
+    r.service.registerNavigationContainer('nav');
+    expect(r.real.options).toBeUndefined();
+
+    await r.arrive();
+    expect(r.real.options?.dsn).toBe('https://public@sentry.example/1');
+    expect(r.real.navigationContainers).toEqual(['nav']);
+    expect(values(r.real)).toEqual([`open failed for ${FILTERED}`, 'uncaught in a render', 'rejected']);
+
+    // From now on the library itself sees the page's errors; reports go straight to it.
+    r.raise('error', new Error('later uncaught'));
+    r.service.captureException(new Error('later'));
+    expect(values(r.real).slice(3)).toEqual(['later']);
+  });
+
+  it('when the library cannot load, says so and drops what it held', async () => {
+    const r = await reporting();
+    await r.service.setup(() => undefined);
+    r.service.captureException(new Error('early'));
+    await r.fail(new Error('chunk failed'));
+    expect(r.log).toHaveBeenCalledWith('Error reporting could not load: chunk failed');
+    expect(() => r.service.captureException(new Error('after'))).not.toThrow();
+    expect(r.real.sent).toEqual([]);
+  });
+});

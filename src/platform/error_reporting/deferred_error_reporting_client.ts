@@ -1,0 +1,88 @@
+import { devLog, type LogFn } from '@/config/utils/logger';
+import type { ErrorReportingClient, ErrorReportingOptions } from './error_reporting_client';
+
+/** Errors kept while the real client loads; more than this are dropped. */
+const MAX_HELD_ERRORS = 20;
+
+/** An uncaught error ("error") or an unhandled rejection ("unhandledrejection") of the page. */
+type PageErrorEvent = Event & { readonly error?: unknown; readonly reason?: unknown };
+
+interface ErrorEventTarget {
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  removeEventListener(type: string, listener: (event: Event) => void): void;
+}
+
+/**
+ * A client whose real one is loaded only once reporting is switched on, so the reporting library
+ * stays out of the first file of the web build. Until it has loaded, reports, the navigation
+ * container and the page's uncaught errors are held, then handed over in order; with reporting off
+ * the library is never loaded.
+ */
+export class DeferredErrorReportingClient implements ErrorReportingClient {
+  private client: ErrorReportingClient | undefined;
+  private loading = false;
+  private held: unknown[] = [];
+  private container: { readonly value: unknown } | undefined;
+  private readonly onError = (event: Event) => this.hold((event as PageErrorEvent).error);
+  private readonly onRejection = (event: Event) => this.hold((event as PageErrorEvent).reason);
+
+  constructor(
+    private readonly load: () => Promise<ErrorReportingClient>,
+    private readonly log: LogFn = devLog,
+    private readonly events: ErrorEventTarget | undefined = pageEvents(),
+  ) {}
+
+  init(options: ErrorReportingOptions): void {
+    if (this.loading || this.client) return;
+    this.loading = true;
+    this.events?.addEventListener('error', this.onError);
+    this.events?.addEventListener('unhandledrejection', this.onRejection);
+    void this.load().then(
+      (client) => this.start(client, options),
+      (error: unknown) => {
+        this.stopListening();
+        this.loading = false;
+        this.held = [];
+        this.log(`Error reporting could not load: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
+  }
+
+  captureException(error: unknown): void {
+    if (this.client) this.client.captureException(error);
+    else this.hold(error);
+  }
+
+  registerNavigationContainer(container: unknown): void {
+    if (this.client) this.client.registerNavigationContainer(container);
+    else this.container = { value: container };
+  }
+
+  private hold(error: unknown): void {
+    if (this.loading && !this.client && this.held.length < MAX_HELD_ERRORS) this.held.push(error);
+  }
+
+  private start(client: ErrorReportingClient, options: ErrorReportingOptions): void {
+    this.stopListening();
+    client.init(options);
+    this.client = client;
+    if (this.container) client.registerNavigationContainer(this.container.value);
+    this.container = undefined;
+    const held = this.held;
+    this.held = [];
+    for (const error of held) client.captureException(error);
+  }
+
+  private stopListening(): void {
+    this.events?.removeEventListener('error', this.onError);
+    this.events?.removeEventListener('unhandledrejection', this.onRejection);
+  }
+}
+
+/** The page's error events in a browser; React Native has none (its own handler is installed on load). */
+function pageEvents(): ErrorEventTarget | undefined {
+  const target = globalThis as Partial<ErrorEventTarget> & { document?: unknown };
+  return typeof target.addEventListener === 'function' && target.document !== undefined
+    ? (target as ErrorEventTarget)
+    : undefined;
+}

@@ -1,0 +1,92 @@
+#!/usr/bin/env node
+// `node tools/bundle_size.mjs [--keep DIR | --from DIR]`: exports the web build (with a throwaway
+// env asset, the real one set aside and put back), prints the size of every JS file raw and
+// gzipped and of the whole export, and fails when the first file carries code only later screens
+// or unused library parts need, or when icon fonts the app does not use are exported. `--keep DIR`
+// exports into DIR; `--from DIR` measures an existing export instead.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { localEnvFor } from '../e2e/lib/local_env.mjs';
+import { exportWeb } from '../e2e/lib/web_build.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const option = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+
+/** Text that only code the first screen never needs contains. */
+const NOT_IN_MAIN = [
+  { what: 'session replay', marker: 'replayIntegration' },
+  { what: 'feedback widget', marker: 'feedbackIntegration' },
+  { what: 'lottie web player', marker: 'dotlottie' },
+];
+const KiB = 1024;
+
+function dirSize(dir) {
+  let total = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    total += entry.isDirectory() ? dirSize(full) : fs.statSync(full).size;
+  }
+  return total;
+}
+
+const kib = (n) => `${(n / KiB).toFixed(1)} KiB`.padStart(12);
+
+let outDir = option('--from');
+if (!outDir) {
+  outDir = option('--keep') ?? fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-size-'));
+  await exportWeb({ root, outDir, envText: localEnvFor({ root, baseUrl: 'http://127.0.0.1:1/' }) });
+}
+
+const jsDir = path.join(outDir, '_expo/static/js/web');
+const files = fs
+  .readdirSync(jsDir)
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => {
+    const text = fs.readFileSync(path.join(jsDir, name));
+    return { name, raw: text.length, gzip: gzipSync(text, { level: 9 }).length, text };
+  })
+  .sort((a, b) => b.raw - a.raw);
+
+// The file the page loads first: the one index.html names.
+const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+const main = files.find((f) => html.includes(f.name));
+
+console.log(`${'file'.padEnd(72)}${'raw'.padStart(12)}${'gzip -9'.padStart(12)}`);
+for (const f of files) console.log(`${(f === main ? '* ' : '  ') + f.name}`.padEnd(72) + kib(f.raw) + kib(f.gzip));
+const sum = (key) => files.reduce((n, f) => n + f[key], 0);
+console.log(`${'  all JS'.padEnd(72)}${kib(sum('raw'))}${kib(sum('gzip'))}`);
+console.log(`${'  whole export'.padEnd(72)}${kib(dirSize(outDir))}`);
+const fonts = [];
+const walk = (dir) => {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) walk(full);
+    else if (entry.name.endsWith('.ttf')) fonts.push(entry.name);
+  }
+};
+walk(outDir);
+console.log(`  fonts: ${fonts.length} (${fonts.map((f) => f.replace(/\.[0-9a-f]+\.ttf$/, '')).join(', ')})`);
+
+const USED_FONTS = ['MaterialCommunityIcons'];
+const unusedFonts = fonts.filter((f) => !USED_FONTS.some((used) => f.startsWith(`${used}.`)));
+if (unusedFonts.length) {
+  console.error(`fonts the app does not use: ${unusedFonts.join(', ')}`);
+  process.exitCode = 1;
+}
+
+const found = main ? NOT_IN_MAIN.filter(({ marker }) => main.text.includes(marker)) : [];
+if (!main) {
+  console.error('no JS file named in index.html');
+  process.exitCode = 1;
+} else if (found.length) {
+  console.error(`the first file carries: ${found.map((f) => f.what).join(', ')}`);
+  process.exitCode = 1;
+}
