@@ -84,6 +84,10 @@ module.exports = defineConfig([
           ],
           paths: [
             {
+              name: 'react-native-paper',
+              message: 'Import the UI kit through @/config/theme/paper: a second copy of the package index would break theming and the bundle size.',
+            },
+            {
               name: '@/domain/services/app_env',
               importNames: ['AppEnv'],
               message: 'The global env is read at start-up only (index.ts); take the env through the registry modules.',
