@@ -22,7 +22,7 @@
 //   no-choices | empty-choices | two-choices | no-id | leading-newlines   answer shape variants
 //   list:<item>|<item>|…     a 200 whose answer is exactly these items as a numbered list
 //   echo-auth               a 401 whose body and reason phrase repeat the Authorization header (a hostile peer)
-//   huge:<bytes>[:chunked]  a 200 whose valid-looking JSON body is <bytes> long, streamed in chunks
+//   huge:<bytes>[:chunked]  a 200 whose valid-looking JSON body is <bytes> long, streamed in paced chunks
 //                           (with its Content-Length, or without one when "chunked")
 //   trickle:<ms-per-byte>   a normal answer whose body is sent one byte every <ms-per-byte> ms
 //
@@ -288,7 +288,9 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) 
           for (let left = pad; left > 0; left -= chunk.length) yield left >= chunk.length ? chunk : chunk.subarray(0, left);
           yield tail;
         };
-        await streamAnswer(req, res, record, pieces(), arg1 === 'chunked' ? undefined : size, 0);
+        // Paced (a 64 KiB chunk a millisecond at the most): on loopback a client that lets go late
+        // would otherwise still see the whole body arrive first.
+        await streamAnswer(req, res, record, pieces(), arg1 === 'chunked' ? undefined : size, 1);
         return;
       }
       case 'trickle': {
