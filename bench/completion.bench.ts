@@ -206,6 +206,8 @@ async function main(): Promise<void> {
       const [wOursOverlap, wBareOverlap] = ['whole', 'bare'].map((n) => w(web.overlapping, n));
       printRows(`Completion round trip in the web build, ${chrome}: the app's ParlonRepository in the page against the page's fetch (${wOurs.runs} interleaved runs each)`, [
         { name: 'sendMessageToDialog (whole call)', sample: wOurs },
+        { name: '  its HTTP exchange', sample: w(web.sequential, 'exchange') },
+        { name: '  its bookkeeping (counter, review check)', sample: w(web.sequential, 'bookkeeping') },
         { name: 'bare fetch POST', sample: wBare },
         { name: 'loopback floor (fetch, fixed answer)', sample: wFloor },
         { name: `whole call, ${IN_FLIGHT} overlapping (until the last answers)`, sample: wOursOverlap },

@@ -22,7 +22,7 @@ const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value >= 10 ? v
 
 /** One line of the figures against an aim; a missed aim is printed, never raised. */
 export function aimLine(label: string, value: number, limit: number, unit: 'x' | '%' = 'x'): string {
-  const shown = unit === 'x' ? `${value.toFixed(2)}x` : `${value.toFixed(0)}%`;
+  const shown = unit === 'x' ? `${value.toFixed(3)}x` : `${value.toFixed(0)}%`;
   const limitShown = unit === 'x' ? `${limit.toFixed(2)}x` : `${limit.toFixed(0)}%`;
   return `  ${label}: ${shown} (aim: at most ${limitShown}; ${Number.isFinite(value) && value <= limit ? 'met' : 'MISSED'})`;
 }

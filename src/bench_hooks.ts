@@ -1,5 +1,6 @@
 import { TurboRole } from '@/config/utils/enums';
 import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
+import { toDomainMessage } from '@/data/mappers/user_message_mapper';
 import { DIALOG_AI_DATABASE_FILE, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai_storage';
 import { MessageDetail } from '@/domain/models/message_detail';
 import type { ServiceRegistry } from '@/domain/modules/service_registry';
@@ -237,7 +238,8 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
 
     /**
      * The app's whole completion call (10-message history) against a bare `fetch` of the same
-     * request, and a `fetch` of `floorUrl` (a server with a fixed answer) when given.
+     * request; with `floorUrl` (a server with a fixed answer) also the call's HTTP exchange and its
+     * bookkeeping on their own, and a `fetch` of the floor.
      */
     async completion(
       request: { readonly url: string; readonly headers: Record<string, string>; readonly floorUrl?: string },
@@ -263,7 +265,23 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
         { name: 'bare', work: () => post(request.url) },
       ];
       const { floorUrl } = request;
-      if (floorUrl) contenders.push({ name: 'floor', work: () => post(floorUrl) });
+      if (floorUrl) {
+        // The two halves of the whole call on their own, and the floor.
+        const api = registry.get(Tokens.OpenAIAPI);
+        const profile = registry.get(Tokens.UserDetailRepository);
+        const review = registry.get(Tokens.ReviewAppService);
+        contenders.push(
+          { name: 'exchange', work: async () => toDomainMessage(await api.sendMessageToChatGPT(toCompleteChatsDTO(messages))) },
+          {
+            name: 'bookkeeping',
+            work: async () => {
+              await profile.updateUserInfoUsageTokens();
+              await review.periodOfRequestReview();
+            },
+          },
+          { name: 'floor', work: () => post(floorUrl) },
+        );
+      }
       return interleave(contenders, options);
     },
   };
