@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { initAppLocalization } from '@/config/localization/i18n';
 import { AppTheme } from '@/config/theme/app_theme';
 import { ThemeModeStore } from '@/config/theme/theme_mode_store';
-import { installBenchHooks } from '@/bench_hooks';
+import { installBenchHooks, type BenchSqliteEngine } from '@/bench_hooks';
 import { configureDependencies } from '@/domain/modules/configure_dependencies';
 import { getIt } from '@/domain/modules/service_registry';
 import { AppEnv } from '@/domain/services/app_env';
@@ -20,7 +20,10 @@ import { AppRoot } from '@/presentations/views/app/app_root';
 registerRootComponent(AppRoot);
 
 // Benchmark builds only; the constant is inlined at build time.
-if (process.env.EXPO_PUBLIC_PARLON_BENCH === '1') installBenchHooks(getIt);
+if (process.env.EXPO_PUBLIC_PARLON_BENCH === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  installBenchHooks(getIt, { engine: () => require('expo-sqlite') as BenchSqliteEngine });
+}
 
 const platform = expoPlatformClients();
 

@@ -1,17 +1,21 @@
-// One completion round trip three ways, against the local completion server in its own process:
+// One completion round trip several ways, against the local completion server in its own process:
 // our whole `sendMessageToDialog` with a 10-message history (request record, axios client, reading
 // the answer, the request counter and the review check on a real encrypted profile file), a bare
-// `fetch` POST of the same body, and the official `openai` client making the same call. Our call's
-// two halves (the HTTP exchange and the profile bookkeeping) are timed on their own as well, so the
-// ratios show where the time goes. All contenders run interleaved in one process.
+// `fetch` POST of the same body, the official `openai` client making the same call, and the
+// loopback floor (a keep-alive `node:http` request to a server in its own process that returns a
+// fixed answer, doing no work). Our call's two halves (the HTTP exchange and the profile
+// bookkeeping) are timed on their own as well. Then 50 overlapping calls (the whole call against
+// bare fetch, both with 50 in flight), and the same in the web build in Chromium: the app's own
+// repository in the page against the page's fetch. All contenders of a table run interleaved.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import OpenAI from 'openai';
 
-import { TurboRole } from '@/config/utils/enums';
+import { benchHistory, interleave, settledOf, type Contender } from '@/bench_hooks';
 import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { toDomainMessage } from '@/data/mappers/user_message_mapper';
 import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl';
@@ -20,65 +24,82 @@ import { HttpClient } from '@/data/services/api/http_client';
 import { networkOperation } from '@/data/services/api/network_operation';
 import { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { UserDetailStorage } from '@/data/storage/user_detail_storage';
-import { MessageDetail } from '@/domain/models/message_detail';
 import { LogErrorReportingService } from '@/domain/services/error_reporting_service';
 import { ReviewAppService } from '@/domain/services/review_app_service';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import { aimLine, summary, type Sample } from './harness';
+import { runWebBench, webEnabled, type WebTimings } from './web';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
 const WARMUP = 40;
+const IN_FLIGHT = 50;
+const OVERLAP_RUNS = Math.max(5, Math.round(RUNS / 20));
 const API_KEY = 'sk-bench';
 const ORGANIZATION = 'org-bench';
 const DATABASE_KEY = '3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a94';
 
-function startServer(): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const script = path.resolve(__dirname, '../tools/completion_server.mjs');
-  const child = spawn(process.execPath, [script, '--port', '0', '--quiet'], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** Starts `script` in a process of its own and resolves with the address it prints. */
+function startServer(script: string, args: readonly string[], address: RegExp): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += String(chunk);
-      const match = /Local completion server: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-      if (match) resolve({ child, baseUrl: match[1] });
+      const match = address.exec(out);
+      if (match) resolve({ child, url: match[1] });
     });
-    child.once('exit', (code) => reject(new Error(`the completion server exited (${code})`)));
+    child.once('exit', (code) => reject(new Error(`${path.basename(script)} exited (${code})`)));
   });
 }
 
-const history = Array.from(
-  { length: 10 },
-  (_, i) =>
-    new MessageDetail({
-      id: `m${i}`,
-      message: `${i % 2 ? 'Answer' : 'Question'} ${i}: ` + 'how do rivers shape the valleys they run through? '.repeat(3),
-      role: i % 2 ? TurboRole.assistant : TurboRole.user,
-      time: new Date(1_767_225_600_000 + i * 60_000),
-    }),
-);
-
-interface Sample {
-  readonly median: number;
-  readonly p90: number;
+/** The loopback floor: one keep-alive request with the body, the answer read whole. */
+function floorRequest(url: string, agent: http.Agent, body: string, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => (response.statusCode === 200 ? resolve(text) : reject(new Error(`status ${response.statusCode}`))));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
-function summary(times: number[]): Sample {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p90: at(0.9) };
+const history = benchHistory();
+
+interface Row {
+  readonly name: string;
+  readonly sample: Sample;
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
+function printRows(title: string, rows: readonly Row[]): void {
+  const width = Math.max(...rows.map((r) => r.name.length));
+  console.log(title);
+  console.log(`  ${'contender'.padEnd(width)}  ${'median'.padStart(10)}  ${'p90'.padStart(10)}`);
+  for (const { name, sample } of rows) {
+    console.log(`  ${name.padEnd(width)}  ${`${sample.median.toFixed(3)} ms`.padStart(10)}  ${`${sample.p90.toFixed(3)} ms`.padStart(10)}`);
+  }
+}
+
+const ratio = (a: Sample, b: Sample) => a.median / b.median;
+
+interface WebResult {
+  readonly userAgent: string;
+  readonly sequential: WebTimings;
+  readonly overlapping: WebTimings;
 }
 
 async function main(): Promise<void> {
-  const { child, baseUrl } = await startServer();
+  const server = await startServer(path.resolve(__dirname, '../tools/completion_server.mjs'), ['--port', '0', '--quiet'], /Local completion server: (http:\/\/127\.0\.0\.1:\d+\/)/);
+  const loopback = await startServer(path.join(__dirname, 'loopback_server.mjs'), [], /Loopback server: (http:\/\/\S+)/);
+  const baseUrl = server.url;
   const documents = fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-bench-'));
   const storage = new UserDetailStorage(new NodeSqliteOpener(documents), DATABASE_KEY);
+  const agent = new http.Agent({ keepAlive: true });
   try {
     const profile = new UserDetailRepositoryImpl(storage);
     await profile.fetchUserDetail(); // opens the file (key derivation) before timing
@@ -95,85 +116,119 @@ async function main(): Promise<void> {
     });
 
     const body = toCompleteChatsDTO(history).toJson();
+    const bodyText = JSON.stringify(body);
     const url = `${baseUrl}v1/chat/completions`;
     const headers = { 'content-type': 'application/json', Authorization: `Bearer ${API_KEY}`, 'OpenAI-Organization': ORGANIZATION };
     const openai = new OpenAI({ apiKey: API_KEY, organization: ORGANIZATION, baseURL: `${baseUrl}v1`, maxRetries: 0 });
 
-    const contenders: readonly [string, () => Promise<unknown>][] = [
-      [
-        'sendMessageToDialog (whole call)',
-        async () => {
-          const outcome = await repository.sendMessageToDialog(history);
-          if (outcome.isLeft) throw new Error(String(outcome.value));
-        },
-      ],
-      [
-        '  its HTTP exchange',
-        async () => {
+    const whole: Contender = {
+      name: 'sendMessageToDialog (whole call)',
+      work: async () => {
+        const outcome = await repository.sendMessageToDialog(history);
+        if (outcome.isLeft) throw new Error(String(outcome.value));
+      },
+      // Bookkeeping a repository leaves running in the background must not overlap the next round.
+      after: () => settledOf(repository),
+    };
+    const bare: Contender = {
+      name: 'bare fetch POST',
+      work: async () => {
+        const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+        if (!response.ok) throw new Error(`status ${response.status}`);
+        await response.json();
+      },
+    };
+    const contenders: Contender[] = [
+      whole,
+      {
+        name: '  its HTTP exchange',
+        work: async () => {
           const outcome = await networkOperation(() => api.sendMessageToChatGPT(toCompleteChatsDTO(history)), { connectivity });
           if (outcome.isLeft) throw new Error(String(outcome.value));
           toDomainMessage(outcome.value);
         },
-      ],
-      [
-        '  its bookkeeping (counter, review check)',
-        async () => {
+      },
+      {
+        name: '  its bookkeeping (counter, review check)',
+        work: async () => {
           await profile.updateUserInfoUsageTokens();
           await reviewAppService.periodOfRequestReview();
         },
-      ],
-      [
-        'bare fetch POST',
-        async () => {
-          const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
-          if (!response.ok) throw new Error(`status ${response.status}`);
-          await response.json();
-        },
-      ],
-      [
-        'openai client',
-        () =>
+      },
+      bare,
+      {
+        name: 'openai client',
+        work: () =>
           openai.chat.completions.create({
             model: body.model,
             messages: body.messages.map((m) => ({ role: m.role, content: m.content })),
             temperature: body.temperature,
             max_tokens: body.max_tokens,
           }),
-      ],
+      },
+      { name: 'loopback floor (node:http keep-alive, fixed answer)', work: () => floorRequest(loopback.url, agent, bodyText, headers) },
     ];
 
-    for (let i = 0; i < WARMUP; i++) for (const [, work] of contenders) await work();
-    const times = contenders.map(() => [] as number[]);
-    for (let round = 0; round < RUNS; round++) {
-      // Rotate who goes first, so none always runs on the warmest connection.
-      for (let k = 0; k < contenders.length; k++) {
-        const index = (round + k) % contenders.length;
-        times[index].push(await timed(contenders[index][1]));
-      }
-    }
-
-    const samples = times.map(summary);
-    const [ours, exchange, bookkeeping, bare, official] = samples;
-    const width = Math.max(...contenders.map(([name]) => name.length));
-    console.log(`Completion round trip, 10-message history, local server on ${baseUrl} (${RUNS} interleaved runs each)`);
-    console.log(`  ${'contender'.padEnd(width)}  ${'median'.padStart(9)}  ${'p90'.padStart(9)}`);
-    contenders.forEach(([name], i) =>
-      console.log(`  ${name.padEnd(width)}  ${`${samples[i].median.toFixed(3)} ms`.padStart(9)}  ${`${samples[i].p90.toFixed(3)} ms`.padStart(9)}`),
+    const times = await interleave(contenders, { runs: RUNS, warmup: WARMUP });
+    const s = Object.fromEntries(Object.entries(times).map(([name, t]) => [name, summary(t)]));
+    const [ours, exchange, bookkeeping, plain, official, floor] = contenders.map((c) => s[c.name]);
+    printRows(
+      `Completion round trip under Node, 10-message history, local server on ${baseUrl} (${RUNS} interleaved runs each)`,
+      contenders.map((c) => ({ name: c.name, sample: s[c.name] })),
     );
-    const ratio = (a: Sample, b: Sample) => `${(a.median / b.median).toFixed(2)}x`;
-    console.log(`  whole call / bare fetch:      ${ratio(ours, bare)} (aim: at most 1.15x)`);
-    console.log(`  whole call / openai client:   ${ratio(ours, official)} (aim: at most 1.00x)`);
-    console.log(`  HTTP exchange / bare fetch:   ${ratio(exchange, bare)}`);
-    console.log(`  HTTP exchange / openai client: ${ratio(exchange, official)}`);
+    console.log(`  whole call / openai client:    ${ratio(ours, official).toFixed(2)}x (aim: at most 1.00x)`);
+    console.log(`  HTTP exchange / bare fetch:    ${ratio(exchange, plain).toFixed(2)}x`);
     console.log(`  bookkeeping share of the whole call: ${((100 * bookkeeping.median) / ours.median).toFixed(0)}%`);
-    await repository.settled(); // the whole calls' bookkeeping runs after their answers
+    await settledOf(repository);
+    // The bookkeeping round above counts as well as each whole call.
     const counted = (await profile.fetchUserDetail()).totalRequestToAPI;
-    console.log(`  profile counter after the run: ${counted} (${WARMUP + RUNS} whole calls and as many bookkeeping rounds, each counted once)`);
+    console.log(`  profile counter after the run: ${counted} (${2 * (WARMUP + RUNS)} counted: whole calls and bookkeeping rounds)`);
+
+    const overlapTimes = await interleave([whole, bare], { runs: OVERLAP_RUNS, warmup: 2, inFlight: IN_FLIGHT });
+    const oursOverlap = summary(overlapTimes[whole.name]);
+    const bareOverlap = summary(overlapTimes[bare.name]);
+    printRows(`${IN_FLIGHT} overlapping calls under Node: time until the last of them answers (${OVERLAP_RUNS} interleaved rounds each)`, [
+      { name: whole.name, sample: oursOverlap },
+      { name: bare.name, sample: bareOverlap },
+    ]);
     if (reported.length) console.log(`  reported during the run: ${reported.length} (first: ${reported[0]})`);
+
+    const aims = [
+      aimLine('Node: whole call / bare fetch, sequential', ratio(ours, plain), 1.15),
+      aimLine(`Node: whole call / bare fetch, ${IN_FLIGHT} overlapping`, ratio(oursOverlap, bareOverlap), 1.15),
+      aimLine('Node: whole call / loopback floor, sequential', ratio(ours, floor), 1.5),
+    ];
+
+    if (webEnabled()) {
+      const web = runWebBench<WebResult>('completion', { runs: Math.round(RUNS / 2), overlapRuns: OVERLAP_RUNS, inFlight: IN_FLIGHT });
+      const chrome = /Chrome\/[\d.]+/.exec(web.userAgent)?.[0] ?? 'Chromium';
+      const w = (t: WebTimings, name: string) => summary(t[name]);
+      const [wOurs, wBare, wFloor] = ['whole', 'bare', 'floor'].map((n) => w(web.sequential, n));
+      const [wOursOverlap, wBareOverlap] = ['whole', 'bare'].map((n) => w(web.overlapping, n));
+      printRows(`Completion round trip in the web build, ${chrome}: the app's ParlonRepository in the page against the page's fetch (${wOurs.runs} interleaved runs each)`, [
+        { name: 'sendMessageToDialog (whole call)', sample: wOurs },
+        { name: '  its HTTP exchange', sample: w(web.sequential, 'exchange') },
+        { name: '  its bookkeeping (counter, review check)', sample: w(web.sequential, 'bookkeeping') },
+        { name: 'bare fetch POST', sample: wBare },
+        { name: 'loopback floor (fetch, fixed answer)', sample: wFloor },
+        { name: `whole call, ${IN_FLIGHT} overlapping (until the last answers)`, sample: wOursOverlap },
+        { name: `bare fetch, ${IN_FLIGHT} overlapping`, sample: wBareOverlap },
+      ]);
+      aims.push(
+        aimLine('browser: whole call / bare fetch, sequential', ratio(wOurs, wBare), 1.15),
+        aimLine(`browser: whole call / bare fetch, ${IN_FLIGHT} overlapping`, ratio(wOursOverlap, wBareOverlap), 1.15),
+        aimLine('browser: whole call / loopback floor (page fetch), sequential', ratio(wOurs, wFloor), 1.5),
+        aimLine('browser: whole call / loopback floor (node:http), sequential', ratio(wOurs, floor), 1.5),
+      );
+    }
+    console.log('Aims');
+    for (const line of aims) console.log(line);
   } finally {
+    agent.destroy();
     await storage.close();
     fs.rmSync(documents, { recursive: true, force: true });
-    child.kill();
+    server.child.kill();
+    loopback.child.kill();
   }
 }
 

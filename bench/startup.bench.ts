@@ -1,4 +1,4 @@
-// Start-up of the web build in Chromium with 0 and 10,000 stored messages (bench/startup_web.mjs,
+// The web build in Chromium with 0, 10,000 and 100,000 stored messages (bench/startup_web.mjs,
 // an ES module that drives the browser; run in a process of its own).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';

@@ -1,66 +1,101 @@
-// Start-up of the web build in Chromium: time from navigation to the chat showing its content
-// (the newest message, or the example prompts of an empty chat), with 0 and 10,000 stored
-// messages, measured side by side in one run. Figures only; nothing is asserted.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The web build in Chromium with 0, 10,000 and 100,000 stored messages, side by side in one run:
+// start-up (navigation to the chat showing its content: the newest message, or the example
+// prompts of an empty chat), the JS heap once started (after a collection, CDP
+// Runtime.getHeapUsage), and send → answer on screen against the local completion server, split
+// by the request's resource timing into app time before the request, the HTTP exchange and app
+// time after the response. Figures only; nothing is asserted.
+import { aimText } from './aims.mjs';
+import { openBenchApp } from './web_app.mjs';
 
-import { startCompletionServer } from '../tools/completion_server.mjs';
-import { passOnboarding } from '../e2e/lib/app_page.mjs';
-import { freshBrowser } from '../e2e/lib/browser.mjs';
-import { localEnvFor } from '../e2e/lib/local_env.mjs';
-import { serveStatic } from '../e2e/lib/static_server.mjs';
-import { exportWeb } from '../e2e/lib/web_build.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const LONG = 10_000;
+const COUNTS = [0, 10_000, 100_000];
+const EMPTY_CHAT_TEXT = 'Why is the sky blue?';
 
-const completion = await startCompletionServer();
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-bench-web-'));
-const browsers = [];
-let app;
+const bench = await openBenchApp();
 try {
-  await exportWeb({
-    root,
-    outDir,
-    envText: localEnvFor({ root, baseUrl: completion.baseUrl }),
-    env: { EXPO_PUBLIC_PARLON_BENCH: '1' },
-  });
-  app = await serveStatic({ root: outDir });
-
   async function profile(count) {
-    const b = await freshBrowser();
-    browsers.push(b);
-    await b.page.goto(app.url);
-    await passOnboarding(b.page);
-    const newest = count === 0 ? 'Why is the sky blue?' : await b.page.evaluate((n) => globalThis.__parlonBench.seed(n), count);
-    return { count, page: b.page, newest };
+    const { page, context } = await bench.newPage();
+    // The first question asks for the user's age once: answer it, then start from an empty history.
+    await page.getByTestId('chat-text-field').fill('Bench warm-up');
+    await page.getByTestId('send-button').click();
+    await page.getByTestId('age-filter-yes').click();
+    await page.getByText('You asked: "Bench warm-up"').waitFor();
+    await page.evaluate(() => globalThis.__parlonBench.clear());
+    const newest = count === 0 ? EMPTY_CHAT_TEXT : await page.evaluate((n) => globalThis.__parlonBench.seed(n), count);
+    const cdp = await context.newCDPSession(page);
+    return { count, page, cdp, newest, starts: [], heaps: [], sends: [] };
   }
 
   /** One start: reload, then poll every frame until the expected text is on screen. */
-  async function start({ page, newest }) {
-    await page.reload({ waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
+  async function start(c) {
+    await c.page.reload({ waitUntil: 'commit' });
+    const handle = await c.page.waitForFunction(
       (text) => {
         for (const el of document.querySelectorAll('div')) {
           if (el.childElementCount === 0 && el.textContent?.startsWith(text) && el.getClientRects().length) return performance.now();
         }
         return false;
       },
-      newest,
+      c.newest,
       { polling: 'raf', timeout: 120_000 },
     );
     return handle.jsonValue();
   }
 
-  const cases = [await profile(0), await profile(LONG)];
+  async function heap(c) {
+    await c.cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await c.cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  }
+
+  /** One question: from the tap on send to the answer on screen, with the request's own timing. */
+  async function send(c, i) {
+    const question = `Bench question ${c.count}-${i}`;
+    await c.page.getByTestId('chat-text-field').fill(question);
+    await c.page.evaluate(() => {
+      performance.clearResourceTimings();
+      globalThis.__benchSentAt = undefined;
+      addEventListener('pointerdown', () => (globalThis.__benchSentAt = performance.now()), { capture: true, once: true });
+    });
+    await c.page.getByTestId('send-button').click();
+    const handle = await c.page.waitForFunction(
+      (answer) => {
+        for (const el of document.querySelectorAll('div')) {
+          if (el.childElementCount === 0 && el.textContent?.startsWith(answer) && el.getClientRects().length) {
+            const shown = performance.now();
+            const entry = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/v1/chat/completions'))
+              .pop();
+            if (!entry || globalThis.__benchSentAt === undefined) return { error: 'no resource timing for the request' };
+            const sent = globalThis.__benchSentAt;
+            return { total: shown - sent, before: entry.startTime - sent, http: entry.responseEnd - entry.startTime, after: shown - entry.responseEnd };
+          }
+        }
+        return false;
+      },
+      `You asked: "${question}"`,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const timing = await handle.jsonValue();
+    if (timing.error) throw new Error(timing.error);
+    return timing;
+  }
+
+  const cases = [];
+  for (const count of COUNTS) cases.push(await profile(count));
   for (const c of cases) await start(c); // warm-up: caches and the database file
-  const times = new Map(cases.map((c) => [c.count, []]));
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 === 0 ? cases : [...cases].reverse();
-    for (const c of order) times.get(c.count).push(await start(c));
+    for (const c of order) {
+      c.starts.push(await start(c));
+      c.heaps.push(await heap(c));
+    }
+  }
+  for (const c of cases) await send(c, 'warm-up');
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? cases : [...cases].reverse();
+    for (const c of order) c.sends.push(await send(c, i));
   }
 
   const median = (xs) => {
@@ -68,17 +103,40 @@ try {
     const m = Math.floor(s.length / 2);
     return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
   };
-  const empty = median(times.get(0));
-  const long = median(times.get(LONG));
-  console.log('Web start-up in Chromium: navigation to the chat content on screen');
-  console.log(`  ${'stored messages'.padEnd(16)}  ${'median'.padStart(10)}  ${'min'.padStart(10)}  runs`);
-  for (const [count, xs] of times) {
-    console.log(`  ${String(count).padEnd(16)}  ${`${median(xs).toFixed(0)} ms`.padStart(10)}  ${`${Math.min(...xs).toFixed(0)} ms`.padStart(10)}  ${xs.length}`);
+  const msText = (v) => `${v.toFixed(v >= 100 ? 0 : 1)} ms`;
+  const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
+  const col = (v, w = 11) => v.padStart(w);
+  const figures = cases.map((c) => ({
+    count: c.count,
+    start: median(c.starts),
+    startMin: Math.min(...c.starts),
+    heap: median(c.heaps),
+    total: median(c.sends.map((s) => s.total)),
+    before: median(c.sends.map((s) => s.before)),
+    http: median(c.sends.map((s) => s.http)),
+    after: median(c.sends.map((s) => s.after)),
+  }));
+  console.log(`Web build in Chromium, ${RUNS} interleaved runs per case (medians)`);
+  console.log(
+    `  ${'stored messages'.padEnd(16)}${col('start')}${col('start min')}${col('JS heap', 10)}${col('send→answer', 13)}${col('before req')}${col('HTTP')}${col('after resp')}`,
+  );
+  for (const f of figures) {
+    console.log(
+      `  ${f.count.toLocaleString('en-US').padEnd(16)}${col(msText(f.start))}${col(msText(f.startMin))}${col(mb(f.heap), 10)}${col(msText(f.total), 13)}${col(msText(f.before))}${col(msText(f.http))}${col(msText(f.after))}`,
+    );
   }
-  console.log(`  ratio 10,000 / 0: ${(long / empty).toFixed(2)}x (aim: at most 1.5x)`);
+  console.log('  start: navigation → chat content on screen; JS heap: the page after start-up and a collection (the SQLite worker not counted);');
+  console.log('  send→answer: tap on send → answer on screen (polled each frame), split by the request\'s resource timing');
+  const [empty, , large] = figures;
+  const mid = figures[1];
+  console.log('Aims');
+  console.log(aimText('start with 100,000 / empty history', large.start / empty.start, 1.2));
+  console.log(`  start with 10,000 / empty history: ${(mid.start / empty.start).toFixed(2)}x`);
+  console.log(aimText('JS heap with 100,000 / empty history', large.heap / empty.heap, 1.5));
+  console.log(aimText('send → answer on screen with 100,000 / empty history', large.total / empty.total, 1.1));
+  for (const f of figures) {
+    console.log(aimText(`app time after the response / HTTP exchange, ${f.count.toLocaleString('en-US')} stored`, (100 * f.after) / f.http, 25, '%'));
+  }
 } finally {
-  for (const b of browsers) await b.close().catch(() => undefined);
-  await app?.close();
-  await completion.close();
-  fs.rmSync(outDir, { recursive: true, force: true });
+  await bench.close();
 }

@@ -1,30 +1,36 @@
-// Chat history through TurboChatRepository against raw better-sqlite3-multiple-ciphers running the
-// same statements on the same file: storing one exchange, and loading 10,000 and 100,000 messages.
+// Chat history through TurboChatRepository against the raw engine running the same statements on
+// the same file: storing one exchange, and loading 10,000 and 100,000 messages. Under Node
+// (better-sqlite3-multiple-ciphers) on disk and on tmpfs (no disk sync to hide the overhead), and
+// in the web build in Chromium (the app's repository on expo-sqlite's worker, against prepared
+// expo-sqlite statements on a second connection), all in one run. The "scan only" column is the
+// same rows and columns aggregated into one result row: what reading costs SQLite itself.
 import Database from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { BENCH_INSERT, BENCH_SCAN, benchText, interleave } from '@/bench_hooks';
 import { TurboRole } from '@/config/utils/enums';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai_storage';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
-import { printTable, sideBySide, type Row } from './harness';
+import { aimLine, printColumns, summary, type ColumnRow, type Sample } from './harness';
+import { runWebBench, webEnabled, type WebTimings } from './web';
 
-const INSERT =
-  'INSERT INTO "message_detail_d_t_o" ("id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time") ' +
-  'VALUES (?, ?, ?, ?, ?, ?)';
-
-const text = (n: number) => `Message ${n}: ` + 'lorem ipsum dolor sit amet '.repeat(2 + (n % 30));
+const STORE_RUNS = Number(process.env.BENCH_RUNS ?? 200);
+const LOADS: readonly (readonly [number, number])[] = [
+  [10_000, 20],
+  [100_000, 10],
+];
 
 function exchange(n: number): [MessageDetail, MessageDetail] {
   const time = new Date(1_767_225_600_000 + n * 1000);
   return [
-    new MessageDetail({ id: `q-${n}`, message: text(n), modelAI: 'gpt-3.5-turbo', role: TurboRole.user, time }),
+    new MessageDetail({ id: `q-${n}`, message: benchText(n), modelAI: 'gpt-3.5-turbo', role: TurboRole.user, time }),
     new MessageDetail({
       id: `chatcmpl-${n}`,
-      message: text(n + 1),
+      message: benchText(n + 1),
       modelAI: 'gpt-3.5-turbo-0125',
       idAnswerOfQuestion: `chatcmpl-${n}`,
       role: TurboRole.assistant,
@@ -51,66 +57,143 @@ async function openHistory(directory: string) {
   return { storage, repository, raw };
 }
 
-async function storeOneExchange(root: string): Promise<Row> {
+interface Figures {
+  readonly store: { readonly ours: Sample; readonly raw: Sample };
+  readonly loads: Map<number, { readonly ours: Sample; readonly raw: Sample; readonly scan: Sample }>;
+}
+
+async function storeOneExchange(root: string): Promise<Figures['store']> {
   const { storage, repository, raw } = await openHistory(path.join(root, 'store'));
-  const insert = raw.prepare(INSERT);
+  const insert = raw.prepare(BENCH_INSERT);
   let n = 0;
-  const result = await sideBySide(
-    { runs: 200, warmup: 10 },
-    () => repository.insertDetailMessages(exchange(n++)),
-    () => {
-      const [q, a] = exchange(n++);
-      raw.exec('BEGIN IMMEDIATE');
-      insert.run(...params(q));
-      insert.run(...params(a));
-      raw.exec('COMMIT');
-    },
+  const times = await interleave(
+    [
+      { name: 'ours', work: () => repository.insertDetailMessages(exchange(n++)) },
+      {
+        name: 'raw',
+        work: async () => {
+          const [q, a] = exchange(n++);
+          raw.exec('BEGIN IMMEDIATE');
+          insert.run(...params(q));
+          insert.run(...params(a));
+          raw.exec('COMMIT');
+        },
+      },
+    ],
+    { runs: STORE_RUNS, warmup: 10 },
   );
   raw.close();
   await storage.close();
-  return { label: 'store one exchange (2 rows, 1 transaction)', ...result };
+  return { ours: summary(times.ours), raw: summary(times.raw) };
 }
 
-async function load(root: string, count: number, runs: number): Promise<Row> {
-  const directory = path.join(root, `load-${count}`);
-  const { storage, repository, raw } = await openHistory(directory);
-  const insert = raw.prepare(INSERT);
+async function load(root: string, count: number, runs: number) {
+  const { storage, repository, raw } = await openHistory(path.join(root, `load-${count}`));
+  const insert = raw.prepare(BENCH_INSERT);
   raw.transaction(() => {
     for (let i = 0; i < count / 2; i++) for (const m of exchange(i)) insert.run(...params(m));
   })();
   const select = raw.prepare(SELECT_ALL_MESSAGES);
+  const scan = raw.prepare(BENCH_SCAN);
   const check = await repository.getAllMessages();
   if (check.length !== count) throw new Error(`expected ${count} messages, got ${check.length}`);
-  const result = await sideBySide(
+  const times = await interleave(
+    [
+      { name: 'ours', work: () => repository.getAllMessages() },
+      { name: 'raw', work: async () => select.all() },
+      { name: 'scan', work: async () => scan.get() },
+    ],
     { runs, warmup: 2, gc: true },
-    () => repository.getAllMessages(),
-    () => select.all(),
   );
   raw.close();
   await storage.close();
-  return { label: `load ${count.toLocaleString('en-US')} messages`, ...result };
+  return { ours: summary(times.ours), raw: summary(times.raw), scan: summary(times.scan) };
+}
+
+async function nodeFigures(root: string): Promise<Figures> {
+  const store = await storeOneExchange(root);
+  const loads = new Map<number, { ours: Sample; raw: Sample; scan: Sample }>();
+  for (const [count, runs] of LOADS) loads.set(count, await load(root, count, runs));
+  return { store, loads };
+}
+
+const TMPFS_MAGIC = 0x01021994;
+const isTmpfs = (dir: string) => {
+  try {
+    return fs.statfsSync(dir).type === TMPFS_MAGIC;
+  } catch {
+    return false;
+  }
+};
+
+/** A disk folder (not tmpfs) and a tmpfs one where the machine has them. */
+function roots(): { readonly name: string; readonly dir: string }[] {
+  const found: { name: string; dir: string }[] = [];
+  const disk = [os.tmpdir(), path.resolve(__dirname, '..')].find((dir) => !isTmpfs(dir));
+  if (disk) found.push({ name: `disk (${disk})`, dir: disk });
+  const tmpfs = [process.env.BENCH_TMPFS, '/dev/shm', os.tmpdir()].find((dir): dir is string => Boolean(dir) && fs.existsSync(dir!) && isTmpfs(dir!));
+  if (tmpfs) found.push({ name: `tmpfs (${tmpfs})`, dir: tmpfs });
+  return found;
+}
+
+interface WebResult {
+  readonly userAgent: string;
+  readonly store: WebTimings;
+  readonly loads: Record<string, WebTimings>;
+}
+
+function rows(figures: Figures): ColumnRow[] {
+  return [
+    { label: '  store one exchange (2 rows, 1 transaction)', cells: [figures.store.ours, figures.store.raw] },
+    ...[...figures.loads].map(([count, f]) => ({ label: `  load ${count.toLocaleString('en-US')} messages`, cells: [f.ours, f.raw, f.scan] })),
+  ];
 }
 
 async function main(): Promise<void> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-bench-'));
-  try {
-    const store = await storeOneExchange(root);
-    const small = await load(root, 10_000, 20);
-    const large = await load(root, 100_000, 10);
-    printTable(
-      'Chat history: TurboChatRepository vs raw better-sqlite3-multiple-ciphers, same statements, same file',
-      'repository',
-      'raw',
-      [store, small, large],
-    );
-    const growth = (row: 'ours' | 'raw') => large[row].median / small[row].median;
-    const perMessage = (r: Row, row: 'ours' | 'raw') => ((r[row].median * 1000) / (r === small ? 10_000 : 100_000)).toFixed(2);
+  const sections: { name: string; figures: Figures }[] = [];
+  for (const { name, dir } of roots()) {
+    const root = fs.mkdtempSync(path.join(dir, 'parlon-bench-'));
+    try {
+      sections.push({ name: `Node, better-sqlite3-multiple-ciphers, ${name}`, figures: await nodeFigures(root) });
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  }
+  if (!sections.some((s) => s.name.includes('tmpfs'))) console.log('  (no tmpfs folder found: set BENCH_TMPFS to one)');
+
+  if (webEnabled()) {
+    const web = runWebBench<WebResult>('storage', { storeRuns: STORE_RUNS, loads: LOADS });
+    const loads = new Map<number, { ours: Sample; raw: Sample; scan: Sample }>();
+    for (const [count] of LOADS) {
+      const t = web.loads[String(count)];
+      loads.set(count, { ours: summary(t.repository), raw: summary(t.raw), scan: summary(t.scan) });
+    }
+    const chrome = /Chrome\/[\d.]+/.exec(web.userAgent)?.[0] ?? 'Chromium';
+    sections.push({
+      name: `web build in ${chrome}, expo-sqlite (worker, origin private files)`,
+      figures: { store: { ours: summary(web.store.repository), raw: summary(web.store.raw) }, loads },
+    });
+  }
+
+  printColumns(
+    'Chat history: TurboChatRepository vs the raw engine, same statements, same file (ratio: repository / raw)',
+    ['repository', 'raw', 'scan only'],
+    sections.flatMap((s) => [{ label: s.name, cells: [] }, ...rows(s.figures)]),
+  );
+  console.log(`  (medians of ${STORE_RUNS} stores and ${LOADS.map(([c, r]) => `${r} loads of ${c.toLocaleString('en-US')}`).join(', ')}, interleaved)`);
+  for (const s of sections) {
+    const [small, large] = LOADS.map(([count]) => s.figures.loads.get(count)!);
     console.log(
-      `  load growth 10,000 → 100,000 (10x the rows): repository ${growth('ours').toFixed(1)}x, raw ${growth('raw').toFixed(1)}x; ` +
-        `per message: repository ${perMessage(small, 'ours')} → ${perMessage(large, 'ours')} µs, raw ${perMessage(small, 'raw')} → ${perMessage(large, 'raw')} µs`,
+      `  ${s.name}: load 10,000 → 100,000 grows repository ${(large.ours.median / small.ours.median).toFixed(1)}x, raw ${(large.raw.median / small.raw.median).toFixed(1)}x; ` +
+        `row copying (raw / scan only) at 100,000: ${(large.raw.median / large.scan.median).toFixed(1)}x`,
     );
-  } finally {
-    fs.rmSync(root, { recursive: true, force: true });
+  }
+  console.log('Aims');
+  for (const s of sections) {
+    if (s.name.includes('tmpfs') || s.name.startsWith('web')) {
+      const label = s.name.startsWith('web') ? 'store one exchange in the browser / raw' : 'store one exchange on tmpfs / raw';
+      console.log(aimLine(label, s.figures.store.ours.median / s.figures.store.raw.median, 1.3));
+    }
   }
 }
 
