@@ -103,6 +103,9 @@ describe('npm start', () => {
 
     child.kill('SIGTERM');
     await exited;
+    // Let go of the pipes at once, so this test file leaves no handle in its Jest worker.
+    child.stdout.destroy();
+    child.stderr.destroy();
     // It waits for its children before it goes.
     expect(tree.filter(alive)).toEqual([]);
     for (const port of [metro, web, completion]) expect(await listening(port)).toBe(false);
