@@ -110,7 +110,6 @@ async function main(): Promise<void> {
     const repository = new ParlonRepositoryImpl({
       api,
       reviewAppService,
-      userDetailRepository: profile,
       connectivity,
       errorReporting: new LogErrorReportingService((line) => reported.push(line)),
     });

@@ -2,7 +2,6 @@ import { right, type Either } from '@/config/utils/either';
 import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
-import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
 import type { ErrorReportingService } from '@/domain/services/error_reporting_service';
 import type { ReviewAppService } from '@/domain/services/review_app_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
@@ -17,7 +16,6 @@ import { trackActionAPI } from './track_action_api';
 export interface ParlonRepositoryDeps {
   readonly api: OpenAIAPI;
   readonly reviewAppService: Pick<ReviewAppService, 'recordCompletion'>;
-  readonly userDetailRepository: UserDetailRepository;
   readonly connectivity: ConnectivityClient;
   readonly errorReporting: Pick<ErrorReportingService, 'captureException'>;
 }

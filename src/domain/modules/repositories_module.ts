@@ -27,7 +27,6 @@ export class RepositoriesModule {
     return new ParlonRepositoryImpl({
       api: this.registry.get(Tokens.OpenAIAPI),
       reviewAppService: this.registry.get(Tokens.ReviewAppService),
-      userDetailRepository: this.registry.get(Tokens.UserDetailRepository),
       connectivity: this.platform.connectivity,
       errorReporting: this.registry.get(Tokens.ErrorReportingService),
     });

@@ -63,7 +63,6 @@ function setup(
   const repository = new ParlonRepositoryImpl({
     api: new OpenAIAPI(client),
     reviewAppService: new ReviewAppService(userDetailRepository, review, () => '1234567890'),
-    userDetailRepository,
     connectivity,
     errorReporting: new LogErrorReportingService((line) => reported.push(line)),
   });
@@ -251,7 +250,6 @@ describe('ParlonRepositoryImpl bookkeeping off the answer path', () => {
     const repository = new ParlonRepositoryImpl({
       api: new OpenAIAPI(new HttpClient({ baseUrl: server.baseUrl, apiKey: API_KEY, organizationId: 'org-parlon', debug: false })),
       reviewAppService: new ReviewAppService(profile, review, () => '1234567890'),
-      userDetailRepository: profile,
       connectivity: new InMemoryConnectivityClient(),
       errorReporting: new LogErrorReportingService(() => undefined),
     });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo } from 'react';
 
 import { ExternalStore } from '@/config/utils/external_store';
 import { AppSnackBarMixin, type Notice, type NoticeSink } from '@/config/utils/mixins/snackbar_mixin';
@@ -75,4 +75,21 @@ export function useAppSnackBar() {
     }),
     [notices],
   );
+}
+
+/**
+ * Shows a notice a controller keeps in its state until acknowledged (it may have been set before
+ * the screen listened). Read from `current`, not the render, so it shows once even when effects
+ * run twice.
+ */
+export function useStateNotice(shown: string | undefined, current: () => string | undefined, acknowledge: () => void): void {
+  const { errorSnackBar } = useAppSnackBar();
+  useEffect(() => {
+    const notice = current();
+    if (notice === undefined) return;
+    acknowledge();
+    errorSnackBar(notice, { title: 'failure' });
+    // `shown` is what changes; the readers are the controller's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown, errorSnackBar]);
 }

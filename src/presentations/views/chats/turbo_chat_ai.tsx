@@ -1,5 +1,5 @@
 import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
 import { ChatStatus } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
-import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
+import { useAppSnackBar, useStateNotice } from '@/presentations/common/pop_ups/notice_controller';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { StatusHandlerBuilder } from '@/presentations/common/builders/status_handler_builder';
@@ -50,13 +50,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
     if (next.status === ChatStatus.failure && next.historyNotice === undefined) errorSnackBar(next.errorMessage, { title: 'failure' });
   });
 
-  // Read from the controller, not the render: the notice is shown once even when effects run twice.
-  useEffect(() => {
-    const notice = cubit.state.historyNotice;
-    if (notice === undefined) return;
-    cubit.acknowledgeHistoryNotice();
-    errorSnackBar(notice, { title: 'failure' });
-  }, [cubit, errorSnackBar, state.historyNotice]);
+  useStateNotice(state.historyNotice, () => cubit.state.historyNotice, () => cubit.acknowledgeHistoryNotice());
 
   const lastMessage = state.messages[state.messages.length - 1];
   const loading = state.status === ChatStatus.loadingMessage;
