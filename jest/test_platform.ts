@@ -4,6 +4,7 @@ import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_co
 import { InMemoryErrorReportingClient } from '@/platform/error_reporting/in_memory_error_reporting_client';
 import { InMemoryHapticsClient } from '@/platform/haptics/in_memory_haptics_client';
 import { InMemoryInstanceLockClient } from '@/platform/instance_lock/in_memory_instance_lock_client';
+import { InMemoryKeystoreClient } from '@/platform/keystore/in_memory_keystore_client';
 import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';
 import { InMemoryNotificationsClient } from '@/platform/notifications/in_memory_notifications_client';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
@@ -32,6 +33,7 @@ export function inMemoryVoicePlatform() {
  */
 export function testPlatformClients<O extends Partial<PlatformClients> = Record<never, never>>(documents: string, overrides?: O) {
   const voice = inMemoryVoicePlatform();
+  const keystore = new InMemoryKeystoreClient();
   const defaults = {
     verifySQLCipher: async () => undefined,
     ...nodeStoragePlatform(documents),
@@ -49,6 +51,7 @@ export function testPlatformClients<O extends Partial<PlatformClients> = Record<
     haptics: new InMemoryHapticsClient(),
     voice: () => voice,
     instanceLock: new InMemoryInstanceLockClient(),
+    keystore: () => keystore,
   } satisfies PlatformClients;
   return { ...defaults, ...overrides } as Omit<typeof defaults, keyof O> & O;
 }

@@ -14,6 +14,8 @@ import type * as InstanceLockModule from '@/platform/instance_lock/instance_lock
 import type { InstanceLockClient } from '@/platform/instance_lock/instance_lock_client';
 import type * as ExpoHapticsModule from '@/platform/haptics/expo_haptics_client';
 import type * as AsyncStorageModule from '@/platform/key_value/async_storage_client';
+import type * as KeystoreModule from '@/platform/keystore/keystore';
+import type { KeystoreClient } from '@/platform/keystore/keystore_client';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 import type * as ExpoLinksModule from '@/platform/links/expo_links_client';
 import type { LinksClient } from '@/platform/links/links_client';
@@ -55,6 +57,8 @@ export interface PlatformClients {
   readonly voice: () => VoicePlatform;
   /** Whether this copy of the app (a browser tab) owns the databases; asked before any is opened. */
   readonly instanceLock: InstanceLockClient;
+  /** The system keystore for secrets; null where there is none (the web). */
+  readonly keystore: () => KeystoreClient | null;
 }
 
 /**
@@ -109,6 +113,7 @@ export function expoPlatformClients(): PlatformClients {
     haptics: onFirstUse(() => (require('@/platform/haptics/expo_haptics_client') as typeof ExpoHapticsModule).expoHapticsClient),
     voice: once(() => (require('@/platform/voice/voice_platform') as typeof VoicePlatformModule).createVoicePlatform()),
     instanceLock: onFirstUse(() => (require('@/platform/instance_lock/instance_lock') as typeof InstanceLockModule).instanceLockClient),
+    keystore: once(() => (require('@/platform/keystore/keystore') as typeof KeystoreModule).platformKeystore),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
