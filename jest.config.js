@@ -31,7 +31,12 @@ module.exports = {
       transform: { '\\.mjs$': 'babel-jest' },
       // Screen tests talk to that server for real: axios's Node build (its React Native build
       // goes through the mocked XMLHttpRequest, which cannot reach a socket).
-      moduleNameMapper: { ...uuidBrowserBuild, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      moduleNameMapper: {
+        ...uuidBrowserBuild,
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // As the bundler resolves it (metro.config.js): one icon font.
+        '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/platform/icons/material_design_icons.ts',
+      },
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
     },
   ],

@@ -12,10 +12,15 @@ config.resolver.assetExts.push('prod', 'wasm');
 // the app stops at start-up with a clear message instead of a bundler crash.
 const envAsset = path.resolve(__dirname, 'assets/envs/.env.prod');
 const missingEnvAsset = path.resolve(__dirname, 'assets/envs/missing.env.prod');
+// One icon font: libraries asking for the other package of the same glyphs get the app's.
+const iconFontAlias = path.resolve(__dirname, 'src/platform/icons/material_design_icons.ts');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('envs/.env.prod') && !fs.existsSync(envAsset)) {
     return { type: 'assetFiles', filePaths: [missingEnvAsset] };
+  }
+  if (moduleName === '@react-native-vector-icons/material-design-icons') {
+    return { type: 'sourceFile', filePath: iconFontAlias };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -25,6 +25,7 @@ const NOT_IN_MAIN = [
   { what: 'session replay', marker: 'replayIntegration' },
   { what: 'feedback widget', marker: 'feedbackIntegration' },
   { what: 'lottie web player', marker: 'dotlottie' },
+  { what: 'lottie SVG player', marker: 'bodymovin' },
 ];
 const KiB = 1024;
 

@@ -1,19 +1,43 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { Asset } from 'expo-asset';
+import type { LottieViewProps } from 'lottie-react-native';
+import lottie from 'lottie-web/build/player/lottie_light';
+import { createElement, useEffect, useState } from 'react';
+import { View, type ViewProps } from 'react-native';
 
 import type { PrepareLottiePlayer } from './lottie_player';
 
-export { default as LottieView } from 'lottie-react-native';
+/** The SVG player needs nothing fetched before it plays. */
+export const prepareLottiePlayer: PrepareLottiePlayer = () => undefined;
 
-let prepared = false;
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
- * The web player is WebAssembly that it would fetch from a CDN; the page is offline-capable and
- * cross-origin isolated, so it gets the copy bundled with the app instead.
+ * Lottie drawn as SVG by lottie-web's light player (about 45 KiB gzipped), in place of the
+ * WebAssembly player lottie-react-native ships for the web (about 2 MiB). Our animations are
+ * shape layers with gradients and keyframed transforms, which that player draws. Plays the
+ * animation object it is given; a visitor who asks for reduced motion sees its first frame.
  */
-export const prepareLottiePlayer: PrepareLottiePlayer = () => {
-  if (prepared) return;
-  prepared = true;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  setWasmUrl(Asset.fromModule(require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm')).uri);
-};
+export function LottieView({ source, autoPlay = false, loop = true, speed = 1, style, webStyle, testID }: LottieViewProps) {
+  // react-native-web hands the DOM node of the View to its ref.
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (!container || typeof source !== 'object' || 'uri' in source) return undefined;
+    const still = reducedMotion();
+    const animation = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: still ? false : loop,
+      autoplay: autoPlay && !still,
+      animationData: source,
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    animation.setSpeed(speed);
+    if (still) animation.goToAndStop(0, true);
+    return () => animation.destroy();
+  }, [container, source, autoPlay, loop, speed]);
+
+  // The player's <svg> fills the box; webStyle sizes it as it sizes the native player's canvas.
+  // (No JSX: a `.web.tsx` file would lose to the `.ts` sibling in the bundler's lookup order.)
+  const props = { ref: (node: unknown) => setContainer(node as HTMLElement | null), testID, style: [style, webStyle as object], 'aria-hidden': true };
+  return createElement(View, props as ViewProps);
+}
