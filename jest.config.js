@@ -10,12 +10,18 @@ const shared = {
 const uuidBrowserBuild = { '^uuid$': '<rootDir>/node_modules/uuid/dist/cjs-browser/index.js' };
 
 module.exports = {
+  // Jest allows a worker 500 ms from the end of the run to the exit of its process, and otherwise
+  // prints "A worker process has failed to exit gracefully". The workers leave their event loop
+  // within milliseconds, but tearing down a process of several hundred MB takes 100-400 ms here,
+  // more with every core busy; half the cores keep the parent and the teardowns within it.
+  maxWorkers: '50%',
   projects: [
     {
       ...shared,
       displayName: 'node',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/jest/setup_node.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/close_databases.ts'],
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(dequal)/)'],
@@ -26,7 +32,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup_node.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/setup_ui.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_ui.ts', '<rootDir>/jest/close_databases.ts'],
       // The local completion server (an ES module) runs inside screen tests too.
       transform: { '\\.mjs$': 'babel-jest' },
       // Screen tests talk to that server for real: axios's Node build (its React Native build

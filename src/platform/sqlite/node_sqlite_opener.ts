@@ -31,12 +31,26 @@ function driverCall<T>(call: () => T): T {
   }
 }
 
+/** Connections opened here and not closed yet. */
+const openConnections = new Set<NodeSqlConnection>();
+
+/**
+ * Closes every connection still open. A process that ends with databases open closes them on its
+ * way out (a checkpoint each), which takes long enough to count as a hang for a test runner's
+ * worker: tests close what their apps left open once the file is done.
+ */
+export async function closeOpenNodeConnections(): Promise<void> {
+  for (const connection of [...openConnections]) await connection.close();
+}
+
 /** better-sqlite3-multiple-ciphers under Node: tests, benchmarks and tools. */
 class NodeSqlConnection implements SqlDriverConnection {
   // Prepared once per SQL text: the history reads and inserts repeat the same few statements.
   private readonly statements = new Map<string, Statement>();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: Database.Database) {
+    openConnections.add(this);
+  }
 
   async exec(sql: string): Promise<void> {
     driverCall(() => this.db.exec(sql));
@@ -56,6 +70,7 @@ class NodeSqlConnection implements SqlDriverConnection {
   }
 
   async close(): Promise<void> {
+    openConnections.delete(this);
     this.statements.clear();
     this.db.close();
   }

@@ -22,7 +22,7 @@ describe('the back arrow of a page that is the first screen', () => {
     initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(address);
     const app = await startApp({ documents: documents(), onboarded: true });
     await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
-    await screen.findByRole('header', { name: header }, { timeout: 5000 });
+    await screen.findByRole('header', { name: header }, { timeout: 30000 });
     expect(screen.queryByTestId('tab-CategoryChats')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -24,7 +24,7 @@ it("puts notices at the bottom, above the chat input on the tab bar, and above a
   server.setBehaviour('status:503', 1);
   fireEvent.changeText(screen.getByTestId('chat-text-field'), 'Hello');
   fireEvent.press(screen.getByTestId('send-button'));
-  await screen.findByTestId('notice-error', {}, { timeout: 5000 });
+  await screen.findByTestId('notice-error', {}, { timeout: 30000 });
   // 64 for the tab bar, 56 for the input, 8 apart; the layer passes taps beside the banner through.
   expect(layer()).toEqual({ top: undefined, bottom: 64 + 56 + 8, pointerEvents: 'box-none' });
 

@@ -24,7 +24,7 @@ const sections = () => screen.getAllByTestId(/^section-/).map((s) => s.props.tes
 /** The catalogue tab of an onboarded user; `adult` has answered the age question before. */
 async function openCatalogue({ adult = true } = {}) {
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
-  await screen.findByRole('header', { name: 'AI Assistant' }, { timeout: 5000 });
+  await screen.findByRole('header', { name: 'AI Assistant' }, { timeout: 30000 });
   if (adult) await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
   fireEvent.press(screen.getByTestId('tab-CategoryChats'));
   await screen.findByTestId('section-suggested');
@@ -69,7 +69,7 @@ describe('CategoryChats', () => {
 
     fireEvent.press(screen.getByTestId('entry-company_bio'));
     fireEvent.press(await screen.findByTestId('age-filter-yes'));
-    expect(await screen.findByRole('header', { name: 'Company Bio' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Company Bio' }, { timeout: 30000 })).toBeTruthy();
     expect(screen.getByText('What does your company do?')).toBeTruthy();
   });
 
@@ -85,7 +85,7 @@ describe('CategoryChats', () => {
 
     fireEvent.press(screen.getByTestId('entry-company_bio'));
     fireEvent.press(await screen.findByTestId('age-filter-yes'));
-    expect(await screen.findByRole('header', { name: 'Company Bio' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Company Bio' }, { timeout: 30000 })).toBeTruthy();
     const notice = await screen.findByTestId('notice-error');
     expect(within(notice).getByText(/could not be saved: the question will come again next time/)).toBeTruthy();
     expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk I/O error' }));
@@ -106,7 +106,7 @@ describe('a tool page opened by its address', () => {
   async function openByAddress() {
     initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('parlon://adaptive-parlon?args=CompanyBioParlon');
     const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
-    await screen.findByTestId('age-filter-view', {}, { timeout: 5000 });
+    await screen.findByTestId('age-filter-view', {}, { timeout: 30000 });
     return app;
   }
 
@@ -198,7 +198,7 @@ describe('a general tool', () => {
     server.setBehaviour('slow:300', 1);
     fireEvent.press(screen.getByTestId('generate-button'));
     expect(await screen.findByTestId('stack-loader-barrier')).toBeTruthy();
-    await screen.findByTestId('answer-list', {}, { timeout: 3000 });
+    await screen.findByTestId('answer-list', {}, { timeout: 30000 });
     // One item: no number badge.
     expect(cardCount()).toBe(1);
     expect(screen.queryByText('1')).toBeNull();

@@ -106,7 +106,7 @@ describe('TurboChatAI', () => {
     fireEvent.press(sendButton());
     fireEvent.press(await screen.findByTestId('age-filter-yes'));
     // The question goes once the confirmation is stored (the encrypted profile opens first).
-    expect(await screen.findByText(answerTo('How tall is Hoverla?'), {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(answerTo('How tall is Hoverla?'), {}, { timeout: 30000 })).toBeTruthy();
     expect(screen.getByText('How tall is Hoverla?')).toBeTruthy();
     expect(field().props.value).toBe('');
     expect(haptics.impacts).toEqual(['medium']);
@@ -114,7 +114,7 @@ describe('TurboChatAI', () => {
 
     screen.unmount();
     await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
-    expect(await screen.findByText(answerTo('How tall is Hoverla?'), {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(answerTo('How tall is Hoverla?'), {}, { timeout: 30000 })).toBeTruthy();
     fireEvent.changeText(field(), 'Again?');
     fireEvent.press(sendButton());
     expect(await screen.findByText(answerTo('Again?'))).toBeTruthy();

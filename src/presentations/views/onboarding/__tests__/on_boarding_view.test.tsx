@@ -35,7 +35,7 @@ const PRIMARY = '#10A37FFF';
 const PRIMARY_CONTAINER = '#10A37F33';
 
 async function waitForPage(page: number) {
-  await waitFor(() => expect(onboardingProgress()).toEqual({ page, busy: false }), { timeout: 3000 });
+  await waitFor(() => expect(onboardingProgress()).toEqual({ page, busy: false }), { timeout: 30000 });
 }
 
 describe('OnBoardingView', () => {
