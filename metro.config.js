@@ -14,6 +14,7 @@ const envAsset = path.resolve(__dirname, 'assets/envs/.env.prod');
 const missingEnvAsset = path.resolve(__dirname, 'assets/envs/missing.env.prod');
 // One icon font: libraries asking for the other package of the same glyphs get the app's.
 const iconFontAlias = path.resolve(__dirname, 'src/platform/icons/material_design_icons.ts');
+const iconFontSubset = path.resolve(__dirname, 'assets/fonts/MaterialCommunityIcons.subset.ttf');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('envs/.env.prod') && !fs.existsSync(envAsset)) {
@@ -21,6 +22,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@react-native-vector-icons/material-design-icons') {
     return { type: 'sourceFile', filePath: iconFontAlias };
+  }
+  // The icon font with only the glyphs the app shows (tools/subset_icon_font.mjs keeps it current).
+  if (moduleName.endsWith('Fonts/MaterialCommunityIcons.ttf')) {
+    return { type: 'assetFiles', filePaths: [iconFontSubset] };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

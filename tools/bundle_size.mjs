@@ -70,7 +70,14 @@ const walk = (dir) => {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) walk(full);
-    else if (entry.name.endsWith('.ttf')) fonts.push(entry.name);
+    else if (entry.name.endsWith('.ttf')) {
+      fonts.push(entry.name);
+      // The icon font ships as the subset of the glyphs the app shows (tools/subset_icon_font.mjs).
+      if (fs.statSync(full).size > 200 * KiB) {
+        console.error(`${entry.name} is ${kib(fs.statSync(full).size).trim()}: the whole icon font instead of its subset`);
+        process.exitCode = 1;
+      }
+    }
   }
 };
 walk(outDir);
