@@ -87,12 +87,13 @@ export class AssistantServiceRepositoryImpl implements AssistantServiceRepositor
     return { ...this.endpointFor(choice.baseUrl, choice.key === 'build' ? build.apiKey : choice.key === 'own' ? ownKey : ''), model: choice.model };
   }
 
-  async settings(): Promise<{ readonly settings: ServiceSettings; readonly isDefault: boolean }> {
-    const { choice } = await this.load();
+  async settings(): Promise<{ readonly settings: ServiceSettings; readonly isDefault: boolean; readonly keyForgotten: boolean }> {
+    const { choice, ownKey } = await this.load();
     const current = await this.current();
     return {
       settings: { baseUrl: current.baseUrl, apiKey: current.apiKey, model: current.model, rememberKey: choice?.rememberKey ?? false },
       isDefault: choice === undefined,
+      keyForgotten: choice?.key === 'own' && ownKey === '',
     };
   }
 

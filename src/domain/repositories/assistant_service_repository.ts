@@ -11,8 +11,11 @@ export interface AssistantServiceRepository {
   readonly keyKeeping: KeyKeeping;
   /** What the next request uses; read as each request starts. */
   current(): Promise<AssistantService>;
-  /** The settings as the screen shows them, and whether they are the build's own. */
-  settings(): Promise<{ readonly settings: ServiceSettings; readonly isDefault: boolean }>;
+  /**
+   * The settings as the screen shows them, whether they are the build's own, and whether the
+   * user's key was not kept (a browser tab closed since it was typed).
+   */
+  settings(): Promise<{ readonly settings: ServiceSettings; readonly isDefault: boolean; readonly keyForgotten: boolean }>;
   /** The build's configuration. */
   defaults(): ServiceSettings;
   /** Keeps the choice; the base URL must be normalised already. */

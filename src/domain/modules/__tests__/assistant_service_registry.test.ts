@@ -168,7 +168,7 @@ describe('the chosen service', () => {
     await service.save({ baseUrl: chosen.baseUrl, apiKey: USER_KEY, model: 'llama3.2:3b', rememberKey: false });
     await service.reset();
     expect(keystore.entries.size).toBe(0);
-    expect(await service.settings()).toEqual({ settings: { ...service.defaults() }, isDefault: true });
+    expect(await service.settings()).toEqual({ settings: { ...service.defaults() }, isDefault: true, keyForgotten: false });
     await registry.get(Tokens.ParlonRepository).sendMessageToDialog([MessageDetail.defaultMessage('Hi')]);
     expect(chosen.requests).toHaveLength(0);
     expect(header(build.requests[0].rawHeaders, 'authorization')).toBe('Bearer sk-test');
@@ -200,7 +200,7 @@ describe('the key in a browser (no keystore)', () => {
     const newTab = await start({ clients: web(new Map()) });
     const current = await newTab.service.current();
     expect(current).toMatchObject({ baseUrl: chosen.baseUrl, model: 'llama3.2:3b', apiKey: inNewTab ? USER_KEY : '' });
-    expect((await newTab.service.settings()).settings.rememberKey).toBe(rememberKey);
+    expect(await newTab.service.settings()).toMatchObject({ settings: { rememberKey }, keyForgotten: !inNewTab });
     expect(device.has('assistant_service_api_key')).toBe(rememberKey);
     await newTab.registry.get(Tokens.UserDetailStorage).close();
   });

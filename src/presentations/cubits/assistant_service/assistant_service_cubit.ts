@@ -24,8 +24,8 @@ export class AssistantServiceCubit extends Cubit<AssistantServiceState> {
 
   async init(): Promise<void> {
     try {
-      const { settings, isDefault } = await this.repository.settings();
-      this.emit({ ...this.state, ...settings, isDefault, loaded: true });
+      const { settings, isDefault, keyForgotten } = await this.repository.settings();
+      this.emit({ ...this.state, ...settings, isDefault, keyForgotten, loaded: true });
     } catch (error) {
       this.options.onError?.(error);
       this.emit({ ...this.state, ...this.repository.defaults(), loaded: true });
@@ -37,7 +37,7 @@ export class AssistantServiceCubit extends Cubit<AssistantServiceState> {
   }
 
   setApiKey(apiKey: string): void {
-    this.edit({ apiKey, clearTextWarning: undefined });
+    this.edit({ apiKey, clearTextWarning: undefined, keyForgotten: false });
   }
 
   setModel(model: string): void {
@@ -81,7 +81,7 @@ export class AssistantServiceCubit extends Cubit<AssistantServiceState> {
       this.options.onError?.(error);
       return this.emit({ ...this.state, notice: 'not-saved' });
     }
-    this.emit({ ...this.state, baseUrl, apiKey, model, isDefault: false, notice: 'saved' });
+    this.emit({ ...this.state, baseUrl, apiKey, model, isDefault: false, keyForgotten: false, notice: 'saved' });
   }
 
   /** Back to the build's service, key and model. */
@@ -94,7 +94,15 @@ export class AssistantServiceCubit extends Cubit<AssistantServiceState> {
       return this.emit({ ...this.state, notice: 'not-saved' });
     }
     const { settings } = await this.repository.settings();
-    this.emit({ ...this.state, ...settings, isDefault: true, check: undefined, clearTextWarning: undefined, notice: 'reset' });
+    this.emit({
+      ...this.state,
+      ...settings,
+      isDefault: true,
+      keyForgotten: false,
+      check: undefined,
+      clearTextWarning: undefined,
+      notice: 'reset',
+    });
   }
 
   private edit(fields: Partial<AssistantServiceState>): void {

@@ -19,6 +19,8 @@ export interface AssistantServiceState {
   readonly keyKeeping: KeyKeeping;
   /** The kept choice is the build's own configuration. */
   readonly isDefault: boolean;
+  /** The user's key was kept for a session that has ended: it has to be typed again. */
+  readonly keyForgotten: boolean;
   readonly check?: ServiceCheck;
   readonly notice?: ServiceNotice;
   /** The address a key would travel to unencrypted, shown once per address. */
@@ -33,4 +35,5 @@ export const initialAssistantServiceState: AssistantServiceState = Object.freeze
   rememberKey: false,
   keyKeeping: 'keystore',
   isDefault: true,
+  keyForgotten: false,
 });
