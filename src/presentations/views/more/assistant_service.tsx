@@ -87,7 +87,7 @@ function KeyField({ state, cubit }: { readonly state: AssistantServiceState; rea
   const { colorScheme } = useExContext();
   const [shown, setShown] = useState(false);
   return (
-    <Field label={t('service_api_key')} hint={t('service_api_key_hint')}>
+    <Field label={t('service_api_key')}>
       <View style={styles.keyRow}>
         <Input
           value={state.apiKey}
@@ -108,6 +108,7 @@ function KeyField({ state, cubit }: { readonly state: AssistantServiceState; rea
           <MaterialCommunityIcons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={colorScheme.primary} />
         </Pressable>
       </View>
+      <Text style={[styles.hint, { color: colorScheme.onSurface }]}>{t('service_api_key_hint')}</Text>
       {state.keyForgotten ? <Line tone="warning">{t('service_key_not_kept')}</Line> : null}
       {state.keyKeeping === 'browser' ? (
         <>
