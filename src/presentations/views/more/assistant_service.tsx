@@ -219,8 +219,8 @@ function Input({ style, ...props }: TextInputProps) {
 type Tone = 'success' | 'warning' | 'error';
 
 function Line({ tone, children, testID }: { readonly tone: Tone; readonly children: ReactNode; readonly testID?: string }) {
-  const { colorScheme } = useExContext();
-  const colour = tone === 'error' ? colorScheme.error : tone === 'warning' ? warningColour(colorScheme.background) : colorScheme.primary;
+  const { colorScheme, theme } = useExContext();
+  const colour = tone === 'error' ? colorScheme.error : tone === 'warning' ? warningColour(theme.dark) : colorScheme.primary;
   const icon = tone === 'error' ? 'alert-circle-outline' : tone === 'warning' ? 'alert-outline' : 'check-circle-outline';
   return (
     <View style={styles.line} role={tone === 'success' ? 'status' : 'alert'} testID={testID}>
@@ -230,8 +230,8 @@ function Line({ tone, children, testID }: { readonly tone: Tone; readonly childr
   );
 }
 
-/** Amber that keeps its contrast on both backgrounds. */
-const warningColour = (background: string) => (background.toLowerCase().startsWith('#000') ? '#FFB300' : '#B26A00');
+/** Amber that keeps its contrast on either theme's background. */
+const warningColour = (dark: boolean) => (dark ? '#FFB300' : '#B26A00');
 
 function Button({
   title,
