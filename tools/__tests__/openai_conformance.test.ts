@@ -1,6 +1,7 @@
 import bundle from '../openai_schema/openai_schemas.json';
 import { openAIErrors, type OpenAISchemaName } from '../openai_schema/validator';
 import { withCompletionServer } from '../../jest/completion_server';
+import { startCompletionServer } from '../completion_server.mjs';
 
 const server = withCompletionServer();
 
@@ -79,5 +80,24 @@ describe('the local completion server speaks what OpenAI publishes', () => {
     const { status, json } = await call();
     expect(status).toBe(expected);
     expect(openAIErrors('ErrorResponse', json)).toEqual([]);
+  });
+});
+
+describe('a keyless server, as Ollama or llama.cpp run on the user\'s machine', () => {
+  let keyless: Awaited<ReturnType<typeof startCompletionServer>>;
+  beforeAll(async () => {
+    keyless = await startCompletionServer({ keyless: true, models: ['llama3.2:3b'] });
+  });
+  afterAll(() => keyless.close());
+
+  it('answers and lists its models without an Authorization header, and still refuses a malformed one', async () => {
+    const body = JSON.stringify({ model: 'llama3.2:3b', messages: [{ content: 'Hi', role: 'user' }] });
+    const answer = await fetch(`${keyless.baseUrl}v1/chat/completions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(answer.status).toBe(200);
+    expect(openAIErrors('CreateChatCompletionResponse', await answer.json())).toEqual([]);
+    const list = await fetch(`${keyless.baseUrl}v1/models`);
+    expect(openAIErrors('ListModelsResponse', await list.json())).toEqual([]);
+    const malformed = await fetch(`${keyless.baseUrl}v1/models`, { headers: { Authorization: 'Basic x' } });
+    expect(malformed.status).toBe(401);
   });
 });
