@@ -30,6 +30,8 @@ export async function appRegistry(options: {
   readonly clients?: Partial<PlatformClients>;
   /** The speech permissions as the device reports them at start; both granted when not given. */
   readonly permissions?: Partial<Record<AppPermission, PermissionStatus>>;
+  /** More env asset lines ("KEY=value"), after the test build's own. */
+  readonly envLines?: readonly string[];
 }) {
   const env = new AppEnvImpl();
   await env.init(
@@ -38,7 +40,8 @@ export async function appRegistry(options: {
       `APPLE_STORE_ID=1\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}\nSUPPORT_EMAIL=${TEST_LINKS.support}\n` +
       `PRIVATE_POLICY_APPLE_BASE_URL=${TEST_LINKS.privacyApple}\nPRIVATE_POLICY_GOOGLE_BASE_URL=${TEST_LINKS.privacyGoogle}\n` +
       `TERMS_OF_SERVICE_APPLE_BASE_URL=${TEST_LINKS.termsApple}\nTERMS_OF_SERVICE_GOOGLE_BASE_URL=${TEST_LINKS.termsGoogle}\n` +
-      `SONVARY_GOOGLE_APP=${TEST_LINKS.companionGoogle}\nSONVARY_STORE_APP=${TEST_LINKS.companionApple}\n`,
+      `SONVARY_GOOGLE_APP=${TEST_LINKS.companionGoogle}\nSONVARY_STORE_APP=${TEST_LINKS.companionApple}\n` +
+      (options.envLines ?? []).map((line) => `${line}\n`).join(''),
   );
   const registry = new ServiceRegistry();
   const connectivity = new InMemoryConnectivityClient();

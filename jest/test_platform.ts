@@ -52,6 +52,8 @@ export function testPlatformClients<O extends Partial<PlatformClients> = Record<
     voice: () => voice,
     instanceLock: new InMemoryInstanceLockClient(),
     keystore: () => keystore,
+    // A device: the keystore keeps secrets. Web runs give an in-memory browser store instead.
+    browserSecrets: () => null,
   } satisfies PlatformClients;
   return { ...defaults, ...overrides } as Omit<typeof defaults, keyof O> & O;
 }

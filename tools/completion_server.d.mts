@@ -4,6 +4,8 @@ export interface RecordedRequest {
   readonly method: string;
   readonly url: string;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The header lines as they came, in order: names as written, then values. */
+  readonly rawHeaders: readonly string[];
   /** The raw body text. */
   readonly body: string;
   /** The body decoded as JSON, or null when it is not JSON. */
@@ -28,10 +30,17 @@ export interface CompletionServer {
 
 export const DEFAULT_COMPLETION_PORT: number;
 export const COMPLETIONS_PATH: string;
+export const MODELS_PATH: string;
+export const DEFAULT_MODELS: readonly string[];
+export function modelListBody(ids: readonly string[]): unknown;
 export function parseBehaviour(text: string): { kind: string; args: string[]; text: string };
 export function answerFor(question: string): string;
 export function startCompletionServer(options?: {
   port?: number;
   behaviour?: string;
   log?: (line: string) => void;
+  /** What GET /v1/models lists. */
+  models?: readonly string[];
+  /** Answer requests that carry no Authorization header, as a server on the user's machine does. */
+  keyless?: boolean;
 }): Promise<CompletionServer>;

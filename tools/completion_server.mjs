@@ -28,6 +28,14 @@
 //
 // The requests of huge and trickle record how far their answer got: `answer` { bytes, complete, closed }.
 //
+// GET /v1/models lists the server's models (`models` of startCompletionServer), answered by the same
+// behaviours where they make sense: ok (the list), slow:<ms>, status:<code>[:<phrase>], no-phrase,
+// drop, html | empty | non-object, and models:<id>|<id>|… (exactly these models). Other behaviours
+// give the list. Requests to it are recorded too.
+//
+// startCompletionServer({ keyless: true }) answers requests without an Authorization header, as a
+// server on the user's own machine (Ollama, llama.cpp) does; by default they get a 401.
+//
 // GET /__requests lists the completion requests received (method, url, headers, body, json);
 // DELETE /__requests forgets them. Only 127.0.0.1 is ever bound.
 import http from 'node:http';
@@ -35,6 +43,9 @@ import path from 'node:path';
 
 export const DEFAULT_COMPLETION_PORT = 8790;
 export const COMPLETIONS_PATH = '/v1/chat/completions';
+export const MODELS_PATH = '/v1/models';
+/** What GET /v1/models lists unless the server is given its own. */
+export const DEFAULT_MODELS = ['gpt-3.5-turbo', 'gpt-4o-mini'];
 const HOST = '127.0.0.1';
 const TOKEN = /\[\[mock:([^\]]+)\]\]/;
 
@@ -128,7 +139,7 @@ function completionBody(json, variant, fixedContent) {
   const promptTokens = (Array.isArray(json?.messages) ? json.messages : []).reduce((n, m) => n + words(m?.content ?? ''), 0);
   const choice = (index, text) => ({
     index,
-    message: { role: 'assistant', content: text },
+    message: { role: 'assistant', content: text, refusal: null },
     logprobs: null,
     finish_reason: 'stop',
   });
@@ -139,7 +150,6 @@ function completionBody(json, variant, fixedContent) {
     model: typeof json?.model === 'string' ? json.model : 'gpt-3.5-turbo',
     choices: [choice(0, content)],
     usage: { prompt_tokens: promptTokens, completion_tokens: words(content), total_tokens: promptTokens + words(content) },
-    system_fingerprint: null,
   };
   switch (variant) {
     case 'no-choices':
@@ -183,6 +193,68 @@ function wrongTypeBody(json, field) {
   return body;
 }
 
+/** A key in the OpenAI form; a keyless server also takes no Authorization header at all. */
+function keyAccepted(req, keyless) {
+  const auth = req.headers.authorization;
+  if (auth === undefined) return keyless;
+  return /^Bearer \S+/.test(String(auth));
+}
+
+/** The model list as OpenAI publishes it: {"object": "list", "data": [Model, …]}. */
+export function modelListBody(ids) {
+  const created = 1_700_000_000;
+  return { object: 'list', data: ids.map((id, i) => ({ id, object: 'model', created: created + i, owned_by: 'local' })) };
+}
+
+/** GET /v1/models under the request's behaviour (see the top of the file). */
+async function answerModels(req, res, b, { models, keyless }) {
+  const [arg0, arg1] = b.args;
+  switch (b.kind) {
+    case 'drop':
+      req.socket.destroy();
+      return;
+    case 'status': {
+      const status = Number(arg0) || 500;
+      send(res, req, status, errorBody(status, arg1 ?? http.STATUS_CODES[status] ?? 'Error'), { phrase: arg1 });
+      return;
+    }
+    case 'no-phrase': {
+      const status = Number(arg0) || 500;
+      const text = JSON.stringify(errorBody(status, 'No reason phrase'));
+      const head = [`HTTP/1.1 ${status}`, ...Object.entries(corsHeaders(req)).map(([k, v]) => `${k}: ${v}`), 'Content-Type: application/json', `Content-Length: ${Buffer.byteLength(text)}`, 'Connection: close'];
+      req.socket.end(`${head.join('\r\n')}\r\n\r\n${text}`);
+      return;
+    }
+    case 'html':
+      send(res, req, 200, '<!doctype html><html><body><h1>Router login</h1></body></html>', { type: 'text/html' });
+      return;
+    case 'empty':
+      send(res, req, 200, '');
+      return;
+    case 'non-object':
+      send(res, req, 200, { status: 'ok', version: '1.0' });
+      return;
+    case 'slow': {
+      const ms = Number(arg0) || 2000;
+      const stillOpen = await new Promise((resolve) => {
+        const timer = setTimeout(() => resolve(true), ms);
+        res.once('close', () => {
+          clearTimeout(timer);
+          resolve(false);
+        });
+      });
+      if (!stillOpen) return;
+      break;
+    }
+  }
+  if (!keyAccepted(req, keyless)) {
+    send(res, req, 401, errorBody(401, "You didn't provide an API key."));
+    return;
+  }
+  const ids = b.kind === 'models' ? b.text.slice(b.text.indexOf(':') + 1).split('|').filter(Boolean) : models;
+  send(res, req, 200, modelListBody(ids));
+}
+
 function send(res, req, status, body, { type = 'application/json', phrase } = {}) {
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   const headers = { ...corsHeaders(req), 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) };
@@ -208,7 +280,7 @@ function readBody(req) {
  * Starts the server on 127.0.0.1. `port` 0 picks a free one. Resolves with its address, the
  * requests it has received and controls for the run's behaviour.
  */
-export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) {
+export function startCompletionServer({ port = 0, behaviour = 'ok', log, models = DEFAULT_MODELS, keyless = false } = {}) {
   const requests = [];
   let runBehaviour = { text: behaviour, times: undefined };
 
@@ -243,6 +315,14 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) 
         send(res, req, 200, `Local completion server: POST ${COMPLETIONS_PATH}\n`, { type: 'text/plain' });
         return;
       }
+      if (url.pathname === MODELS_PATH && req.method === 'GET') {
+        const chosen = (typeof req.headers['x-mock-behaviour'] === 'string' && req.headers['x-mock-behaviour']) || takeRunBehaviour();
+        const b = parseBehaviour(chosen);
+        requests.push({ method: req.method, url: req.url, headers: { ...req.headers }, rawHeaders: [...req.rawHeaders], body: '', json: null, behaviour: b.text });
+        log?.(`${req.method} ${url.pathname} -> ${b.text}`);
+        await answerModels(req, res, b, { models, keyless });
+        return;
+      }
       if (url.pathname !== COMPLETIONS_PATH) {
         send(res, req, 404, errorBody(404, `Unknown path ${url.pathname}`));
         return;
@@ -264,7 +344,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) 
         TOKEN.exec(lastUserText(json))?.[1] ||
         takeRunBehaviour();
       const b = parseBehaviour(chosen);
-      const record = { method: req.method, url: req.url, headers: { ...req.headers }, body: raw, json, behaviour: b.text };
+      const record = { method: req.method, url: req.url, headers: { ...req.headers }, rawHeaders: [...req.rawHeaders], body: raw, json, behaviour: b.text };
       requests.push(record);
       log?.(`${req.method} ${url.pathname} -> ${b.text}`);
       await respond(req, res, json, b, record);
@@ -369,8 +449,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) 
         send(res, req, 400, errorBody(400, `Unknown mock behaviour "${b.text}"`));
         return;
     }
-    const auth = String(req.headers.authorization ?? '');
-    if (!/^Bearer \S+/.test(auth)) {
+    if (!keyAccepted(req, keyless)) {
       send(res, req, 401, errorBody(401, "You didn't provide an API key."));
       return;
     }

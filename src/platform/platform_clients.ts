@@ -1,6 +1,8 @@
 import type { AnalyticsClient } from '@/platform/analytics/analytics_client';
 import { noopAnalyticsClient } from '@/platform/analytics/analytics_client';
 import type * as AssetBytesModule from '@/platform/assets/asset_bytes';
+import type * as BrowserSecretsModule from '@/platform/browser_secrets/browser_secrets';
+import type { BrowserSecretsClient } from '@/platform/browser_secrets/browser_secrets_client';
 import type { ClipboardClient } from '@/platform/clipboard/clipboard_client';
 import type * as ExpoClipboardModule from '@/platform/clipboard/expo_clipboard_client';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
@@ -59,6 +61,8 @@ export interface PlatformClients {
   readonly instanceLock: InstanceLockClient;
   /** The system keystore for secrets; null where there is none (the web). */
   readonly keystore: () => KeystoreClient | null;
+  /** The browser's tab and device stores, for secrets where there is no keystore; null on devices. */
+  readonly browserSecrets: () => BrowserSecretsClient | null;
 }
 
 /**
@@ -114,6 +118,7 @@ export function expoPlatformClients(): PlatformClients {
     voice: once(() => (require('@/platform/voice/voice_platform') as typeof VoicePlatformModule).createVoicePlatform()),
     instanceLock: onFirstUse(() => (require('@/platform/instance_lock/instance_lock') as typeof InstanceLockModule).instanceLockClient),
     keystore: once(() => (require('@/platform/keystore/keystore') as typeof KeystoreModule).platformKeystore),
+    browserSecrets: once(() => (require('@/platform/browser_secrets/browser_secrets') as typeof BrowserSecretsModule).browserSecrets),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,4 +1,4 @@
-/** Model every request names. */
+/** Model a request names when neither the build (`OPENAI_MODEL`) nor the user chose one. */
 export const DEFAULT_MODEL_AI = 'gpt-3.5-turbo';
 
 /** Longest question the chat takes, in UTF-16 code units (what a text field's maxLength counts). */
@@ -20,6 +20,7 @@ export const EnvKeys = {
   userDatabaseKey: 'USER_DATABASE_KEY',
   supportEmail: 'SUPPORT_EMAIL',
   maxResponseBytes: 'MAX_RESPONSE_BYTES',
+  openAIModel: 'OPENAI_MODEL',
 } as const;
 
 export type EnvKey = (typeof EnvKeys)[keyof typeof EnvKeys];

@@ -1,4 +1,6 @@
 import { right, type Either } from '@/config/utils/either';
+import { DEFAULT_MODEL_AI } from '@/config/utils/constants';
+import type { AssistantService } from '@/domain/models/assistant_service';
 import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
@@ -18,6 +20,8 @@ export interface ParlonRepositoryDeps {
   readonly reviewAppService: Pick<ReviewAppService, 'recordCompletion'>;
   readonly connectivity: ConnectivityClient;
   readonly errorReporting: Pick<ErrorReportingService, 'captureException'>;
+  /** The service and model of the next request, read as each one starts; the API's own when not given. */
+  readonly service?: () => Promise<AssistantService | undefined>;
 }
 
 /**
@@ -35,20 +39,24 @@ export class ParlonRepositoryImpl implements ParlonRepository {
   }
 
   sendMessageToDialog(messages: readonly MessageDetail[]): Promise<Either<NetworkException, MessageDetail>> {
-    return this.complete(() => toCompleteChatsDTO(messages));
+    return this.complete((model) => toCompleteChatsDTO(messages, model));
   }
 
   generateSingleAnswer(
     message: string,
     { temperatureAI = ChabotDialogEntity.defaultTemperature }: { readonly temperatureAI?: number } = {},
   ): Promise<Either<NetworkException, MessageDetail>> {
-    return this.complete(() => toCompleteChatDTO(new ChabotDialogEntity({ message, temperature: temperatureAI })));
+    return this.complete((model) => toCompleteChatDTO(new ChabotDialogEntity({ message, temperature: temperatureAI }), model));
   }
 
   /** The request is built inside the guard: a temperature that JSON cannot carry is an invalid request. */
-  private async complete(request: () => CompleteChatDTO): Promise<Either<NetworkException, MessageDetail>> {
-    const { api, connectivity, errorReporting } = this.deps;
-    const outcome = await networkOperation(() => api.sendMessageToChatGPT(request()), {
+  private async complete(request: (model: string) => CompleteChatDTO): Promise<Either<NetworkException, MessageDetail>> {
+    const { api, connectivity, errorReporting, service } = this.deps;
+    const outcome = await networkOperation(async () => {
+      // Read once: the whole exchange stays on the service it started on, whatever is chosen meanwhile.
+      const chosen = await service?.();
+      return api.sendMessageToChatGPT(request(chosen?.model ?? DEFAULT_MODEL_AI), chosen);
+    }, {
       connectivity,
       onUnexpectedError: (error) => errorReporting.captureException(error),
     });

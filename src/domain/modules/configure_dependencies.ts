@@ -32,7 +32,7 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   const cubitModule = new CubitModule(registry, clients);
   const sqlCipherCheck = new SQLCipherCheck(clients.verifySQLCipher);
   const baseModule = new BaseModule(registry, context, sqlCipherCheck);
-  const repositoriesModule = new RepositoriesModule(registry, clients);
+  const repositoriesModule = new RepositoriesModule(registry, clients, context.env);
   const storageModule = new StorageModule(context, sqlCipherCheck);
   const apiModule = new APIModule(registry);
 
@@ -90,6 +90,10 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   registry.registerFactory(Tokens.VoiceAssistentCubit, () => cubitModule.voiceAssistentCubit());
   // 26
   registry.registerFactory(Tokens.VoiceTTSService, () => serviceModule.voiceTTSService());
+
+  // The assistant service the requests go to: the build's, or the one the user chose.
+  registry.registerLazySingleton(Tokens.AssistantServiceRepository, () => repositoriesModule.assistantServiceRepository());
+  registry.registerFactory(Tokens.AssistantServiceCubit, () => cubitModule.assistantServiceCubit());
 
   // The settings list's rating and links (the link opener and link table behind them).
   registry.registerLazySingleton(Tokens.SettingsActions, () => serviceModule.settingsActions());

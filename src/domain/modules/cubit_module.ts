@@ -1,3 +1,4 @@
+import { AssistantServiceCubit } from '@/presentations/cubits/assistant_service/assistant_service_cubit';
 import { OnBoardCubit } from '@/presentations/cubits/on_board/on_board_cubit';
 import { ChatGeneratorAICubit } from '@/presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
 import { ChatLanguageAICubit } from '@/presentations/cubits/chat_language_ai/chat_language_ai_cubit';
@@ -48,6 +49,13 @@ export class CubitModule {
   userDetailCubit(): UserDetailCubit {
     const reporting = this.registry.get(Tokens.ErrorReportingService);
     return new UserDetailCubit(this.registry.get(Tokens.UserDetailRepository), {
+      onError: (error) => reporting.captureException(error),
+    });
+  }
+
+  assistantServiceCubit(): AssistantServiceCubit {
+    const reporting = this.registry.get(Tokens.ErrorReportingService);
+    return new AssistantServiceCubit(this.registry.get(Tokens.AssistantServiceRepository), {
       onError: (error) => reporting.captureException(error),
     });
   }

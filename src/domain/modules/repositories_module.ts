@@ -1,9 +1,12 @@
 import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repository_impl';
+import { AssistantServiceRepositoryImpl } from '@/data/repositories/assistant_service_repository_impl';
 import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
 import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
+import type { AssistantServiceRepository } from '@/domain/repositories/assistant_service_repository';
+import type { AppEnvImpl } from '@/domain/services/app_env';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
@@ -17,6 +20,7 @@ export class RepositoriesModule {
   constructor(
     private readonly registry: ServiceRegistry,
     private readonly platform: PlatformClients,
+    private readonly env: AppEnvImpl,
   ) {}
 
   appSettingsRepository(): AppSettingsRepository {
@@ -29,6 +33,24 @@ export class RepositoriesModule {
       reviewAppService: this.registry.get(Tokens.ReviewAppService),
       connectivity: this.platform.connectivity,
       errorReporting: this.registry.get(Tokens.ErrorReportingService),
+      service: () => this.registry.get(Tokens.AssistantServiceRepository).current(),
+    });
+  }
+
+  /** The chosen service; the build's env asset gives its defaults, read when first needed. */
+  assistantServiceRepository(): AssistantServiceRepository {
+    const env = this.env;
+    return new AssistantServiceRepositoryImpl({
+      preferences: this.platform.preferences,
+      keystore: this.platform.keystore(),
+      browserSecrets: this.platform.browserSecrets(),
+      api: () => this.registry.get(Tokens.OpenAIAPI),
+      defaults: () => ({
+        baseUrl: env.openAIBaseUrl,
+        apiKey: env.openAIApiKey,
+        organizationId: env.organizationId,
+        model: env.openAIModel,
+      }),
     });
   }
 

@@ -4,10 +4,12 @@ import type { HttpClient } from '@/data/services/api/http_client';
 import type { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import type { DialogAIStorage } from '@/data/storage/dialog_ai_storage';
 import type { UserDetailStorage } from '@/data/storage/user_detail_storage';
+import type { AssistantServiceCubit } from '@/presentations/cubits/assistant_service/assistant_service_cubit';
 import type { OnBoardCubit } from '@/presentations/cubits/on_board/on_board_cubit';
 import type { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import type { UserDetailCubit } from '@/presentations/cubits/user_detail/user_detail_cubit';
 import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
+import type { AssistantServiceRepository } from '@/domain/repositories/assistant_service_repository';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
@@ -56,4 +58,6 @@ export const Tokens = {
   ChatGeneratorAICubit: token<ChatGeneratorAICubit>('ChatGeneratorAICubit'),
   ChatLanguageAICubit: token<ChatLanguageAICubit>('ChatLanguageAICubit'),
   DetailAnswerCubit: token<DetailAnswerCubit>('DetailAnswerCubit'),
+  AssistantServiceRepository: token<AssistantServiceRepository>('AssistantServiceRepository'),
+  AssistantServiceCubit: token<AssistantServiceCubit>('AssistantServiceCubit'),
 } as const;

@@ -1,4 +1,4 @@
-import { EnvKeys, type EnvKey } from '@/config/utils/constants';
+import { DEFAULT_MODEL_AI, EnvKeys, type EnvKey } from '@/config/utils/constants';
 import { parseEnv } from '@/config/utils/env_parser';
 
 /** Raised when the packaged env asset is missing or empty: start-up cannot go on. */
@@ -135,6 +135,12 @@ export class AppEnvImpl {
       throw new InvalidEnvValueError(EnvKeys.maxResponseBytes, 'a whole number of bytes, for example 4194304 for 4 MiB');
     }
     return Number(value);
+  }
+
+  /** The model requests name unless the user picks another; optional, so older env files keep today's. */
+  get openAIModel(): string {
+    const value = this.values?.get(EnvKeys.openAIModel)?.trim();
+    return value ? value : DEFAULT_MODEL_AI;
   }
 
   /** Picks the Android value of a GOOGLE/APPLE (or GOOGLE/STORE) pair, the other one elsewhere. */

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
+import type { AssistantServiceCubit } from '@/presentations/cubits/assistant_service/assistant_service_cubit';
 import type { ChatGeneratorAICubit } from '@/presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
 import type { ChatLanguageAICubit } from '@/presentations/cubits/chat_language_ai/chat_language_ai_cubit';
 import type { DetailAnswerCubit } from '@/presentations/cubits/detail_answer/detail_answer_cubit';
@@ -9,6 +10,7 @@ export interface ScreenControllers {
   chatGeneratorAICubit(): ChatGeneratorAICubit;
   chatLanguageAICubit(): ChatLanguageAICubit;
   detailAnswerCubit(): DetailAnswerCubit;
+  assistantServiceCubit(): AssistantServiceCubit;
 }
 
 export const ScreenControllersContext = createContext<ScreenControllers | null>(null);

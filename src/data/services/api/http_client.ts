@@ -2,6 +2,7 @@ import { AxiosHeaders, create as createAxios, isAxiosError, type AxiosInstance, 
 
 import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
 import { isJsonObject, type JsonObject } from '@/data/dtos/json_read';
+import type { ServiceEndpoint } from '@/domain/models/assistant_service';
 
 export const DEFAULT_TIMEOUT_MS = 180_000;
 /** Answers are a few KiB; anything near this is a broken or hostile peer. */
@@ -11,6 +12,7 @@ const MASK = '***';
 export interface HttpClientConfig {
   /** The service's base URL; it should end with a slash. */
   readonly baseUrl: string;
+  /** Empty: no Authorization header. */
   readonly apiKey: string;
   readonly organizationId: string;
   /**
@@ -63,17 +65,41 @@ const bodyText = (data: unknown) => (typeof data === 'string' ? data : data === 
 
 const tooLarge = () => new HttpClientError('body', 'The response body is over the size limit.');
 
-/** The configured HTTP client of the completion service: one per process. */
+/** A key and its header form, as log lines and reason phrases are cleaned of them. */
+const secretsOf = (apiKey: string) => (apiKey.trim() === '' ? [] : [`Bearer ${apiKey}`, apiKey]);
+
+/** The two headers that name the caller; `false` leaves a header out. */
+function callerHeaders(endpoint: ServiceEndpoint): Record<string, string | false> {
+  return {
+    Authorization: endpoint.apiKey === '' ? false : `Bearer ${endpoint.apiKey}`,
+    'OpenAI-Organization': endpoint.organizationId ?? false,
+  };
+}
+
+export interface RequestOptions {
+  /** Where this one request goes; the configured service when not given. */
+  readonly endpoint?: ServiceEndpoint;
+  /** A deadline of its own (a connection check gives up sooner than an answer). */
+  readonly timeoutMs?: number;
+}
+
+/**
+ * The HTTP client of the completion service: one per process. Each request may name its own
+ * service (the one the user chose when it started); the configured one is the build's.
+ */
 export class HttpClient {
   readonly baseUrl: string;
   private readonly axios: AxiosInstance;
-  private readonly secrets: readonly string[];
+  /** Every key this client has sent, so no log line or reason phrase repeats one. */
+  private readonly secrets: string[];
+  private readonly endpoint: ServiceEndpoint;
   private readonly deadlineMs: number;
   private readonly maxResponseBytes: number;
 
   constructor(config: HttpClientConfig) {
     this.baseUrl = config.baseUrl;
-    this.secrets = [config.apiKey, `Bearer ${config.apiKey}`].filter((s) => s.trim() !== '' && s !== 'Bearer ');
+    this.endpoint = { baseUrl: config.baseUrl, apiKey: config.apiKey, organizationId: config.organizationId };
+    this.secrets = secretsOf(config.apiKey);
     this.deadlineMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxResponseBytes = config.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
     this.axios = createAxios({
@@ -85,11 +111,10 @@ export class HttpClient {
       maxContentLength: this.maxResponseBytes,
       headers: {
         'content-type': 'application/json',
-        Authorization: `Bearer ${config.apiKey}`,
-        'OpenAI-Organization': config.organizationId,
+        ...callerHeaders(this.endpoint),
         // Only our three headers: no library default Accept.
-        Accept: false as unknown as string,
-      },
+        Accept: false,
+      } as unknown as Record<string, string>,
       validateStatus: (status) => status >= 200 && status <= 299,
       // We decode ourselves, so a body that is not JSON is told apart from one of the wrong shape.
       responseType: 'text',
@@ -111,8 +136,21 @@ export class HttpClient {
    * POSTs `body` as JSON to the base URL + `path` (no leading slash) and yields the decoded
    * JSON object. Raises `HttpClientError` for every failure of the exchange.
    */
-  async postJson(path: string, body: unknown): Promise<JsonObject> {
+  postJson(path: string, body: unknown, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.exchange('post', path, JSON.stringify(body), options);
+  }
+
+  /** GETs the base URL + `path` and yields the decoded JSON object; fails as `postJson` does. */
+  getJson(path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.exchange('get', path, undefined, options);
+  }
+
+  private async exchange(method: 'get' | 'post', path: string, data: string | undefined, options: RequestOptions): Promise<JsonObject> {
     const max = this.maxResponseBytes;
+    const endpoint = options.endpoint ?? this.endpoint;
+    for (const secret of secretsOf(endpoint.apiKey)) if (!this.secrets.includes(secret)) this.secrets.push(secret);
+    // Longest first, so a key that contains another is masked whole.
+    this.secrets.sort((a, b) => b.length - a.length);
     const controller = new AbortController();
     let stopped: 'deadline' | 'size' | undefined;
     const stop = (why: 'deadline' | 'size') => {
@@ -120,10 +158,15 @@ export class HttpClient {
       stopped = why;
       controller.abort();
     };
-    const deadline = setTimeout(() => stop('deadline'), this.deadlineMs);
+    const deadline = setTimeout(() => stop('deadline'), options.timeoutMs ?? this.deadlineMs);
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.axios.post<unknown>(path, JSON.stringify(body), {
+      response = await this.axios.request<unknown>({
+        method,
+        url: path,
+        data,
+        baseURL: endpoint.baseUrl,
+        headers: options.endpoint ? callerHeaders(endpoint) : undefined,
         signal: controller.signal,
         // Progress events come from XHR in browsers and React Native too (its native side
         // reports each chunk with the Content-Length total): the first one already tells a

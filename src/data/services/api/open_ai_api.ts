@@ -1,16 +1,26 @@
 import { CCResponseDTO } from '@/data/dtos/cc_response_dto';
 import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
-import type { HttpClient } from './http_client';
+import type { ServiceEndpoint } from '@/domain/models/assistant_service';
+import type { HttpClient, RequestOptions } from './http_client';
 
 export const CHAT_COMPLETIONS_PATH = 'v1/chat/completions';
+export const MODELS_PATH = 'v1/models';
 
-/** The completion API: one operation over the process's HTTP client. */
+/** The completion API: its operations over the process's HTTP client. */
 export class OpenAIAPI {
   constructor(private readonly client: HttpClient) {}
 
-  /** Raises `HttpClientError` for a failed exchange and `JsonFormatError` for a wrongly typed field. */
-  async sendMessageToChatGPT(request: CompleteChatDTO): Promise<CCResponseDTO> {
-    const json = await this.client.postJson(CHAT_COMPLETIONS_PATH, request.toJson());
+  /**
+   * Asks `endpoint` (the build's service when not given). Raises `HttpClientError` for a failed
+   * exchange and `JsonFormatError` for a wrongly typed field.
+   */
+  async sendMessageToChatGPT(request: CompleteChatDTO, endpoint?: ServiceEndpoint): Promise<CCResponseDTO> {
+    const json = await this.client.postJson(CHAT_COMPLETIONS_PATH, request.toJson(), { endpoint });
     return CCResponseDTO.fromJson(json);
+  }
+
+  /** The service's model list as decoded JSON; raises `HttpClientError` for a failed exchange. */
+  listModels(endpoint: ServiceEndpoint, options: Pick<RequestOptions, 'timeoutMs'> = {}) {
+    return this.client.getJson(MODELS_PATH, { ...options, endpoint });
   }
 }

@@ -37,6 +37,8 @@ export function More() {
         return navigation.navigate('Appearance');
       case 'language':
         return navigation.navigate('Languages');
+      case 'assistantService':
+        return navigation.navigate('AssistantService');
       case 'cleanHistory':
         return showDialogDeleteAllHistoryChat({ dialogs }, (context) => {
           const deleting = deleteAllHistory(controllers);

@@ -3,6 +3,7 @@ import type { MoreIconName } from '@/presentations/views/more/widgets/more_info_
 export type MoreAction =
   | 'appearance'
   | 'language'
+  | 'assistantService'
   | 'cleanHistory'
   | 'rateUs'
   | 'contactUs'
@@ -21,6 +22,7 @@ export interface MoreEntry {
 export const moreEntries: readonly MoreEntry[] = [
   { title: 'appearance', icon: 'palette-outline', iconSize: 20, action: 'appearance' },
   { title: 'language', icon: 'web', iconSize: 20, action: 'language' },
+  { title: 'assistant_service', icon: 'server-network', iconSize: 20, action: 'assistantService' },
   { title: 'clean_history', icon: 'trash-can-outline', iconSize: 22, action: 'cleanHistory' },
   { title: 'rate_us', icon: 'star-outline', iconSize: 20, action: 'rateUs' },
   { title: 'contact_us', icon: 'email-outline', iconSize: 22, action: 'contactUs' },

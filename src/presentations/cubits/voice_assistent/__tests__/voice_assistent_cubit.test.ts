@@ -1,4 +1,5 @@
 import { withCompletionServer } from '@test/completion_server';
+import { startCompletionServer } from '@tools/completion_server.mjs';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { defaultCountry } from '@/domain/models/lang_detail_model';
 import { Tokens } from '@/domain/modules/tokens';
@@ -265,6 +266,23 @@ describe('a spoken question', () => {
       [ChatStatus.success, 'speech_recognition_failed', false],
     ]);
     expect(voice.connectivity.asked).toBe(0);
+  });
+
+  it('asks the service and model chosen in the settings, from the next question on', async () => {
+    const voice = await start();
+    const chosen = await startCompletionServer({ keyless: true });
+    try {
+      await askAloud(voice, 'first on the build service');
+      await voice.registry
+        .get(Tokens.AssistantServiceRepository)
+        .save({ baseUrl: chosen.baseUrl, apiKey: '', model: 'llama3.2:3b', rememberKey: false });
+      await askAloud(voice, 'then on the chosen one');
+      expect(server.requests.map((r) => (r.json as { model: string }).model)).toEqual(['gpt-3.5-turbo']);
+      expect(chosen.requests.map((r) => [(r.json as { model: string }).model, r.headers.authorization])).toEqual([['llama3.2:3b', undefined]]);
+      expect(voice.cubit.state.detailsOfMessage).toHaveLength(4);
+    } finally {
+      await chosen.close();
+    }
   });
 });
 

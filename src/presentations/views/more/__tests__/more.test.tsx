@@ -16,10 +16,11 @@ import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_sto
 // The language is put back while its preference file is still there.
 const documents = withTempDocuments({ beforeRemove: () => changeAppLanguage('en-US') });
 
-const ENGLISH_TITLES = ['Appearance', 'Language', 'Clear history', 'Rate us', 'Contact us', 'Privacy policy', 'Terms of service'];
+const ENGLISH_TITLES = ['Appearance', 'Language', 'Assistant service', 'Clear history', 'Rate us', 'Contact us', 'Privacy policy', 'Terms of service'];
 const UKRAINIAN_TITLES = [
   'Вигляд',
   'Мова',
+  'Сервіс асистента',
   'Очистити історію',
   'Оцініть нас',
   'Зв’язатися з нами',
@@ -72,7 +73,7 @@ const history = [
 ];
 
 describe('More', () => {
-  it('lists the seven entries in order, with no back arrow on the tab', async () => {
+  it('lists the eight entries in order, with no back arrow on the tab', async () => {
     await openMore();
     expect(listTitles()).toEqual(ENGLISH_TITLES);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();

@@ -1,0 +1,29 @@
+import type { Either } from '@/config/utils/either';
+import type { AssistantService, KeyKeeping, ModelListFailure, ServiceEndpoint, ServiceSettings } from '@/domain/models/assistant_service';
+
+/**
+ * The assistant service the app asks: the build's unless the user chose another. The user's key
+ * lives in the system keystore (in the browser's tab or device store on the web), never with the
+ * other settings.
+ */
+export interface AssistantServiceRepository {
+  /** Where a key the user types is kept. */
+  readonly keyKeeping: KeyKeeping;
+  /** What the next request uses; read as each request starts. */
+  current(): Promise<AssistantService>;
+  /**
+   * The settings as the screen shows them, whether they are the build's own, and whether the
+   * user's key was not kept (a browser tab closed since it was typed).
+   */
+  settings(): Promise<{ readonly settings: ServiceSettings; readonly isDefault: boolean; readonly keyForgotten: boolean }>;
+  /** The build's configuration. */
+  defaults(): ServiceSettings;
+  /** Keeps the choice; the base URL must be normalised already. */
+  save(settings: ServiceSettings): Promise<void>;
+  /** Back to the build's configuration; the user's key is forgotten. */
+  reset(): Promise<void>;
+  /** The model ids the service offers (`GET {base}v1/models`), asked with this key. Never raises. */
+  listModels(endpoint: Pick<ServiceEndpoint, 'baseUrl' | 'apiKey'>): Promise<Either<ModelListFailure, readonly string[]>>;
+  /** True the first time it is asked about `origin` (a key would go there unencrypted), false after. */
+  warnOnce(origin: string): Promise<boolean>;
+}

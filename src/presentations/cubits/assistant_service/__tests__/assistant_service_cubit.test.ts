@@ -1,0 +1,198 @@
+import path from 'node:path';
+
+import { withCompletionServer } from '@test/completion_server';
+import { withTempDocuments } from '@test/temp_storage';
+import enUS from '@assets/translations/en-US.json';
+import ukUA from '@assets/translations/uk-UA.json';
+import { AssistantServiceRepositoryImpl } from '@/data/repositories/assistant_service_repository_impl';
+import { HttpClient } from '@/data/services/api/http_client';
+import { OpenAIAPI } from '@/data/services/api/open_ai_api';
+import type { ServiceSettings } from '@/domain/models/assistant_service';
+import { normalizeBaseUrl } from '@/domain/services/service_address';
+import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
+import { InMemoryKeystoreClient } from '@/platform/keystore/in_memory_keystore_client';
+import { AssistantServiceCubit } from '@/presentations/cubits/assistant_service/assistant_service_cubit';
+import { checkMessageKey } from '@/presentations/cubits/assistant_service/service_messages';
+
+const server = withCompletionServer();
+const documents = withTempDocuments();
+
+const BUILD = { baseUrl: 'https://api.build.invalid/', apiKey: 'sk-build-key', organizationId: 'org-build', model: 'gpt-3.5-turbo' };
+
+function cubit(options: { checkTimeoutMs?: number } = {}) {
+  const http = new HttpClient({ ...BUILD, debug: false });
+  const keystore = new InMemoryKeystoreClient();
+  const preferences = new FileKeyValueClient(path.join(documents(), 'preferences.json'));
+  const repository = new AssistantServiceRepositoryImpl({
+    preferences,
+    keystore,
+    browserSecrets: null,
+    api: () => new OpenAIAPI(http),
+    defaults: () => BUILD,
+    checkTimeoutMs: options.checkTimeoutMs,
+  });
+  return { cubit: new AssistantServiceCubit(repository), keystore, preferences, repository };
+}
+
+async function checked(fields: Partial<ServiceSettings>, options: { checkTimeoutMs?: number } = {}) {
+  const { cubit: c } = cubit(options);
+  await c.init();
+  if (fields.baseUrl !== undefined) c.setBaseUrl(fields.baseUrl);
+  if (fields.apiKey !== undefined) c.setApiKey(fields.apiKey);
+  await c.checkConnection();
+  return c.state;
+}
+
+describe('normalising a typed base URL', () => {
+  it.each([
+    ['http://127.0.0.1:8790', 'http://127.0.0.1:8790/'],
+    ['http://127.0.0.1:8790/v1/', 'http://127.0.0.1:8790/'],
+    ['  http://127.0.0.1:8790/v1  ', 'http://127.0.0.1:8790/'],
+    ['http://192.168.1.20:11434', 'http://192.168.1.20:11434/'],
+    ['192.168.1.20:11434/v1', 'http://192.168.1.20:11434/'],
+    ['localhost:8080', 'http://localhost:8080/'],
+    ['HTTPS://Relay.Example.COM/openai', 'https://relay.example.com/openai/'],
+    ['https://relay.example.com/openai/v1/', 'https://relay.example.com/openai/'],
+    ['api.openai.com', 'https://api.openai.com/'],
+  ])('%j becomes %j', (typed, expected) => {
+    expect(normalizeBaseUrl(typed)).toBe(expected);
+  });
+
+  it.each(['', 'ftp://files.example.com/', 'http://', 'http://exa mple.com/', 'https://user:pw@example.com/', 'https://example.com/?key=1', 'http://host:99999/', 'not an address'])(
+    '%j is not an address',
+    (typed) => {
+      expect(normalizeBaseUrl(typed)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['without a trailing slash', (base: string) => base.replace(/\/$/, '')],
+    ['with /v1/', (base: string) => `${base}v1/`],
+    ['without a scheme', (base: string) => base.replace('http://', '')],
+  ])('reaches {base}v1/models when typed %s', async (_, typed) => {
+    const state = await checked({ baseUrl: typed(server.baseUrl), apiKey: 'sk-check' });
+    expect(state.check).toEqual({ kind: 'models', models: ['gpt-3.5-turbo', 'gpt-4o-mini'] });
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([['GET', '/v1/models', 'Bearer sk-check']]);
+  });
+});
+
+describe('"Check connection"', () => {
+  it('offers the models and keeps the typed model until one is picked', async () => {
+    const { cubit: c } = cubit();
+    await c.init();
+    c.setBaseUrl(server.baseUrl);
+    c.setApiKey('sk-check');
+    await c.checkConnection();
+    expect(c.state.model).toBe('gpt-3.5-turbo');
+    c.setModel('gpt-4o-mini');
+    expect(c.state).toMatchObject({ model: 'gpt-4o-mini', check: { kind: 'models' } });
+  });
+
+  // Each failure has a message of its own, in both languages.
+  const cases: [string, Partial<ServiceSettings>, string | undefined, string, { checkTimeoutMs?: number }][] = [
+    ['an address that is no address', { baseUrl: 'ftp://files.example.com/' }, undefined, 'service_check_not_an_address', {}],
+    ['an address nobody listens on', { baseUrl: 'http://127.0.0.1:9/' }, undefined, 'service_check_unreachable', {}],
+    ['a refused key (401)', {}, 'status:401', 'service_check_key_refused', {}],
+    ['a refused key (403)', {}, 'status:403', 'service_check_key_refused', {}],
+    ['a page that is not the API', {}, 'html', 'service_check_not_compatible', {}],
+    ['a JSON answer of another shape', {}, 'non-object', 'service_check_not_compatible', {}],
+    ['no such path', {}, 'status:404', 'service_check_not_compatible', {}],
+    ['a service that does not answer in time', {}, 'slow:3000', 'service_check_timeout', { checkTimeoutMs: 200 }],
+    ['a service error', {}, 'status:503:Warming up', 'service_check_status', {}],
+  ];
+
+  it.each(cases)('tells %s plainly', async (_, fields, behaviour, messageKey, options) => {
+    if (behaviour) server.setBehaviour(behaviour);
+    const state = await checked({ baseUrl: server.baseUrl, apiKey: 'sk-check', ...fields }, options);
+    expect(state.check?.kind).toBe('failed');
+    if (state.check?.kind !== 'failed') return;
+    expect(checkMessageKey(state.check.failure)).toBe(messageKey);
+    // The model can still be typed by hand.
+    expect(state.model).toBe('gpt-3.5-turbo');
+  });
+
+  it('gives every kind of failure its own text in both languages', () => {
+    const keys = [...new Set(cases.map(([, , , key]) => key))];
+    expect(keys).toHaveLength(6);
+    const texts = (translations: Record<string, string>) => keys.map((key) => translations[key]);
+    for (const translations of [enUS, ukUA] as Record<string, string>[]) {
+      expect(texts(translations).every((t) => typeof t === 'string' && t.length > 0)).toBe(true);
+      expect(new Set(texts(translations)).size).toBe(keys.length);
+    }
+  });
+
+  it('shows the service error with its reason phrase', async () => {
+    server.setBehaviour('status:503:Warming up');
+    const state = await checked({ baseUrl: server.baseUrl, apiKey: 'sk-check' });
+    expect(state.check).toEqual({ kind: 'failed', failure: { kind: 'status', status: 503, reason: 'Warming up' } });
+  });
+});
+
+describe('saving', () => {
+  it('warns once per address when a key would travel over plain http to another machine', async () => {
+    const { cubit: c } = cubit();
+    await c.init();
+    c.setBaseUrl('http://192.168.1.20:11434');
+    c.setApiKey('sk-lan');
+    await c.save();
+    expect(c.state).toMatchObject({ notice: 'saved', clearTextWarning: 'http://192.168.1.20:11434' });
+    c.setApiKey('sk-lan-2');
+    await c.save();
+    expect(c.state.clearTextWarning).toBeUndefined();
+    c.setBaseUrl('http://10.0.0.5:8080');
+    await c.save();
+    expect(c.state.clearTextWarning).toBe('http://10.0.0.5:8080');
+  });
+
+  it.each([
+    ['over https', 'https://relay.example.com/', 'sk-x'],
+    ['to this machine', 'http://127.0.0.1:11434/', 'sk-x'],
+    ['without a key', 'http://192.168.1.20:11434/', ''],
+  ])('does not warn %s', async (_, baseUrl, apiKey) => {
+    const { cubit: c } = cubit();
+    await c.init();
+    c.setBaseUrl(baseUrl);
+    c.setApiKey(apiKey);
+    await c.save();
+    expect(c.state).toMatchObject({ notice: 'saved' });
+    expect(c.state.clearTextWarning).toBeUndefined();
+  });
+
+  it.each<[string, Partial<ServiceSettings>, string]>([
+    ['not an address', { baseUrl: 'mailto:me@example.com' }, 'not-an-address'],
+    ['no model', { model: '  ' }, 'no-model'],
+  ])('keeps nothing when there is %s', async (_, fields, notice) => {
+    const { cubit: c, repository } = cubit();
+    await c.init();
+    if (fields.baseUrl) c.setBaseUrl(fields.baseUrl);
+    if (fields.model !== undefined) c.setModel(fields.model);
+    await c.save();
+    expect(c.state.notice).toBe(notice);
+    expect((await repository.settings()).isDefault).toBe(true);
+  });
+
+  it('says so when the keystore refuses the key, and keeps the build service', async () => {
+    const { cubit: c, keystore, repository } = cubit();
+    keystore.failWrites = true;
+    await c.init();
+    c.setBaseUrl(server.baseUrl);
+    c.setApiKey('sk-mine');
+    await c.save();
+    expect(c.state.notice).toBe('not-saved');
+    expect(await repository.current()).toEqual(BUILD);
+  });
+
+  it('starts from the build and resets to it', async () => {
+    const { cubit: c, keystore } = cubit();
+    await c.init();
+    expect(c.state).toMatchObject({ baseUrl: BUILD.baseUrl, apiKey: BUILD.apiKey, model: BUILD.model, isDefault: true, keyKeeping: 'keystore' });
+    c.setBaseUrl(server.baseUrl);
+    c.setApiKey('sk-mine');
+    c.setModel('gpt-4o-mini');
+    await c.save();
+    expect(c.state).toMatchObject({ isDefault: false, baseUrl: server.baseUrl, notice: 'saved' });
+    await c.reset();
+    expect(c.state).toMatchObject({ baseUrl: BUILD.baseUrl, apiKey: BUILD.apiKey, model: BUILD.model, isDefault: true, notice: 'reset' });
+    expect(keystore.entries.size).toBe(0);
+  });
+});

@@ -1,0 +1,124 @@
+import type { AssistantServiceRepository } from '@/domain/repositories/assistant_service_repository';
+import { keyInTheClear, normalizeBaseUrl } from '@/domain/services/service_address';
+import { Cubit } from '@/presentations/cubits/base/cubit';
+import { initialAssistantServiceState, type AssistantServiceState } from './assistant_service_state';
+
+export interface AssistantServiceCubitOptions {
+  readonly onError?: (error: unknown) => void;
+}
+
+/**
+ * The service settings screen: the fields start from what the requests use now; "check" asks the
+ * typed address for its models, "save" makes the fields what the next request uses.
+ */
+export class AssistantServiceCubit extends Cubit<AssistantServiceState> {
+  /** Only the newest check may show its result. */
+  private checkRun = 0;
+
+  constructor(
+    private readonly repository: AssistantServiceRepository,
+    private readonly options: AssistantServiceCubitOptions = {},
+  ) {
+    super({ ...initialAssistantServiceState, keyKeeping: repository.keyKeeping });
+  }
+
+  async init(): Promise<void> {
+    try {
+      const { settings, isDefault, keyForgotten } = await this.repository.settings();
+      this.emit({ ...this.state, ...settings, isDefault, keyForgotten, loaded: true });
+    } catch (error) {
+      this.options.onError?.(error);
+      this.emit({ ...this.state, ...this.repository.defaults(), loaded: true });
+    }
+  }
+
+  setBaseUrl(baseUrl: string): void {
+    this.edit({ baseUrl, check: undefined, clearTextWarning: undefined });
+  }
+
+  setApiKey(apiKey: string): void {
+    this.edit({ apiKey, clearTextWarning: undefined, keyForgotten: false });
+  }
+
+  setModel(model: string): void {
+    this.edit({ model });
+  }
+
+  setRememberKey(rememberKey: boolean): void {
+    this.edit({ rememberKey });
+  }
+
+  /** Asks the typed address (normalised) for its models, with the typed key. */
+  async checkConnection(): Promise<void> {
+    const run = ++this.checkRun;
+    const baseUrl = normalizeBaseUrl(this.state.baseUrl);
+    if (!baseUrl) {
+      this.emit({ ...this.state, notice: undefined, check: { kind: 'failed', failure: { kind: 'not-an-address' } } });
+      return;
+    }
+    const apiKey = this.state.apiKey.trim();
+    this.emit({ ...this.state, notice: undefined, check: { kind: 'checking' } });
+    await this.warnAboutClearText(baseUrl, apiKey);
+    const outcome = await this.repository.listModels({ baseUrl, apiKey });
+    if (run !== this.checkRun) return;
+    this.emit({
+      ...this.state,
+      check: outcome.isLeft ? { kind: 'failed', failure: outcome.value } : { kind: 'models', models: outcome.value },
+    });
+  }
+
+  /** Keeps the fields: the next request goes to this service, with this key and model. */
+  async save(): Promise<void> {
+    const baseUrl = normalizeBaseUrl(this.state.baseUrl);
+    if (!baseUrl) return this.emit({ ...this.state, notice: 'not-an-address' });
+    const model = this.state.model.trim();
+    if (model === '') return this.emit({ ...this.state, notice: 'no-model' });
+    const apiKey = this.state.apiKey.trim();
+    await this.warnAboutClearText(baseUrl, apiKey);
+    try {
+      await this.repository.save({ baseUrl, apiKey, model, rememberKey: this.state.rememberKey });
+    } catch (error) {
+      this.options.onError?.(error);
+      return this.emit({ ...this.state, notice: 'not-saved' });
+    }
+    this.emit({ ...this.state, baseUrl, apiKey, model, isDefault: false, keyForgotten: false, notice: 'saved' });
+  }
+
+  /** Back to the build's service, key and model. */
+  async reset(): Promise<void> {
+    this.checkRun++;
+    try {
+      await this.repository.reset();
+    } catch (error) {
+      this.options.onError?.(error);
+      return this.emit({ ...this.state, notice: 'not-saved' });
+    }
+    const { settings } = await this.repository.settings();
+    this.emit({
+      ...this.state,
+      ...settings,
+      isDefault: true,
+      keyForgotten: false,
+      check: undefined,
+      clearTextWarning: undefined,
+      notice: 'reset',
+    });
+  }
+
+  private edit(fields: Partial<AssistantServiceState>): void {
+    this.emit({ ...this.state, ...fields, notice: undefined });
+  }
+
+  private async warnAboutClearText(baseUrl: string, apiKey: string): Promise<void> {
+    const origin = keyInTheClear(baseUrl, apiKey);
+    if (!origin) return;
+    let first = false;
+    try {
+      first = await this.repository.warnOnce(origin);
+    } catch {
+      // Better told twice than never.
+      first = true;
+    }
+    if (first) this.emit({ ...this.state, clearTextWarning: origin });
+  }
+}

@@ -1,0 +1,39 @@
+import type { KeyKeeping, ModelListFailure } from '@/domain/models/assistant_service';
+
+/** What the last "Check connection" found. */
+export type ServiceCheck =
+  | { readonly kind: 'checking' }
+  | { readonly kind: 'models'; readonly models: readonly string[] }
+  | { readonly kind: 'failed'; readonly failure: ModelListFailure };
+
+/** A line under the form: what the last save or reset did, or why it could not. */
+export type ServiceNotice = 'saved' | 'reset' | 'not-saved' | 'not-an-address' | 'no-model';
+
+export interface AssistantServiceState {
+  readonly loaded: boolean;
+  /** The fields as typed. */
+  readonly baseUrl: string;
+  readonly apiKey: string;
+  readonly model: string;
+  readonly rememberKey: boolean;
+  readonly keyKeeping: KeyKeeping;
+  /** The kept choice is the build's own configuration. */
+  readonly isDefault: boolean;
+  /** The user's key was kept for a session that has ended: it has to be typed again. */
+  readonly keyForgotten: boolean;
+  readonly check?: ServiceCheck;
+  readonly notice?: ServiceNotice;
+  /** The address a key would travel to unencrypted, shown once per address. */
+  readonly clearTextWarning?: string;
+}
+
+export const initialAssistantServiceState: AssistantServiceState = Object.freeze({
+  loaded: false,
+  baseUrl: '',
+  apiKey: '',
+  model: '',
+  rememberKey: false,
+  keyKeeping: 'keystore',
+  isDefault: true,
+  keyForgotten: false,
+});

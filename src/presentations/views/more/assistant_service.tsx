@@ -1,0 +1,284 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/config/theme/app_colors';
+import { useExContext } from '@/config/utils/extensions/ex_context';
+import { AppHeader } from '@/presentations/common/app_bar/app_header';
+import { SettingsTile } from '@/presentations/common/list_tiles/settings_tile';
+import type { AssistantServiceCubit } from '@/presentations/cubits/assistant_service/assistant_service_cubit';
+import type { AssistantServiceState } from '@/presentations/cubits/assistant_service/assistant_service_state';
+import { checkMessageKey, noticeMessageKey } from '@/presentations/cubits/assistant_service/service_messages';
+import { useCubit } from '@/presentations/cubits/base/use_cubit';
+import { useScreenCubit } from '@/presentations/cubits/screen_cubit';
+
+/** Settings → Assistant service: where questions go, with which key and model. */
+export function AssistantService() {
+  const { t } = useTranslation();
+  const { colorScheme, textTheme } = useExContext();
+  const cubit = useScreenCubit('assistantServiceCubit');
+  const state = useCubit(cubit);
+  useEffect(() => {
+    void cubit.init();
+  }, [cubit]);
+
+  const muted = { color: colorScheme.onSurface, opacity: 0.75 };
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
+      <AppHeader title={t('assistant_service')} />
+      {state.loaded ? (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="service-form">
+          <Text style={[textTheme.bodyMedium, muted]}>{t('service_intro')}</Text>
+
+          <Field label={t('service_base_url')} hint={t('service_base_url_hint')}>
+            <Input
+              value={state.baseUrl}
+              onChangeText={(text) => cubit.setBaseUrl(text)}
+              accessibilityLabel={t('service_base_url')}
+              placeholder="https://api.openai.com"
+              keyboardType="url"
+              testID="service-base-url"
+            />
+          </Field>
+
+          <KeyField state={state} cubit={cubit} />
+
+          <Field label={t('service_model')}>
+            <Input
+              value={state.model}
+              onChangeText={(text) => cubit.setModel(text)}
+              accessibilityLabel={t('service_model')}
+              placeholder="gpt-4o-mini"
+              testID="service-model"
+            />
+          </Field>
+
+          {state.clearTextWarning ? (
+            <Line tone="warning" testID="service-clear-text-warning">
+              {t('service_clear_text_warning', { origin: state.clearTextWarning })}
+            </Line>
+          ) : null}
+
+          <Button title={t('service_check')} kind="outlined" onPress={() => void cubit.checkConnection()} testID="service-check" />
+          <CheckResult state={state} onPick={(model) => cubit.setModel(model)} />
+
+          <Button title={t('service_save')} kind="filled" onPress={() => void cubit.save()} testID="service-save" />
+          {state.notice ? (
+            <Line tone={state.notice === 'saved' || state.notice === 'reset' ? 'success' : 'error'} testID="service-notice">
+              {t(noticeMessageKey[state.notice])}
+            </Line>
+          ) : null}
+          {state.isDefault && !state.notice ? <Text style={[textTheme.bodyMedium, muted]}>{t('service_using_defaults')}</Text> : null}
+
+          <Button title={t('service_reset')} kind="text" onPress={() => void cubit.reset()} testID="service-reset" />
+        </ScrollView>
+      ) : (
+        <ActivityIndicator style={styles.loading} color={colorScheme.primary} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+function KeyField({ state, cubit }: { readonly state: AssistantServiceState; readonly cubit: AssistantServiceCubit }) {
+  const { t } = useTranslation();
+  const { colorScheme } = useExContext();
+  const [shown, setShown] = useState(false);
+  return (
+    <Field label={t('service_api_key')}>
+      <View style={styles.keyRow}>
+        <Input
+          value={state.apiKey}
+          onChangeText={(text) => cubit.setApiKey(text)}
+          accessibilityLabel={t('service_api_key')}
+          secureTextEntry={!shown}
+          autoComplete="off"
+          testID="service-api-key"
+          style={styles.keyInput}
+        />
+        <Pressable
+          onPress={() => setShown(!shown)}
+          accessibilityRole="button"
+          accessibilityLabel={t(shown ? 'service_hide_key' : 'service_show_key')}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <MaterialCommunityIcons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={colorScheme.primary} />
+        </Pressable>
+      </View>
+      <Text style={[styles.hint, { color: colorScheme.onSurface }]}>{t('service_api_key_hint')}</Text>
+      {state.keyForgotten ? <Line tone="warning">{t('service_key_not_kept')}</Line> : null}
+      {state.keyKeeping === 'browser' ? (
+        <>
+          <Pressable
+            onPress={() => cubit.setRememberKey(!state.rememberKey)}
+            role="checkbox"
+            aria-checked={state.rememberKey}
+            aria-label={t('service_remember_key')}
+            style={styles.checkRow}
+            testID="service-remember-key"
+          >
+            <MaterialCommunityIcons
+              name={state.rememberKey ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={colorScheme.primary}
+            />
+            <Text style={[styles.checkLabel, { color: colorScheme.onSurface }]}>{t('service_remember_key')}</Text>
+          </Pressable>
+          <Text style={[styles.hint, { color: colorScheme.onSurface }]} testID="service-key-keeping">
+            {t(state.rememberKey ? 'service_remember_key_on' : 'service_remember_key_off')}
+          </Text>
+        </>
+      ) : (
+        <Text style={[styles.hint, { color: colorScheme.onSurface }]} testID="service-key-keeping">
+          {t('service_key_keystore')}
+        </Text>
+      )}
+    </Field>
+  );
+}
+
+function CheckResult({ state, onPick }: { readonly state: AssistantServiceState; readonly onPick: (model: string) => void }) {
+  const { t } = useTranslation();
+  const { colorScheme } = useExContext();
+  const check = state.check;
+  if (!check) return null;
+  if (check.kind === 'checking') {
+    return (
+      <View style={styles.checking} aria-live="polite">
+        <ActivityIndicator color={colorScheme.primary} />
+        <Text style={{ color: colorScheme.onSurface }}>{t('service_checking')}</Text>
+      </View>
+    );
+  }
+  if (check.kind === 'failed') {
+    const failure = check.failure;
+    const reason = failure.kind === 'status' ? [String(failure.status), failure.reason].filter(Boolean).join(' ') : '';
+    return (
+      <Line tone="error" testID="service-check-failure">
+        {t(checkMessageKey(failure), { reason })}
+      </Line>
+    );
+  }
+  if (check.models.length === 0) return <Line tone="warning">{t('service_no_models')}</Line>;
+  return (
+    <View testID="service-models">
+      <Line tone="success">{t('service_models_found')}</Line>
+      <View role="radiogroup" aria-label={t('service_model')}>
+        {check.models.map((model) => (
+          <SettingsTile
+            key={model}
+            title={model}
+            checked={model === state.model.trim()}
+            onPress={() => onPick(model)}
+            trailing={
+              model === state.model.trim() ? <MaterialCommunityIcons name="check" size={22} color={colorScheme.primary} /> : null
+            }
+            testID={`service-model-${model}`}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Field({ label, hint, children }: { readonly label: string; readonly hint?: string; readonly children: ReactNode }) {
+  const { colorScheme, textTheme } = useExContext();
+  return (
+    <View style={styles.field}>
+      <Text style={[textTheme.titleSmall, styles.label, { color: colorScheme.onSurface }]}>{label}</Text>
+      {children}
+      {hint ? <Text style={[styles.hint, { color: colorScheme.onSurface }]}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+function Input({ style, ...props }: TextInputProps) {
+  const { colorScheme, textTheme } = useExContext();
+  return (
+    <TextInput
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      placeholderTextColor={AppColors.grey}
+      selectionColor={colorScheme.primary}
+      cursorColor={colorScheme.primary}
+      {...props}
+      style={[
+        textTheme.titleMedium,
+        styles.input,
+        { borderColor: colorScheme.outline, backgroundColor: colorScheme.tertiaryContainer, color: colorScheme.onSurface },
+        style,
+      ]}
+    />
+  );
+}
+
+type Tone = 'success' | 'warning' | 'error';
+
+function Line({ tone, children, testID }: { readonly tone: Tone; readonly children: ReactNode; readonly testID?: string }) {
+  const { colorScheme, theme } = useExContext();
+  const colour = tone === 'error' ? colorScheme.error : tone === 'warning' ? warningColour(theme.dark) : colorScheme.primary;
+  const icon = tone === 'error' ? 'alert-circle-outline' : tone === 'warning' ? 'alert-outline' : 'check-circle-outline';
+  return (
+    <View style={styles.line} role={tone === 'success' ? 'status' : 'alert'} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={18} color={colour} />
+      <Text style={[styles.lineText, { color: colorScheme.onSurface }]}>{children}</Text>
+    </View>
+  );
+}
+
+/** Amber that keeps its contrast on either theme's background. */
+const warningColour = (dark: boolean) => (dark ? '#FFB300' : '#B26A00');
+
+function Button({
+  title,
+  kind,
+  onPress,
+  testID,
+}: {
+  readonly title: string;
+  readonly kind: 'filled' | 'outlined' | 'text';
+  readonly onPress: () => void;
+  readonly testID?: string;
+}) {
+  const { colorScheme } = useExContext();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        kind === 'filled' ? { backgroundColor: colorScheme.primary } : null,
+        kind === 'outlined' ? { borderColor: colorScheme.primary, borderWidth: 1.5 } : null,
+        { opacity: pressed ? 0.75 : 1 },
+      ]}
+    >
+      <Text style={[styles.buttonText, { color: kind === 'filled' ? AppColors.white : colorScheme.primary }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loading: { marginTop: 40 },
+  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  field: { gap: 6 },
+  label: { fontWeight: '700' },
+  hint: { fontSize: 13, opacity: 0.75 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, minHeight: 46 },
+  keyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  keyInput: { flex: 1 },
+  eye: { padding: 6 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  checkLabel: { fontSize: 15, flex: 1 },
+  checking: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  lineText: { flex: 1, fontSize: 14 },
+  button: { minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+});
