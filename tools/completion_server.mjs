@@ -25,6 +25,7 @@
 //   huge:<bytes>[:chunked]  a 200 whose valid-looking JSON body is <bytes> long, streamed in paced chunks
 //                           (with its Content-Length, or without one when "chunked")
 //   trickle:<ms-per-byte>   a normal answer whose body is sent one byte every <ms-per-byte> ms
+//   markdown                an answer in Markdown: a bold word, inline code, a list and a fenced code block
 //
 // The requests of huge and trickle record how far their answer got: `answer` { bytes, complete, closed }.
 //
@@ -121,10 +122,27 @@ function listAnswer(behaviourText) {
     .join('\n');
 }
 
+/** The `markdown` answer: what a model's formatted answer is made of, with the question's topic. */
+export function markdownAnswer(question) {
+  const topic = topicOf(question.replace(TOKEN, '').trim());
+  return [
+    `Here is the **short** answer to: ${topic}`,
+    '',
+    '- run `greet` once',
+    '- read what it prints',
+    '',
+    '```js',
+    "const greet = (name) => console.log(`Hello, ${name}! This line is long enough to scroll sideways in a narrow bubble.`);",
+    "greet('Lviv');",
+    '```',
+  ].join('\n');
+}
+
 function completionBody(json, variant, fixedContent) {
   const question = lastUserText(json);
   let content = fixedContent ?? answerFor(question);
   if (variant === 'leading-newlines') content = `\n\n${content}`;
+  if (variant === 'markdown') content = markdownAnswer(question);
   const promptTokens = (Array.isArray(json?.messages) ? json.messages : []).reduce((n, m) => n + words(m?.content ?? ''), 0);
   const choice = (index, text) => ({
     index,
@@ -364,6 +382,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log } = {}) 
       case 'no-id':
       case 'leading-newlines':
       case 'list':
+      case 'markdown':
         break;
       default:
         send(res, req, 400, errorBody(400, `Unknown mock behaviour "${b.text}"`));

@@ -22,6 +22,11 @@ export interface FormattedAnswerProps {
 
 // No raw HTML: tags stay visible as text. Links it finds in plain text become links too.
 const markdown = new MarkdownIt('default', { html: false, linkify: true, typographer: false });
+// Line ends made one, as the parser's own first step does; NUL characters are left as they are
+// (the parser would turn them into U+FFFD) so the answer reads as the plain text does.
+markdown.core.ruler.at('normalize', (state) => {
+  state.src = state.src.replace(/\r\n?/g, '\n');
+});
 
 const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 

@@ -11,7 +11,7 @@ declare module 'markdown-it' {
   }
 
   interface MarkdownIt extends MarkdownParser {
-    validateLink(url: string): boolean;
+    readonly core: { readonly ruler: { at(name: string, rule: (state: { src: string }) => void): void } };
   }
 
   const MarkdownIt: {

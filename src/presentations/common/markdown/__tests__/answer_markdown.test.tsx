@@ -138,6 +138,11 @@ describe('AnswerMarkdown', () => {
     check();
   });
 
+  it('keeps a NUL in the text, as plain text does', async () => {
+    await renderAnswer('before\0after **x**');
+    expect(screen.getByText('before\0after ')).toBeTruthy();
+  });
+
   it('shows the text as it is, symbols and all, in plain mode', async () => {
     const raw = '**bold** and `code`\n\n```\nx = 1\n```';
     await renderAnswer(raw, { plain: true });
