@@ -17,6 +17,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('envs/.env.prod') && !fs.existsSync(envAsset)) {
     return { type: 'assetFiles', filePaths: [missingEnvAsset] };
   }
+  // The Markdown renderer's package brings this icon set along, and the UI toolkit would take it
+  // over Expo's (same glyphs): a second icon font, not set up on devices. The app's icons are Expo's.
+  if (moduleName === '@react-native-vector-icons/material-design-icons') {
+    return (defaultResolve ?? context.resolveRequest)(context, '@expo/vector-icons/MaterialCommunityIcons', platform);
+  }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TurboRole } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { MessageDetail } from '@/domain/models/message_detail';
-import { AnswerMarkdown, usePlainAnswers } from '@/presentations/common/markdown/answer_markdown';
+import { AnswerMarkdown, usePlainAnswers, usePreloadFormattedAnswers } from '@/presentations/common/markdown/answer_markdown';
 import { CopyActionButton } from './copy_action_button';
 
 /** One message: the assistant's on the left after a cloud, the user's on the right. */
@@ -14,6 +14,7 @@ function ChatCardView({ message }: { readonly message: MessageDetail }) {
   const { width } = useWindowDimensions();
   const fromAssistant = message.role !== TurboRole.user;
   const plain = usePlainAnswers();
+  usePreloadFormattedAnswers(plain);
   return (
     <View style={[styles.row, fromAssistant ? styles.left : styles.right]} testID={fromAssistant ? 'chat-card-assistant' : 'chat-card-user'}>
       {fromAssistant ? (
