@@ -33,8 +33,16 @@ async function expectFormatted(page) {
     return node ? { scrollWidth: node.scrollWidth, clientWidth: node.clientWidth } : undefined;
   });
   assert.ok(scroller && scroller.scrollWidth > scroller.clientWidth, `the code scrolls sideways: ${JSON.stringify(scroller)}`);
-  const [bubbleBox, blockBox] = [await answer.boundingBox(), await block.boundingBox()];
-  assert.ok(blockBox.x >= bubbleBox.x && blockBox.x + blockBox.width <= bubbleBox.x + bubbleBox.width + 0.5, 'the block stays in its bubble');
+  const bubbleBox = await answer.boundingBox();
+  const table = answer.getByTestId('answer-table');
+  await table.getByText('Bonjour', { exact: true }).waitFor();
+  for (const [what, box] of [['code block', await block.boundingBox()], ['table', await table.boundingBox()]]) {
+    assert.ok(box.x >= bubbleBox.x && box.x + box.width <= bubbleBox.x + bubbleBox.width + 0.5, `the ${what} stays in its bubble`);
+  }
+  // Columns line up: a column's cells start at the same x.
+  const [lviv, paris] = [await table.getByText('Lviv', { exact: true }).boundingBox(), await table.getByText('Paris', { exact: true }).boundingBox()];
+  const [hello, bonjour] = [await table.getByText('Привіт').boundingBox(), await table.getByText('Bonjour').boundingBox()];
+  assert.ok(Math.abs(lviv.x - paris.x) < 1 && Math.abs(hello.x - bonjour.x) < 1 && Math.abs(hello.y - lviv.y) < 1, 'cells line up');
 }
 
 export const journeys = [
@@ -54,6 +62,12 @@ export const journeys = [
       await page.getByTestId('notice-success').getByText('Copied').waitFor();
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), CODE);
       await page.getByTestId('notice-success').waitFor({ state: 'detached', timeout: 10_000 });
+
+      // A link opens in a new tab through the app's link opener.
+      await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Guide</title>' }));
+      const [popup] = await Promise.all([context.waitForEvent('page'), lastAnswer(page).getByRole('link', { name: 'the guide' }).click()]);
+      await popup.waitForURL('https://example.com/guide');
+      await popup.close();
 
       await lastAnswer(page).getByRole('button', { name: 'Copy', exact: true }).click();
       const raw = await page.evaluate(() => navigator.clipboard.readText());

@@ -25,7 +25,8 @@
 //   huge:<bytes>[:chunked]  a 200 whose valid-looking JSON body is <bytes> long, streamed in paced chunks
 //                           (with its Content-Length, or without one when "chunked")
 //   trickle:<ms-per-byte>   a normal answer whose body is sent one byte every <ms-per-byte> ms
-//   markdown                an answer in Markdown: a bold word, inline code, a list and a fenced code block
+//   markdown                an answer in Markdown: a bold word, inline code, a list, a fenced code block,
+//                           a small table and a link
 //
 // The requests of huge and trickle record how far their answer got: `answer` { bytes, complete, closed }.
 //
@@ -135,6 +136,13 @@ export function markdownAnswer(question) {
     "const greet = (name) => console.log(`Hello, ${name}! This line is long enough to scroll sideways in a narrow bubble.`);",
     "greet('Lviv');",
     '```',
+    '',
+    '| City | Greeting |',
+    '| --- | --- |',
+    '| Lviv | Привіт |',
+    '| Paris | Bonjour |',
+    '',
+    'More in [the guide](https://example.com/guide).',
   ].join('\n');
 }
 
