@@ -30,6 +30,7 @@ export const DEFAULT_COMPLETION_PORT: number;
 export const COMPLETIONS_PATH: string;
 export function parseBehaviour(text: string): { kind: string; args: string[]; text: string };
 export function answerFor(question: string): string;
+export function markdownAnswer(question: string): string;
 export function startCompletionServer(options?: {
   port?: number;
   behaviour?: string;

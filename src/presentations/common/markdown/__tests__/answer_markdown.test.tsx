@@ -105,6 +105,17 @@ describe('AnswerMarkdown', () => {
     check();
   });
 
+  it('updates the blocks it has as the answer grows, rather than building them again', async () => {
+    const { grow } = await renderAnswer('Intro\n\n```ts\nconst a');
+    const block = screen.getByTestId('answer-code-block');
+    const intro = screen.getByText('Intro');
+    await grow('Intro\n\n```ts\nconst a = 1;\n```\n\nAnd **more**');
+    expect(screen.getByText('const a = 1;')).toBeTruthy();
+    expect(screen.getByTestId('answer-code-block')).toBe(block);
+    expect(screen.getByText('Intro')).toBe(intro);
+    expect(styleOf('more').fontWeight).toBe('700');
+  });
+
   it('keeps a NUL in the text, as plain text does', async () => {
     await renderAnswer('before\0after **x**');
     expect(screen.getByText('before\0after ')).toBeTruthy();

@@ -19,22 +19,25 @@ export async function renderAnswer(text: string, options: { plain?: boolean; dar
   const clipboard = new InMemoryClipboardClient();
   const links = new InMemoryLinksClient();
   const notices = new NoticeController();
-  render(
+  const tree = (shown: string) => (
     <LocalizationWrapper>
       <PaperProvider theme={options.dark ? buildDarkTheme() : buildLightTheme()}>
         <AppServicesContext.Provider value={{ clipboard, links, haptics: new InMemoryHapticsClient() }}>
           <NoticeContext.Provider value={notices}>
-            <AnswerMarkdown text={text} plain={options.plain ?? false} />
+            <AnswerMarkdown text={shown} plain={options.plain ?? false} />
             <NoticeHost notices={notices} />
           </NoticeContext.Provider>
         </AppServicesContext.Provider>
       </PaperProvider>
-    </LocalizationWrapper>,
+    </LocalizationWrapper>
   );
+  const { rerender } = render(tree(text));
   // The formatted view comes with its lazily loaded parser; plain text needs none.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  return { clipboard, links };
+  /** The same answer, grown (or changed) to `next`. */
+  const grow = (next: string) => act(() => rerender(tree(next)));
+  return { clipboard, links, grow };
 }
 
