@@ -67,6 +67,8 @@ export const journeys = [
       await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Guide</title>' }));
       const [popup] = await Promise.all([context.waitForEvent('page'), lastAnswer(page).getByRole('link', { name: 'the guide' }).click()]);
       await popup.waitForURL('https://example.com/guide');
+      // The app's cross-origin isolation cuts the new tab off from the app's window.
+      assert.equal(await popup.evaluate(() => window.opener), null);
       await popup.close();
 
       await lastAnswer(page).getByRole('button', { name: 'Copy', exact: true }).click();
