@@ -56,16 +56,17 @@ export const journeys = [
       // The answer's JSON carries "\ud83d" alone (the typed question cannot: the field replaces it).
       completion.setBehaviour('list:lone \ud83d here', 1);
       await ask(page, 'And a surrogate?');
-      await page.getByText('1. lone', { exact: false }).waitFor();
+      // The answer is a one-item list: the list draws its "1.", the item holds the text.
+      await page.getByText('lone', { exact: false }).waitFor();
       assert.deepEqual(
         completion.requests.map((r) => r.json.messages.at(-1).content),
         [withNul, 'And a surrogate?'],
       );
 
       await page.reload();
-      await page.getByText('1. lone', { exact: false }).waitFor();
+      await page.getByText('lone', { exact: false }).waitFor();
       const shown = await page.evaluate(() => document.body.innerText);
-      for (const expected of [withNul, 'You asked: "before\0after"', '1. lone \ufffd here']) {
+      for (const expected of [withNul, 'You asked: "before\0after"', '1.', 'lone \ufffd here']) {
         assert.ok(shown.includes(expected), `${JSON.stringify(expected)} is shown in ${JSON.stringify(shown)}`);
       }
     },

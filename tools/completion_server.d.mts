@@ -35,6 +35,7 @@ export const DEFAULT_MODELS: readonly string[];
 export function modelListBody(ids: readonly string[]): unknown;
 export function parseBehaviour(text: string): { kind: string; args: string[]; text: string };
 export function answerFor(question: string): string;
+export function markdownAnswer(question: string): string;
 export function startCompletionServer(options?: {
   port?: number;
   behaviour?: string;

@@ -25,6 +25,8 @@
 //   huge:<bytes>[:chunked]  a 200 whose valid-looking JSON body is <bytes> long, streamed in paced chunks
 //                           (with its Content-Length, or without one when "chunked")
 //   trickle:<ms-per-byte>   a normal answer whose body is sent one byte every <ms-per-byte> ms
+//   markdown                an answer in Markdown: a bold word, inline code, a list, a fenced code block,
+//                           a small table and a link
 //
 // The requests of huge and trickle record how far their answer got: `answer` { bytes, complete, closed }.
 //
@@ -132,10 +134,34 @@ function listAnswer(behaviourText) {
     .join('\n');
 }
 
+/** The `markdown` answer: what a model's formatted answer is made of, with the question's topic. */
+export function markdownAnswer(question) {
+  const topic = topicOf(question.replace(TOKEN, '').trim());
+  return [
+    `Here is the **short** answer to: ${topic}`,
+    '',
+    '- run `greet` once',
+    '- read what it prints',
+    '',
+    '```js',
+    "const greet = (name) => console.log(`Hello, ${name}! This line is long enough to scroll sideways in a narrow bubble.`);",
+    "greet('Lviv');",
+    '```',
+    '',
+    '| City | Greeting |',
+    '| --- | --- |',
+    '| Lviv | Привіт |',
+    '| Paris | Bonjour |',
+    '',
+    'More in [the guide](https://example.com/guide).',
+  ].join('\n');
+}
+
 function completionBody(json, variant, fixedContent) {
   const question = lastUserText(json);
   let content = fixedContent ?? answerFor(question);
   if (variant === 'leading-newlines') content = `\n\n${content}`;
+  if (variant === 'markdown') content = markdownAnswer(question);
   const promptTokens = (Array.isArray(json?.messages) ? json.messages : []).reduce((n, m) => n + words(m?.content ?? ''), 0);
   const choice = (index, text) => ({
     index,
@@ -444,6 +470,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
       case 'no-id':
       case 'leading-newlines':
       case 'list':
+      case 'markdown':
         break;
       default:
         send(res, req, 400, errorBody(400, `Unknown mock behaviour "${b.text}"`));

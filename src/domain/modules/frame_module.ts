@@ -1,5 +1,6 @@
 import type { AppEnvImpl } from '@/domain/services/app_env';
 import type { PlatformClients } from '@/platform/platform_clients';
+import { AnswerFormatStore } from '@/presentations/common/markdown/answer_format_store';
 import { companionStoreUrl } from '@/presentations/views/chats/category_catalogue';
 import type { AppFrame } from '@/presentations/views/app/app_frame';
 import type { RootControllers } from '@/presentations/cubits/root_controllers';
@@ -22,6 +23,7 @@ export class FrameModule {
       errorReporting: () => registry.get(Tokens.ErrorReportingService),
       services: () => ({
         appTheme: registry.get(Tokens.AppTheme),
+        answerFormat: this.answerFormat(),
         onBoardCubit: () => registry.get(Tokens.OnBoardCubit),
         settingsActions: () => registry.get(Tokens.SettingsActions),
         companionStoreAddress: () => companionStoreUrl(this.context.env, platform.os() === 'android'),
@@ -36,6 +38,13 @@ export class FrameModule {
       },
       clients: { clipboard: platform.clipboard, haptics: platform.haptics, links: platform.links },
     };
+  }
+
+  /** Read from the preferences as the frame is built; a failed read leaves answers formatted. */
+  private answerFormat(): AnswerFormatStore {
+    const store = new AnswerFormatStore(this.context.platform.preferences);
+    store.load().catch((error: unknown) => this.registry.get(Tokens.ErrorReportingService).captureException(error));
+    return store;
   }
 
   /** The root controllers in their order, each started as the frame is built. */

@@ -2,11 +2,14 @@ import { createContext, useContext } from 'react';
 
 import type { AppTheme } from '@/config/theme/app_theme';
 import type { SettingsActions } from '@/domain/services/settings_actions';
+import type { AnswerFormatStore } from '@/presentations/common/markdown/answer_format_store';
 import type { OnBoardCubit } from '@/presentations/cubits/on_board/on_board_cubit';
 
 /** The frame's shared services that screens use besides the root controllers. */
 export interface FrameServices {
   readonly appTheme: AppTheme;
+  /** Answers formatted or as plain text, the user's choice. */
+  readonly answerFormat: AnswerFormatStore;
   /** The onboarding controller, made when the screen first needs it. */
   onBoardCubit(): OnBoardCubit;
   settingsActions(): SettingsActions;

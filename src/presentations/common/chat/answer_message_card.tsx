@@ -2,11 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { AnswerMarkdown, usePlainAnswers } from '@/presentations/common/markdown/answer_markdown';
 import { CopyActionButton } from './copy_action_button';
 
 /** One answer item: an optional number badge, the text, "copy", and a divider below. */
 function AnswerMessageCardView({ text, number }: { readonly text: string; readonly number?: number }) {
   const { colorScheme, textTheme } = useExContext();
+  const plain = usePlainAnswers();
   return (
     <View style={{ backgroundColor: colorScheme.background }}>
       <View style={styles.row}>
@@ -15,9 +17,9 @@ function AnswerMessageCardView({ text, number }: { readonly text: string; readon
             <Text style={[textTheme.titleSmall, styles.badgeText, { color: colorScheme.primary }]}>{number}</Text>
           </View>
         ) : null}
-        <Text style={[textTheme.titleMedium, styles.text]} selectable>
-          {text}
-        </Text>
+        <View style={styles.text}>
+          <AnswerMarkdown text={text} plain={plain} variant="titleMedium" />
+        </View>
       </View>
       <CopyActionButton text={text} weight="800" />
       <View style={[styles.divider, { backgroundColor: colorScheme.primaryContainer }]} />

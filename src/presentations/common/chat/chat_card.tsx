@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TurboRole } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import { AnswerMarkdown, usePlainAnswers, usePreloadFormattedAnswers } from '@/presentations/common/markdown/answer_markdown';
 import { CopyActionButton } from './copy_action_button';
 
 /** One message: the assistant's on the left after a cloud, the user's on the right. */
@@ -12,6 +13,8 @@ function ChatCardView({ message }: { readonly message: MessageDetail }) {
   const { colorScheme, textTheme } = useExContext();
   const { width } = useWindowDimensions();
   const fromAssistant = message.role !== TurboRole.user;
+  const plain = usePlainAnswers();
+  usePreloadFormattedAnswers(plain);
   return (
     <View style={[styles.row, fromAssistant ? styles.left : styles.right]} testID={fromAssistant ? 'chat-card-assistant' : 'chat-card-user'}>
       {fromAssistant ? (
@@ -24,9 +27,13 @@ function ChatCardView({ message }: { readonly message: MessageDetail }) {
           { backgroundColor: colorScheme.primaryContainer, maxWidth: width * 0.75 },
         ]}
       >
-        <Text style={textTheme.bodyMedium} selectable>
-          {message.message}
-        </Text>
+        {fromAssistant ? (
+          <AnswerMarkdown text={message.message} plain={plain} />
+        ) : (
+          <Text style={textTheme.bodyMedium} selectable>
+            {message.message}
+          </Text>
+        )}
         {fromAssistant ? <CopyActionButton text={message.message} weight="600" /> : null}
       </View>
     </View>

@@ -1,0 +1,43 @@
+import { act, render } from '@testing-library/react-native';
+
+import { initLocalization } from '@/config/localization/i18n';
+import { LocalizationWrapper } from '@/presentations/views/app/localization_wrapper';
+import { PaperProvider } from '@/config/theme/paper';
+import { buildDarkTheme, buildLightTheme } from '@/config/theme/app_theme_data';
+import { AppServicesContext } from '@/presentations/common/app_services';
+import { AnswerMarkdown } from '@/presentations/common/markdown/answer_markdown';
+import { NoticeContext, NoticeController } from '@/presentations/common/pop_ups/notice_controller';
+import { NoticeHost } from '@/presentations/common/pop_ups/notice_host';
+import { InMemoryClipboardClient } from '@/platform/clipboard/in_memory_clipboard_client';
+import { InMemoryHapticsClient } from '@/platform/haptics/in_memory_haptics_client';
+import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';
+
+export const inEnglish = () => beforeAll(() => initLocalization('en-US'));
+
+/** One answer on its own, inside the frame's real providers, the parser loaded. */
+export async function renderAnswer(text: string, options: { plain?: boolean; dark?: boolean } = {}) {
+  const clipboard = new InMemoryClipboardClient();
+  const links = new InMemoryLinksClient();
+  const notices = new NoticeController();
+  const tree = (shown: string) => (
+    <LocalizationWrapper>
+      <PaperProvider theme={options.dark ? buildDarkTheme() : buildLightTheme()}>
+        <AppServicesContext.Provider value={{ clipboard, links, haptics: new InMemoryHapticsClient() }}>
+          <NoticeContext.Provider value={notices}>
+            <AnswerMarkdown text={shown} plain={options.plain ?? false} />
+            <NoticeHost notices={notices} />
+          </NoticeContext.Provider>
+        </AppServicesContext.Provider>
+      </PaperProvider>
+    </LocalizationWrapper>
+  );
+  const { rerender } = render(tree(text));
+  // The formatted view comes with its lazily loaded parser; plain text needs none.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  /** The same answer, grown (or changed) to `next`. */
+  const grow = (next: string) => act(() => rerender(tree(next)));
+  return { clipboard, links, grow };
+}
+
