@@ -13,6 +13,8 @@ export interface HttpClientConfig {
   readonly baseUrl: string;
   readonly apiKey: string;
   readonly organizationId: string;
+  /** Sent as X-Install-Id: how a relay that holds the provider's key tells installations apart. */
+  readonly installId?: string;
   /**
    * Deadline of the whole exchange (connect, headers and body), kept by our own timer so it means
    * the same on every platform; shorter only in tests.
@@ -87,6 +89,7 @@ export class HttpClient {
         'content-type': 'application/json',
         Authorization: `Bearer ${config.apiKey}`,
         'OpenAI-Organization': config.organizationId,
+        ...(config.installId ? { 'X-Install-Id': config.installId } : {}),
         // Only our three headers: no library default Accept.
         Accept: false as unknown as string,
       },
