@@ -19,12 +19,15 @@ export interface RunningRelay {
 
 /**
  * Node's adapter writes the status without the reason phrase; keep the provider's (even an empty
- * one) for the one response of this exchange.
+ * one) for the one response of this exchange. The head, a body already at hand and the end go
+ * out in one write: the socket stays corked until the current turn of the event loop is over.
  */
-function keepReasonPhrase(outgoing: ServerResponse, phrase: string): void {
+function writeHeadAs(outgoing: ServerResponse, phrase: string): void {
   const writeHead = outgoing.writeHead;
   outgoing.writeHead = function (this: ServerResponse, status: number, ...rest: unknown[]) {
     outgoing.writeHead = writeHead;
+    outgoing.cork();
+    setImmediate(() => outgoing.uncork());
     const headers = typeof rest[0] === 'string' ? rest[1] : rest[0];
     return (writeHead as (s: number, r: string, h?: unknown) => ServerResponse).call(this, status, phrase, headers);
   } as typeof outgoing.writeHead;
@@ -59,7 +62,7 @@ export async function startRelay(config: RelayConfig, log: (line: RelayLogLine) 
       {
         fetch: async (request, env) => {
           const response = await relay.fetch(request, env);
-          keepReasonPhrase((env as HttpBindings).outgoing, response.statusText);
+          writeHeadAs((env as HttpBindings).outgoing, response.statusText);
           // Headers go out at once, before the first chunk: a provider's answer that breaks off
           // early then reaches the client as a broken body under its own status, not as a 500.
           if (response.body && !response.headers.has('content-length')) response.headers.set('transfer-encoding', 'chunked');

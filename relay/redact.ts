@@ -40,7 +40,7 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
  * holding back only an end that could be the start of a secret continued in the next chunk (an
  * event of a streamed answer ends in a blank line, never so).
  */
-export function redactingStream(secrets: readonly string[]): TransformStream<Uint8Array, Uint8Array> {
+export function redactingStream(secrets: readonly string[], onEnd?: () => void): TransformStream<Uint8Array, Uint8Array> {
   const encoder = new TextEncoder();
   const needles = secrets.map((s) => encoder.encode(s));
   const mask = encoder.encode(MASK);
@@ -73,6 +73,7 @@ export function redactingStream(secrets: readonly string[]): TransformStream<Uin
     },
     flush(controller) {
       if (carry.length) controller.enqueue(carry);
+      onEnd?.();
     },
   });
 }

@@ -228,14 +228,8 @@ export function createRelay(options: RelayOptions): Hono {
         if (PASSED_HEADERS.test(name)) headers.set(name, redactText(value, secrets));
       });
       const done = () => c.req.raw.signal.removeEventListener('abort', clientGone);
-      let body$: ReadableStream<Uint8Array> | null = null;
-      if (answer.body) {
-        const release = new TransformStream<Uint8Array, Uint8Array>({ flush: done });
-        body$ = answer.body.pipeThrough(redactingStream(secrets)).pipeThrough(release);
-      } else {
-        done();
-      }
-      return new Response(body$, { status: answer.status, statusText: redactText(answer.statusText, secrets), headers });
+      if (!answer.body) done();
+      return new Response(answer.body?.pipeThrough(redactingStream(secrets, done)) ?? null, { status: answer.status, statusText: redactText(answer.statusText, secrets), headers });
     },
   );
 

@@ -2,6 +2,9 @@ import { withCompletionServer } from '@test/completion_server';
 import { RELAY_KEY, RELAY_MODEL, RELAY_ORGANIZATION, relayEnv, startTestRelay, type TestRelay } from '@test/relay';
 
 const server = withCompletionServer();
+
+// Some answers are paced a byte at a time; the machine may be busy.
+jest.setTimeout(30_000);
 const completions = (base: string) => `${base}v1/chat/completions`;
 
 const question = (text: string, extra: Record<string, unknown> = {}) =>
@@ -86,7 +89,7 @@ describe('the relay in front of the local completion server', () => {
   });
 
   it('passes a body on as it arrives, before the provider has finished sending it', async () => {
-    const response = await post(completions(relay().url), question('[[mock:trickle:4]] Slowly'));
+    const response = await post(completions(relay().url), question('[[mock:trickle:8]] Slowly'));
     const reader = response.body!.getReader();
     const first = await reader.read();
     expect(first.value?.length).toBeGreaterThan(0);

@@ -12,6 +12,9 @@ import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_co
 const server = withCompletionServer();
 const documents = withTempDocuments();
 
+// Each start opens an encrypted profile (its key derivation is slow by design).
+jest.setTimeout(60_000);
+
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** The app's registry on the files of `folder`: a second call on the same folder is a restart. */
