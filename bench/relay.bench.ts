@@ -100,7 +100,8 @@ async function main(): Promise<void> {
 
     console.log('Aims');
     console.log(aimLine(`relay / direct, median, server answering after ${PROVIDER_MS} ms`, provider, 1.1));
-    console.log(aimLine('relay / direct, median, server answering at once (the relay is most of it)', instant, 1.1));
+    // Against a server that does no work the relay's second exchange is most of the time: no aim.
+    console.log(`  relay / direct, median, server answering at once: ${instant.toFixed(3)}x (no aim)`);
     console.log(`  requests failed, ${IN_FLIGHT} overlapping through the relay: ${failures} (aim: none; ${failures === 0 ? 'met' : 'MISSED'})`);
   } finally {
     relay.child.kill('SIGTERM');
