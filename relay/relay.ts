@@ -44,6 +44,7 @@ const PHRASES: Record<number, string> = {
   400: 'Bad Request',
   403: 'Forbidden',
   404: 'Not Found',
+  405: 'Method Not Allowed',
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
   429: 'Too Many Requests',
@@ -233,6 +234,9 @@ export function createRelay(options: RelayOptions): Hono {
     },
   );
 
+  app.all(COMPLETIONS_PATH, (c) =>
+    refuse(c, 'method', errorResponse(405, `Use POST on ${COMPLETIONS_PATH}.`, { code: 'method_not_allowed', headers: { Allow: 'POST' } })),
+  );
   app.notFound((c) => refuse(c, 'not-found', errorResponse(404, `Unknown path ${c.req.path}.`, { code: 'not_found' })));
   app.onError((_, c) => refuse(c, 'relay-error', errorResponse(500, 'The relay failed to handle the request.', { type: 'server_error', code: 'relay_error' })));
   return app;

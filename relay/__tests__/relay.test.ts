@@ -124,6 +124,12 @@ describe('the relay in front of the local completion server', () => {
     expect(error.type).toBe('server_error');
   });
 
+  it('answers other methods on the completions path with 405', async () => {
+    const response = await fetch(completions(relay().url));
+    await expectOpenAIError(response, 405);
+    expect(response.headers.get('allow')).toBe('POST');
+  });
+
   it('answers its health', async () => {
     const response = await fetch(`${relay().url}health`);
     expect(response.status).toBe(200);
@@ -216,6 +222,23 @@ describe('the rate limit', () => {
   it('refuses an install id it cannot use as a key', async () => {
     await expectOpenAIError(await ask('no'), 400);
     await expectOpenAIError(await ask('x'.repeat(65)), 400);
+  });
+});
+
+describe('the peer address behind proxies', () => {
+  const ask = (relay: TestRelay, forwardedFor: string) => post(completions(relay.url), question('Who am I?'), { 'X-Forwarded-For': forwardedFor });
+
+  it.each([
+    ['ignores X-Forwarded-For when no proxy is trusted', '0', [200, 429]],
+    ['takes the address the trusted proxy appended', '1', [200, 200]],
+  ])('%s', async (_, trusted, statuses) => {
+    const relay = await startTestRelay(relayEnv(server.baseUrl, { RELAY_TRUSTED_PROXIES: trusted, RELAY_PEER_RATE_POINTS: '1', RELAY_PEER_BURST_POINTS: '0' }));
+    try {
+      // A client can write anything in front; only the last entry is the proxy's own.
+      expect([(await ask(relay, '203.0.113.7, 198.51.100.1')).status, (await ask(relay, '203.0.113.7, 198.51.100.2')).status]).toEqual(statuses);
+    } finally {
+      await relay.stop();
+    }
   });
 });
 
