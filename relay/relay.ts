@@ -36,6 +36,9 @@ export interface RelayOptions {
   readonly stopping?: () => boolean;
 }
 
+/** What a request's handlers tell the log: why the relay answered it itself. */
+type RelayEnv = { Variables: { reason?: string } };
+
 type ErrorType = 'invalid_request_error' | 'requests' | 'server_error';
 
 /** The standard reason phrases of the relay's own answers (a provider's answer keeps its own). */
@@ -102,7 +105,7 @@ function refusalOf(json: unknown, config: RelayConfig): Response | undefined {
  * The relay as a web-standard handler (`app.fetch(request)`): the same object runs under Node
  * (relay/main.ts) and on serverless platforms. It holds the provider's key; clients send none.
  */
-export function createRelay(options: RelayOptions): Hono {
+export function createRelay(options: RelayOptions): Hono<RelayEnv> {
   const { config, limiters } = options;
   const upstreamFetch = options.fetch ?? fetch;
   const upstreamUrl = new URL(COMPLETIONS_PATH.slice(1), config.upstreamBaseUrl).href;
@@ -112,13 +115,12 @@ export function createRelay(options: RelayOptions): Hono {
     Authorization: `Bearer ${config.upstreamApiKey}`,
     ...(config.upstreamOrganization ? { 'OpenAI-Organization': config.upstreamOrganization } : {}),
   };
-  const reasons = new WeakMap<Request, string>();
-  const refuse = (c: Context, reason: string, response: Response) => {
-    reasons.set(c.req.raw, reason);
+  const refuse = (c: Context<RelayEnv>, reason: string, response: Response) => {
+    c.set('reason', reason);
     return response;
   };
 
-  const app = new Hono();
+  const app = new Hono<RelayEnv>();
 
   app.use('*', async (c, next) => {
     const started = performance.now();
@@ -128,7 +130,7 @@ export function createRelay(options: RelayOptions): Hono {
       path: c.req.path,
       status: c.res.status,
       ms: Math.round((performance.now() - started) * 10) / 10,
-      ...(reasons.has(c.req.raw) ? { reason: reasons.get(c.req.raw) } : {}),
+      ...(c.get('reason') ? { reason: c.get('reason') } : {}),
     });
   });
 
