@@ -5,6 +5,7 @@ const aliases = {
   '@assets': './assets',
   '@test': './jest',
   '@tools': './tools',
+  '@relay': './relay',
 };
 
 module.exports = function (api) {

@@ -3,6 +3,8 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { checkWebEnvAsset } = require('./tools/web_export_check');
+
 const config = getDefaultConfig(__dirname);
 
 // The env asset ("assets/envs/.env.prod") and expo-sqlite's web worker binary are assets.
@@ -27,6 +29,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('Fonts/MaterialCommunityIcons.ttf')) {
     return { type: 'assetFiles', filePaths: [iconFontSubset] };
   }
+  // A provider key goes into a web build only when the build talks to this machine.
+  if (moduleName.endsWith('envs/.env.prod') && platform === 'web') checkWebEnvAsset(envAsset);
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,4 +1,4 @@
-import { v1 } from 'uuid';
+import { v1, v4 } from 'uuid';
 
 // Milliseconds from the start of the Gregorian calendar (1582-10-15) to the Unix epoch.
 const GREGORIAN_OFFSET_MS = 12219292800000;
@@ -10,9 +10,14 @@ const GREGORIAN_OFFSET_MS = 12219292800000;
 const hasGetRandomValues = () =>
   typeof (globalThis as { crypto?: { getRandomValues?: unknown } }).crypto?.getRandomValues === 'function';
 
-function mathRandomBytes(): Uint8Array {
+function randomBytes(): Uint8Array {
   const bytes = new Uint8Array(16);
   for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return bytes;
+}
+
+function mathRandomBytes(): Uint8Array {
+  const bytes = randomBytes();
   // The multicast bit marks a node that is not a network card's address (RFC 4122, 4.5).
   bytes[10] |= 0x01;
   return bytes;
@@ -22,6 +27,10 @@ export const UUIDUtils = {
   /** A new time-based (version 1) UUID, lowercase, 8-4-4-4-12. */
   generateUUIDTime(): string {
     return hasGetRandomValues() ? v1() : v1({ random: mathRandomBytes() });
+  },
+  /** A new random (version 4) UUID, lowercase. An identifier, not a secret: Math.random on Hermes. */
+  generateRandomUUID(): string {
+    return hasGetRandomValues() ? v4() : v4({ random: randomBytes() });
   },
 };
 

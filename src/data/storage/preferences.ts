@@ -5,6 +5,7 @@ export const PreferenceKeys = {
   isOnboardFinished: 'is_onboard_finished',
   muteAssistant: 'mute_assistant',
   localeId: 'localeId',
+  installId: 'install_id',
 } as const;
 
 type Stored = boolean | string;

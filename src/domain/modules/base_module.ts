@@ -3,6 +3,7 @@ import { AppTheme } from '@/config/theme/app_theme';
 import { ThemeModeStore } from '@/config/theme/theme_mode_store';
 import type { LogFn } from '@/config/utils/logger';
 import { HttpClient } from '@/data/services/api/http_client';
+import { installId } from '@/data/storage/install_id';
 import type { PlatformClients } from '@/platform/platform_clients';
 import { AppConfig, type StartupSteps } from '@/domain/services/app_config';
 import type { AppEnvImpl } from '@/domain/services/app_env';
@@ -25,10 +26,13 @@ export class BaseModule {
   /** The completion service's HTTP client; a missing key is raised here, naming the key. */
   async httpClient(): Promise<HttpClient> {
     const env = this.context.env;
+    const apiKey = env.openAIApiKey;
     return HttpClient.create({
       baseUrl: env.openAIBaseUrl,
-      apiKey: env.openAIApiKey,
+      apiKey,
       organizationId: env.organizationId,
+      // No key of its own: the app talks to a relay that holds one and tells installs apart by this id.
+      installId: apiKey.trim() === '' ? await installId(this.context.platform.preferences) : undefined,
       maxResponseBytes: env.maxResponseBytes,
       log: this.context.log,
     });

@@ -15,6 +15,8 @@ export interface HttpClientConfig {
   /** Empty: no Authorization header. */
   readonly apiKey: string;
   readonly organizationId: string;
+  /** Sent as X-Install-Id: how a relay that holds the provider's key tells installations apart. */
+  readonly installId?: string;
   /**
    * Deadline of the whole exchange (connect, headers and body), kept by our own timer so it means
    * the same on every platform; shorter only in tests.
@@ -69,10 +71,12 @@ const tooLarge = () => new HttpClientError('body', 'The response body is over th
 const secretsOf = (apiKey: string) => (apiKey.trim() === '' ? [] : [`Bearer ${apiKey}`, apiKey]);
 
 /** The two headers that name the caller; `false` leaves a header out. */
-function callerHeaders(endpoint: ServiceEndpoint): Record<string, string | false> {
+/** Without a key (a relay holds it), the install id tells the relay whose request this is. */
+function callerHeaders(endpoint: ServiceEndpoint, installId: string | undefined): Record<string, string | false> {
   return {
     Authorization: endpoint.apiKey === '' ? false : `Bearer ${endpoint.apiKey}`,
     'OpenAI-Organization': endpoint.organizationId ?? false,
+    'X-Install-Id': endpoint.apiKey === '' && installId ? installId : false,
   };
 }
 
@@ -93,12 +97,14 @@ export class HttpClient {
   /** Every key this client has sent, so no log line or reason phrase repeats one. */
   private readonly secrets: string[];
   private readonly endpoint: ServiceEndpoint;
+  private readonly installId: string | undefined;
   private readonly deadlineMs: number;
   private readonly maxResponseBytes: number;
 
   constructor(config: HttpClientConfig) {
     this.baseUrl = config.baseUrl;
     this.endpoint = { baseUrl: config.baseUrl, apiKey: config.apiKey, organizationId: config.organizationId };
+    this.installId = config.installId;
     this.secrets = secretsOf(config.apiKey);
     this.deadlineMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxResponseBytes = config.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
@@ -111,7 +117,7 @@ export class HttpClient {
       maxContentLength: this.maxResponseBytes,
       headers: {
         'content-type': 'application/json',
-        ...callerHeaders(this.endpoint),
+        ...callerHeaders(this.endpoint, config.installId),
         // Only our three headers: no library default Accept.
         Accept: false,
       } as unknown as Record<string, string>,
@@ -166,7 +172,7 @@ export class HttpClient {
         url: path,
         data,
         baseURL: endpoint.baseUrl,
-        headers: options.endpoint ? callerHeaders(endpoint) : undefined,
+        headers: options.endpoint ? callerHeaders(endpoint, this.installId) : undefined,
         signal: controller.signal,
         // Progress events come from XHR in browsers and React Native too (its native side
         // reports each chunk with the Content-Length total): the first one already tells a
