@@ -20,6 +20,8 @@ export const EnvKeys = {
   userDatabaseKey: 'USER_DATABASE_KEY',
   supportEmail: 'SUPPORT_EMAIL',
   maxResponseBytes: 'MAX_RESPONSE_BYTES',
+  aptabaseAppKey: 'APTABASE_APP_KEY',
+  aptabaseHost: 'APTABASE_HOST',
 } as const;
 
 export type EnvKey = (typeof EnvKeys)[keyof typeof EnvKeys];

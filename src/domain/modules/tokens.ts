@@ -24,6 +24,7 @@ import type { ReviewAppService } from '@/domain/services/review_app_service';
 import type { SettingsActions } from '@/domain/services/settings_actions';
 import type { TextSpeechService } from '@/domain/services/text_speech_service';
 import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
+import type { UsageConsent } from '@/domain/services/usage_consent';
 import type { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
 import { token } from './service_registry';
 
@@ -56,4 +57,5 @@ export const Tokens = {
   ChatGeneratorAICubit: token<ChatGeneratorAICubit>('ChatGeneratorAICubit'),
   ChatLanguageAICubit: token<ChatLanguageAICubit>('ChatLanguageAICubit'),
   DetailAnswerCubit: token<DetailAnswerCubit>('DetailAnswerCubit'),
+  UsageConsent: token<UsageConsent>('UsageConsent'),
 } as const;
