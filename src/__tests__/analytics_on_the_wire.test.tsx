@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { aptabaseClient, recordedUntilProbe, RECORDER_APP_KEY, screensOf, withAnalyticsRecorder } from '@test/analytics_recorder';
 import { withCompletionServer } from '@test/completion_server';
@@ -7,6 +7,7 @@ import { passOnboarding, startApp } from '@test/ui_app';
 import { Tokens } from '@/domain/modules/tokens';
 import { rootScreenNames } from '@/domain/services/analytics_service';
 import { usageConsentKey } from '@/domain/services/usage_consent';
+import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 
 const recorder = withAnalyticsRecorder();
 const server = withCompletionServer();
@@ -18,14 +19,14 @@ afterEach(() => {
 });
 
 /** The app on the real SDK, reporting to the recorder; again on the same folder is a restart. */
-async function start(options: { onboarded?: boolean; appKey?: string } = {}) {
+async function start(options: { onboarded?: boolean; appKey?: string; preferences?: KeyValueClient } = {}) {
   const analytics = aptabaseClient();
   running.push(analytics.client);
   const app = await startApp({
     documents: documents(),
     baseUrl: server.baseUrl,
     onboarded: options.onboarded ?? true,
-    clients: { analytics: analytics.client },
+    clients: { analytics: analytics.client, ...(options.preferences ? { preferences: options.preferences } : {}) },
     env: { APTABASE_APP_KEY: options.appKey ?? RECORDER_APP_KEY, APTABASE_HOST: recorder().host },
   });
   return { ...app, loads: analytics.loads };
@@ -120,5 +121,28 @@ describe('screen views on the wire', () => {
     fireEvent(usageSwitch(), 'valueChange', true);
     await visitLanguages();
     await waitFor(() => expect(screensOf(recorder().accepted())).toEqual(['Languages', 'MainMenu']));
+  });
+
+  it('a choice that cannot be saved holds for the run, and the user is told', async () => {
+    const file = nodeStoragePlatform(documents()).preferences;
+    // A full disk, for the answer only.
+    const preferences: KeyValueClient = {
+      multiGet: (keys) => file.multiGet(keys),
+      setItem: async (key, value) => {
+        if (key === usageConsentKey) throw new Error('ENOSPC: no space left on device, write');
+        return file.setItem(key, value);
+      },
+    };
+    await start({ preferences });
+    await chat();
+    await waitFor(() => expect(screensOf(recorder().accepted())).toEqual(['MainMenu']));
+    fireEvent.press(screen.getByTestId('tab-More'));
+    await screen.findByRole('header', { name: 'More' });
+    fireEvent(usageSwitch(), 'valueChange', false);
+    const notice = await screen.findByTestId('notice-error');
+    expect(within(notice).getByText('Your choice counts for now, but it could not be saved for the next start.')).toBeTruthy();
+    expect(usageSwitch().props.value).toBe(false);
+    await visitLanguages();
+    expect(screensOf(await recordedUntilProbe(recorder()))).toEqual(['MainMenu', 'Probe']);
   });
 });
