@@ -8,6 +8,7 @@ let stopAll: (() => void)[] = [];
 afterEach(() => {
   for (const stop of stopAll) stop();
   stopAll = [];
+  jest.restoreAllMocks();
 });
 
 async function started(flushInterval?: number) {
@@ -42,12 +43,14 @@ describe('AptabaseAnalyticsClient (the real SDK, on the jest-expo preset as iOS)
   it.each([
     ['a server error', 500],
     ['an unavailable service', 503],
-  ])('keeps a batch the service failed with (%s) and sends it again, in order, before the views after it', async (_name, status) => {
+  ])('keeps a batch the service failed with (%s) and sends it again with the next views', async (_name, status) => {
+    const said = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     recorder().failNext(1, status);
     const { client } = await started();
     await client.logScreenView('MainMenu');
     await client.logScreenView('Languages');
-    await waitFor(() => expect(recorder().requests.length).toBeGreaterThan(0));
+    // Once the SDK has given up on this round (it says so), the batch is queued again.
+    await waitFor(() => expect(said).toHaveBeenCalledWith(expect.stringMatching(/^Aptabase: Failed to send 2 events/)));
     await client.logScreenView('MainMenu');
     await waitFor(() => expect(recorder().accepted()).toHaveLength(3));
 
@@ -59,6 +62,7 @@ describe('AptabaseAnalyticsClient (the real SDK, on the jest-expo preset as iOS)
   });
 
   it('a batch the service refuses (4xx) is dropped, not sent again', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     recorder().failNext(1, 400);
     const { client } = await started();
     await client.logScreenView('MainMenu');
