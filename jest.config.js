@@ -9,6 +9,12 @@ const shared = {
 // form: the ES module one is not transformed here.
 const uuidBrowserBuild = { '^uuid$': '<rootDir>/node_modules/uuid/dist/cjs-browser/index.js' };
 
+// The preset's list of packages shipped untranspiled, plus the analytics SDK (an ES module).
+const expoPreset = require('jest-expo/jest-preset');
+const uiTransformIgnore = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@aptabase/react-native|') : pattern,
+);
+
 module.exports = {
   // Jest allows a worker 500 ms from the end of the run to the exit of its process, and otherwise
   // prints "A worker process has failed to exit gracefully". The workers leave their event loop
@@ -35,6 +41,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/setup_ui.ts', '<rootDir>/jest/close_databases.ts'],
       // The local completion server (an ES module) runs inside screen tests too.
       transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: uiTransformIgnore,
       // Screen tests talk to that server for real: axios's Node build (its React Native build
       // goes through the mocked XMLHttpRequest, which cannot reach a socket).
       moduleNameMapper: {

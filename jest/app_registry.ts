@@ -19,6 +19,9 @@ export const TEST_LINKS = {
   companionApple: 'https://apps.apple.com/app/sonvary/id1',
 } as const;
 
+/** The analytics app key of the test builds: a self-hosted service's. */
+export const TEST_ANALYTICS_KEY = 'A-SH-0000000001';
+
 /**
  * The app's registry filled as at start-up, on real files under `documents` and pointing at a
  * completion server; a second call on the same folder is a restart. Platform facilities that
@@ -28,10 +31,10 @@ export async function appRegistry(options: {
   readonly documents: string;
   readonly baseUrl?: string;
   readonly clients?: Partial<PlatformClients>;
+  /** Env asset values of this build in place of the test build's own (the analytics key, say). */
+  readonly env?: Readonly<Record<string, string>>;
   /** The speech permissions as the device reports them at start; both granted when not given. */
   readonly permissions?: Partial<Record<AppPermission, PermissionStatus>>;
-  /** More env asset lines ("KEY=value"), after the test build's own. */
-  readonly envLines?: readonly string[];
 }) {
   const env = new AppEnvImpl();
   await env.init(
@@ -41,7 +44,11 @@ export async function appRegistry(options: {
       `PRIVATE_POLICY_APPLE_BASE_URL=${TEST_LINKS.privacyApple}\nPRIVATE_POLICY_GOOGLE_BASE_URL=${TEST_LINKS.privacyGoogle}\n` +
       `TERMS_OF_SERVICE_APPLE_BASE_URL=${TEST_LINKS.termsApple}\nTERMS_OF_SERVICE_GOOGLE_BASE_URL=${TEST_LINKS.termsGoogle}\n` +
       `SONVARY_GOOGLE_APP=${TEST_LINKS.companionGoogle}\nSONVARY_STORE_APP=${TEST_LINKS.companionApple}\n` +
-      (options.envLines ?? []).map((line) => `${line}\n`).join(''),
+      // Analytics is configured (a self-hosted key); the in-memory client sends nothing anywhere.
+      `APTABASE_APP_KEY=${TEST_ANALYTICS_KEY}\nAPTABASE_HOST=http://127.0.0.1:9\n` +
+      Object.entries(options.env ?? {})
+        .map(([key, value]) => `${key}=${value}\n`)
+        .join(''),
   );
   const registry = new ServiceRegistry();
   const connectivity = new InMemoryConnectivityClient();

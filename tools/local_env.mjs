@@ -32,6 +32,8 @@ export function localEnvText(exampleText, { port = DEFAULT_COMPLETION_PORT } = {
   text = setKey(text, 'OPENAI_BASE_URL', `http://127.0.0.1:${port}/`);
   text = setKey(text, 'OPENAI_API_KEY', 'local-completion-server');
   text = setKey(text, 'ORGANIZATION_ID', 'local');
+  // A local build reports no screen views: analytics stays off until a key is filled in.
+  text = setKey(text, 'APTABASE_APP_KEY', '');
   // The profile database key of this installation: keep it once the app has run.
   text = setKey(text, 'USER_DATABASE_KEY', randomUUID());
   return text;

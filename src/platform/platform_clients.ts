@@ -1,8 +1,9 @@
 import type { AnalyticsClient } from '@/platform/analytics/analytics_client';
-import { noopAnalyticsClient } from '@/platform/analytics/analytics_client';
+import { AptabaseAnalyticsClient } from '@/platform/analytics/aptabase_analytics_client';
 import type * as AssetBytesModule from '@/platform/assets/asset_bytes';
 import type * as BrowserSecretsModule from '@/platform/browser_secrets/browser_secrets';
 import type { BrowserSecretsClient } from '@/platform/browser_secrets/browser_secrets_client';
+import type * as AppVersionModule from '@/platform/device/app_version';
 import type { ClipboardClient } from '@/platform/clipboard/clipboard_client';
 import type * as ExpoClipboardModule from '@/platform/clipboard/expo_clipboard_client';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
@@ -104,8 +105,11 @@ export function expoPlatformClients(): PlatformClients {
       () => new (require('@/platform/notifications/expo_notifications_client') as typeof ExpoNotificationsModule).ExpoNotificationsClient(),
     ),
     deviceTimeZone: () => (require('@/platform/device/device_time_zone') as typeof DeviceTimeZoneModule).deviceTimeZoneName(),
-    // No analytics service is configured for this build: screen views go nowhere.
-    analytics: noopAnalyticsClient,
+    // The SDK is loaded (the web build fetches it as a chunk of its own) only once analytics starts.
+    analytics: new AptabaseAnalyticsClient({
+      load: () => import('@aptabase/react-native'),
+      appVersion: () => (require('@/platform/device/app_version') as typeof AppVersionModule).appVersion(),
+    }),
     // The reporting library is large: the web build fetches it as a chunk of its own once reporting is on.
     errorReporting: new DeferredErrorReportingClient(async () => {
       const { SentryErrorReportingClient } = await import('@/platform/error_reporting/sentry_error_reporting_client');

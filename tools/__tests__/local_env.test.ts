@@ -61,6 +61,14 @@ describe('the front door', () => {
     expect(envValue(envText(), 'USER_DATABASE_KEY')).not.toBe(first);
   });
 
+  it('writes a file that reports no screen views, even from an example that carries an analytics key', async () => {
+    writeExample(EXAMPLE.replace(/^APTABASE_APP_KEY=.*$/m, 'APTABASE_APP_KEY=A-EU-5072394918'));
+    await (await start(0)).server?.close();
+    const env = new AppEnvImpl();
+    await env.init(async () => envText());
+    expect(env.aptabaseAppKey).toBe('');
+  });
+
   it('leaves an existing file alone and starts no server when it points elsewhere', async () => {
     writeExample(EXAMPLE);
     const mine = 'OPENAI_BASE_URL=https://api.openai.com/\nOPENAI_API_KEY=sk-mine\n';

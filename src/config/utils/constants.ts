@@ -21,6 +21,8 @@ export const EnvKeys = {
   supportEmail: 'SUPPORT_EMAIL',
   maxResponseBytes: 'MAX_RESPONSE_BYTES',
   openAIModel: 'OPENAI_MODEL',
+  aptabaseAppKey: 'APTABASE_APP_KEY',
+  aptabaseHost: 'APTABASE_HOST',
 } as const;
 
 export type EnvKey = (typeof EnvKeys)[keyof typeof EnvKeys];

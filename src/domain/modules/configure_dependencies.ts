@@ -36,6 +36,9 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   const storageModule = new StorageModule(context, sqlCipherCheck);
   const apiModule = new APIModule(registry);
 
+  // The user's answer on sending usage data, read by analytics and error reporting (17, made at once).
+  registry.registerLazySingleton(Tokens.UsageConsent, () => serviceModule.usageConsent());
+
   // 1
   registry.registerLazySingleton(Tokens.AppConfig, () => baseModule.appConfig());
   // 2

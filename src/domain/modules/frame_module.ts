@@ -28,6 +28,7 @@ export class FrameModule {
         settingsActions: () => registry.get(Tokens.SettingsActions),
         companionStoreAddress: () => companionStoreUrl(this.context.env, platform.os() === 'android'),
         reportError: (error) => registry.get(Tokens.ErrorReportingService).captureException(error),
+        usageConsent: () => registry.get(Tokens.UsageConsent),
       }),
       createRootControllers: () => this.rootControllers(),
       screenControllers: {

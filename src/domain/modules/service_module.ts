@@ -3,6 +3,8 @@ import { BaseUrls } from '@/config/utils/base_urls';
 import type { LogFn } from '@/config/utils/logger';
 import { WebViewUtils } from '@/config/utils/web_view_utils';
 import { AnalyticsService } from '@/domain/services/analytics_service';
+import { ConsentedErrorReportingClient } from '@/domain/services/consented_error_reporting';
+import { UsageConsent } from '@/domain/services/usage_consent';
 import type { AppEnvImpl } from '@/domain/services/app_env';
 import { AppNotificationService, notificationPermissionOf } from '@/domain/services/app_notification_service';
 import { ClientErrorReportingService, type ErrorReportingService } from '@/domain/services/error_reporting_service';
@@ -45,7 +47,16 @@ export class ServiceModule {
   }
 
   analyticsService(): AnalyticsService {
-    return new AnalyticsService(this.context.clients.analytics, this.context.log);
+    const env = this.env;
+    return new AnalyticsService(
+      this.context.clients.analytics,
+      { appKey: () => env.aptabaseAppKey, host: () => env.aptabaseHost, consent: this.registry.get(Tokens.UsageConsent) },
+      this.context.log,
+    );
+  }
+
+  usageConsent(): UsageConsent {
+    return new UsageConsent(this.context.clients.preferences, this.context.log);
   }
 
   errorReportingService(): ErrorReportingService {
@@ -57,7 +68,9 @@ export class ServiceModule {
         return undefined;
       }
     };
-    return new ClientErrorReportingService(this.context.clients.errorReporting, {
+    // What the user turned off in the settings is not reported either.
+    const client = new ConsentedErrorReportingClient(this.context.clients.errorReporting, this.registry.get(Tokens.UsageConsent));
+    return new ClientErrorReportingService(client, {
       dsn: () => env.sentryApiKey,
       secrets: () => [optional('OPENAI_API_KEY'), optional('USER_DATABASE_KEY')],
       log: this.context.log,

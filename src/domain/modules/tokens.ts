@@ -26,6 +26,7 @@ import type { ReviewAppService } from '@/domain/services/review_app_service';
 import type { SettingsActions } from '@/domain/services/settings_actions';
 import type { TextSpeechService } from '@/domain/services/text_speech_service';
 import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
+import type { UsageConsent } from '@/domain/services/usage_consent';
 import type { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
 import { token } from './service_registry';
 
@@ -60,4 +61,5 @@ export const Tokens = {
   DetailAnswerCubit: token<DetailAnswerCubit>('DetailAnswerCubit'),
   AssistantServiceRepository: token<AssistantServiceRepository>('AssistantServiceRepository'),
   AssistantServiceCubit: token<AssistantServiceCubit>('AssistantServiceCubit'),
+  UsageConsent: token<UsageConsent>('UsageConsent'),
 } as const;

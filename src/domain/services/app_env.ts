@@ -28,6 +28,9 @@ export class InvalidEnvValueError extends Error {
   }
 }
 
+/** The SDK's key form: A-<region>-<digits>, the region naming the service (SH: self-hosted). */
+const APTABASE_KEY = /^A-(US|EU|SH|DEV)-[0-9A-Za-z]+$/;
+
 const LOWERCASE_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export type EnvSource = () => Promise<string>;
@@ -141,6 +144,33 @@ export class AppEnvImpl {
   get openAIModel(): string {
     const value = this.values?.get(EnvKeys.openAIModel)?.trim();
     return value ? value : DEFAULT_MODEL_AI;
+  }
+
+  /**
+   * The analytics service's app key; empty when the asset leaves it empty or out, which turns
+   * analytics off. A self-hosted key (A-SH-…) needs `aptabaseHost`.
+   */
+  get aptabaseAppKey(): string {
+    const value = this.values?.get(EnvKeys.aptabaseAppKey)?.trim() ?? '';
+    if (value === '') return '';
+    const region = APTABASE_KEY.exec(value)?.[1];
+    if (!region) {
+      throw new InvalidEnvValueError(EnvKeys.aptabaseAppKey, 'an Aptabase app key such as A-EU-1234567890, or empty');
+    }
+    if (region === 'SH' && this.aptabaseHost === undefined) {
+      throw new InvalidEnvValueError(EnvKeys.aptabaseHost, 'the address of the self-hosted service when the app key is an A-SH-… key');
+    }
+    return value;
+  }
+
+  /** The address of a self-hosted analytics service, without a trailing slash; undefined when left out. */
+  get aptabaseHost(): string | undefined {
+    const value = this.values?.get(EnvKeys.aptabaseHost)?.trim();
+    if (value === undefined || value === '') return undefined;
+    if (!/^https?:\/\/[^/?#\s]+\/*$/.test(value)) {
+      throw new InvalidEnvValueError(EnvKeys.aptabaseHost, 'an http:// or https:// address without a path, for example https://analytics.example.com');
+    }
+    return value.replace(/\/+$/, '');
   }
 
   /** Picks the Android value of a GOOGLE/APPLE (or GOOGLE/STORE) pair, the other one elsewhere. */

@@ -29,7 +29,7 @@ beforeEach(() => {
 const documents = withTempDocuments();
 const USER_KEY = 'sk-user-7Hq2pLw9ZxR4vN8m';
 
-async function start(options: { clients?: Partial<PlatformClients>; envLines?: readonly string[] } = {}) {
+async function start(options: { clients?: Partial<PlatformClients>; env?: Readonly<Record<string, string>> } = {}) {
   const app = await appRegistry({ documents: documents(), baseUrl: build.baseUrl, ...options });
   return { ...app, service: app.registry.get(Tokens.AssistantServiceRepository) };
 }
@@ -76,10 +76,10 @@ describe('an unchanged build', () => {
   });
 
   it.each([
-    ['names the build setting OPENAI_MODEL', ['OPENAI_MODEL=llama3.1:8b'], 'llama3.1:8b'],
-    ['falls back to today\'s model when OPENAI_MODEL is empty', ['OPENAI_MODEL='], 'gpt-3.5-turbo'],
-  ])('%s', async (_, envLines, expected) => {
-    const { registry, service } = await start({ envLines });
+    ['names the build setting OPENAI_MODEL', { OPENAI_MODEL: 'llama3.1:8b' }, 'llama3.1:8b'],
+    ['falls back to today\'s model when OPENAI_MODEL is empty', { OPENAI_MODEL: '' }, 'gpt-3.5-turbo'],
+  ])('%s', async (_, env, expected) => {
+    const { registry, service } = await start({ env });
     expect(service.defaults().model).toBe(expected);
     await registry.get(Tokens.ParlonRepository).sendMessageToDialog([MessageDetail.defaultMessage('Hi')]);
     expect(model(build.requests[0])).toBe(expected);
@@ -220,7 +220,7 @@ describe("the user's key", () => {
     const keystore = new InMemoryKeystoreClient();
     const { registry, service, log } = await start({
       clients: { keystore: () => keystore, errorReporting: reporting },
-      envLines: ['SENTRY_API_KEY=https://public@o0.ingest.sentry.io/1'],
+      env: { SENTRY_API_KEY: 'https://public@o0.ingest.sentry.io/1' },
     });
     await registry.get(Tokens.ErrorReportingService).setup(() => undefined);
     const chat = registry.get(Tokens.TurboChatAICubit);

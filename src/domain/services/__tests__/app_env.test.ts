@@ -106,3 +106,38 @@ describe('AppEnv.maxResponseBytes', () => {
     expect(() => env.maxResponseBytes).toThrow(/MAX_RESPONSE_BYTES/);
   });
 });
+
+describe('AppEnv analytics settings', () => {
+  const withLines = async (...lines: string[]) => {
+    const env = new AppEnvImpl();
+    await env.init(async () => `OPENAI_API_KEY=k\n${lines.join('\n')}`);
+    return env;
+  };
+
+  it.each<[string, string[], string, string | undefined]>([
+    ['left out (env files made before the keys): off', [], '', undefined],
+    ['empty: off', ['APTABASE_APP_KEY=', 'APTABASE_HOST='], '', undefined],
+    ['a key of the service in the EU', ['APTABASE_APP_KEY=A-EU-5072394918'], 'A-EU-5072394918', undefined],
+    [
+      'a self-hosted key and its host, the trailing slash dropped',
+      ['APTABASE_APP_KEY=A-SH-1234567890', 'APTABASE_HOST=http://127.0.0.1:8123/'],
+      'A-SH-1234567890',
+      'http://127.0.0.1:8123',
+    ],
+  ])('%s', async (_, lines, key, host) => {
+    const env = await withLines(...lines);
+    expect([env.aptabaseAppKey, env.aptabaseHost]).toEqual([key, host]);
+  });
+
+  it.each<[string, string[], string]>([
+    ['a key of no region', ['APTABASE_APP_KEY=A-XX-1'], 'APTABASE_APP_KEY'],
+    ['something else than a key', ['APTABASE_APP_KEY=phc_abcdef'], 'APTABASE_APP_KEY'],
+    ['a self-hosted key without a host', ['APTABASE_APP_KEY=A-SH-1234567890'], 'APTABASE_HOST'],
+    ['a host with a path', ['APTABASE_APP_KEY=A-SH-1', 'APTABASE_HOST=https://example.com/api'], 'APTABASE_HOST'],
+    ['a host of another scheme', ['APTABASE_APP_KEY=A-SH-1', 'APTABASE_HOST=ftp://example.com'], 'APTABASE_HOST'],
+  ])('refuses %s, naming the key', async (_, lines, named) => {
+    const env = await withLines(...lines);
+    expect(() => env.aptabaseAppKey).toThrow(InvalidEnvValueError);
+    expect(() => env.aptabaseAppKey).toThrow(new RegExp(named));
+  });
+});
