@@ -16,6 +16,9 @@ export interface AptabaseClientSettings {
   readonly flushInterval?: number;
 }
 
+/** The SDK keeps one instance per process: the client that started it last. */
+let owner: AptabaseAnalyticsClient | undefined;
+
 /**
  * Aptabase's React Native SDK. It keeps no identifier across launches (a session id lives in
  * memory and changes after an idle hour). On Android and iOS it batches events and sends them every
@@ -37,6 +40,9 @@ export class AptabaseAnalyticsClient implements AnalyticsClient {
       (sdk) => {
         // Stopped while the SDK loaded: it is not started.
         if (this.starting !== starting) return;
+        // A second init would leave the first one's flush timer running: the other client lets go.
+        if (owner && owner !== this) owner.stop();
+        owner = this;
         sdk.init(options.appKey, {
           host: options.host,
           appVersion: this.settings.appVersion(),
@@ -64,6 +70,7 @@ export class AptabaseAnalyticsClient implements AnalyticsClient {
     const running = this.running;
     this.starting = undefined;
     this.running = undefined;
+    if (owner === this) owner = undefined;
     // The batch not sent yet goes with it.
     running?.dispose();
   }

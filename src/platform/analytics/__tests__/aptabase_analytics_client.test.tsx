@@ -18,7 +18,20 @@ async function started(flushInterval?: number) {
   return made;
 }
 
+const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+
 describe('AptabaseAnalyticsClient (the real SDK, on the jest-expo preset as iOS)', () => {
+  it('lets a second client take the one SDK over: the first stops and no flush timer is left behind', async () => {
+    const before = timers();
+    const first = await started();
+    const second = await started();
+    second.client.stop();
+    expect(timers()).toBe(before);
+    // The first one no longer owns the SDK: a view it logs goes nowhere.
+    await first.client.logScreenView('MainMenu');
+    expect(recorder().requests).toEqual([]);
+  });
+
   it('sends the views in order as one batch with the key, each a screen view naming the screen and nothing else', async () => {
     const { client } = await started();
     await Promise.all(['OnBoardingView', 'MainMenu', 'Languages'].map((name) => client.logScreenView(name)));
