@@ -13,14 +13,14 @@ export function SendButton({ enabled, onPress }: { readonly enabled: boolean; re
     <Pressable
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={t('send')}
-      accessibilityState={{ disabled: !enabled }}
+      role="button"
+      aria-label={t('send')}
+      aria-disabled={!enabled}
       testID="send-button"
       hitSlop={6}
       style={[styles.circle, { backgroundColor: enabled ? colorScheme.primary : AppColors.grey }]}
     >
-      <MaterialCommunityIcons name="arrow-up" size={20} color={AppColors.white} />
+      <MaterialCommunityIcons name="arrow-up" size={20} color={AppColors.white} aria-hidden />
     </Pressable>
   );
 }

@@ -74,7 +74,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
       <KeyboardHandler>
         <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <AppHeader title={t('ai_assistant')} />
-          <View style={styles.chatArea}>
+          <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
             <StatusHandlerBuilder status={state.status}>
               {state.messages.length > 0 ? (
                 <ChatBuilder

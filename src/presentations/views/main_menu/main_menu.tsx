@@ -60,8 +60,10 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
           options={{
             title: t(tab.label),
             tabBarLabel: t(tab.label),
+            // The name alone: the icon font's glyphs would be read out with it.
+            tabBarAccessibilityLabel: t(tab.label),
             tabBarButtonTestID: `tab-${tab.route}`,
-            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={tab.icon} color={color} size={size} />,
+            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={tab.icon} color={color} size={size} aria-hidden />,
           }}
         />
       ))}
