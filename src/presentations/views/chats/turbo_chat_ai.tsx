@@ -98,7 +98,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
           <View style={styles.input} testID="chat-input-bar" onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}>
             <ChatTextField
               controller={controller}
-              trailing={<SendButton enabled={canSend} onPress={send} />}
+              trailing={<SendButton enabled={canSend} busy={loading} onPress={send} />}
               returnKeyType="done"
               radius={15}
               maxLength={chatMaxLength}

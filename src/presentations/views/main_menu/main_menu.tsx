@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Easing } from 'react-native';
+import { Easing, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppRouter } from '@/config/router/app_router';
@@ -20,7 +20,9 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
   const { t } = useTranslation();
   const { colorScheme, theme } = useExContext();
   const insets = useSafeAreaInsets();
-  const tabBarHeight = 64 + insets.bottom;
+  // The label's line grows with the system font size; the bar grows with it.
+  const { fontScale } = useWindowDimensions();
+  const tabBarHeight = 64 + Math.round(16 * (Math.max(1, fontScale) - 1)) + insets.bottom;
   useNoticeClearance(tabBarHeight);
   const screens = useMemo(
     () => mainMenuTabs.map((tab) => ({ tab, component: makeRouteScreen(router.route(tab.route), router) })),
@@ -60,9 +62,9 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
           options={{
             title: t(tab.label),
             tabBarLabel: t(tab.label),
-            // The name alone: the icon font's glyphs would be read out with it.
-            tabBarAccessibilityLabel: t(tab.label),
             tabBarButtonTestID: `tab-${tab.route}`,
+            // Hidden from screen readers: the icon font's glyphs would be read out with the name
+            // (where the platform names a tab by its content: Android and the web).
             tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={tab.icon} color={color} size={size} aria-hidden />,
           }}
         />
