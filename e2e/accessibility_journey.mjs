@@ -53,6 +53,33 @@ async function tabTo(page, target, limit = 40) {
   throw new Error('Tab never reached the element');
 }
 
+/**
+ * Tabs from the top of the page through `count` stops and fails unless the focus moves as the
+ * screen reads: top to bottom, and left to right within a row.
+ */
+async function expectFocusFollowsScreen(page, count, where) {
+  await page.evaluate(() => {
+    document.activeElement?.blur();
+    window.scrollTo(0, 0);
+  });
+  const stops = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        const box = el.getBoundingClientRect();
+        return { name: el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.tagName, top: Math.round(box.top), left: Math.round(box.left) };
+      }),
+    );
+  }
+  for (let i = 1; i < stops.length; i++) {
+    const [a, b] = [stops[i - 1], stops[i]];
+    const sameRow = Math.abs(a.top - b.top) <= 4;
+    assert.ok(sameRow ? b.left > a.left : b.top > a.top, `${where}: focus went from ${JSON.stringify(a)} to ${JSON.stringify(b)}`);
+  }
+}
+
 export const journeys = looks.map((look) => ({
   name: `every screen passes axe, names and states read right, send and record by keyboard (${look.theme}, ${look.language})`,
   async run({ app, completion, newBrowser, artifacts }) {
@@ -126,6 +153,8 @@ export const journeys = looks.map((look) => ({
 
     await page.getByTestId('entry-tell_a_funny_joke').click();
     await page.getByTestId('details-field').waitFor();
+    // Back, the details, generate; then the tab bar stays behind the pushed page.
+    await expectFocusFollowsScreen(page, 3, 'the tool');
     await check('tool');
     await page.getByTestId('details-field').fill('cats');
     await page.getByTestId('generate-button').click();
@@ -170,6 +199,8 @@ export const journeys = looks.map((look) => ({
 
     await page.getByTestId('tab-More').click();
     await page.getByTestId('more-list').waitFor();
+    // The seven entries, then the three tabs.
+    await expectFocusFollowsScreen(page, 10, 'settings');
     await check('more');
     await page.getByTestId('more-cleanHistory').click();
     await page.getByRole('alertdialog').waitFor();
