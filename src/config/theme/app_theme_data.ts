@@ -6,6 +6,8 @@ import { argb } from './app_colors';
 export interface AppComponentColors {
   readonly titleBarBackground: string;
   readonly tabBarSelected: string;
+  /** Hints and counters of the input fields, on the field's fill. */
+  readonly hint: string;
   /** Raised (contained) buttons; undefined: the design system's default. */
   readonly raisedButtonBackground: string | undefined;
   readonly scrollbar: {
@@ -20,8 +22,11 @@ export type AppThemeData = MD3Theme & { readonly app: AppComponentColors };
 
 type SchemeColors = Partial<Omit<MD3Theme['colors'], 'elevation'>>;
 
+// Contrast (WCAG AA) decided three values: the light primary is the brand green darkened until it
+// reads as text on the light background and its tint; the dark theme keeps its green and puts dark
+// text on it; the dark outline (other tab labels, edges) is lightened until it reads on black.
 const lightScheme: SchemeColors = {
-  primary: argb(0xff10a37f),
+  primary: argb(0xff0b6c54),
   onPrimary: argb(0xffffffff),
   primaryContainer: argb(0x3310a37f),
   onPrimaryContainer: argb(0xff0f1012),
@@ -52,7 +57,7 @@ const lightScheme: SchemeColors = {
 // Roles left out take the design system's own dark values.
 const darkScheme: SchemeColors = {
   primary: argb(0xff10a37f),
-  onPrimary: argb(0xffffffff),
+  onPrimary: argb(0xff000000),
   primaryContainer: argb(0x3310a37f),
   secondary: argb(0xff03dac6),
   onSecondary: argb(0xff03dac6),
@@ -70,7 +75,7 @@ const darkScheme: SchemeColors = {
   onSurface: argb(0xffffffff),
   surfaceVariant: argb(0xffffffff),
   onSurfaceVariant: argb(0xff10a37f),
-  outline: argb(0xff565656),
+  outline: argb(0xff757575),
   shadow: argb(0xff000000),
 };
 
@@ -95,7 +100,8 @@ export function buildLightTheme(): AppThemeData {
     colors: { ...MD3LightTheme.colors, ...lightScheme },
     app: {
       titleBarBackground: argb(0xffffffff),
-      tabBarSelected: argb(0xff10a37f),
+      tabBarSelected: argb(0xff0b6c54),
+      hint: argb(0xff5e5e63),
       raisedButtonBackground: undefined,
       scrollbar: { ...scrollbar, track: undefined },
     },
@@ -111,6 +117,7 @@ export function buildDarkTheme(): AppThemeData {
     app: {
       titleBarBackground: argb(0xff343541),
       tabBarSelected: argb(0xff10a37f),
+      hint: argb(0xff8e8e93),
       raisedButtonBackground: argb(0x3310a37f),
       scrollbar: { ...scrollbar, track: argb(0x3310a37f) },
     },

@@ -34,7 +34,7 @@ export function AppHeader({ title }: { readonly title: string }) {
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialCommunityIcons name="chevron-left" size={30} color={colorScheme.primary} />
+          <MaterialCommunityIcons name="chevron-left" size={30} color={colorScheme.primary} aria-hidden />
         </Pressable>
       ) : null}
       <Text
@@ -49,7 +49,7 @@ export function AppHeader({ title }: { readonly title: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: appHeaderHeight, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 48 },
+  bar: { minHeight: appHeaderHeight, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 48 },
   back: { position: 'absolute', left: 6, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontWeight: '600', textAlign: 'center' },
 });

@@ -50,6 +50,6 @@ export function SecondaryButton({ title, onPress, radius = 15, color, textColor,
 
 const styles = StyleSheet.create({
   slot: { marginTop: 'auto', paddingVertical: slotPadding },
-  button: { height: buttonHeight, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
+  button: { minHeight: buttonHeight, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
   title: { fontWeight: '700', fontSize: 20 },
 });

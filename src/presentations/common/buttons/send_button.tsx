@@ -5,22 +5,23 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 
-/** The round send button: the primary colour when enabled, grey and inert when not. */
-export function SendButton({ enabled, onPress }: { readonly enabled: boolean; readonly onPress: () => void }) {
+/** The round send button: the primary colour when enabled, grey and inert when not; busy while an answer is awaited. */
+export function SendButton({ enabled, onPress, busy = false }: { readonly enabled: boolean; readonly onPress: () => void; readonly busy?: boolean }) {
   const { colorScheme } = useExContext();
   const { t } = useTranslation();
   return (
     <Pressable
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={t('send')}
-      accessibilityState={{ disabled: !enabled }}
+      role="button"
+      aria-label={t('send')}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       testID="send-button"
       hitSlop={6}
       style={[styles.circle, { backgroundColor: enabled ? colorScheme.primary : AppColors.grey }]}
     >
-      <MaterialCommunityIcons name="arrow-up" size={20} color={AppColors.white} />
+      <MaterialCommunityIcons name="arrow-up" size={20} color={AppColors.white} aria-hidden />
     </Pressable>
   );
 }

@@ -11,7 +11,7 @@ export function TextIconButton({ text, onPress }: { readonly text: string; reado
       <Text style={[textTheme.titleMedium, styles.text]} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
-      <MaterialCommunityIcons name="chevron-down" size={24} color={colorScheme.primary} />
+      <MaterialCommunityIcons name="chevron-down" size={24} color={colorScheme.primary} aria-hidden />
     </Pressable>
   );
 }

@@ -97,7 +97,7 @@ export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoad
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 4 },
-  dayHeader: { height: 40, margin: 5, alignItems: 'center', justifyContent: 'center' },
+  dayHeader: { minHeight: 40, margin: 5, alignItems: 'center', justifyContent: 'center' },
   olderLoader: { margin: 10 },
   dayText: { fontSize: 10, lineHeight: 14 },
 });

@@ -18,7 +18,7 @@ function ChatCardView({ message }: { readonly message: MessageDetail }) {
   return (
     <View style={[styles.row, fromAssistant ? styles.left : styles.right]} testID={fromAssistant ? 'chat-card-assistant' : 'chat-card-user'}>
       {fromAssistant ? (
-        <MaterialCommunityIcons name="cloud" size={25} color={colorScheme.primary} style={styles.icon} />
+        <MaterialCommunityIcons name="cloud" size={25} color={colorScheme.primary} style={styles.icon} aria-hidden />
       ) : null}
       <View
         style={[

@@ -5,6 +5,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type NativeSyntheticEvent,
   type ReturnKeyTypeOptions,
   type TextInputContentSizeChangeEventData,
@@ -31,8 +32,7 @@ export interface ChatTextFieldProps {
   readonly testID?: string;
 }
 
-const lineHeight = 24;
-const placeholderGrey = '#8E8E93';
+const baseLineHeight = 24;
 
 /** The rounded input field of the chat and tool screens; it grows from `minLines` to `maxLines`. */
 export function ChatTextField({
@@ -49,7 +49,11 @@ export function ChatTextField({
   testID = 'chat-text-field',
 }: ChatTextFieldProps) {
   const { t } = useTranslation();
-  const { colorScheme, textTheme } = useExContext();
+  const { colorScheme, textTheme, theme } = useExContext();
+  const placeholderGrey = theme.app.hint;
+  // The platform scales the line height with the system font size; the field's height must follow.
+  const { fontScale } = useWindowDimensions();
+  const lineHeight = baseLineHeight * Math.max(1, fontScale);
   const text = useEditingText(controller);
   const multiline = maxLines > 1;
   const [contentHeight, setContentHeight] = useState(lineHeight * minLines);
@@ -84,7 +88,7 @@ export function ChatTextField({
           keyboardType="default"
           clearButtonMode="never"
           textAlignVertical={multiline ? 'top' : 'center'}
-          style={[textTheme.titleMedium, styles.input, { height, lineHeight }, textInputPlatform.inputStyle]}
+          style={[textTheme.titleMedium, styles.input, { height, lineHeight: baseLineHeight }, textInputPlatform.inputStyle]}
           selectionColor={colorScheme.primary}
           cursorColor={colorScheme.primary}
         />
@@ -102,6 +106,6 @@ export function ChatTextField({
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 15, paddingVertical: 8, gap: 8 },
   input: { flex: 1, padding: 0, margin: 0 },
-  trailing: { minHeight: lineHeight, justifyContent: 'center' },
+  trailing: { minHeight: baseLineHeight, justifyContent: 'center' },
   counter: { fontSize: 12, textAlign: 'right', marginTop: 4, marginRight: 8 },
 });

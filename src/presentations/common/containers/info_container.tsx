@@ -6,8 +6,8 @@ import { useExContext } from '@/config/utils/extensions/ex_context';
 
 /** A rounded, green-tinted box; text inside takes the medium title style in the primary green. */
 export function InfoContainer({ children, style }: { readonly children: ReactNode; readonly style?: StyleProp<ViewStyle> }) {
-  const { textTheme } = useExContext();
-  const textStyle = [textTheme.titleMedium, styles.text];
+  const { colorScheme, textTheme } = useExContext();
+  const textStyle = [textTheme.titleMedium, { color: colorScheme.primary }];
   return (
     <View style={[styles.box, style]}>
       {Children.map(children, (child) =>
@@ -19,5 +19,4 @@ export function InfoContainer({ children, style }: { readonly children: ReactNod
 
 const styles = StyleSheet.create({
   box: { borderRadius: 10, backgroundColor: AppColors.primaryTint, paddingHorizontal: 8, paddingVertical: 2 },
-  text: { color: AppColors.primary },
 });

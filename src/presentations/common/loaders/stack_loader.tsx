@@ -8,7 +8,7 @@ import { CustomLoader } from './custom_loader';
 export function StackLoader({ isLoading, children }: { readonly isLoading: boolean; readonly children: ReactNode }) {
   const { colorScheme } = useExContext();
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} aria-busy={isLoading}>
       {children}
       {isLoading ? (
         <View

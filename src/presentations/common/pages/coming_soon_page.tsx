@@ -14,7 +14,7 @@ export function ComingSoonPage({ title }: { readonly title: string }) {
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
       <AppHeader title={title} />
       <View style={styles.body} testID="coming-soon">
-        <MaterialCommunityIcons name="progress-wrench" size={48} color={colorScheme.primary} />
+        <MaterialCommunityIcons name="progress-wrench" size={48} color={colorScheme.primary} aria-hidden />
         <Text style={[textTheme.titleMedium, styles.text]}>{t('coming_soon')}</Text>
       </View>
     </SafeAreaView>

@@ -12,7 +12,8 @@ import { SecondaryButton } from '@/presentations/common/buttons/secondary_button
  * confirmation has been stored (or failed to be: the state already says yes for this run).
  */
 export function showAgeFilterSheet(context: AgeGateContext, onConfirm: () => void): Promise<void> {
-  return context.sheets.open((close) => (
+  return context.sheets.open(
+    (close) => (
     <AgeFilterView
       onNo={close}
       onYes={() => {
@@ -24,7 +25,9 @@ export function showAgeFilterSheet(context: AgeGateContext, onConfirm: () => voi
         close();
       }}
     />
-  ));
+    ),
+    { label: 'age_rating' },
+  );
 }
 
 /** The age question: a title, the description box, and "no" / "yes". */
@@ -53,6 +56,8 @@ export function AgeFilterView({ onYes, onNo }: { readonly onYes: () => void; rea
           color={colorScheme.tertiaryContainer}
           // White on the light grey fill would be unreadable: black in the light theme.
           textColor={theme.dark ? AppColors.white : AppColors.black}
+          // The grey fill is barely apart from the sheet: an edge shows where the button is.
+          borderColor={colorScheme.outline}
           style={styles.button}
           testID="age-filter-no"
         />

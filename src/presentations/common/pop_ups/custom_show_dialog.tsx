@@ -14,8 +14,8 @@ export interface AlertAction {
   readonly isDefault?: boolean;
   /** Drawn in red: it destroys something. */
   readonly isDestructive?: boolean;
-  /** A colour of its own, over the default tint. */
-  readonly color?: string;
+  /** A colour of its own, over the default tint: one for both looks, or one each. */
+  readonly color?: string | { readonly light: string; readonly dark: string };
   readonly testID?: string;
 }
 
@@ -80,7 +80,8 @@ export function showDialogDeleteAllHistoryChat<C extends DialogCallContext>(cont
     message: 'you_want_delete_all_history',
     testID: 'delete-history-dialog',
     actions: [
-      { title: 'no', color: AppColors.grey, onPress: () => context.dialogs.close(), testID: 'dialog-no' },
+      // The grey must still read on the light panel.
+      { title: 'no', color: { light: '#6C6C70', dark: AppColors.grey }, onPress: () => context.dialogs.close(), testID: 'dialog-no' },
       { title: 'yes', isDefault: true, isDestructive: true, onPress: () => onConfirm(context), testID: 'dialog-yes' },
     ],
   });
@@ -89,9 +90,13 @@ export function showDialogDeleteAllHistoryChat<C extends DialogCallContext>(cont
 // The platform's iOS alert, drawn the same on every platform (the web has no native alert with
 // two actions that a page can style or test).
 const iosLook = {
-  light: { panel: 'rgba(242, 242, 242, 0.97)', separator: 'rgba(60, 60, 67, 0.29)', text: '#000000', tint: '#007AFF', red: '#FF3B30' },
+  // The red of the platform's increased-contrast look: its usual one is too faint on the light panel.
+  light: { panel: 'rgba(242, 242, 242, 0.97)', separator: 'rgba(60, 60, 67, 0.29)', text: '#000000', tint: '#007AFF', red: '#D70015' },
   dark: { panel: 'rgba(37, 37, 37, 0.97)', separator: 'rgba(84, 84, 88, 0.65)', text: '#FFFFFF', tint: '#0A84FF', red: '#FF453A' },
 } as const;
+
+const colourOf = (colour: AlertAction['color'], dark: boolean) =>
+  typeof colour === 'object' ? (dark ? colour.dark : colour.light) : colour;
 
 /** Shows the open alert in the middle of the screen over a dimmed barrier that ignores taps. */
 export function DialogHost({ dialogs }: { readonly dialogs: DialogController }) {
@@ -104,7 +109,7 @@ export function DialogHost({ dialogs }: { readonly dialogs: DialogController }) 
   const cancel = () => alert.actions.find((a) => !a.isDestructive)?.onPress() ?? dialogs.close(alert.id);
   const sideBySide = alert.actions.length === 2;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent>
+    <Modal visible transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent aria-label={t(alert.title)}>
       <View style={styles.barrier}>
         <View
           style={[styles.panel, { backgroundColor: look.panel }]}
@@ -136,7 +141,7 @@ export function DialogHost({ dialogs }: { readonly dialogs: DialogController }) 
                   numberOfLines={1}
                   style={[
                     styles.actionText,
-                    { color: action.color ?? (action.isDestructive ? look.red : look.tint) },
+                    { color: colourOf(action.color, theme.dark) ?? (action.isDestructive ? look.red : look.tint) },
                     action.isDefault ? styles.bold : null,
                   ]}
                 >

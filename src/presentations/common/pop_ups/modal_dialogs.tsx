@@ -29,7 +29,7 @@ export function showCustomCountryPicker(
 ): Promise<void> {
   return context.sheets.open(
     (close) => <SearchCountries names={names} chosen={chosen} onPicked={onPicked} onClose={close} />,
-    { heightFactor: 0.9, radius: 20, testID: 'country-picker' },
+    { heightFactor: 0.9, radius: 20, testID: 'country-picker', label: 'choose_language' },
   );
 }
 
@@ -68,8 +68,11 @@ export function SearchCountries({ names, chosen, onPicked, onClose }: SearchCoun
         onChangeText={setQuery}
         placeholder={t('search')}
         accessibilityLabel={t('search')}
-        icon="magnify"
-        clearIcon="close-circle"
+        searchAccessibilityLabel={t('search')}
+        clearAccessibilityLabel={t('clear')}
+        // Icons of our own, hidden from screen readers: the buttons around them carry the names.
+        icon={({ size, color }) => <MaterialCommunityIcons name="magnify" size={size} color={color} aria-hidden />}
+        clearIcon={({ size, color }) => <MaterialCommunityIcons name="close-circle" size={size} color={color} aria-hidden />}
         iconColor={colorScheme.primary}
         inputStyle={[textTheme.titleMedium, styles.searchInput]}
         style={[styles.search, { backgroundColor: colorScheme.primaryContainer }]}
@@ -83,6 +86,8 @@ export function SearchCountries({ names, chosen, onPicked, onClose }: SearchCoun
       ) : (
         <FlatList
           testID="country-list"
+          role="radiogroup"
+          aria-label={t('choose_language')}
           data={shown}
           keyExtractor={(name) => name}
           keyboardShouldPersistTaps="handled"
@@ -90,9 +95,9 @@ export function SearchCountries({ names, chosen, onPicked, onClose }: SearchCoun
           renderItem={({ item }) => (
             <Pressable
               testID={`country-row-${item}`}
-              accessibilityRole="button"
-              accessibilityLabel={item}
-              accessibilityState={{ selected: item === chosenName }}
+              role="radio"
+              aria-label={item}
+              aria-checked={item === chosenName}
               onPress={() => pick(item)}
               style={({ pressed }) => [styles.row, pressed && { backgroundColor: colorScheme.primaryContainer }]}
             >

@@ -14,6 +14,8 @@ export interface SheetOptions {
   /** Radius of the top corners. */
   readonly radius?: number;
   readonly testID?: string;
+  /** Localization key of the name a screen reader gives the sheet. */
+  readonly label?: string;
 }
 
 interface OpenSheet {
@@ -96,13 +98,13 @@ export function SheetHost({ sheets }: { readonly sheets: SheetController }) {
 
   if (!sheet) return null;
   const close = () => sheets.close(sheet.id);
-  const { heightFactor, radius = 28, testID = 'modal-sheet' } = sheet.options;
+  const { heightFactor, radius = 28, testID = 'modal-sheet', label } = sheet.options;
   const sheetHeight =
     heightFactor !== undefined
       ? Math.round(height * heightFactor)
       : Math.min(height - insets.top, Math.max(480, Math.round((height * 9) / 16)));
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
+    <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent aria-label={label ? t(label) : undefined}>
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: colorScheme.background, opacity: 0.8 }]}

@@ -62,7 +62,7 @@ export function NoticeHost({ notices }: { readonly notices: NoticeController }) 
         testID={`notice-${notice.kind}`}
         style={[styles.banner, { backgroundColor: look.background, borderLeftColor: look.accent }]}
       >
-        <MaterialCommunityIcons name={look.icon} size={24} color={look.accent} />
+        <MaterialCommunityIcons name={look.icon} size={24} color={look.accent} aria-hidden />
         <View style={styles.texts}>
           <Text style={[textTheme.titleMedium, styles.title]}>{t(notice.title)}</Text>
           {notice.message !== undefined ? <Text style={[textTheme.bodyMedium, styles.message]}>{t(notice.message)}</Text> : null}

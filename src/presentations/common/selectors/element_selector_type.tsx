@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { AppColors } from '@/config/theme/app_colors';
 import { TypesChat } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 
@@ -17,7 +16,7 @@ export function ElementSelectorType({ onSelect }: { readonly onSelect: (type: Ty
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       style={styles.bar}
-      accessibilityRole="tablist"
+      role="tablist"
     >
       {TypesChat.values.map((type, index) => {
         const active = index === selected;
@@ -25,8 +24,8 @@ export function ElementSelectorType({ onSelect }: { readonly onSelect: (type: Ty
           <Pressable
             key={type.name}
             testID={`chip-${type.name}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            role="tab"
+            aria-selected={active}
             onPress={() => {
               setSelected(index);
               onSelect(type);
@@ -36,7 +35,7 @@ export function ElementSelectorType({ onSelect }: { readonly onSelect: (type: Ty
             <Text
               style={[
                 textTheme.titleSmall,
-                active ? styles.activeText : { color: colorScheme.onSurface },
+                active ? [styles.activeText, { color: colorScheme.onPrimary }] : { color: colorScheme.onSurface },
               ]}
             >
               {t(type.labelKey)}
@@ -52,5 +51,5 @@ const styles = StyleSheet.create({
   bar: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 15, paddingVertical: 8 },
   chip: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
-  activeText: { color: AppColors.white, fontWeight: '700' },
+  activeText: { fontWeight: '700' },
 });

@@ -113,7 +113,7 @@ function CatalogueEntryTile({ entry, onPress }: { readonly entry: CatalogueEntry
       ]}
     >
       <View style={[styles.icon, { backgroundColor: colorScheme.primaryContainer }]}>
-        <MaterialCommunityIcons name={entry.icon} size={26} color={colorScheme.primary} />
+        <MaterialCommunityIcons name={entry.icon} size={26} color={colorScheme.primary} aria-hidden />
       </View>
       <View style={styles.texts}>
         <Text style={ExTextStyle.titleMediumWeightW700(textTheme)} numberOfLines={1}>
@@ -123,7 +123,7 @@ function CatalogueEntryTile({ entry, onPress }: { readonly entry: CatalogueEntry
           {t(entry.descriptionKey)}
         </Text>
       </View>
-      <MaterialCommunityIcons name={entry.trailingIcon} size={22} color={colorScheme.primary} />
+      <MaterialCommunityIcons name={entry.trailingIcon} size={22} color={colorScheme.primary} aria-hidden />
     </Pressable>
   );
 }

@@ -5,7 +5,6 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RootRoutes } from '@/config/router/route_names';
-import { AppColors } from '@/config/theme/app_colors';
 import { ChatStatus } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
@@ -69,8 +68,8 @@ function RegenerateButton({ onPress }: { readonly onPress: () => void }) {
         testID="regenerate-button"
         style={({ pressed }) => [styles.regenerate, { backgroundColor: colorScheme.primary }, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="repeat" size={22} color={AppColors.white} />
-        <Text style={[textTheme.titleMedium, styles.regenerateText]}>{t('regenerate')}</Text>
+        <MaterialCommunityIcons name="repeat" size={22} color={colorScheme.onPrimary} aria-hidden />
+        <Text style={[textTheme.titleMedium, styles.regenerateText, { color: colorScheme.onPrimary }]}>{t('regenerate')}</Text>
       </Pressable>
     </View>
   );
@@ -96,6 +95,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  regenerateText: { color: AppColors.white, fontWeight: '700' },
+  regenerateText: { fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

@@ -46,7 +46,7 @@ function ChatLanguageAIBody({ tool, controller }: { readonly tool: ChatLanguageA
           <Text style={[textTheme.titleMedium, styles.value]} numberOfLines={1} testID="language-value">
             {state.language}
           </Text>
-          <MaterialCommunityIcons name="chevron-down" size={24} color={colorScheme.primary} />
+          <MaterialCommunityIcons name="chevron-down" size={24} color={colorScheme.primary} aria-hidden />
         </Pressable>
       </View>
     </ToolScreen>

@@ -22,7 +22,7 @@ export function TemplateChatContainer({
   const { colorScheme, textTheme } = useExContext();
   return (
     <View style={styles.group}>
-      <MaterialCommunityIcons name={icon} size={35} color={colorScheme.onSurface} />
+      <MaterialCommunityIcons name={icon} size={35} color={colorScheme.onSurface} aria-hidden />
       <Text style={[ExTextStyle.titleMediumWeightW700(textTheme), styles.heading]} accessibilityRole="header">
         {heading}
       </Text>
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   rows: { alignSelf: 'stretch', gap: 16 },
   rowTap: { borderRadius: 15 },
   pressed: { opacity: 0.6 },
-  row: { height: 50, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  row: { minHeight: 50, paddingVertical: 6, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   rowText: { textAlign: 'center' },
 });

@@ -110,7 +110,7 @@ export function ToolScreen({
                 title={t('generate')}
                 onPress={onSend}
                 testID="generate-button"
-                trailing={<MaterialCommunityIcons name="arrow-right" size={24} color={AppColors.white} />}
+                trailing={<MaterialCommunityIcons name="arrow-right" size={24} color={AppColors.white} aria-hidden />}
               />
             </ScrollView>
           </KeyboardAvoidingView>

@@ -74,7 +74,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
       <KeyboardHandler>
         <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <AppHeader title={t('ai_assistant')} />
-          <View style={styles.chatArea}>
+          <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
             <StatusHandlerBuilder status={state.status}>
               {state.messages.length > 0 ? (
                 <ChatBuilder
@@ -98,7 +98,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
           <View style={styles.input} testID="chat-input-bar" onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}>
             <ChatTextField
               controller={controller}
-              trailing={<SendButton enabled={canSend} onPress={send} />}
+              trailing={<SendButton enabled={canSend} busy={loading} onPress={send} />}
               returnKeyType="done"
               radius={15}
               maxLength={chatMaxLength}

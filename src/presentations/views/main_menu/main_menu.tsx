@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useMemo } from 'react';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Easing } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { Easing, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppRouter } from '@/config/router/app_router';
@@ -15,15 +16,38 @@ import { mainMenuTabs } from './main_menu_tabs';
 
 const Tab = createBottomTabNavigator<MainMenuParamList>();
 
+/**
+ * On the web the tabs not shown stay in the page, only transparent: hidden (their layout kept),
+ * their fields and buttons are out of the keyboard's way (devices detach them themselves).
+ */
+function TabScene({ children }: { readonly children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.scene, Platform.OS === 'web' && !focused ? styles.away : null]}>{children}</View>;
+}
+
+function inTabScene<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  const InTabScene = (props: P) => (
+    <TabScene>
+      <Screen {...props} />
+    </TabScene>
+  );
+  return InTabScene;
+}
+
+// A web style: React Native's types do not know it.
+const styles = StyleSheet.create({ scene: { flex: 1 }, away: { visibility: 'hidden' } as ViewStyle });
+
 /** The main menu: chat, categories and settings tabs; the chat tab first. */
 export function MainMenu({ router }: { readonly router: AppRouter }) {
   const { t } = useTranslation();
   const { colorScheme, theme } = useExContext();
   const insets = useSafeAreaInsets();
-  const tabBarHeight = 64 + insets.bottom;
+  // The label's line grows with the system font size; the bar grows with it.
+  const { fontScale } = useWindowDimensions();
+  const tabBarHeight = 64 + Math.round(16 * (Math.max(1, fontScale) - 1)) + insets.bottom;
   useNoticeClearance(tabBarHeight);
   const screens = useMemo(
-    () => mainMenuTabs.map((tab) => ({ tab, component: makeRouteScreen(router.route(tab.route), router) })),
+    () => mainMenuTabs.map((tab) => ({ tab, component: inTabScene(makeRouteScreen(router.route(tab.route), router)) })),
     [router],
   );
   return (
@@ -61,7 +85,9 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
             title: t(tab.label),
             tabBarLabel: t(tab.label),
             tabBarButtonTestID: `tab-${tab.route}`,
-            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={tab.icon} color={color} size={size} />,
+            // Hidden from screen readers: the icon font's glyphs would be read out with the name
+            // (where the platform names a tab by its content: Android and the web).
+            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={tab.icon} color={color} size={size} aria-hidden />,
           }}
         />
       ))}

@@ -114,7 +114,7 @@ function VoiceAssistentView() {
           <VoiceActiveButton isMuted={state.isMutedVoice} onPress={() => cubit.muteVoiceAssitant(!state.isMutedVoice)} />
           <TextIconButton text={state.currentLanguage.countryName} onPress={pickLanguage} />
         </View>
-        <View style={[styles.panel, { backgroundColor: colorScheme.tertiaryContainer }]}>
+        <View style={[styles.panel, { backgroundColor: colorScheme.tertiaryContainer }]} aria-busy={loading}>
           <ChatBuilder
             messages={state.detailsOfMessage}
             scrollController={scrollController}
@@ -124,7 +124,7 @@ function VoiceAssistentView() {
         </View>
       </View>
       <View style={styles.record} onLayout={(event) => setRecordHeight(event.nativeEvent.layout.height)}>
-        <RecordButton isListening={state.isListeningVoice} onPress={() => UserBuilder.checkStatusUser(gate, recordAction)} />
+        <RecordButton isListening={state.isListeningVoice} waiting={loading} onPress={() => UserBuilder.checkStatusUser(gate, recordAction)} />
       </View>
     </SafeAreaView>
   );

@@ -70,7 +70,7 @@ describe('showCustomCountryPicker', () => {
     const { unmount } = render(<Caller names={['Albania', 'France', 'Niger']} start="France" onPicked={jest.fn()} />);
     fireEvent.press(screen.getByTestId('open'));
     expect(screen.getAllByTestId('country-check')).toHaveLength(1);
-    expect(screen.getByTestId('country-row-France').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('radio', { name: 'France', checked: true })).toBe(screen.getByTestId('country-row-France'));
     unmount();
     render(<Caller names={['Albania', 'France', 'Niger']} start="English" onPicked={jest.fn()} />);
     fireEvent.press(screen.getByTestId('open'));
@@ -92,7 +92,7 @@ describe('showCustomCountryPicker', () => {
 
     fireEvent.press(screen.getByTestId('open'));
     expect(screen.getByTestId('country-search').props.value).toBe('');
-    expect(screen.getByTestId('country-row-France').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('radio', { name: 'France', checked: true })).toBe(screen.getByTestId('country-row-France'));
   });
 
   it('is 90 % of the screen high', () => {

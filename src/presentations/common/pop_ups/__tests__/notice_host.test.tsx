@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
@@ -25,8 +25,10 @@ it("puts notices at the bottom, above the chat input on the tab bar, and above a
   fireEvent.changeText(screen.getByTestId('chat-text-field'), 'Hello');
   fireEvent.press(screen.getByTestId('send-button'));
   await screen.findByTestId('notice-error', {}, { timeout: 30000 });
-  // 64 for the tab bar, 56 for the input, 8 apart; the layer passes taps beside the banner through.
-  expect(layer()).toEqual({ top: undefined, bottom: 64 + 56 + 8, pointerEvents: 'box-none' });
+  // 64 for the tab bar (and 16 more for each step of the system font size, for its label), 56 for
+  // the input, 8 apart; the layer passes taps beside the banner through.
+  const tabBar = 64 + 16 * (Dimensions.get('window').fontScale - 1);
+  expect(layer()).toEqual({ top: undefined, bottom: tabBar + 56 + 8, pointerEvents: 'box-none' });
 
   fireEvent.press(screen.getByTestId('tab-CategoryChats'));
   await screen.findByTestId('section-suggested');

@@ -27,7 +27,7 @@ export function MoreInfoListTile({ title, icon, iconSize, onPress, testID }: Mor
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: colorScheme.primaryContainer } : null]}
     >
       <View style={[styles.tile, { backgroundColor: colorScheme.primaryContainer ?? colorScheme.primary }]}>
-        <MaterialCommunityIcons name={icon} size={iconSize} color={colorScheme.primary} />
+        <MaterialCommunityIcons name={icon} size={iconSize} color={colorScheme.primary} aria-hidden />
       </View>
       <Text style={[ExTextStyle.titleMediumWeightW700(textTheme), styles.title]} numberOfLines={2}>
         {title}

@@ -23,7 +23,7 @@ export const PermisionToVoiceInfo = memo(function PermisionToVoiceInfo({ onPress
     >
       <InfoContainer style={styles.box}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="information-outline" size={22} color={colorScheme.primary} />
+          <MaterialCommunityIcons name="information-outline" size={22} color={colorScheme.primary} aria-hidden />
           <Text style={[textTheme.titleSmall, styles.text, { color: colorScheme.primary }]}>{text}</Text>
         </View>
       </InfoContainer>

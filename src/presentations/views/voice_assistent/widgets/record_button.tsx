@@ -11,19 +11,22 @@ const RADIUS = 33;
 export interface RecordButtonProps {
   readonly isListening: boolean;
   readonly onPress: () => void;
+  /** An answer is awaited: the button does nothing until it is in. */
+  readonly waiting?: boolean;
 }
 
 /** The large round button: a dot to start; a wave of dots in a glow while listening. */
-export function RecordButton({ isListening, onPress }: RecordButtonProps) {
+export function RecordButton({ isListening, onPress, waiting = false }: RecordButtonProps) {
   const theme = useTheme();
   const { t } = useTranslation();
   return (
     <AvatarAnimation active={isListening}>
       <Pressable
         testID="record-button"
-        accessibilityRole="button"
-        accessibilityLabel={t(isListening ? 'stop_listening' : 'start_listening')}
-        accessibilityState={{ busy: isListening }}
+        role="button"
+        aria-label={t(isListening ? 'stop_listening' : 'start_listening')}
+        aria-busy={waiting}
+        aria-disabled={waiting}
         onPress={onPress}
         style={({ pressed }) => [
           styles.circle,
@@ -33,7 +36,7 @@ export function RecordButton({ isListening, onPress }: RecordButtonProps) {
         {isListening ? (
           <DotsWave color={theme.colors.primary} />
         ) : (
-          <MaterialCommunityIcons name="circle" size={60} color={theme.colors.primary} />
+          <MaterialCommunityIcons name="circle" size={60} color={theme.colors.primary} aria-hidden />
         )}
       </Pressable>
     </AvatarAnimation>

@@ -25,14 +25,14 @@ export function VoiceActiveButton({ isMuted, onPress }: VoiceActiveButtonProps) 
   return (
     <Pressable
       testID="voice-active-button"
-      accessibilityRole="switch"
-      accessibilityState={{ checked: !isMuted }}
-      accessibilityLabel={label}
+      role="switch"
+      aria-checked={!isMuted}
+      aria-label={label}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}
     >
-      <MaterialCommunityIcons name={isMuted ? 'volume-off' : 'volume-high'} size={24} color={colorScheme.primary} />
+      <MaterialCommunityIcons name={isMuted ? 'volume-off' : 'volume-high'} size={24} color={colorScheme.primary} aria-hidden />
       <View style={styles.label}>
         <Text numberOfLines={1} ellipsizeMode="clip" style={textTheme.titleSmall}>
           {label}
