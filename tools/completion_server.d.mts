@@ -11,7 +11,7 @@ export interface RecordedRequest {
   /** The behaviour the request was answered with. */
   readonly behaviour: string;
   /** How far a streamed answer (huge, trickle) got; updated while it is written. */
-  readonly answer?: { readonly bytes: number; readonly complete: boolean; readonly closed: boolean };
+  readonly answer?: { readonly bytes: number; readonly complete: boolean; readonly closed: boolean; readonly chunks?: number };
 }
 
 export interface CompletionServer {
@@ -23,6 +23,8 @@ export interface CompletionServer {
   clearRequests(): void;
   /** The behaviour of the next `times` requests (all when omitted) that name none of their own. */
   setBehaviour(behaviour: string, times?: number): void;
+  /** Milliseconds between the chunks of a streamed answer. */
+  setChunkDelay(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -30,8 +32,13 @@ export const DEFAULT_COMPLETION_PORT: number;
 export const COMPLETIONS_PATH: string;
 export function parseBehaviour(text: string): { kind: string; args: string[]; text: string };
 export function answerFor(question: string): string;
+/** The pieces a streamed answer arrives in, in order (joined, the whole answer). */
+export function streamPieces(content: string): string[];
+/** The chat.completion.chunk objects a whole chat.completion body is streamed as. */
+export function completionChunks(body: unknown): Record<string, unknown>[];
 export function startCompletionServer(options?: {
   port?: number;
   behaviour?: string;
   log?: (line: string) => void;
+  chunkDelayMs?: number;
 }): Promise<CompletionServer>;

@@ -26,6 +26,8 @@ import type * as SQLCipherModule from '@/platform/sqlite/sqlcipher';
 import type { SqliteOpener } from '@/platform/sqlite/sql_connection';
 import type * as ExpoStoreReviewModule from '@/platform/store_review/expo_store_review_client';
 import type { StoreReviewClient } from '@/platform/store_review/store_review_client';
+import type * as StreamingFetchModule from '@/platform/streaming_fetch/streaming_fetch';
+import type { StreamingFetch } from '@/platform/streaming_fetch/streaming_fetch_types';
 import type * as VoicePlatformModule from '@/platform/voice/voice_platform';
 import type { VoicePlatform } from '@/platform/voice/voice_platform_types';
 
@@ -59,6 +61,8 @@ export interface PlatformClients {
   readonly instanceLock: InstanceLockClient;
   /** The system keystore for secrets; null where there is none (the web). */
   readonly keystore: () => KeystoreClient | null;
+  /** A fetch that reads answers as they arrive (answers shown as they are written). */
+  readonly streamingFetch: () => StreamingFetch;
 }
 
 /**
@@ -114,6 +118,7 @@ export function expoPlatformClients(): PlatformClients {
     voice: once(() => (require('@/platform/voice/voice_platform') as typeof VoicePlatformModule).createVoicePlatform()),
     instanceLock: onFirstUse(() => (require('@/platform/instance_lock/instance_lock') as typeof InstanceLockModule).instanceLockClient),
     keystore: once(() => (require('@/platform/keystore/keystore') as typeof KeystoreModule).platformKeystore),
+    streamingFetch: once(() => (require('@/platform/streaming_fetch/streaming_fetch') as typeof StreamingFetchModule).streamingFetch),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

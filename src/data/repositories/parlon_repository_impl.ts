@@ -1,14 +1,16 @@
 import { right, type Either } from '@/config/utils/either';
 import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
 import type { MessageDetail } from '@/domain/models/message_detail';
-import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import type { AnswerListener, ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { ErrorReportingService } from '@/domain/services/error_reporting_service';
 import type { ReviewAppService } from '@/domain/services/review_app_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
 import type { NetworkException } from '@/domain/models/network_exception';
 import { toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
-import { toDomainMessage } from '@/data/mappers/user_message_mapper';
+import { StreamedAnswer } from '@/data/dtos/cc_chunk_dto';
+import { replaceFirstSpace, toDomainMessage } from '@/data/mappers/user_message_mapper';
+import { HttpClientError } from '@/data/services/api/http_client';
 import { networkOperation } from '@/data/services/api/network_operation';
 import type { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { trackActionAPI } from './track_action_api';
@@ -18,6 +20,8 @@ export interface ParlonRepositoryDeps {
   readonly reviewAppService: Pick<ReviewAppService, 'recordCompletion'>;
   readonly connectivity: ConnectivityClient;
   readonly errorReporting: Pick<ErrorReportingService, 'captureException'>;
+  /** The "show answers as they are written" setting; off when left out. */
+  readonly settings?: { readonly streamAnswers: boolean };
 }
 
 /**
@@ -34,7 +38,12 @@ export class ParlonRepositoryImpl implements ParlonRepository {
     return this.bookkeeping;
   }
 
-  sendMessageToDialog(messages: readonly MessageDetail[]): Promise<Either<NetworkException, MessageDetail>> {
+  get streamsAnswers(): boolean {
+    return this.deps.settings?.streamAnswers ?? false;
+  }
+
+  sendMessageToDialog(messages: readonly MessageDetail[], listener?: AnswerListener): Promise<Either<NetworkException, MessageDetail>> {
+    if (listener && this.streamsAnswers) return this.stream(() => toCompleteChatsDTO(messages), listener);
     return this.complete(() => toCompleteChatsDTO(messages));
   }
 
@@ -54,10 +63,47 @@ export class ParlonRepositoryImpl implements ParlonRepository {
     });
     // Started now, so the profile queue takes the calls in the order they ended. The answer does
     // not wait for it, and its failures are reported, never the caller's.
+    this.keepBooks(outcome);
+    return outcome.isLeft ? outcome : right(toDomainMessage(outcome.value));
+  }
+
+  /**
+   * A streamed answer. Failing before any text, the call fails as a whole answer's would; after
+   * it, what arrived is the answer, marked as cut (or stopped, when the listener aborted). Counted
+   * once, when it ends, as a whole answer is.
+   */
+  private async stream(request: () => CompleteChatDTO, listener: AnswerListener): Promise<Either<NetworkException, MessageDetail>> {
+    const { api, connectivity, errorReporting } = this.deps;
+    const answer = new StreamedAnswer();
+    let ending: MessageDetail['ending'];
+    const outcome = await networkOperation(
+      async () => {
+        try {
+          await api.streamMessageToChatGPT(request(), answer, {
+            signal: listener.signal,
+            onText: () => listener.onText(replaceFirstSpace(answer.text)),
+          });
+        } catch (error) {
+          const stopped = error instanceof HttpClientError && error.kind === 'cancelled' && listener.signal?.aborted === true;
+          if (!stopped && answer.text === '') throw error;
+          ending = stopped ? 'stopped' : 'cut';
+          if (!stopped && !(error instanceof HttpClientError)) errorReporting.captureException(error);
+        }
+        return answer.toResponse();
+      },
+      { connectivity, onUnexpectedError: (error) => errorReporting.captureException(error) },
+    );
+    this.keepBooks(outcome);
+    if (outcome.isLeft) return outcome;
+    const message = toDomainMessage(outcome.value);
+    return right(ending ? message.copyWith({ ending }) : message);
+  }
+
+  /** Started now, so the profile queue takes the calls in the order they ended. */
+  private keepBooks(outcome: Either<NetworkException, unknown>): void {
     const answered = trackActionAPI(outcome);
     const step = this.guarded(() => this.deps.reviewAppService.recordCompletion(answered));
     this.bookkeeping = this.bookkeeping.then(() => step);
-    return outcome.isLeft ? outcome : right(toDomainMessage(outcome.value));
   }
 
   private async guarded(step: () => Promise<void>): Promise<void> {

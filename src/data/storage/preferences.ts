@@ -5,6 +5,7 @@ export const PreferenceKeys = {
   isOnboardFinished: 'is_onboard_finished',
   muteAssistant: 'mute_assistant',
   localeId: 'localeId',
+  streamAnswers: 'stream_answers',
 } as const;
 
 type Stored = boolean | string;

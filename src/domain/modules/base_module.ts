@@ -31,6 +31,7 @@ export class BaseModule {
       organizationId: env.organizationId,
       maxResponseBytes: env.maxResponseBytes,
       log: this.context.log,
+      streamingFetch: this.context.platform.streamingFetch,
     });
   }
 

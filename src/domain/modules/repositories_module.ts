@@ -29,6 +29,7 @@ export class RepositoriesModule {
       reviewAppService: this.registry.get(Tokens.ReviewAppService),
       connectivity: this.platform.connectivity,
       errorReporting: this.registry.get(Tokens.ErrorReportingService),
+      settings: this.registry.get(Tokens.AppSettingsRepository),
     });
   }
 

@@ -1,7 +1,9 @@
 import { AxiosHeaders, create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { createParser } from 'eventsource-parser';
 
 import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
 import { isJsonObject, type JsonObject } from '@/data/dtos/json_read';
+import type { StreamingFetch } from '@/platform/streaming_fetch/streaming_fetch_types';
 
 export const DEFAULT_TIMEOUT_MS = 180_000;
 /** Answers are a few KiB; anything near this is a broken or hostile peer. */
@@ -23,6 +25,15 @@ export interface HttpClientConfig {
   /** Debug builds log requests and responses; release builds log nothing. */
   readonly debug?: boolean;
   readonly log?: LogFn;
+  /** The fetch of streamed requests (`postEvents`), made on first use. */
+  readonly streamingFetch?: () => StreamingFetch;
+}
+
+export interface EventStreamOptions {
+  /** Told the data of each event, in order; the closing "[DONE]" is not passed on. */
+  readonly onData: (data: string) => void;
+  /** Aborting it ends the exchange with a `cancelled` failure. */
+  readonly signal?: AbortSignal;
 }
 
 export type HttpFailureKind = 'connection' | 'timeout' | 'cancelled' | 'status' | 'body';
@@ -70,9 +81,18 @@ export class HttpClient {
   private readonly secrets: readonly string[];
   private readonly deadlineMs: number;
   private readonly maxResponseBytes: number;
+  private readonly headers: Readonly<Record<string, string>>;
+  private readonly streamingFetch?: () => StreamingFetch;
+  private readonly log?: LogFn;
 
   constructor(config: HttpClientConfig) {
     this.baseUrl = config.baseUrl;
+    this.streamingFetch = config.streamingFetch;
+    this.headers = {
+      'content-type': 'application/json',
+      Authorization: `Bearer ${config.apiKey}`,
+      'OpenAI-Organization': config.organizationId,
+    };
     this.secrets = [config.apiKey, `Bearer ${config.apiKey}`].filter((s) => s.trim() !== '' && s !== 'Bearer ');
     this.deadlineMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxResponseBytes = config.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
@@ -100,7 +120,10 @@ export class HttpClient {
       // Node only (tests, tools): no proxy from the environment. Devices and browsers ignore it.
       proxy: false,
     });
-    if (config.debug ?? isDebugBuild()) this.attachLogging(config.log ?? devLog);
+    if (config.debug ?? isDebugBuild()) {
+      this.log = config.log ?? devLog;
+      this.attachLogging(this.log);
+    }
   }
 
   static async create(config: HttpClientConfig): Promise<HttpClient> {
@@ -148,6 +171,88 @@ export class HttpClient {
     }
     if (!isJsonObject(decoded)) throw new HttpClientError('body', 'The response body is not a JSON object.');
     return decoded;
+  }
+
+  /**
+   * POSTs `body` as JSON and reads the answer as server-sent events until "[DONE]". The same
+   * deadline, size cap and failures as `postJson`; a stream that ends before "[DONE]" is a `body`
+   * failure. Raises `HttpClientError` (or what `onData` raises, after which nothing more is read).
+   */
+  async postEvents(path: string, body: unknown, { onData, signal }: EventStreamOptions): Promise<void> {
+    const fetcher = this.streamingFetch?.();
+    if (!fetcher) throw new HttpClientError('connection', 'The request failed.');
+    const max = this.maxResponseBytes;
+    const controller = new AbortController();
+    let stopped: 'deadline' | 'size' | 'cancelled' | undefined;
+    const stop = (why: 'deadline' | 'size' | 'cancelled') => {
+      if (stopped) return;
+      stopped = why;
+      controller.abort();
+    };
+    const cancel = () => stop('cancelled');
+    if (signal?.aborted) throw new HttpClientError('cancelled', 'The request was cancelled.');
+    signal?.addEventListener('abort', cancel);
+    const deadline = setTimeout(() => stop('deadline'), this.deadlineMs);
+    const url = `${this.baseUrl}${path}`;
+    const text = JSON.stringify(body);
+    const line = (entry: string) => this.log?.(redact(entry, this.secrets));
+    line(`--> POST ${url}\nheaders: ${headerLines(this.headers, this.secrets)}\nbody: ${text}`);
+    try {
+      let response;
+      try {
+        response = await fetcher(url, { method: 'POST', headers: this.headers, body: text, signal: controller.signal });
+      } catch {
+        throw this.streamError(stopped, false);
+      }
+      const status = response.status;
+      line(`<-- ${status} ${response.statusText} ${url} (events)`);
+      if (status < 200 || status > 299) {
+        const statusText = response.statusText ? redact(response.statusText, this.secrets) : undefined;
+        throw new HttpClientError('status', `The service answered with status ${status}.`, { status, statusText });
+      }
+      if (!response.body) throw new HttpClientError('body', 'The response body broke off.');
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      let ended = false;
+      let bytes = 0;
+      const parser = createParser({
+        onEvent: (event) => {
+          if (ended) return;
+          if (event.data === '[DONE]') ended = true;
+          else onData(event.data);
+        },
+      });
+      while (!ended) {
+        let part: ReadableStreamReadResult<Uint8Array>;
+        try {
+          part = await reader.read();
+        } catch {
+          throw this.streamError(stopped, true);
+        }
+        // Aborted while a read was under way: some readers still hand over what they held.
+        if (stopped) throw this.streamError(stopped, true);
+        if (part.done) break;
+        bytes += part.value.byteLength;
+        if (bytes > max) {
+          stop('size');
+          throw tooLarge();
+        }
+        parser.feed(decoder.decode(part.value, { stream: true }));
+      }
+      if (!ended) throw new HttpClientError('body', 'The response body broke off.');
+    } finally {
+      clearTimeout(deadline);
+      signal?.removeEventListener('abort', cancel);
+      // Whatever follows "[DONE]" (or a failure) is not read.
+      controller.abort();
+    }
+  }
+
+  private streamError(stopped: 'deadline' | 'size' | 'cancelled' | undefined, answered: boolean): HttpClientError {
+    if (stopped === 'deadline') return new HttpClientError('timeout', 'The request timed out.');
+    if (stopped === 'size') return tooLarge();
+    if (stopped === 'cancelled') return new HttpClientError('cancelled', 'The request was cancelled.');
+    return answered ? new HttpClientError('body', 'The response body broke off.') : new HttpClientError('connection', 'The connection failed.');
   }
 
   private toClientError(error: unknown, stopped?: 'deadline' | 'size'): HttpClientError {

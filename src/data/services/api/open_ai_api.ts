@@ -1,6 +1,7 @@
+import { readChunk, type StreamedAnswer } from '@/data/dtos/cc_chunk_dto';
 import { CCResponseDTO } from '@/data/dtos/cc_response_dto';
 import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
-import type { HttpClient } from './http_client';
+import { HttpClientError, type HttpClient } from './http_client';
 
 export const CHAT_COMPLETIONS_PATH = 'v1/chat/completions';
 
@@ -12,5 +13,33 @@ export class OpenAIAPI {
   async sendMessageToChatGPT(request: CompleteChatDTO): Promise<CCResponseDTO> {
     const json = await this.client.postJson(CHAT_COMPLETIONS_PATH, request.toJson());
     return CCResponseDTO.fromJson(json);
+  }
+
+  /**
+   * The same request with `"stream": true`, read event by event into `answer`; `onText` hears
+   * each chunk that adds text. Raises as `sendMessageToChatGPT` does, and a `body` failure for an
+   * event that is not JSON; what arrived before a failure stays in `answer`.
+   */
+  async streamMessageToChatGPT(
+    request: CompleteChatDTO,
+    answer: StreamedAnswer,
+    { onText, signal }: { readonly onText?: () => void; readonly signal?: AbortSignal } = {},
+  ): Promise<void> {
+    await this.client.postEvents(
+      CHAT_COMPLETIONS_PATH,
+      { ...request.toJson(), stream: true },
+      {
+        signal,
+        onData: (data) => {
+          let json: unknown;
+          try {
+            json = JSON.parse(data);
+          } catch {
+            throw new HttpClientError('body', 'An event of the answer is not JSON.');
+          }
+          if (answer.add(readChunk(json))) onText?.();
+        },
+      },
+    );
   }
 }
