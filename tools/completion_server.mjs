@@ -521,8 +521,9 @@ async function streamEvents(req, res, record, body, b, delayMs) {
     answer.chunks++;
     if (chunks[i].choices[0].delta.content) withText++;
     if (dropAfter !== undefined && withText >= dropAfter) {
-      // Let the chunks go out, then cut the connection without an end.
-      res.write('', () => res.destroy());
+      // Cut the connection without an end once the chunks have been read, as a network that
+      // drops does: a reset that comes with them would take them along in a browser's stream.
+      if (await pause(Math.max(delayMs, 100))) res.destroy();
       return;
     }
     if (b.kind === 'bad-event' && withText === 2) write('data: {"id": "chatcmpl-broken", "choices": [\n\n');

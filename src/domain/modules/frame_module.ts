@@ -26,6 +26,7 @@ export class FrameModule {
         settingsActions: () => registry.get(Tokens.SettingsActions),
         companionStoreAddress: () => companionStoreUrl(this.context.env, platform.os() === 'android'),
         reportError: (error) => registry.get(Tokens.ErrorReportingService).captureException(error),
+        answerStreaming: () => registry.get(Tokens.AppSettingsRepository),
       }),
       createRootControllers: () => this.rootControllers(),
       screenControllers: {

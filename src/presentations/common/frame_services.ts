@@ -14,6 +14,8 @@ export interface FrameServices {
   companionStoreAddress(): string;
   /** An error the screen has dealt with for the user, for error reporting. */
   reportError(error: unknown): void;
+  /** Whether chat answers are shown as they are written, and its switch. */
+  answerStreaming(): { readonly streamAnswers: boolean; setStreamAnswers(on: boolean): Promise<void> };
 }
 
 export const FrameServicesContext = createContext<FrameServices | null>(null);

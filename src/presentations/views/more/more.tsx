@@ -13,6 +13,7 @@ import { useRootControllers } from '@/presentations/cubits/root_controllers';
 import { deleteAllHistory } from './delete_history';
 import { moreEntries, type MoreAction } from './more_entries';
 import { MoreInfoListTile } from '@/presentations/views/more/widgets/more_info_list_tile';
+import { StreamAnswersSwitch } from '@/presentations/views/more/widgets/stream_answers_switch';
 
 /** The settings tab: appearance, language, history, rating, feedback and the policy pages. */
 export function More() {
@@ -66,6 +67,7 @@ export function More() {
             testID={`more-${entry.action}`}
           />
         ))}
+        <StreamAnswersSwitch />
       </ScrollView>
     </SafeAreaView>
   );
