@@ -6,7 +6,7 @@ import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { HistoryCursor, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { UUIDUtils } from '@/config/utils/uuid_utils';
 import { Cubit } from '@/presentations/cubits/base/cubit';
-import { LiveAnswer, nextFrame, type FrameScheduler } from './live_answer';
+import { LiveAnswer, nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
 import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } from './turbo_chat_ai_state';
 
 /** Message keys of the store failures the chat reports itself. */

@@ -1,6 +1,6 @@
 import { ChatStatus } from '@/config/utils/enums';
 import type { MessageDetail } from '@/domain/models/message_detail';
-import type { LiveAnswer } from './live_answer';
+import type { LiveAnswer } from '@/presentations/cubits/base/live_answer';
 
 /**
  * How much of the stored history the list holds: `complete` (all of it), `older` (older pages

@@ -10,11 +10,13 @@ const RADIUS = 33;
 
 export interface RecordButtonProps {
   readonly isListening: boolean;
+  /** An answer is being written: the button stops it. */
+  readonly writing?: boolean;
   readonly onPress: () => void;
 }
 
 /** The large round button: a dot to start; a wave of dots in a glow while listening. */
-export function RecordButton({ isListening, onPress }: RecordButtonProps) {
+export function RecordButton({ isListening, writing = false, onPress }: RecordButtonProps) {
   const theme = useTheme();
   const { t } = useTranslation();
   return (
@@ -22,7 +24,7 @@ export function RecordButton({ isListening, onPress }: RecordButtonProps) {
       <Pressable
         testID="record-button"
         accessibilityRole="button"
-        accessibilityLabel={t(isListening ? 'stop_listening' : 'start_listening')}
+        accessibilityLabel={t(writing ? 'stop_answer' : isListening ? 'stop_listening' : 'start_listening')}
         accessibilityState={{ busy: isListening }}
         onPress={onPress}
         style={({ pressed }) => [
@@ -30,7 +32,9 @@ export function RecordButton({ isListening, onPress }: RecordButtonProps) {
           { backgroundColor: theme.colors.tertiaryContainer, opacity: pressed ? 0.8 : 1 },
         ]}
       >
-        {isListening ? (
+        {writing ? (
+          <MaterialCommunityIcons name="stop" size={48} color={theme.colors.primary} />
+        ) : isListening ? (
           <DotsWave color={theme.colors.primary} />
         ) : (
           <MaterialCommunityIcons name="circle" size={60} color={theme.colors.primary} />
