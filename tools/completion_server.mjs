@@ -504,7 +504,14 @@ async function streamEvents(req, res, record, body, b, delayMs) {
   const answer = { bytes: 0, complete: false, closed: false, chunks: 0 };
   record.answer = answer;
   res.once('close', () => void (answer.closed = true));
-  res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+  res.writeHead(200, {
+    ...corsHeaders(req),
+    'Content-Type': 'text/event-stream',
+    'Cache-Control': 'no-cache',
+    Connection: 'keep-alive',
+    // Lets a page time the stream's first byte (the benchmarks do).
+    'Timing-Allow-Origin': req.headers.origin ?? '*',
+  });
   res.flushHeaders();
   const write = (text) => {
     answer.bytes += Buffer.byteLength(text);
@@ -517,6 +524,8 @@ async function streamEvents(req, res, record, body, b, delayMs) {
   for (let i = 0; i < chunks.length; i++) {
     if (answer.closed || res.destroyed) return;
     if (i > 0 && !(await pause(delayMs))) return;
+    // Wall-clock milliseconds (with fractions) of the first event: the stream's first body byte.
+    if (answer.chunks === 0) answer.firstEventAt = performance.timeOrigin + performance.now();
     write(`data: ${JSON.stringify(chunks[i])}\n\n`);
     answer.chunks++;
     if (chunks[i].choices[0].delta.content) withText++;
