@@ -101,4 +101,29 @@ export const journeys = [
       assert.equal(await newestAnswer(page), kept);
     },
   },
+  {
+    name: 'the typing indicator shows until the first text of a slow answer, then the card takes its place',
+    async run({ app, completion, newBrowser }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await turnStreamingOn(page);
+      completion.setChunkDelay(150);
+      try {
+        await ask(page, `[[mock:slow-first:1500]] ${QUESTION}`);
+        await page.getByTestId('age-filter-yes').click();
+        await page.getByTestId('chat-loader').waitFor();
+        await page.getByTestId('stop-button').waitFor();
+        assert.equal(await page.getByTestId('chat-card-assistant').count(), 0);
+        await page.getByTestId('chat-card-assistant').waitFor();
+        // Still being written, and already without the indicator.
+        assert.equal(await page.getByTestId('chat-loader').count(), 0);
+        assert.equal(await page.getByTestId('stop-button').count(), 1);
+        await page.getByTestId('send-button').waitFor();
+        assert.equal(await page.getByTestId('answer-ending-stopped').count(), 0);
+      } finally {
+        completion.setChunkDelay(0);
+      }
+    },
+  },
 ];
