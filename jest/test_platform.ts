@@ -10,11 +10,16 @@ import { InMemoryNotificationsClient } from '@/platform/notifications/in_memory_
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';
 import { PermissionStatus } from '@/platform/permissions/permission_client';
 import type { PlatformClients } from '@/platform/platform_clients';
+import type { StreamingFetch } from '@/platform/streaming_fetch/streaming_fetch_types';
 import { InMemorySpeechOutputClient } from '@/platform/speech_output/in_memory_speech_output_client';
 import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/in_memory_speech_recognition_client';
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import type { VoicePlatform } from '@/platform/voice/voice_platform';
 import { nodeStoragePlatform } from './temp_storage';
+
+/** Node's own fetch, which streams its bodies like the device's and the browser's. */
+export const nodeStreamingFetch: StreamingFetch = (url, request) =>
+  fetch(url, { method: request.method, headers: { ...request.headers }, body: request.body, signal: request.signal, redirect: 'error' });
 
 /** Speech and permissions as an Android device with both speech permissions granted. */
 export function inMemoryVoicePlatform() {
@@ -54,6 +59,7 @@ export function testPlatformClients<O extends Partial<PlatformClients> = Record<
     keystore: () => keystore,
     // A device: the keystore keeps secrets. Web runs give an in-memory browser store instead.
     browserSecrets: () => null,
+    streamingFetch: () => nodeStreamingFetch,
   } satisfies PlatformClients;
   return { ...defaults, ...overrides } as Omit<typeof defaults, keyof O> & O;
 }

@@ -13,7 +13,7 @@ export interface RecordedRequest {
   /** The behaviour the request was answered with. */
   readonly behaviour: string;
   /** How far a streamed answer (huge, trickle) got; updated while it is written. */
-  readonly answer?: { readonly bytes: number; readonly complete: boolean; readonly closed: boolean };
+  readonly answer?: { readonly bytes: number; readonly complete: boolean; readonly closed: boolean; readonly chunks?: number; readonly firstEventAt?: number };
 }
 
 export interface CompletionServer {
@@ -25,6 +25,8 @@ export interface CompletionServer {
   clearRequests(): void;
   /** The behaviour of the next `times` requests (all when omitted) that name none of their own. */
   setBehaviour(behaviour: string, times?: number): void;
+  /** Milliseconds between the chunks of a streamed answer. */
+  setChunkDelay(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -36,6 +38,10 @@ export function modelListBody(ids: readonly string[]): unknown;
 export function parseBehaviour(text: string): { kind: string; args: string[]; text: string };
 export function answerFor(question: string): string;
 export function markdownAnswer(question: string): string;
+/** The pieces a streamed answer arrives in, in order (joined, the whole answer). */
+export function streamPieces(content: string): string[];
+/** The chat.completion.chunk objects a whole chat.completion body is streamed as. */
+export function completionChunks(body: unknown): Record<string, unknown>[];
 export function startCompletionServer(options?: {
   port?: number;
   behaviour?: string;
@@ -44,4 +50,5 @@ export function startCompletionServer(options?: {
   models?: readonly string[];
   /** Answer requests that carry no Authorization header, as a server on the user's machine does. */
   keyless?: boolean;
+  chunkDelayMs?: number;
 }): Promise<CompletionServer>;

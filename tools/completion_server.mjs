@@ -38,6 +38,17 @@
 // startCompletionServer({ keyless: true }) answers requests without an Authorization header, as a
 // server on the user's own machine (Ollama, llama.cpp) does; by default they get a 401.
 //
+// A request with "stream": true is answered as server-sent events: chat.completion.chunk objects
+// (the role first, then the answer a word or so at a time, then the finish reason), then
+// "data: [DONE]". Chunks are `chunkDelayMs` apart (startCompletionServer({chunkDelayMs}),
+// --chunk-delay, POST /__behaviour {"chunkDelayMs": n}; 0 by default). Stream behaviours:
+//   paced:<ms>              a streamed answer with <ms> between chunks
+//   drop-after:<n>          the connection is cut after n chunks with text
+//   bad-event               a malformed event (not JSON) after the first chunks
+//   no-done                 the stream ends after the finish reason without "[DONE]"
+//   slow-first:<ms>         the first chunk comes after <ms> milliseconds
+// Without "stream": true these answer as "ok" (slow-first after its delay).
+//
 // GET /__requests lists the completion requests received (method, url, headers, body, json);
 // DELETE /__requests forgets them. Only 127.0.0.1 is ever bound.
 import http from 'node:http';
@@ -306,8 +317,9 @@ function readBody(req) {
  * Starts the server on 127.0.0.1. `port` 0 picks a free one. Resolves with its address, the
  * requests it has received and controls for the run's behaviour.
  */
-export function startCompletionServer({ port = 0, behaviour = 'ok', log, models = DEFAULT_MODELS, keyless = false } = {}) {
+export function startCompletionServer({ port = 0, behaviour = 'ok', log, models = DEFAULT_MODELS, keyless = false, chunkDelayMs = 0 } = {}) {
   const requests = [];
+  let chunkDelay = chunkDelayMs;
   let runBehaviour = { text: behaviour, times: undefined };
 
   const takeRunBehaviour = () => {
@@ -332,6 +344,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
       if (url.pathname === '/__behaviour') {
         if (req.method === 'POST') {
           const posted = JSON.parse((await readBody(req)) || '{}');
+          if (posted.chunkDelayMs !== undefined) chunkDelay = Math.max(Number(posted.chunkDelayMs) || 0, 0);
           runBehaviour = { text: String(posted.behaviour ?? 'ok'), times: posted.times === undefined ? undefined : Number(posted.times) };
         }
         send(res, req, 200, { behaviour: runBehaviour.text, times: runBehaviour.times ?? null });
@@ -463,6 +476,13 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
         if (!stillOpen) return;
         break;
       }
+      case 'slow-first':
+        if (json?.stream !== true && !(await stillOpenAfter(res, Number(arg0) || 2000))) return;
+        break;
+      case 'paced':
+      case 'drop-after':
+      case 'bad-event':
+      case 'no-done':
       case 'ok':
       case 'no-choices':
       case 'empty-choices':
@@ -484,7 +504,12 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
       send(res, req, 400, errorBody(400, 'The body must be a JSON object with a "messages" array.'));
       return;
     }
-    send(res, req, 200, completionBody(json, b.kind, b.kind === 'list' ? listAnswer(b.text) : undefined));
+    const body = completionBody(json, b.kind, b.kind === 'list' ? listAnswer(b.text) : undefined);
+    if (json.stream === true) {
+      await streamEvents(req, res, record, body, b, b.kind === 'paced' ? Math.max(Number(arg0) || 0, 0) : chunkDelay);
+      return;
+    }
+    send(res, req, 200, body);
   }
 
   /** Writes `pieces` with backpressure (and `delayMs` between them) until done or the peer leaves. */
@@ -531,6 +556,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
         requests,
         clearRequests: () => void (requests.length = 0),
         setBehaviour: (text, times) => void (runBehaviour = { text, times }),
+        setChunkDelay: (ms) => void (chunkDelay = Math.max(Number(ms) || 0, 0)),
         close: () =>
           new Promise((done) => {
             server.close(() => done());
@@ -539,6 +565,87 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
       });
     });
   });
+}
+
+/** Waits `ms`; false when the peer left meanwhile. */
+function stillOpenAfter(res, ms) {
+  return new Promise((resolve) => {
+    const closed = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      res.off('close', closed);
+      resolve(!res.destroyed);
+    }, ms);
+    res.once('close', closed);
+  });
+}
+
+/** The answer in the pieces a model streams: a word with the spaces before it at a time. */
+export function streamPieces(content) {
+  return String(content).match(/\s*\S+/g) ?? [];
+}
+
+/** The chat.completion.chunk objects of a whole answer `body` (a chat.completion), in order. */
+export function completionChunks(body) {
+  const content = body.choices?.[body.choices.length - 1]?.message?.content ?? '';
+  const chunk = (delta, finish = null) => ({
+    id: body.id ?? 'chatcmpl-local',
+    object: 'chat.completion.chunk',
+    created: body.created,
+    model: body.model,
+    system_fingerprint: 'fp_local',
+    choices: [{ index: 0, delta, logprobs: null, finish_reason: finish }],
+  });
+  return [chunk({ role: 'assistant', content: '' }), ...streamPieces(content).map((piece) => chunk({ content: piece })), chunk({}, 'stop')];
+}
+
+/**
+ * Writes a whole answer as server-sent events, `delayMs` between chunks, with the stream fault of
+ * behaviour `b` if it names one. Stops as soon as the peer leaves.
+ */
+async function streamEvents(req, res, record, body, b, delayMs) {
+  const chunks = completionChunks(body);
+  const answer = { bytes: 0, complete: false, closed: false, chunks: 0 };
+  record.answer = answer;
+  res.once('close', () => void (answer.closed = true));
+  res.writeHead(200, {
+    ...corsHeaders(req),
+    'Content-Type': 'text/event-stream',
+    'Cache-Control': 'no-cache',
+    Connection: 'keep-alive',
+    // Lets a page time the stream's first byte (the benchmarks do).
+    'Timing-Allow-Origin': req.headers.origin ?? '*',
+  });
+  res.flushHeaders();
+  const write = (text) => {
+    answer.bytes += Buffer.byteLength(text);
+    res.write(text);
+  };
+  const pause = (ms) => (ms > 0 ? stillOpenAfter(res, ms) : Promise.resolve(!answer.closed));
+  const dropAfter = b.kind === 'drop-after' ? Math.max(Number(b.args[0]) || 0, 0) : undefined;
+  if (b.kind === 'slow-first' && !(await pause(Number(b.args[0]) || 2000))) return;
+  let withText = 0;
+  for (let i = 0; i < chunks.length; i++) {
+    if (answer.closed || res.destroyed) return;
+    if (i > 0 && !(await pause(delayMs))) return;
+    // Wall-clock milliseconds (with fractions) of the first event: the stream's first body byte.
+    if (answer.chunks === 0) answer.firstEventAt = performance.timeOrigin + performance.now();
+    write(`data: ${JSON.stringify(chunks[i])}\n\n`);
+    answer.chunks++;
+    if (chunks[i].choices[0].delta.content) withText++;
+    if (dropAfter !== undefined && withText >= dropAfter) {
+      // Cut the connection without an end once the chunks have been read, as a network that
+      // drops does: a reset that comes with them would take them along in a browser's stream.
+      if (await pause(Math.max(delayMs, 100))) res.destroy();
+      return;
+    }
+    if (b.kind === 'bad-event' && withText === 2) write('data: {"id": "chatcmpl-broken", "choices": [\n\n');
+  }
+  if (b.kind !== 'no-done') write('data: [DONE]\n\n');
+  answer.complete = true;
+  res.end();
 }
 
 function cliOptions(argv) {
@@ -551,6 +658,7 @@ function cliOptions(argv) {
   return {
     port: Number(value('--port') ?? process.env.COMPLETION_SERVER_PORT ?? DEFAULT_COMPLETION_PORT),
     behaviour: value('--behaviour') ?? process.env.COMPLETION_SERVER_BEHAVIOUR ?? 'ok',
+    chunkDelayMs: Number(value('--chunk-delay') ?? process.env.COMPLETION_SERVER_CHUNK_DELAY ?? 0),
     quiet: argv.includes('--quiet'),
   };
 }

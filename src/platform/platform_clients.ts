@@ -29,6 +29,8 @@ import type * as SQLCipherModule from '@/platform/sqlite/sqlcipher';
 import type { SqliteOpener } from '@/platform/sqlite/sql_connection';
 import type * as ExpoStoreReviewModule from '@/platform/store_review/expo_store_review_client';
 import type { StoreReviewClient } from '@/platform/store_review/store_review_client';
+import type * as StreamingFetchModule from '@/platform/streaming_fetch/streaming_fetch';
+import type { StreamingFetch } from '@/platform/streaming_fetch/streaming_fetch_types';
 import type * as VoicePlatformModule from '@/platform/voice/voice_platform';
 import type { VoicePlatform } from '@/platform/voice/voice_platform_types';
 
@@ -64,6 +66,8 @@ export interface PlatformClients {
   readonly keystore: () => KeystoreClient | null;
   /** The browser's tab and device stores, for secrets where there is no keystore; null on devices. */
   readonly browserSecrets: () => BrowserSecretsClient | null;
+  /** A fetch that reads answers as they arrive (answers shown as they are written). */
+  readonly streamingFetch: () => StreamingFetch;
 }
 
 /**
@@ -123,6 +127,7 @@ export function expoPlatformClients(): PlatformClients {
     instanceLock: onFirstUse(() => (require('@/platform/instance_lock/instance_lock') as typeof InstanceLockModule).instanceLockClient),
     keystore: once(() => (require('@/platform/keystore/keystore') as typeof KeystoreModule).platformKeystore),
     browserSecrets: once(() => (require('@/platform/browser_secrets/browser_secrets') as typeof BrowserSecretsModule).browserSecrets),
+    streamingFetch: once(() => (require('@/platform/streaming_fetch/streaming_fetch') as typeof StreamingFetchModule).streamingFetch),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,5 +1,5 @@
 import { turboRoleFromIndex } from '@/config/utils/enums';
-import { MessageDetail } from '@/domain/models/message_detail';
+import { MessageDetail, answerEndings, type AnswerEnding } from '@/domain/models/message_detail';
 import type { MessageDetailDTOCompanion, MessageDetailDTOData } from '@/data/storage/dialog_ai_storage';
 
 /** A message as a row to insert; the database assigns the row's `id`. */
@@ -11,8 +11,13 @@ export function toDTOCompanionMessage(message: MessageDetail): MessageDetailDTOC
     idAnswerOfQuestion: message.idAnswerOfQuestion ?? '',
     indexAtRole: message.role,
     time: message.time,
+    ending: message.ending ?? null,
   };
 }
+
+/** A stored ending this app knows; anything else reads as a whole answer. */
+const endingOf = (text: string | null): AnswerEnding | undefined =>
+  answerEndings.find((ending) => ending === text);
 
 /** A stored row as a message. Empty texts stay empty (they do not become absent). */
 export function toDomainMessage(row: MessageDetailDTOData): MessageDetail {
@@ -23,5 +28,6 @@ export function toDomainMessage(row: MessageDetailDTOData): MessageDetail {
     idAnswerOfQuestion: row.idAnswerOfQuestion,
     role: turboRoleFromIndex(row.indexAtRole),
     time: row.time,
+    ending: endingOf(row.ending),
   });
 }

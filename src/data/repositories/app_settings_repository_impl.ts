@@ -2,19 +2,29 @@ import type { AppSettingsRepository } from '@/domain/repositories/app_settings_r
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 import { PreferenceKeys, Preferences } from '@/data/storage/preferences';
 
-/** The onboarding flag. Reads come from the copy taken by the last `initSettingsApp`. */
+/** The onboarding flag and the settings kept beside it. Reads come from the copy taken by the last `initSettingsApp`. */
 export class AppSettingsRepositoryImpl implements AppSettingsRepository {
   private handle: Preferences | undefined;
 
   constructor(private readonly client: KeyValueClient) {}
 
   async initSettingsApp(): Promise<void> {
-    this.handle = await Preferences.load(this.client, [PreferenceKeys.isOnboardFinished]);
+    this.handle = await Preferences.load(this.client, [PreferenceKeys.isOnboardFinished, PreferenceKeys.streamAnswers]);
   }
 
   /** False until `initSettingsApp` has completed, and while onboarding was never finished. */
   get isFinishedOnBoarding(): boolean {
     return this.handle?.getBool(PreferenceKeys.isOnboardFinished) ?? false;
+  }
+
+  /** Off until `initSettingsApp` has read it, and while it was never turned on. */
+  get streamAnswers(): boolean {
+    return this.handle?.getBool(PreferenceKeys.streamAnswers) ?? false;
+  }
+
+  async setStreamAnswers(on: boolean): Promise<void> {
+    this.handle ??= await Preferences.load(this.client, [PreferenceKeys.isOnboardFinished, PreferenceKeys.streamAnswers]);
+    await this.handle.setBool(PreferenceKeys.streamAnswers, on);
   }
 
   /** Onboarding only ever ends, so this always stores true; the argument is not consulted. */

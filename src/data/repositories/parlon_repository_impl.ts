@@ -3,14 +3,16 @@ import { DEFAULT_MODEL_AI } from '@/config/utils/constants';
 import type { AssistantService } from '@/domain/models/assistant_service';
 import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
 import type { MessageDetail } from '@/domain/models/message_detail';
-import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import type { AnswerListener, ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { ErrorReportingService } from '@/domain/services/error_reporting_service';
 import type { ReviewAppService } from '@/domain/services/review_app_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
 import type { NetworkException } from '@/domain/models/network_exception';
 import { toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
-import { toDomainMessage } from '@/data/mappers/user_message_mapper';
+import { StreamedAnswer } from '@/data/dtos/cc_chunk_dto';
+import { replaceFirstSpace, toDomainMessage } from '@/data/mappers/user_message_mapper';
+import { HttpClientError } from '@/data/services/api/http_client';
 import { networkOperation } from '@/data/services/api/network_operation';
 import type { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { trackActionAPI } from './track_action_api';
@@ -22,6 +24,8 @@ export interface ParlonRepositoryDeps {
   readonly errorReporting: Pick<ErrorReportingService, 'captureException'>;
   /** The service and model of the next request, read as each one starts; the API's own when not given. */
   readonly service?: () => Promise<AssistantService | undefined>;
+  /** The "show answers as they are written" setting; off when left out. */
+  readonly settings?: { readonly streamAnswers: boolean };
 }
 
 /**
@@ -38,7 +42,12 @@ export class ParlonRepositoryImpl implements ParlonRepository {
     return this.bookkeeping;
   }
 
-  sendMessageToDialog(messages: readonly MessageDetail[]): Promise<Either<NetworkException, MessageDetail>> {
+  get streamsAnswers(): boolean {
+    return this.deps.settings?.streamAnswers ?? false;
+  }
+
+  sendMessageToDialog(messages: readonly MessageDetail[], listener?: AnswerListener): Promise<Either<NetworkException, MessageDetail>> {
+    if (listener && this.streamsAnswers) return this.stream((model) => toCompleteChatsDTO(messages, model), listener);
     return this.complete((model) => toCompleteChatsDTO(messages, model));
   }
 
@@ -51,10 +60,10 @@ export class ParlonRepositoryImpl implements ParlonRepository {
 
   /** The request is built inside the guard: a temperature that JSON cannot carry is an invalid request. */
   private async complete(request: (model: string) => CompleteChatDTO): Promise<Either<NetworkException, MessageDetail>> {
-    const { api, connectivity, errorReporting, service } = this.deps;
+    const { api, connectivity, errorReporting } = this.deps;
     const outcome = await networkOperation(async () => {
       // Read once: the whole exchange stays on the service it started on, whatever is chosen meanwhile.
-      const chosen = await service?.();
+      const chosen = await this.deps.service?.();
       return api.sendMessageToChatGPT(request(chosen?.model ?? DEFAULT_MODEL_AI), chosen);
     }, {
       connectivity,
@@ -62,10 +71,49 @@ export class ParlonRepositoryImpl implements ParlonRepository {
     });
     // Started now, so the profile queue takes the calls in the order they ended. The answer does
     // not wait for it, and its failures are reported, never the caller's.
+    this.keepBooks(outcome);
+    return outcome.isLeft ? outcome : right(toDomainMessage(outcome.value));
+  }
+
+  /**
+   * A streamed answer. Failing before any text, the call fails as a whole answer's would; after
+   * it, what arrived is the answer, marked as cut (or stopped, when the listener aborted). Counted
+   * once, when it ends, as a whole answer is.
+   */
+  private async stream(request: (model: string) => CompleteChatDTO, listener: AnswerListener): Promise<Either<NetworkException, MessageDetail>> {
+    const { api, connectivity, errorReporting } = this.deps;
+    const answer = new StreamedAnswer();
+    let ending: MessageDetail['ending'];
+    const outcome = await networkOperation(
+      async () => {
+        const chosen = await this.deps.service?.();
+        try {
+          await api.streamMessageToChatGPT(request(chosen?.model ?? DEFAULT_MODEL_AI), answer, {
+            endpoint: chosen,
+            signal: listener.signal,
+            onText: () => listener.onText(replaceFirstSpace(answer.text)),
+          });
+        } catch (error) {
+          const stopped = error instanceof HttpClientError && error.kind === 'cancelled' && listener.signal?.aborted === true;
+          if (!stopped && answer.text === '') throw error;
+          ending = stopped ? 'stopped' : 'cut';
+          if (!stopped && !(error instanceof HttpClientError)) errorReporting.captureException(error);
+        }
+        return answer.toResponse();
+      },
+      { connectivity, onUnexpectedError: (error) => errorReporting.captureException(error) },
+    );
+    this.keepBooks(outcome);
+    if (outcome.isLeft) return outcome;
+    const message = toDomainMessage(outcome.value);
+    return right(ending ? message.copyWith({ ending }) : message);
+  }
+
+  /** Started now, so the profile queue takes the calls in the order they ended. */
+  private keepBooks(outcome: Either<NetworkException, unknown>): void {
     const answered = trackActionAPI(outcome);
     const step = this.guarded(() => this.deps.reviewAppService.recordCompletion(answered));
     this.bookkeeping = this.bookkeeping.then(() => step);
-    return outcome.isLeft ? outcome : right(toDomainMessage(outcome.value));
   }
 
   private async guarded(step: () => Promise<void>): Promise<void> {

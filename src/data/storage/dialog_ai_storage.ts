@@ -6,8 +6,17 @@ import { TEXT_PARAM, storedText, textColumn, textParam } from '@/data/storage/st
 
 export const DIALOG_AI_DATABASE_FILE = 'dialog_ai.sqlite';
 
-/** Recorded in `user_version`. No upgrade step exists yet: raising it needs one. */
-export const DIALOG_AI_SCHEMA_VERSION = 1;
+/**
+ * Upgrade steps, by the version each one leaves the file at. A new file is made at version 1 and
+ * taken through every step, so an old file and a new one end up with the same schema.
+ */
+const UPGRADES: readonly { readonly to: number; readonly statements: readonly string[] }[] = [
+  // How an answer that was written as it came ended early; null for whole answers and old rows.
+  { to: 2, statements: ['ALTER TABLE "message_detail_d_t_o" ADD COLUMN "ending" TEXT'] },
+];
+
+/** Recorded in `user_version`: the version the last upgrade step leaves the file at. */
+export const DIALOG_AI_SCHEMA_VERSION = UPGRADES[UPGRADES.length - 1].to;
 
 /** The file holds a schema version this app has no reading for (written by a newer app). */
 export class UnknownSchemaVersionError extends Error {
@@ -46,6 +55,8 @@ export interface MessageDetailDTOData {
   readonly idAnswerOfQuestion: string;
   readonly indexAtRole: number;
   readonly time: Date;
+  /** Null for a whole answer, a question, and every row stored before the column existed. */
+  readonly ending: string | null;
 }
 
 /** A row to insert: leave `id` out so the database assigns it. */
@@ -56,7 +67,7 @@ type Field = keyof MessageDetailDTOData;
 /** The table "message_detail_d_t_o". Its name and column names are the stored format. */
 export const MessageDetailDTO = {
   tableName: 'message_detail_d_t_o',
-  /** Field of the row record → column, in table order. */
+  /** Field of the row record → column, in table order (`ending` added by an upgrade step). */
   columns: [
     ['id', 'id'],
     ['idOfMessage', 'id_of_message'],
@@ -65,7 +76,9 @@ export const MessageDetailDTO = {
     ['idAnswerOfQuestion', 'idAnswerOfQuestion'],
     ['indexAtRole', 'index_at_role'],
     ['time', 'time'],
+    ['ending', 'ending'],
   ] as const satisfies readonly (readonly [Field, string])[],
+  /** The table as version 1 made it; the upgrade steps take it from there. */
   createStatement:
     'CREATE TABLE IF NOT EXISTS "message_detail_d_t_o" (' +
     '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
@@ -83,7 +96,7 @@ export const MessageDetailDTO = {
  */
 const SELECT_MESSAGES =
   `SELECT "id", ${textColumn('id_of_message', 'idOfMessage')}, ${textColumn('message')}, ` +
-  `${textColumn('model_ai', 'modelAI')}, ${textColumn('idAnswerOfQuestion')}, "index_at_role" AS "indexAtRole", "time" ` +
+  `${textColumn('model_ai', 'modelAI')}, ${textColumn('idAnswerOfQuestion')}, "index_at_role" AS "indexAtRole", "time", "ending" ` +
   'FROM "message_detail_d_t_o"';
 
 export const SELECT_ALL_MESSAGES = `${SELECT_MESSAGES} ORDER BY "id"`;
@@ -97,7 +110,7 @@ export const SELECT_MESSAGES_BEFORE = `${SELECT_MESSAGES} WHERE "id" < ? ORDER B
 export const DELETE_ALL_MESSAGES = 'DELETE FROM "message_detail_d_t_o"';
 
 /** Texts go through `storedText`. */
-type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole'> & { readonly time: number } & Readonly<Record<string, unknown>>;
+type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole'> & { readonly time: number; readonly ending?: unknown } & Readonly<Record<string, unknown>>;
 
 /** Whole seconds since the epoch, truncated: fractions of a second are not kept. */
 export function toEpochSeconds(time: Date): number {
@@ -115,6 +128,7 @@ function fromStoredRow(row: StoredRow): MessageDetailDTOData {
     idAnswerOfQuestion: storedText(row, 'idAnswerOfQuestion'),
     indexAtRole: row.indexAtRole,
     time: new Date(row.time * 1000),
+    ending: typeof row.ending === 'string' ? row.ending : null,
   };
 }
 
@@ -133,7 +147,7 @@ function insertOf(record: MessageDetailDTOCompanion): { sql: string; params: Sql
   const params: SqlValue[] = [];
   for (const [field] of MessageDetailDTO.columns) {
     const value = record[field];
-    if (value === undefined) continue;
+    if (value === undefined || value === null) continue;
     fields.push(field);
     params.push(value instanceof Date ? toEpochSeconds(value) : typeof value === 'string' ? textParam(value) : value);
   }
@@ -224,9 +238,14 @@ export class DialogAIStorage {
   private static async prepareSchema(c: SqlStatements): Promise<void> {
     const version = (await c.get<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
     if (version === DIALOG_AI_SCHEMA_VERSION) return;
-    if (version !== 0) throw new UnknownSchemaVersionError(version);
+    if (version < 0 || version > DIALOG_AI_SCHEMA_VERSION) throw new UnknownSchemaVersionError(version);
+    // One transaction: a file is never left between two versions.
     await runInTransaction(c, async (tx) => {
-      await tx.exec(MessageDetailDTO.createStatement);
+      if (version === 0) await tx.exec(MessageDetailDTO.createStatement);
+      for (const step of UPGRADES) {
+        if (step.to <= Math.max(version, 1)) continue;
+        for (const statement of step.statements) await tx.exec(statement);
+      }
       await tx.exec(`PRAGMA user_version = ${DIALOG_AI_SCHEMA_VERSION}`);
     });
   }

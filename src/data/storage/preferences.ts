@@ -6,6 +6,7 @@ export const PreferenceKeys = {
   muteAssistant: 'mute_assistant',
   localeId: 'localeId',
   installId: 'install_id',
+  streamAnswers: 'stream_answers',
 } as const;
 
 type Stored = boolean | string;

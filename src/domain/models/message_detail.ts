@@ -3,6 +3,14 @@ import { TurboRole, enumText } from '@/config/utils/enums';
 import { UUIDUtils } from '@/config/utils/uuid_utils';
 import { valueRecord, type ValueRecord } from './record';
 
+/**
+ * How an answer that came in as it was written ended early: `stopped` by the user, or `cut` by a
+ * dropped connection or a malformed event. A whole answer has none.
+ */
+export type AnswerEnding = 'stopped' | 'cut';
+
+export const answerEndings: readonly AnswerEnding[] = ['stopped', 'cut'];
+
 export interface MessageDetailFields {
   readonly id: string;
   readonly message: string;
@@ -10,6 +18,7 @@ export interface MessageDetailFields {
   readonly idAnswerOfQuestion?: string;
   readonly role: TurboRole;
   readonly time: Date;
+  readonly ending?: AnswerEnding;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -23,6 +32,7 @@ export class MessageDetail implements MessageDetailFields {
   readonly idAnswerOfQuestion?: string;
   readonly role: TurboRole;
   readonly time: Date;
+  readonly ending?: AnswerEnding;
 
   constructor(fields: MessageDetailFields) {
     this.id = fields.id;
@@ -32,6 +42,7 @@ export class MessageDetail implements MessageDetailFields {
     this.role = fields.role;
     // Own copy, so the caller's Date can change without moving the record's time.
     this.time = new Date(fields.time.getTime());
+    if (fields.ending !== undefined) this.ending = fields.ending;
     Object.freeze(this);
   }
 
@@ -74,4 +85,4 @@ export function filterMessage(messages: readonly MessageDetail[], text: string):
   return copy;
 }
 
-valueRecord<MessageDetailFields>(MessageDetail, ['id', 'message', 'modelAI', 'idAnswerOfQuestion', 'role', 'time']);
+valueRecord<MessageDetailFields>(MessageDetail, ['id', 'message', 'modelAI', 'idAnswerOfQuestion', 'role', 'time', 'ending']);

@@ -35,6 +35,7 @@ export class BaseModule {
       installId: apiKey.trim() === '' ? await installId(this.context.platform.preferences) : undefined,
       maxResponseBytes: env.maxResponseBytes,
       log: this.context.log,
+      streamingFetch: this.context.platform.streamingFetch,
     });
   }
 

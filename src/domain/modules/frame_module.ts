@@ -29,6 +29,7 @@ export class FrameModule {
         companionStoreAddress: () => companionStoreUrl(this.context.env, platform.os() === 'android'),
         reportError: (error) => registry.get(Tokens.ErrorReportingService).captureException(error),
         usageConsent: () => registry.get(Tokens.UsageConsent),
+        answerStreaming: () => registry.get(Tokens.AppSettingsRepository),
       }),
       createRootControllers: () => this.rootControllers(),
       screenControllers: {

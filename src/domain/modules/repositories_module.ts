@@ -34,6 +34,7 @@ export class RepositoriesModule {
       connectivity: this.platform.connectivity,
       errorReporting: this.registry.get(Tokens.ErrorReportingService),
       service: () => this.registry.get(Tokens.AssistantServiceRepository).current(),
+      settings: this.registry.get(Tokens.AppSettingsRepository),
     });
   }
 

@@ -1,6 +1,9 @@
-/** The onboarding flag in the preference store. Reads are synchronous from the copy taken at init. */
+/** The onboarding flag and app settings in the preference store. Reads are synchronous from the copy taken at init. */
 export interface AppSettingsRepository {
   initSettingsApp(): Promise<void>;
   readonly isFinishedOnBoarding: boolean;
   setOnBoardingStatus(finished: boolean): Promise<void>;
+  /** Whether chat answers are shown as they are written; off until turned on. */
+  readonly streamAnswers: boolean;
+  setStreamAnswers(on: boolean): Promise<void>;
 }

@@ -10,7 +10,23 @@ export interface VoiceTTSService {
   /** Reads the text aloud in the engine's current language; resolves when it has been read or stopped. */
   start(text: string): Promise<void>;
   stop(): Promise<void>;
+  /**
+   * Reads an answer while it is written: each sentence as soon as the text shows it complete,
+   * the last one when the answer ends. A stop, or any later reading, silences it at once.
+   */
+  startWritten(): WrittenReading;
 }
+
+/** An answer read aloud as it is written. */
+export interface WrittenReading {
+  /** The answer's whole text so far. */
+  write(text: string): void;
+  /** The answer's final text; resolves once it has been read or the reading was stopped. */
+  end(text: string): Promise<void>;
+}
+
+/** Markup of a half-written answer that has no closing pair yet: never spoken. */
+const strayMarkup = /[*`#~]+|\b_+|_+\b/g;
 
 /** Mixes with other audio and follows Bluetooth headsets. */
 export const voiceAudioSession: IosAudioSessionSettings = {
@@ -48,6 +64,32 @@ export class VoiceTTSServiceImpl implements VoiceTTSService {
   async stop(): Promise<void> {
     this.reading.generation++;
     await this.engine.stop();
+  }
+
+  startWritten(): WrittenReading {
+    const generation = ++this.reading.generation;
+    const limit = Math.max(1, Math.min(this.engine.maxSpeechInputLength, 4000));
+    let queued = 0;
+    let speaking: Promise<void> = Promise.resolve();
+    const current = () => this.reading.generation === generation;
+    const speakUpTo = (text: string, whole: boolean) => {
+      if (!current()) return;
+      const sentences = splitIntoSentences(toSpeakableText(text), limit);
+      // The last sentence may still grow, until a next one starts or the answer ends.
+      const complete = whole ? sentences.length : sentences.length - 1;
+      for (; queued < complete; queued++) {
+        const sentence = sentences[queued].replace(strayMarkup, '').trim();
+        if (!sentence) continue;
+        speaking = speaking.then(() => (current() ? this.engine.speak(sentence) : undefined));
+      }
+    };
+    return {
+      write: (text) => speakUpTo(text, false),
+      end: (text) => {
+        speakUpTo(text, true);
+        return speaking;
+      },
+    };
   }
 }
 

@@ -20,6 +20,8 @@ export interface FrameServices {
   reportError(error: unknown): void;
   /** Whether the user lets usage data (screen views, error reports) leave the device. */
   usageConsent(): UsageConsent;
+  /** Whether chat answers are shown as they are written, and its switch. */
+  answerStreaming(): { readonly streamAnswers: boolean; setStreamAnswers(on: boolean): Promise<void> };
 }
 
 export const FrameServicesContext = createContext<FrameServices | null>(null);

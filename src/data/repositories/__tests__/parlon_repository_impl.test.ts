@@ -2,6 +2,7 @@ import net from 'node:net';
 
 import { withCompletionServer } from '@test/completion_server';
 import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
+import { nodeStreamingFetch } from '@test/test_platform';
 import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
@@ -45,6 +46,8 @@ function setup(
     profileKey?: string;
     timeoutMs?: number;
     makeOpener?: (directory: string) => NodeSqliteOpener;
+    /** Answers shown as they are written. */
+    streaming?: boolean;
   } = {},
 ) {
   const connectivity = new InMemoryConnectivityClient(options.online ?? 'connected');
@@ -59,12 +62,14 @@ function setup(
     timeoutMs: options.timeoutMs ?? 2000,
     debug: true,
     log: (l) => logLines.push(l),
+    streamingFetch: () => nodeStreamingFetch,
   });
   const repository = new ParlonRepositoryImpl({
     api: new OpenAIAPI(client),
     reviewAppService: new ReviewAppService(userDetailRepository, review, () => '1234567890'),
     connectivity,
     errorReporting: new LogErrorReportingService((line) => reported.push(line)),
+    settings: { streamAnswers: options.streaming ?? false },
   });
   return { repository, connectivity, review, reported, logLines, profile: userDetailRepository };
 }
@@ -134,6 +139,40 @@ describe('ParlonRepositoryImpl against the local server', () => {
     }
     expect(review.calls).toEqual([]);
     if (!row.refused) expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, Pick<Row, 'behaviour' | 'online' | 'refused' | 'timeoutMs'>]>([
+    ['401', { behaviour: 'status:401' }],
+    ['503 with its own phrase', { behaviour: 'status:503:Back in five' }],
+    ['429 without a phrase (HTTP/2, React Native)', { behaviour: 'no-phrase:429' }],
+    ['200 with an HTML body', { behaviour: 'html' }],
+    ['a truncated body', { behaviour: 'truncated' }],
+    ['a body over the size limit', { behaviour: 'huge:104857600' }],
+    ['a dropped connection', { behaviour: 'drop' }],
+    ['a refused connection', { behaviour: 'ok', refused: true }],
+    ['a time-out with the network up', { behaviour: 'slow:5000', timeoutMs: 150 }],
+    ['a 500 while offline', { behaviour: 'status:500', online: 'none' }],
+    ['a time-out while offline', { behaviour: 'slow:5000', timeoutMs: 150, online: 'none' }],
+  ])('fails a written answer before its first text as a whole answer fails: %s', async (_, row) => {
+    const outcomes = [];
+    for (const streaming of [false, true]) {
+      server.setBehaviour(row.behaviour);
+      const { repository, profile, connectivity } = setup({
+        online: row.online,
+        baseUrl: row.refused ? refusedBaseUrl : undefined,
+        timeoutMs: row.timeoutMs,
+        streaming,
+      });
+      const texts: string[] = [];
+      const outcome = await repository.sendMessageToDialog(question('How tall is Hoverla?'), { onText: (t) => texts.push(t) });
+      await repository.settled();
+      expect(texts).toEqual([]);
+      expect(await profile.isUserDetailEmpty()).toBe(true);
+      outcomes.push({ isLeft: outcome.isLeft, value: outcome.value, asked: connectivity.asked });
+    }
+    if (!row.refused) expect(server.requests.map((r) => (r.json as { stream?: unknown }).stream)).toEqual([undefined, true]);
+    expect(outcomes[1]).toEqual(outcomes[0]);
+    expect(outcomes[0].isLeft).toBe(true);
   });
 
   it('sends the whole history in order at 0.3 and makes the answer an assistant message', async () => {

@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
-  it('creates the file with the empty table, version 1, on the first statement only', async () => {
+  it('creates the file with the empty table, version 2, on the first statement only', async () => {
     const repository = start();
     expect(fs.existsSync(opener.pathOf(DIALOG_AI_DATABASE_FILE))).toBe(false);
     expect(await repository.getAllMessages()).toEqual([]);
@@ -67,8 +67,9 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
       { cid: 4, name: 'idAnswerOfQuestion', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
       { cid: 5, name: 'index_at_role', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
       { cid: 6, name: 'time', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
+      { cid: 7, name: 'ending', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
     ]);
-    expect(version).toBe(1);
+    expect(version).toBe(2);
     expect(autoincrement).toBeDefined();
     expect(indexes).toEqual([]);
   });
@@ -84,6 +85,7 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         idAnswerOfQuestion: '',
         index_at_role: 2,
         time: 1772366400,
+        ending: null,
       },
       {
         id: 2,
@@ -93,11 +95,33 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         idAnswerOfQuestion: 'chatcmpl-1',
         index_at_role: 1,
         time: 1772366400,
+        ending: null,
       },
     ]);
     const [q, a] = await start().getAllMessages();
     expect(q.equals(question.copyWith({ idAnswerOfQuestion: '' }))).toBe(true);
     expect(a.equals(answer)).toBe(true);
+  });
+
+  it.each([
+    ['stopped', 'stopped', 'stopped'],
+    ['cut', 'cut', 'cut'],
+    ['a whole answer', undefined, null],
+  ] as const)('keeps how an answer ended (%s) in its own column, and reads it back', async (_name, ending, column) => {
+    await start().insertDetailMessages([question, answer.copyWith({ ending })]);
+    expect(rawRows().map((row) => row.ending)).toEqual([null, column]);
+    const [, a] = await start().getAllMessages();
+    expect(a.ending).toBe(ending);
+  });
+
+  it('reads an ending it does not know (a newer app wrote it) as a whole answer', async () => {
+    await start().insertDetailMessages([answer]);
+    const db = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE));
+    db.prepare('UPDATE "message_detail_d_t_o" SET "ending" = ?').run('paused');
+    db.close();
+    const [a] = await start().getAllMessages();
+    expect(a.ending).toBeUndefined();
+    expect(a.message).toBe(answer.message);
   });
 
   it.each([
@@ -277,7 +301,7 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
     expect((await repository.getMessagesPage(2)).messages.map((m) => m.id)).toEqual(['m4', 'late']);
   });
 
-  it('pages a history file written before paging existed, and leaves its schema as it was', async () => {
+  it('pages a history file written before paging existed, and only adds the ending column to its schema', async () => {
     fs.mkdirSync(opener.directory, { recursive: true });
     const db = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE));
     db.exec(
@@ -304,8 +328,14 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
     expect(pages.reverse().flat()).toEqual(Array.from({ length: 120 }, (_, n) => `old-${n}`).filter((id) => !['old-2', 'old-59', 'old-60'].includes(id)));
     expect((await start().getMessagesPage(1)).messages.map((m) => m.id)).toEqual([question.id]);
     const after = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE), { readonly: true });
-    expect(after.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
-    expect(after.pragma('user_version', { simple: true })).toBe(1);
+    const upgraded = schema.map((row) =>
+      (row as { name: string }).name === 'message_detail_d_t_o'
+        ? { ...(row as object), sql: (row as { sql: string }).sql.replace(/\)$/, ', "ending" TEXT)') }
+        : row,
+    );
+    expect(after.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all()).toEqual(upgraded);
+    expect(after.prepare('SELECT COUNT(*) AS n FROM "message_detail_d_t_o" WHERE "ending" IS NOT NULL').get()).toEqual({ n: 0 });
+    expect(after.pragma('user_version', { simple: true })).toBe(2);
     after.close();
   });
 });

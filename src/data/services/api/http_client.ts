@@ -1,8 +1,10 @@
 import { AxiosHeaders, create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { createParser } from 'eventsource-parser';
 
 import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
 import { isJsonObject, type JsonObject } from '@/data/dtos/json_read';
 import type { ServiceEndpoint } from '@/domain/models/assistant_service';
+import type { StreamingFetch } from '@/platform/streaming_fetch/streaming_fetch_types';
 
 export const DEFAULT_TIMEOUT_MS = 180_000;
 /** Answers are a few KiB; anything near this is a broken or hostile peer. */
@@ -27,6 +29,15 @@ export interface HttpClientConfig {
   /** Debug builds log requests and responses; release builds log nothing. */
   readonly debug?: boolean;
   readonly log?: LogFn;
+  /** The fetch of streamed requests (`postEvents`), made on first use. */
+  readonly streamingFetch?: () => StreamingFetch;
+}
+
+export interface EventStreamOptions extends RequestOptions {
+  /** Told the data of each event, in order; the closing "[DONE]" is not passed on. */
+  readonly onData: (data: string) => void;
+  /** Aborting it ends the exchange with a `cancelled` failure. */
+  readonly signal?: AbortSignal;
 }
 
 export type HttpFailureKind = 'connection' | 'timeout' | 'cancelled' | 'status' | 'body';
@@ -70,8 +81,10 @@ const tooLarge = () => new HttpClientError('body', 'The response body is over th
 /** A key and its header form, as log lines and reason phrases are cleaned of them. */
 const secretsOf = (apiKey: string) => (apiKey.trim() === '' ? [] : [`Bearer ${apiKey}`, apiKey]);
 
-/** The two headers that name the caller; `false` leaves a header out. */
-/** Without a key (a relay holds it), the install id tells the relay whose request this is. */
+/**
+ * The headers that name the caller; `false` leaves a header out. Without a key (a relay holds it),
+ * the install id tells the relay whose request this is.
+ */
 function callerHeaders(endpoint: ServiceEndpoint, installId: string | undefined): Record<string, string | false> {
   return {
     Authorization: endpoint.apiKey === '' ? false : `Bearer ${endpoint.apiKey}`,
@@ -100,12 +113,15 @@ export class HttpClient {
   private readonly installId: string | undefined;
   private readonly deadlineMs: number;
   private readonly maxResponseBytes: number;
+  private readonly streamingFetch?: () => StreamingFetch;
+  private readonly log?: LogFn;
 
   constructor(config: HttpClientConfig) {
     this.baseUrl = config.baseUrl;
     this.endpoint = { baseUrl: config.baseUrl, apiKey: config.apiKey, organizationId: config.organizationId };
     this.installId = config.installId;
     this.secrets = secretsOf(config.apiKey);
+    this.streamingFetch = config.streamingFetch;
     this.deadlineMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxResponseBytes = config.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
     this.axios = createAxios({
@@ -131,7 +147,10 @@ export class HttpClient {
       // Node only (tests, tools): no proxy from the environment. Devices and browsers ignore it.
       proxy: false,
     });
-    if (config.debug ?? isDebugBuild()) this.attachLogging(config.log ?? devLog);
+    if (config.debug ?? isDebugBuild()) {
+      this.log = config.log ?? devLog;
+      this.attachLogging(this.log);
+    }
   }
 
   static async create(config: HttpClientConfig): Promise<HttpClient> {
@@ -153,10 +172,7 @@ export class HttpClient {
 
   private async exchange(method: 'get' | 'post', path: string, data: string | undefined, options: RequestOptions): Promise<JsonObject> {
     const max = this.maxResponseBytes;
-    const endpoint = options.endpoint ?? this.endpoint;
-    for (const secret of secretsOf(endpoint.apiKey)) if (!this.secrets.includes(secret)) this.secrets.push(secret);
-    // Longest first, so a key that contains another is masked whole.
-    this.secrets.sort((a, b) => b.length - a.length);
+    const endpoint = this.remember(options.endpoint ?? this.endpoint);
     const controller = new AbortController();
     let stopped: 'deadline' | 'size' | undefined;
     const stop = (why: 'deadline' | 'size') => {
@@ -197,6 +213,99 @@ export class HttpClient {
     }
     if (!isJsonObject(decoded)) throw new HttpClientError('body', 'The response body is not a JSON object.');
     return decoded;
+  }
+
+  /**
+   * POSTs `body` as JSON and reads the answer as server-sent events until "[DONE]". The same
+   * deadline, size cap and failures as `postJson`; a stream that ends before "[DONE]" is a `body`
+   * failure. Raises `HttpClientError` (or what `onData` raises, after which nothing more is read).
+   */
+  async postEvents(path: string, body: unknown, { onData, signal, ...options }: EventStreamOptions): Promise<void> {
+    const fetcher = this.streamingFetch?.();
+    if (!fetcher) throw new HttpClientError('connection', 'The request failed.');
+    const endpoint = this.remember(options.endpoint ?? this.endpoint);
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    for (const [name, value] of Object.entries(callerHeaders(endpoint, this.installId))) if (value !== false) headers[name] = value;
+    const max = this.maxResponseBytes;
+    const controller = new AbortController();
+    let stopped: 'deadline' | 'size' | 'cancelled' | undefined;
+    const stop = (why: 'deadline' | 'size' | 'cancelled') => {
+      if (stopped) return;
+      stopped = why;
+      controller.abort();
+    };
+    const cancel = () => stop('cancelled');
+    if (signal?.aborted) throw new HttpClientError('cancelled', 'The request was cancelled.');
+    signal?.addEventListener('abort', cancel);
+    const deadline = setTimeout(() => stop('deadline'), options.timeoutMs ?? this.deadlineMs);
+    const url = `${endpoint.baseUrl}${path}`;
+    const text = JSON.stringify(body);
+    const line = (entry: string) => this.log?.(redact(entry, this.secrets));
+    line(`--> POST ${url}\nheaders: ${headerLines(headers, this.secrets)}\nbody: ${text}`);
+    try {
+      let response;
+      try {
+        response = await fetcher(url, { method: 'POST', headers, body: text, signal: controller.signal });
+      } catch {
+        throw this.streamError(stopped, false);
+      }
+      const status = response.status;
+      line(`<-- ${status} ${response.statusText} ${url} (events)`);
+      if (status < 200 || status > 299) {
+        const statusText = response.statusText ? redact(response.statusText, this.secrets) : undefined;
+        throw new HttpClientError('status', `The service answered with status ${status}.`, { status, statusText });
+      }
+      if (!response.body) throw new HttpClientError('body', 'The response body broke off.');
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      let ended = false;
+      let bytes = 0;
+      const parser = createParser({
+        onEvent: (event) => {
+          if (ended) return;
+          if (event.data === '[DONE]') ended = true;
+          else onData(event.data);
+        },
+      });
+      while (!ended) {
+        let part: ReadableStreamReadResult<Uint8Array>;
+        try {
+          part = await reader.read();
+        } catch {
+          throw this.streamError(stopped, true);
+        }
+        // Aborted while a read was under way: some readers still hand over what they held.
+        if (stopped) throw this.streamError(stopped, true);
+        if (part.done) break;
+        bytes += part.value.byteLength;
+        if (bytes > max) {
+          stop('size');
+          throw tooLarge();
+        }
+        parser.feed(decoder.decode(part.value, { stream: true }));
+      }
+      if (!ended) throw new HttpClientError('body', 'The response body broke off.');
+    } finally {
+      clearTimeout(deadline);
+      signal?.removeEventListener('abort', cancel);
+      // Whatever follows "[DONE]" (or a failure) is not read.
+      controller.abort();
+    }
+  }
+
+  /** Adds the endpoint's key to those masked in logs and reason phrases. */
+  private remember(endpoint: ServiceEndpoint): ServiceEndpoint {
+    for (const secret of secretsOf(endpoint.apiKey)) if (!this.secrets.includes(secret)) this.secrets.push(secret);
+    // Longest first, so a key that contains another is masked whole.
+    this.secrets.sort((a, b) => b.length - a.length);
+    return endpoint;
+  }
+
+  private streamError(stopped: 'deadline' | 'size' | 'cancelled' | undefined, answered: boolean): HttpClientError {
+    if (stopped === 'deadline') return new HttpClientError('timeout', 'The request timed out.');
+    if (stopped === 'size') return tooLarge();
+    if (stopped === 'cancelled') return new HttpClientError('cancelled', 'The request was cancelled.');
+    return answered ? new HttpClientError('body', 'The response body broke off.') : new HttpClientError('connection', 'The connection failed.');
   }
 
   private toClientError(error: unknown, stopped?: 'deadline' | 'size'): HttpClientError {

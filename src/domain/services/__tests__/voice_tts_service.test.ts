@@ -70,3 +70,47 @@ it('stop ends the reading: the remaining sentences are not spoken', async () => 
   expect(engine.spoken.map((u) => u.text)).toEqual(['First.']);
   expect(engine.speaking).toBeUndefined();
 });
+
+describe('reading an answer as it is written', () => {
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+
+  it('reads each sentence once the next one starts, the last when the answer ends, without Markdown symbols', async () => {
+    const engine = new InMemorySpeechOutputClient();
+    const reading = new VoiceTTSServiceImpl(engine, 'android').startWritten();
+    const spoken = () => engine.spoken.map((u) => u.text);
+    reading.write('**Paris** is');
+    reading.write('**Paris** is the capital.');
+    await settle();
+    expect(spoken()).toEqual([]);
+    reading.write('**Paris** is the capital. It has *2 mil');
+    await settle();
+    expect(spoken()).toEqual(['Paris is the capital.']);
+    reading.write('**Paris** is the capital. It has *2 million* people! Come `soon');
+    engine.finishCurrent();
+    await settle();
+    expect(spoken()).toEqual(['Paris is the capital.', 'It has 2 million people!']);
+    const ended = reading.end('**Paris** is the capital. It has *2 million* people! Come `soon');
+    engine.finishCurrent();
+    await settle();
+    engine.finishCurrent();
+    await ended;
+    expect(spoken()).toEqual(['Paris is the capital.', 'It has 2 million people!', 'Come soon']);
+  });
+
+  it('falls silent at once after a stop, and reads nothing more of the answer', async () => {
+    const engine = new InMemorySpeechOutputClient();
+    const tts = new VoiceTTSServiceImpl(engine, 'android');
+    const reading = tts.startWritten();
+    reading.write('One. Two. Three. Fo');
+    await settle();
+    expect(engine.speaking?.text).toBe('One.');
+    await tts.stop();
+    expect(engine.speaking).toBeUndefined();
+    reading.write('One. Two. Three. Four. Five.');
+    await reading.end('One. Two. Three. Four. Five.');
+    await settle();
+    expect(engine.spoken.map((u) => u.text)).toEqual(['One.']);
+  });
+});

@@ -29,3 +29,21 @@ export function SendButton({ enabled, onPress, busy = false }: { readonly enable
 const styles = StyleSheet.create({
   circle: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** In the send button's place while an answer is written: stops it. */
+export function StopButton({ onPress }: { readonly onPress: () => void }) {
+  const { colorScheme } = useExContext();
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('stop_answer')}
+      testID="stop-button"
+      hitSlop={6}
+      style={[styles.circle, { backgroundColor: colorScheme.primary }]}
+    >
+      <MaterialCommunityIcons name="stop" size={18} color={AppColors.white} />
+    </Pressable>
+  );
+}

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderIte
 import { currentLanguage, subscribeLanguage } from '@/config/localization/i18n';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { MessageDetail } from '@/domain/models/message_detail';
-import { ChatCard } from './chat_card';
+import { ChatCard, type LiveText } from './chat_card';
 import { ChatListItemsCache, formatDayHeader, type ChatListItem } from './chat_list_items';
 import { ChatLoader } from './chat_loader';
 import type { ListScrollController } from './list_scroll';
@@ -19,12 +19,22 @@ export interface ChatBuilderProps {
   readonly onReachOldest?: () => void;
   /** Shows a loader above the oldest message while older ones are read. */
   readonly loadingOlder?: boolean;
+  /** The answer being written: its row shows the text as it grows. */
+  readonly live?: LiveText & { readonly id: string };
 }
 
-const ChatRow = memo(function ChatRow({ message, showLoader }: { readonly message: MessageDetail; readonly showLoader: boolean }) {
+const ChatRow = memo(function ChatRow({
+  message,
+  showLoader,
+  live,
+}: {
+  readonly message: MessageDetail;
+  readonly showLoader: boolean;
+  readonly live?: LiveText;
+}) {
   return (
     <View>
-      <ChatCard message={message} />
+      <ChatCard message={message} live={live} />
       {showLoader ? <ChatLoader /> : null}
     </View>
   );
@@ -50,7 +60,7 @@ const keyOf = (item: ChatListItem) => item.key;
  * The conversation, grouped by day and anchored at the bottom: the newest message rests at the
  * bottom at offset 0. Virtualised, so a long history costs only what is on screen.
  */
-export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoading, onReachOldest, loadingOlder }: ChatBuilderProps) {
+export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoading, onReachOldest, loadingOlder, live }: ChatBuilderProps) {
   const language = useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
   const [cache] = useState(() => new ChatListItemsCache());
   const items = useMemo(() => cache.update(messages, showDayHeaders), [cache, messages, showDayHeaders]);
@@ -67,9 +77,13 @@ export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoad
       item.kind === 'day' ? (
         <DayHeader label={formatDayHeader(item.day, language)} />
       ) : (
-        <ChatRow message={item.message} showLoader={isLoading(item.message)} />
+        <ChatRow
+          message={item.message}
+          showLoader={isLoading(item.message)}
+          live={live !== undefined && item.message.id === live.id ? live : undefined}
+        />
       ),
-    [isLoading, language],
+    [isLoading, language, live],
   );
 
   return (

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { TurboRole } from '@/config/utils/enums';
@@ -8,10 +9,36 @@ import type { MessageDetail } from '@/domain/models/message_detail';
 import { AnswerMarkdown, usePlainAnswers, usePreloadFormattedAnswers } from '@/presentations/common/markdown/answer_markdown';
 import { CopyActionButton } from './copy_action_button';
 
+/** The text of an answer while it is written, published at most once a frame. */
+export interface LiveText {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getText: () => string;
+}
+
+const noSubscription = () => () => undefined;
+
+/** The live text while there is one, the message's own otherwise. */
+function useMessageText(message: MessageDetail, live: LiveText | undefined): string {
+  return useSyncExternalStore(live?.subscribe ?? noSubscription, live ? live.getText : () => message.message);
+}
+
+/** "Stopped" or "Cut off" under an answer that ended early. */
+function EndingMark({ ending }: { readonly ending: NonNullable<MessageDetail['ending']> }) {
+  const { t } = useTranslation();
+  const { colorScheme } = useExContext();
+  return (
+    <View style={styles.ending} testID={`answer-ending-${ending}`}>
+      <MaterialCommunityIcons name={ending === 'stopped' ? 'stop-circle-outline' : 'link-variant-off'} size={14} color={colorScheme.onSurface} />
+      <Text style={[styles.endingText, { color: colorScheme.onSurface }]}>{t(`answer_ending_${ending}`)}</Text>
+    </View>
+  );
+}
+
 /** One message: the assistant's on the left after a cloud, the user's on the right. */
-function ChatCardView({ message }: { readonly message: MessageDetail }) {
+function ChatCardView({ message, live }: { readonly message: MessageDetail; readonly live?: LiveText }) {
   const { colorScheme, textTheme } = useExContext();
   const { width } = useWindowDimensions();
+  const text = useMessageText(message, live);
   const fromAssistant = message.role !== TurboRole.user;
   const plain = usePlainAnswers();
   usePreloadFormattedAnswers(plain);
@@ -28,19 +55,20 @@ function ChatCardView({ message }: { readonly message: MessageDetail }) {
         ]}
       >
         {fromAssistant ? (
-          <AnswerMarkdown text={message.message} plain={plain} />
+          <AnswerMarkdown text={text} plain={plain} />
         ) : (
           <Text style={textTheme.bodyMedium} selectable>
-            {message.message}
+            {text}
           </Text>
         )}
-        {fromAssistant ? <CopyActionButton text={message.message} weight="600" /> : null}
+        {message.ending ? <EndingMark ending={message.ending} /> : null}
+        {fromAssistant ? <CopyActionButton text={text} weight="600" /> : null}
       </View>
     </View>
   );
 }
 
-export const ChatCard = memo(ChatCardView, (a, b) => a.message === b.message || a.message.equals(b.message));
+export const ChatCard = memo(ChatCardView, (a, b) => a.live === b.live && (a.message === b.message || a.message.equals(b.message)));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', margin: 10 },
@@ -50,4 +78,6 @@ const styles = StyleSheet.create({
   bubble: { padding: 10, borderRadius: 20, gap: 6 },
   bubbleAssistant: { borderBottomLeftRadius: 0 },
   bubbleUser: { borderBottomRightRadius: 0 },
+  ending: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  endingText: { fontSize: 12, lineHeight: 16, fontStyle: 'italic' },
 });

@@ -46,6 +46,9 @@ export function buildChatListItems(messages: readonly MessageDetail[], showDayHe
   return items;
 }
 
+/** More replaced messages than this build the list again. */
+const MAX_REPLACED = 2;
+
 /** Whether the days never go back: then each day's header can be decided from its neighbour. */
 function daysInOrder(messages: readonly MessageDetail[]): boolean {
   for (let i = 1; i < messages.length; i++) if (dayKeyOf(messages[i].time) < dayKeyOf(messages[i - 1].time)) return false;
@@ -79,6 +82,8 @@ export class ChatListItemsCache {
     if (showDayHeaders === this.showDayHeaders && this.inOrder && before.length > 0 && added > 0) {
       if (holdsAt(messages, 0, before)) items = this.appended(messages.slice(before.length), before[before.length - 1]);
       else if (holdsAt(messages, added, before)) items = this.prepended(messages.slice(0, added), before[0]);
+    } else if (showDayHeaders === this.showDayHeaders && this.inOrder && added === 0 && before.length > 0) {
+      items = this.replaced(before, messages);
     }
     if (!items) {
       items = buildChatListItems(messages, showDayHeaders);
@@ -88,6 +93,27 @@ export class ChatListItemsCache {
     this.messages = messages;
     this.showDayHeaders = showDayHeaders;
     this.items = items;
+    return items;
+  }
+
+  /**
+   * A few messages replaced where they stood, on their own day (an answer written as it came,
+   * then stored): only their rows change, under the keys they had.
+   */
+  private replaced(before: readonly MessageDetail[], messages: readonly MessageDetail[]): ChatListItem[] | undefined {
+    const changed: number[] = [];
+    for (let i = messages.length - 1; i >= 0; i--) {
+      if (messages[i] === before[i]) continue;
+      if (changed.length === MAX_REPLACED || dayKeyOf(messages[i].time) !== dayKeyOf(before[i].time)) return undefined;
+      changed.push(i);
+    }
+    const items = [...this.items];
+    for (const i of changed) {
+      // Rows run newest first: a message near the end is found near the start.
+      const at = items.findIndex((item) => item.kind === 'message' && item.message === before[i]);
+      if (at < 0) return undefined;
+      items[at] = { kind: 'message', key: items[at].key, message: messages[i] };
+    }
     return items;
   }
 

@@ -1,10 +1,12 @@
 import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
-import { ChatStatus } from '@/config/utils/enums';
+import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { HistoryCursor, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
+import { UUIDUtils } from '@/config/utils/uuid_utils';
 import { Cubit } from '@/presentations/cubits/base/cubit';
+import { LiveAnswer, nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
 import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } from './turbo_chat_ai_state';
 
 /** Message keys of the store failures the chat reports itself. */
@@ -13,6 +15,8 @@ export const ChatStoreErrors = {
   answerNotSaved: 'answer_not_saved',
   /** The history file was damaged: kept aside for support, a new history started. */
   historySetAside: 'chat_history_set_aside',
+  /** An answer shown as it was written broke off: what arrived is kept. */
+  answerCutOff: 'answer_cut_off',
 } as const;
 
 /** Messages read from the history at a time: the newest at start, older ones as the user scrolls up. */
@@ -21,6 +25,8 @@ export const CHAT_PAGE_SIZE = 50;
 export interface TurboChatAICubitOptions {
   /** Where store errors go after the user has been told (error reporting). */
   readonly onError?: (error: unknown) => void;
+  /** When a written answer's text is shown next; once per frame in the app. */
+  readonly frames?: FrameScheduler;
 }
 
 /** The multi-turn assistant chat: loads the stored conversation, asks, stores each answered exchange. */
@@ -129,6 +135,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     // Cleared (or closed) while waiting for its turn: the question went with the conversation.
     if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
 
+    if (this.parlonRepository.streamsAnswers) return this.askWritten(question, generation, upToQuestion);
     const result = await this.parlonRepository.sendMessageToDialog(getRangeLastMessages(upToQuestion));
     // The history was cleared meanwhile: the question went with it, so its answer is neither
     // shown nor stored (and its failure is not reported).
@@ -145,6 +152,56 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const storing = this.addMessagesToRepo([question, answer]);
     this.endTurn({ messages: this.withAnswer(question, answer) });
     return { stored: this.reportUnsaved(storing) };
+  }
+
+  /**
+   * The turn of a question whose answer is shown as it is written: the typing indicator until the
+   * first text, then a card that grows with the text, then the answer as stored. An answer that
+   * was stopped or broke off is kept and stored with what arrived.
+   */
+  private async askWritten(
+    question: MessageDetail,
+    generation: number,
+    upToQuestion: readonly MessageDetail[],
+  ): Promise<{ readonly stored: Promise<void> } | void> {
+    const live = new LiveAnswer(UUIDUtils.generateUUIDTime(), this.options.frames ?? nextFrame);
+    let row: MessageDetail | undefined;
+    this.update({ answer: live });
+    const result = await this.parlonRepository.sendMessageToDialog(getRangeLastMessages(upToQuestion), {
+      signal: live.signal,
+      onText: (text) => {
+        if (generation !== this.generation || this.isClosed) return;
+        live.write(text);
+        if (row) return;
+        // The first text: the card takes the typing indicator's place at once.
+        row = new MessageDetail({ id: live.id, message: '', role: TurboRole.assistant, time: new Date() });
+        live.flush();
+        this.update({ messages: this.withAnswer(question, row) });
+      },
+    });
+    live.flush();
+    const withoutRow = () => (row ? this.state.messages.filter((m) => m !== row) : this.state.messages);
+    if (generation !== this.generation) return this.endTurn({ answer: undefined, messages: withoutRow() });
+    if (result.isLeft) {
+      this.update({ status: ChatStatus.failure, errorMessage: result.value.message });
+      return this.endTurn({ answer: undefined, messages: withoutRow().filter((m) => m.id !== question.id) });
+    }
+    const answer = result.value;
+    const storing = this.addMessagesToRepo([question, answer]);
+    const shown = row ? this.state.messages.map((m) => (m === row ? answer : m)) : this.withAnswer(question, answer);
+    if (answer.ending === 'cut') this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerCutOff });
+    this.endTurn({ answer: undefined, messages: shown });
+    return { stored: this.reportUnsaved(storing) };
+  }
+
+  override close(): void {
+    this.state.answer?.stop();
+    super.close();
+  }
+
+  /** Stops the answer being written: what arrived stays, and is stored as the answer. */
+  stopAnswer(): void {
+    this.state.answer?.stop();
   }
 
   /** A failed store: the answer stays on screen, and the user is told it was not saved. */
@@ -188,6 +245,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    */
   async deleteAllMessage(): Promise<void> {
     this.generation++;
+    this.state.answer?.stop();
     this.olderCursor = undefined;
     await this.turboChatRepository.deleteAllMessage();
     this.update({ messages: [], history: 'complete' });

@@ -1,5 +1,6 @@
 import { ChatStatus } from '@/config/utils/enums';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { LiveAnswer } from '@/presentations/cubits/base/live_answer';
 
 /**
  * How much of the stored history the list holds: `complete` (all of it), `older` (older pages
@@ -21,6 +22,8 @@ export interface TurboChatAIState {
   readonly historyNotice?: string;
   /** Undefined until the newest page of the history has been read (or failed to be). */
   readonly history?: HistoryWindow;
+  /** The answer being written, while one is (answers shown as they are written). */
+  readonly answer?: LiveAnswer;
 }
 
 export const initialTurboChatAIState: TurboChatAIState = Object.freeze({
@@ -33,5 +36,6 @@ export function copyTurboChatAIState(state: TurboChatAIState, changes: Partial<T
   const next: { -readonly [K in keyof TurboChatAIState]: TurboChatAIState[K] } = { ...state, ...changes };
   if ('errorMessage' in changes && changes.errorMessage === undefined) delete next.errorMessage;
   if ('historyNotice' in changes && changes.historyNotice === undefined) delete next.historyNotice;
+  if ('answer' in changes && changes.answer === undefined) delete next.answer;
   return Object.freeze(next);
 }

@@ -9,7 +9,9 @@ import type { TextSpeechService } from '@/domain/services/text_speech_service';
 import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import { SpeechToTextError } from '@/platform/speech_recognition/speech_to_text';
+import { UUIDUtils } from '@/config/utils/uuid_utils';
 import { Cubit } from '@/presentations/cubits/base/cubit';
+import { LiveAnswer, nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
 import { copyVoiceAssistentState, initialVoiceAssistentState, type VoiceAssistentState } from './voice_assistent_state';
 
 /** Message keys of the voice assistant's own failures. */
@@ -37,6 +39,8 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     private readonly voiceTTSService: VoiceTTSService,
     private readonly connectivity: ConnectivityClient,
     private readonly log: LogFn = devLog,
+    /** When a written answer's text is shown next; once per frame in the app. */
+    private readonly frames: FrameScheduler = nextFrame,
   ) {
     super(initialVoiceAssistentState);
   }
@@ -104,6 +108,7 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     const clearings = this.clearings;
     const history = getRangeLastMessages(this.state.detailsOfMessage);
     this.asking.add(question.id);
+    if (this.parlonRepository.streamsAnswers) return this.askWritten(question, history, clearings);
     const result = await this.parlonRepository.sendMessageToDialog(history).finally(() => this.asking.delete(question.id));
     if (this.isClosed) return;
     // The conversation was cleared meanwhile: its answer is neither shown nor read aloud.
@@ -125,6 +130,67 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
         detailsOfMessage: this.state.detailsOfMessage.filter((message) => message.id !== question.id),
       });
     }
+  }
+
+  /**
+   * A question whose answer is shown, and read aloud sentence by sentence, as it is written.
+   * Stopped (the button) or cut off, what arrived stays as the answer.
+   */
+  private async askWritten(question: MessageDetail, history: readonly MessageDetail[], clearings: number): Promise<void> {
+    const live = new LiveAnswer(UUIDUtils.generateUUIDTime(), this.frames);
+    // Not read into the microphone while the user asks the next question, nor while muted.
+    const reading = this.state.isMutedVoice || this.textSpeechService.isListening ? undefined : this.voiceTTSService.startWritten();
+    let row: MessageDetail | undefined;
+    this.change({ answer: live });
+    const result = await this.parlonRepository
+      .sendMessageToDialog(history, {
+        signal: live.signal,
+        onText: (text) => {
+          if (this.isClosed || clearings !== this.clearings) return;
+          live.write(text);
+          reading?.write(text);
+          if (row) return;
+          row = new MessageDetail({ id: live.id, message: '', role: TurboRole.assistant, time: new Date() });
+          live.flush();
+          this.change({ detailsOfMessage: withAnswer(this.state.detailsOfMessage, question, row) });
+        },
+      })
+      .finally(() => this.asking.delete(question.id));
+    live.flush();
+    if (this.isClosed) return;
+    const withoutRow = () => this.state.detailsOfMessage.filter((m) => m !== row);
+    if (clearings !== this.clearings) {
+      this.change({ status: ChatStatus.success, answer: undefined, detailsOfMessage: withoutRow() });
+      return;
+    }
+    if (result.isLeft) {
+      this.reportFailure(result.value.message, {
+        answer: undefined,
+        detailsOfMessage: withoutRow().filter((message) => message.id !== question.id),
+      });
+      return;
+    }
+    const answer = result.value;
+    if (answer.ending !== 'stopped') {
+      reading?.end(answer.message).catch((error: unknown) =>
+        this.log(`Reading the answer failed: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    }
+    const messages = row ? this.state.detailsOfMessage.map((m) => (m === row ? answer : m)) : withAnswer(this.state.detailsOfMessage, question, answer);
+    if (answer.ending === 'cut') this.change({ status: ChatStatus.failure, errorMessage: 'answer_cut_off' });
+    this.change({ status: ChatStatus.success, answer: undefined, detailsOfMessage: messages });
+  }
+
+  /** Stops the answer being written and its reading: what arrived stays as the answer. */
+  stopAnswer(): void {
+    if (!this.state.answer) return;
+    this.state.answer.stop();
+    this.voiceTTSService.stop().catch(() => undefined);
+  }
+
+  override close(): void {
+    this.state.answer?.stop();
+    super.close();
   }
 
   /** Reads a text aloud unless muted. */

@@ -1,6 +1,7 @@
 import { ChatStatus } from '@/config/utils/enums';
 import { defaultCountry, type LangDetailModel } from '@/domain/models/lang_detail_model';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { LiveAnswer } from '@/presentations/cubits/base/live_answer';
 
 export interface VoiceAssistentState {
   /** `failure` only in the one emission that reports an error, always followed by `success`. */
@@ -16,6 +17,8 @@ export interface VoiceAssistentState {
   readonly currentLanguage: LangDetailModel;
   /** Localization key of the last error. */
   readonly errorMessage?: string;
+  /** The answer being written, while one is (answers shown as they are written). */
+  readonly answer?: LiveAnswer;
 }
 
 export const initialVoiceAssistentState: VoiceAssistentState = Object.freeze({

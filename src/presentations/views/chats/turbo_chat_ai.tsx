@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
-import { ChatStatus } from '@/config/utils/enums';
+import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
 import { useAppSnackBar, useStateNotice } from '@/presentations/common/pop_ups/notice_controller';
@@ -14,7 +14,7 @@ import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { StatusHandlerBuilder } from '@/presentations/common/builders/status_handler_builder';
 import { useAgeGateContext } from '@/presentations/common/builders/age_gate_context';
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
-import { SendButton } from '@/presentations/common/buttons/send_button';
+import { SendButton, StopButton } from '@/presentations/common/buttons/send_button';
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import { ChatTextField } from '@/presentations/common/chat/chat_text_field';
@@ -54,10 +54,12 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
 
   const lastMessage = state.messages[state.messages.length - 1];
   const loading = state.status === ChatStatus.loadingMessage;
+  // The typing indicator follows a question until its answer starts to be written.
   const isLoading = useCallback(
-    (message: MessageDetail) => loading && lastMessage !== undefined && message.equals(lastMessage),
+    (message: MessageDetail) => loading && lastMessage !== undefined && message.equals(lastMessage) && message.role === TurboRole.user,
     [loading, lastMessage],
   );
+  const writing = state.answer;
 
   const loadOlder = useCallback(() => void cubit.loadOlderMessages(), [cubit]);
 
@@ -84,6 +86,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
                   isLoading={isLoading}
                   onReachOldest={state.history === 'older' ? loadOlder : undefined}
                   loadingOlder={state.history === 'loadingOlder'}
+                  live={writing}
                 />
               ) : state.history !== undefined ? (
                 // Only once the history is known to be empty: not while its first page is read.
@@ -98,7 +101,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
           <View style={styles.input} testID="chat-input-bar" onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}>
             <ChatTextField
               controller={controller}
-              trailing={<SendButton enabled={canSend} busy={loading} onPress={send} />}
+              trailing={writing ? <StopButton onPress={() => cubit.stopAnswer()} /> : <SendButton enabled={canSend} busy={loading} onPress={send} />}
               returnKeyType="done"
               radius={15}
               maxLength={chatMaxLength}

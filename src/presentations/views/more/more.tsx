@@ -14,6 +14,7 @@ import { deleteAllHistory } from './delete_history';
 import { moreEntries, type MoreAction } from './more_entries';
 import { MoreInfoListTile } from '@/presentations/views/more/widgets/more_info_list_tile';
 import { UsageDataSwitch } from '@/presentations/views/more/widgets/usage_data_switch';
+import { StreamAnswersSwitch } from '@/presentations/views/more/widgets/stream_answers_switch';
 
 /** The settings tab: appearance, language, history, rating, feedback and the policy pages. */
 export function More() {
@@ -70,6 +71,7 @@ export function More() {
           />
         ))}
         <UsageDataSwitch />
+        <StreamAnswersSwitch />
       </ScrollView>
     </SafeAreaView>
   );

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChatStatus } from '@/config/utils/enums';
+import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
 import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
@@ -72,13 +72,16 @@ function VoiceAssistentView() {
   const loading = state.status === ChatStatus.loadingMessage;
   const lastMessage = state.detailsOfMessage[state.detailsOfMessage.length - 1];
   const isLoading = useCallback(
-    (message: MessageDetail) => loading && lastMessage !== undefined && message.equals(lastMessage),
+    (message: MessageDetail) => loading && lastMessage !== undefined && message.equals(lastMessage) && message.role === TurboRole.user,
     [loading, lastMessage],
   );
 
   const requestPermissions = useCallback(() => void cubit.requestToPermissionTTS().catch(noop), [cubit]);
 
-  const recordAction = loading
+  const writing = state.answer;
+  const recordAction = writing
+    ? () => cubit.stopAnswer()
+    : loading
     ? noop
     : () => {
         void haptics.impact('light').catch(noop);
@@ -120,11 +123,17 @@ function VoiceAssistentView() {
             scrollController={scrollController}
             showDayHeaders={false}
             isLoading={isLoading}
+            live={writing}
           />
         </View>
       </View>
       <View style={styles.record} onLayout={(event) => setRecordHeight(event.nativeEvent.layout.height)}>
-        <RecordButton isListening={state.isListeningVoice} waiting={loading} onPress={() => UserBuilder.checkStatusUser(gate, recordAction)} />
+        <RecordButton
+          isListening={state.isListeningVoice}
+          writing={writing !== undefined}
+          waiting={loading && writing === undefined}
+          onPress={() => UserBuilder.checkStatusUser(gate, recordAction)}
+        />
       </View>
     </SafeAreaView>
   );

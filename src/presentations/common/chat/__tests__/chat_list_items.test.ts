@@ -79,6 +79,32 @@ describe('ChatListItemsCache', () => {
     expect(describeItems(cache.update(after, headers))).toEqual(describeItems(buildChatListItems(after, headers)));
   });
 
+  it.each([
+    ['with day headers', true],
+    ['without them', false],
+  ])('replaces a written answer by the stored one in its own row only, under its key (%s)', (_name, headers) => {
+    const cache = new ChatListItemsCache();
+    const history = Array.from({ length: 200 }, (_, i) => at(`h${i}`, 2025, 2, 4 + Math.floor(i / 50), i % 24));
+    const question = at('q', 2025, 2, 9, 10);
+    const written = new MessageDetail({ id: 'live', message: '', role: TurboRole.assistant, time: new Date(2025, 2, 9, 10) });
+    cache.update([...history, question], headers);
+    const growing = cache.update([...history, question, written], headers);
+    const stored = written.copyWith({ id: 'chatcmpl-1', message: 'The whole answer.' });
+    const after = cache.update([...history, question, stored], headers);
+    expect(after[0]).toEqual({ kind: 'message', key: growing[0].key, message: stored });
+    expect(after.slice(1)).toHaveLength(growing.length - 1);
+    after.slice(1).forEach((item, i) => expect(item).toBe(growing[i + 1]));
+    expect(describeItems(after)).toEqual(describeItems(buildChatListItems([...history, question, stored], headers)));
+  });
+
+  it('builds the list again when a replaced message moves to another day', () => {
+    const cache = new ChatListItemsCache();
+    const first = [at('a', 2025, 2, 4, 9), at('b', 2025, 2, 4, 10)];
+    cache.update(first, true);
+    const moved = [first[0], at('b', 2025, 2, 5, 10)];
+    expect(describeItems(cache.update(moved, true))).toEqual(['b', 'day 2025-3-5', 'a', 'day 2025-3-4']);
+  });
+
   it('keeps list keys unique when an appended id repeats', () => {
     const cache = new ChatListItemsCache();
     cache.update([a], false);

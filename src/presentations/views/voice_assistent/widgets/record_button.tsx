@@ -10,13 +10,15 @@ const RADIUS = 33;
 
 export interface RecordButtonProps {
   readonly isListening: boolean;
+  /** An answer is being written: the button stops it. */
+  readonly writing?: boolean;
   readonly onPress: () => void;
   /** An answer is awaited: the button does nothing until it is in. */
   readonly waiting?: boolean;
 }
 
 /** The large round button: a dot to start; a wave of dots in a glow while listening. */
-export function RecordButton({ isListening, onPress, waiting = false }: RecordButtonProps) {
+export function RecordButton({ isListening, writing = false, onPress, waiting = false }: RecordButtonProps) {
   const theme = useTheme();
   const { t } = useTranslation();
   return (
@@ -24,7 +26,7 @@ export function RecordButton({ isListening, onPress, waiting = false }: RecordBu
       <Pressable
         testID="record-button"
         role="button"
-        aria-label={t(isListening ? 'stop_listening' : 'start_listening')}
+        aria-label={t(writing ? 'stop_answer' : isListening ? 'stop_listening' : 'start_listening')}
         aria-busy={waiting}
         aria-disabled={waiting}
         onPress={onPress}
@@ -33,7 +35,9 @@ export function RecordButton({ isListening, onPress, waiting = false }: RecordBu
           { backgroundColor: theme.colors.tertiaryContainer, opacity: pressed ? 0.8 : 1 },
         ]}
       >
-        {isListening ? (
+        {writing ? (
+          <MaterialCommunityIcons name="stop" size={48} color={theme.colors.primary} aria-hidden />
+        ) : isListening ? (
           <DotsWave color={theme.colors.primary} />
         ) : (
           <MaterialCommunityIcons name="circle" size={60} color={theme.colors.primary} aria-hidden />

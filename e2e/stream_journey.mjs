@@ -1,0 +1,129 @@
+// Answers shown as they are written, in the browser: the setting, an answer that grows and is
+// stopped, kept over a reload and marked as stopped; one cut off by a dropped connection; both
+// themes (screenshots).
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import { ask, passOnboarding, setLook } from './lib/app_page.mjs';
+
+const QUESTION = 'Tell me a long story about the Dnipro river and its bridges';
+
+/** The newest assistant card's answer text (the list is bottom-anchored: newest first). */
+async function newestAnswer(page) {
+  const card = page.getByTestId('chat-card-assistant').first();
+  if ((await card.count()) === 0) return undefined;
+  // Icons are glyphs of the icon font (private-use characters): not part of the answer.
+  const text = (await card.innerText()).replace(/[\u{F0000}-\u{FFFFD}\uE000-\uF8FF]/gu, '');
+  return text.replace(/(\s*(Copy|Stopped|Cut off))+\s*$/, '').trim();
+}
+
+async function turnStreamingOn(page) {
+  await page.getByTestId('tab-More').click();
+  const toggle = page.getByTestId('stream-answers-switch');
+  await toggle.waitFor();
+  await toggle.click();
+  await page.getByTestId('tab-TurboChatAI').click();
+}
+
+export const journeys = [
+  {
+    name: 'an answer grows as it is written, is stopped, and comes back after a reload marked as stopped',
+    async run({ app, completion, newBrowser, artifacts }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await turnStreamingOn(page);
+      assert.equal(await page.evaluate(() => localStorage.getItem('stream_answers')), 'true');
+
+      completion.setChunkDelay(150);
+      try {
+        await ask(page, QUESTION);
+        await page.getByTestId('age-filter-yes').click();
+        await page.getByTestId('stop-button').waitFor();
+        const lengths = new Set();
+        let shown;
+        while (lengths.size < 3) {
+          shown = await newestAnswer(page);
+          if (shown) lengths.add(shown.length);
+          await page.waitForTimeout(40);
+        }
+        await page.screenshot({ path: path.join(artifacts, 'stream-writing-dark-en-US.png') });
+        await page.getByTestId('stop-button').click();
+        await page.getByTestId('answer-ending-stopped').waitFor();
+        await page.getByTestId('send-button').waitFor();
+        const stopped = await newestAnswer(page);
+        assert.ok(stopped.length >= Math.max(...lengths), `${JSON.stringify(stopped)} holds what was shown`);
+        assert.ok(`You asked: "${QUESTION}". This is a short answer from the local completion server.`.startsWith(stopped));
+        assert.notEqual(stopped, `You asked: "${QUESTION}". This is a short answer from the local completion server.`);
+        const [request] = completion.requests;
+        assert.equal(request.json.stream, true);
+        assert.equal(request.answer.complete, false);
+
+        await page.reload();
+        await page.getByTestId('answer-ending-stopped').waitFor();
+        assert.equal(await newestAnswer(page), stopped);
+
+        for (const theme of ['dark', 'light']) {
+          await setLook(page, { theme });
+          await page.reload();
+          await page.getByTestId('answer-ending-stopped').waitFor();
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: path.join(artifacts, `stream-stopped-${theme}-en-US.png`) });
+        }
+        await page.getByTestId('tab-More').click();
+        await page.getByTestId('stream-answers-switch').waitFor();
+        await page.screenshot({ path: path.join(artifacts, 'stream-setting-light-en-US.png') });
+      } finally {
+        completion.setChunkDelay(0);
+      }
+    },
+  },
+  {
+    name: 'an answer cut off by a dropped connection is kept with a notice and marked as cut off',
+    async run({ app, completion, newBrowser, artifacts }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await turnStreamingOn(page);
+      completion.setBehaviour('drop-after:4', 1);
+      await ask(page, QUESTION);
+      await page.getByTestId('age-filter-yes').click();
+      const notice = page.getByTestId('notice-error');
+      await notice.waitFor();
+      assert.match(await notice.innerText(), /broke off/);
+      await page.getByTestId('answer-ending-cut').waitFor();
+      const kept = await newestAnswer(page);
+      // Four chunks of text: "You", " asked:", ' "Tell', " me".
+      assert.equal(kept, 'You asked: "Tell me');
+      await page.screenshot({ path: path.join(artifacts, 'stream-cut-dark-en-US.png') });
+      await page.reload();
+      await page.getByTestId('answer-ending-cut').waitFor();
+      assert.equal(await newestAnswer(page), kept);
+    },
+  },
+  {
+    name: 'the typing indicator shows until the first text of a slow answer, then the card takes its place',
+    async run({ app, completion, newBrowser }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await turnStreamingOn(page);
+      completion.setChunkDelay(150);
+      try {
+        await ask(page, `[[mock:slow-first:1500]] ${QUESTION}`);
+        await page.getByTestId('age-filter-yes').click();
+        await page.getByTestId('chat-loader').waitFor();
+        await page.getByTestId('stop-button').waitFor();
+        assert.equal(await page.getByTestId('chat-card-assistant').count(), 0);
+        await page.getByTestId('chat-card-assistant').waitFor();
+        // Still being written, and already without the indicator.
+        assert.equal(await page.getByTestId('chat-loader').count(), 0);
+        assert.equal(await page.getByTestId('stop-button').count(), 1);
+        await page.getByTestId('send-button').waitFor();
+        assert.equal(await page.getByTestId('answer-ending-stopped').count(), 0);
+      } finally {
+        completion.setChunkDelay(0);
+      }
+    },
+  },
+];
