@@ -9,6 +9,8 @@ import type * as DeviceTimeZoneModule from '@/platform/device/device_time_zone';
 import type * as PlatformInfoModule from '@/platform/device/platform_info';
 import type { ErrorReportingClient } from '@/platform/error_reporting/error_reporting_client';
 import { DeferredErrorReportingClient } from '@/platform/error_reporting/deferred_error_reporting_client';
+import type * as FileShareModule from '@/platform/file_share/file_share';
+import type { FileShareClient } from '@/platform/file_share/file_share_client';
 import type { HapticsClient } from '@/platform/haptics/haptics_client';
 import type * as InstanceLockModule from '@/platform/instance_lock/instance_lock';
 import type { InstanceLockClient } from '@/platform/instance_lock/instance_lock_client';
@@ -59,6 +61,8 @@ export interface PlatformClients {
   readonly instanceLock: InstanceLockClient;
   /** The system keystore for secrets; null where there is none (the web). */
   readonly keystore: () => KeystoreClient | null;
+  /** Files handed to the user: the share sheet on devices, a download on the web. */
+  readonly fileShare: FileShareClient;
 }
 
 /**
@@ -114,6 +118,7 @@ export function expoPlatformClients(): PlatformClients {
     voice: once(() => (require('@/platform/voice/voice_platform') as typeof VoicePlatformModule).createVoicePlatform()),
     instanceLock: onFirstUse(() => (require('@/platform/instance_lock/instance_lock') as typeof InstanceLockModule).instanceLockClient),
     keystore: once(() => (require('@/platform/keystore/keystore') as typeof KeystoreModule).platformKeystore),
+    fileShare: onFirstUse(() => (require('@/platform/file_share/file_share') as typeof FileShareModule).platformFileShare),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

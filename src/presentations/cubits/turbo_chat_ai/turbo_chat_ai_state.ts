@@ -21,6 +21,12 @@ export interface TurboChatAIState {
   readonly historyNotice?: string;
   /** Undefined until the newest page of the history has been read (or failed to be). */
   readonly history?: HistoryWindow;
+  /** The conversation shown; undefined until it is known, and after a clearing (the next one is made with the next exchange). */
+  readonly conversationId?: number;
+  /** The list stops before the conversation's newest messages (it was opened at a search hit). */
+  readonly newer?: boolean;
+  /** The message a search opened the conversation at. */
+  readonly focusedMessageId?: string;
 }
 
 export const initialTurboChatAIState: TurboChatAIState = Object.freeze({
@@ -33,5 +39,8 @@ export function copyTurboChatAIState(state: TurboChatAIState, changes: Partial<T
   const next: { -readonly [K in keyof TurboChatAIState]: TurboChatAIState[K] } = { ...state, ...changes };
   if ('errorMessage' in changes && changes.errorMessage === undefined) delete next.errorMessage;
   if ('historyNotice' in changes && changes.historyNotice === undefined) delete next.historyNotice;
+  if ('newer' in changes && !changes.newer) delete next.newer;
+  if ('conversationId' in changes && changes.conversationId === undefined) delete next.conversationId;
+  if ('focusedMessageId' in changes && changes.focusedMessageId === undefined) delete next.focusedMessageId;
   return Object.freeze(next);
 }
