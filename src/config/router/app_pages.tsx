@@ -29,4 +29,5 @@ export const appPages: RouterPages = {
   ),
   CategoryChats: lazyPage(() => import('@/presentations/views/chats/category_chats'), (m) => m.CategoryChats),
   More: lazyPage(() => import('@/presentations/views/more/more'), (m) => m.More),
+  Conversations: lazyPage(() => import('@/presentations/views/chats/conversations'), (m) => m.Conversations),
 };

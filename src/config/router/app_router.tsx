@@ -66,6 +66,7 @@ export interface RouterPages {
   readonly CategoryChats: RoutePage;
   readonly TurboChatAI: RoutePage;
   readonly More: RoutePage;
+  readonly Conversations: RoutePage;
 }
 
 /** The root router: its route table, the onboarding guard and the web paths. */
@@ -98,6 +99,7 @@ export class AppRouter {
         lazy: true,
         link: chatBotAnswerDetailLink,
       },
+      { name: RootRoutes.Conversations, page: pages.Conversations, keepsState: false, lazy: true },
     ];
     this.routes = specs.map((spec) => toRoute(spec, true));
   }

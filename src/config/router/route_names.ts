@@ -9,6 +9,7 @@ export const RootRoutes = {
   Languages: 'Languages',
   AdaptiveParlon: 'AdaptiveParlon',
   ChatBotAnswerDetail: 'ChatBotAnswerDetail',
+  Conversations: 'Conversations',
 } as const;
 
 /** Children of "MainMenu", in their route order (the tabs show them in another order). */
@@ -40,4 +41,5 @@ export type RootStackParamList = {
   Languages: undefined;
   AdaptiveParlon: RouteArgsParams;
   ChatBotAnswerDetail: RouteArgsParams;
+  Conversations: undefined;
 };

@@ -32,6 +32,7 @@ export class FrameModule {
         chatGeneratorAICubit: () => registry.get(Tokens.ChatGeneratorAICubit),
         chatLanguageAICubit: () => registry.get(Tokens.ChatLanguageAICubit),
         detailAnswerCubit: () => registry.get(Tokens.DetailAnswerCubit),
+        conversationsCubit: () => registry.get(Tokens.ConversationsCubit),
       },
       clients: { clipboard: platform.clipboard, haptics: platform.haptics, links: platform.links },
     };

@@ -25,6 +25,8 @@ import type { SettingsActions } from '@/domain/services/settings_actions';
 import type { TextSpeechService } from '@/domain/services/text_speech_service';
 import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
 import type { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
+import type { ConversationsCubit } from '@/presentations/cubits/conversations/conversations_cubit';
+import type { ConversationExporter } from '@/domain/services/conversation_export';
 import { token } from './service_registry';
 
 /** Registry keys, one per registered type. Features add theirs as they arrive. */
@@ -56,4 +58,6 @@ export const Tokens = {
   ChatGeneratorAICubit: token<ChatGeneratorAICubit>('ChatGeneratorAICubit'),
   ChatLanguageAICubit: token<ChatLanguageAICubit>('ChatLanguageAICubit'),
   DetailAnswerCubit: token<DetailAnswerCubit>('DetailAnswerCubit'),
+  ConversationsCubit: token<ConversationsCubit>('ConversationsCubit'),
+  ConversationExporter: token<ConversationExporter>('ConversationExporter'),
 } as const;

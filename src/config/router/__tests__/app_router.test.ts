@@ -44,6 +44,7 @@ describe('AppRouter', () => {
       ['Languages', '/Languages', false, true],
       ['AdaptiveParlon', '/adaptive-parlon', false, true],
       ['ChatBotAnswerDetail', '/chat-bot-answer-detail', false, true],
+      ['Conversations', '/Conversations', false, true],
     ]);
     expect(routes[1].children?.map(summary)).toEqual([
       ['CategoryChats', 'category-chats', true, true],
@@ -66,6 +67,7 @@ describe('AppRouter', () => {
         parse: { args: expect.any(Function) },
         stringify: { args: expect.any(Function) },
       },
+      Conversations: 'Conversations',
     });
   });
 
