@@ -1,7 +1,8 @@
 import { TurboRole } from '@/config/utils/enums';
 import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { toDomainMessage } from '@/data/mappers/user_message_mapper';
-import { DIALOG_AI_DATABASE_FILE, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE, SEARCH_LIMIT, SEARCH_SELECT, SELECT_ALL_MESSAGES, searchStatement } from '@/data/storage/dialog_ai_storage';
+import { searchTerms } from '@/domain/services/search_text';
 import { MessageDetail } from '@/domain/models/message_detail';
 import type { ServiceRegistry } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
@@ -32,6 +33,12 @@ export const BENCH_INSERT =
 export const BENCH_SCAN =
   'SELECT count("id") AS "n", sum(length("id_of_message") + length("message") + length("model_ai") + ' +
   'length("idAnswerOfQuestion") + "index_at_role" + "time") AS "size" FROM "message_detail_d_t_o"';
+
+/** The same hits' columns found by a plain scan of every text: what the search index saves. */
+export const BENCH_LIKE = `${SEARCH_SELECT}WHERE "m"."message" LIKE ? ORDER BY "m"."id" DESC LIMIT ?`;
+
+/** The word the search benchmarks look for: it starts a word in about 22 of 100,000 messages. */
+export const BENCH_SEARCH_WORD = '4242';
 
 const LOREM = 'lorem ipsum dolor sit amet ';
 
@@ -233,6 +240,41 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
       } finally {
         await select.finalizeAsync();
         await scan.finalizeAsync();
+      }
+    },
+
+    /**
+     * A one-word search over `count` messages: the app's repository, its statement on the same
+     * file raw, and a plain LIKE scan.
+     */
+    async search(count: number, options: InterleaveOptions): Promise<{ kind: string; times: Record<string, number[]> }> {
+      const repository = history();
+      const storage = registry.get(Tokens.DialogAIStorage);
+      await repository.deleteAllMessage();
+      const conversation = await repository.latestConversationId();
+      const db = await rawHistory();
+      await runOnce(db, BENCH_FILL, benchFillParams(count));
+      await runOnce(db, 'UPDATE "message_detail_d_t_o" SET "conversation_id" = ?', [conversation]);
+      await storage.rebuildSearchIndex();
+      const kind = await storage.searchIndexKind();
+      const { sql, params } = searchStatement(kind, searchTerms(BENCH_SEARCH_WORD), SEARCH_LIMIT);
+      const found = (await repository.search(BENCH_SEARCH_WORD)).flatMap((r) => r.hits).length;
+      if (found === 0) throw new Error(`the search found nothing in ${count} messages`);
+      const statement = await db.prepareAsync(sql);
+      const like = await db.prepareAsync(BENCH_LIKE);
+      try {
+        const times = await interleave(
+          [
+            { name: 'repository', work: () => repository.search(BENCH_SEARCH_WORD) },
+            { name: 'raw', work: async () => (await statement.executeAsync(params)).getAllAsync() },
+            { name: 'like', work: async () => (await like.executeAsync([`%${BENCH_SEARCH_WORD}%`, SEARCH_LIMIT])).getAllAsync() },
+          ],
+          options,
+        );
+        return { kind, times };
+      } finally {
+        await statement.finalizeAsync();
+        await like.finalizeAsync();
       }
     },
 

@@ -174,10 +174,13 @@ const SEARCH_COLUMNS =
       `AND "f"."index_at_role" = ${QUESTION_ROLE} ORDER BY "f"."id" LIMIT 1)`,
     'firstQuestion',
   )} ` +
-  'FROM "message_detail_d_t_o" AS "m" JOIN "conversation" AS "c" ON "c"."id" = "m"."conversation_id" WHERE "m"."id" IN ';
+  'FROM "message_detail_d_t_o" AS "m" JOIN "conversation" AS "c" ON "c"."id" = "m"."conversation_id" ';
+
+/** What a search reads of each hit; the statements add which rows. */
+export const SEARCH_SELECT = SEARCH_COLUMNS;
 
 /** Hits of an FTS5 query, newest first, at most the second parameter. */
-export const SEARCH_FTS5 = `${SEARCH_COLUMNS}(SELECT "rowid" FROM "message_search" WHERE "message_search" MATCH ?) ORDER BY "m"."id" DESC LIMIT ?`;
+export const SEARCH_FTS5 = `${SEARCH_COLUMNS}WHERE "m"."id" IN (SELECT "rowid" FROM "message_search" WHERE "message_search" MATCH ?) ORDER BY "m"."id" DESC LIMIT ?`;
 
 /** Hits of `terms` words in the table of words: each term a range of words, all of them in the message. */
 export function searchWordsStatement(terms: number): string {
@@ -185,7 +188,14 @@ export function searchWordsStatement(terms: number): string {
     { length: terms },
     () => 'SELECT "message_id" FROM "message_word" WHERE "word" >= ? AND "word" < ?',
   );
-  return `${SEARCH_COLUMNS}(${lookups.join(' INTERSECT ')}) ORDER BY "m"."id" DESC LIMIT ?`;
+  return `${SEARCH_COLUMNS}WHERE "m"."id" IN (${lookups.join(' INTERSECT ')}) ORDER BY "m"."id" DESC LIMIT ?`;
+}
+
+/** The statement and parameters of a search for `terms` in an index of `kind`. */
+export function searchStatement(kind: SearchIndexKind, terms: readonly string[], limit: number): { sql: string; params: SqlValue[] } {
+  return kind === 'fts5'
+    ? { sql: SEARCH_FTS5, params: [fts5Query(terms), limit] }
+    : { sql: searchWordsStatement(terms.length), params: [...terms.flatMap((t) => [t, t + AFTER_PREFIX]), limit] };
 }
 
 /** Sorts after every word that starts with the term. */
@@ -326,13 +336,19 @@ async function createSearchIndex(tx: SqlStatements, fullText: boolean): Promise<
     }
   }
   if (kind === 'words') for (const statement of WORDS_INDEX) await tx.exec(statement);
+  await fillSearchIndex(tx, kind);
+  return kind;
+}
+
+/** Adds every stored message to an empty search index. */
+async function fillSearchIndex(tx: SqlStatements, kind: SearchIndexKind): Promise<void> {
   let after = 0;
   for (;;) {
     const rows = await tx.all<Readonly<Record<string, unknown>> & { id: number }>(
       `SELECT "id", ${textColumn('message')} FROM "message_detail_d_t_o" WHERE "id" > ? ORDER BY "id" LIMIT ?`,
       [after, UPGRADE_BATCH],
     );
-    if (rows.length === 0) return kind;
+    if (rows.length === 0) return;
     await indexMessages(
       tx,
       kind,
@@ -509,11 +525,17 @@ export class DialogAIStorage {
     if (terms.length === 0) return [];
     const kind = await this.searchIndexKind();
     type HitRow = Parameters<typeof fromHitRow>[0];
-    const rows =
-      kind === 'fts5'
-        ? await this.connection.all<HitRow>(SEARCH_FTS5, [fts5Query(terms), limit])
-        : await this.connection.all<HitRow>(searchWordsStatement(terms.length), [...terms.flatMap((t) => [t, t + AFTER_PREFIX]), limit]);
-    return rows.map(fromHitRow);
+    const { sql, params } = searchStatement(kind, terms, limit);
+    return (await this.connection.all<HitRow>(sql, params)).map(fromHitRow);
+  }
+
+  /** Makes the search index anew from the stored messages (rows written by other programs included). */
+  async rebuildSearchIndex(): Promise<void> {
+    const kind = await this.searchIndexKind();
+    await this.connection.transaction(async (tx) => {
+      await tx.run(kind === 'fts5' ? 'DELETE FROM "message_search"' : 'DELETE FROM "message_word"');
+      await fillSearchIndex(tx, kind);
+    });
   }
 
   /** Closes the file; the next statement opens it again. */

@@ -8,16 +8,33 @@
  * not істи), while a stress mark is only a reading aid. Apostrophes are dropped (м'ясо → мясо).
  */
 
-const WORD = /[\p{L}\p{N}\p{M}]+(?:['’ʼ][\p{L}\p{N}\p{M}]+)*/gu;
-const MARK = /\p{M}/u;
+// Made at run time: a compiled-away literal would spell out every letter of Unicode and run
+// many times slower than the engine's own property classes.
+const WORD = new RegExp("[\\p{L}\\p{N}\\p{M}]+(?:['’ʼ][\\p{L}\\p{N}\\p{M}]+)*", 'gu');
+const MARK = new RegExp('\\p{M}', 'u');
 const APOSTROPHES = /['’ʼ]/g;
 
 const canNormalize = typeof ''.normalize === 'function';
 
+const ASCII = /^[\x00-\x7f]*$/;
+
+// Texts repeat their words: each distinct one is folded once (the map is emptied when it grows large).
+const folded = new Map<string, string>();
+
 /** The folded form of one word. */
 export function foldWord(word: string): string {
+  let fold = folded.get(word);
+  if (fold === undefined) {
+    if (folded.size >= 20_000) folded.clear();
+    fold = foldOnce(word);
+    folded.set(word, fold);
+  }
+  return fold;
+}
+
+function foldOnce(word: string): string {
   const lower = word.replace(APOSTROPHES, '').toLowerCase();
-  if (!canNormalize) return lower;
+  if (!canNormalize || ASCII.test(lower)) return lower;
   const split = lower.normalize('NFD');
   let out = '';
   let previous = '';
