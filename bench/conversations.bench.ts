@@ -19,7 +19,9 @@ import { aimLine, printColumns, summary, type ColumnRow, type Sample } from './h
 import { runWebBench, webEnabled, type WebTimings } from './web';
 
 const COUNT = 100_000;
-const SEARCH_RUNS = Number(process.env.BENCH_RUNS ?? 50);
+const SEARCH_RUNS = Number(process.env.BENCH_RUNS ?? 400);
+const WEB_SEARCH_RUNS = Number(process.env.BENCH_RUNS ?? 200);
+const LIKE_RUNS = 20;
 const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const CONVERSATIONS = 1_000;
 
@@ -68,13 +70,14 @@ async function searchFigures(root: string, fullText: boolean): Promise<SearchFig
     [
       { name: 'ours', work: () => repository.search(BENCH_SEARCH_WORD) },
       { name: 'raw', work: async () => statement.all(...params) },
-      { name: 'like', work: async () => like.all(`%${BENCH_SEARCH_WORD}%`, SEARCH_LIMIT) },
     ],
-    { runs: SEARCH_RUNS, warmup: 3 },
+    { runs: SEARCH_RUNS, warmup: 40 },
   );
+  // On its own: a scan of every row between the rounds would move the others' pages out of the cache.
+  const scans = await interleave([{ name: 'like', work: async () => like.all(`%${BENCH_SEARCH_WORD}%`, SEARCH_LIMIT) }], { runs: LIKE_RUNS, warmup: 2 });
   raw.close();
   await storage.close();
-  return { upgrade, hits, ours: summary(times.ours), raw: summary(times.raw), like: summary(times.like) };
+  return { upgrade, hits, ours: summary(times.ours), raw: summary(times.raw), like: summary(scans.like) };
 }
 
 /**
@@ -147,7 +150,7 @@ async function main(): Promise<void> {
     ];
     let web: WebSearch | undefined;
     if (webEnabled()) {
-      web = runWebBench<WebSearch>('search', { count: COUNT, runs: SEARCH_RUNS });
+      web = runWebBench<WebSearch>('search', { count: COUNT, runs: WEB_SEARCH_RUNS, likeRuns: LIKE_RUNS });
       const chrome = /Chrome\/[\d.]+/.exec(web.userAgent)?.[0] ?? 'Chromium';
       const t = web.search.times;
       rows.push({
@@ -160,7 +163,7 @@ async function main(): Promise<void> {
       ['repository', 'raw', 'plain LIKE'],
       rows,
     );
-    console.log(`  (medians of ${SEARCH_RUNS} searches, interleaved; upgrading the 100,000-message file with its index took ${(fts5.upgrade / 1000).toFixed(1)} s with FTS5, ${(words.upgrade / 1000).toFixed(1)} s with the table of words)`);
+    console.log(`  (medians of ${SEARCH_RUNS} searches under Node, ${WEB_SEARCH_RUNS} in the browser, repository and raw interleaved, ${LIKE_RUNS} LIKE scans after them; upgrading the 100,000-message file with its index took ${(fts5.upgrade / 1000).toFixed(1)} s with FTS5, ${(words.upgrade / 1000).toFixed(1)} s with the table of words)`);
 
     const open = await openFigures(root);
     printColumns(

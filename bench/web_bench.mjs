@@ -23,7 +23,7 @@ try {
       result.loads[count] = await call('load', count, { runs, warmup: 2 });
     }
   } else if (task === 'search') {
-    result.search = await call('search', options.count ?? 100_000, { runs: options.runs ?? 30, warmup: 3 });
+    result.search = await call('search', options.count ?? 100_000, { runs: options.runs ?? 200, warmup: 20 }, { runs: options.likeRuns ?? 20, warmup: 2 });
   } else if (task === 'completion') {
     floor = await startLoopbackServer();
     const request = { url: `${bench.completion.baseUrl}v1/chat/completions`, headers: completionHeaders, floorUrl: floor.url };

@@ -244,10 +244,10 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
     },
 
     /**
-     * A one-word search over `count` messages: the app's repository, its statement on the same
-     * file raw, and a plain LIKE scan.
+     * A one-word search over `count` messages: the app's repository against its statement on the
+     * same file raw, then a plain LIKE scan.
      */
-    async search(count: number, options: InterleaveOptions): Promise<{ kind: string; times: Record<string, number[]> }> {
+    async search(count: number, options: InterleaveOptions, likeOptions: InterleaveOptions): Promise<{ kind: string; times: Record<string, number[]> }> {
       const repository = history();
       const storage = registry.get(Tokens.DialogAIStorage);
       await repository.deleteAllMessage();
@@ -267,11 +267,15 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
           [
             { name: 'repository', work: () => repository.search(BENCH_SEARCH_WORD) },
             { name: 'raw', work: async () => (await statement.executeAsync(params)).getAllAsync() },
-            { name: 'like', work: async () => (await like.executeAsync([`%${BENCH_SEARCH_WORD}%`, SEARCH_LIMIT])).getAllAsync() },
           ],
           options,
         );
-        return { kind, times };
+        // On its own: a scan of every row between the rounds would move the others' pages out of the cache.
+        const scans = await interleave(
+          [{ name: 'like', work: async () => (await like.executeAsync([`%${BENCH_SEARCH_WORD}%`, SEARCH_LIMIT])).getAllAsync() }],
+          likeOptions,
+        );
+        return { kind, times: { ...times, ...scans } };
       } finally {
         await statement.finalizeAsync();
         await like.finalizeAsync();

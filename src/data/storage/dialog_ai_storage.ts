@@ -88,7 +88,10 @@ export const MessageDetailDTO = {
     '"time" INTEGER NOT NULL);',
 } as const;
 
-/** The table "conversation": "title" is NULL until the user names it (its first question stands in). */
+/**
+ * The table "conversation": "title" is NULL until the user names it (its first question stands
+ * in); its times are in milliseconds, so conversations used within one second keep their order.
+ */
 export const ConversationDTO = {
   tableName: 'conversation',
   createStatement:
@@ -235,6 +238,13 @@ export interface SearchHitDTOData {
 /** Texts go through `storedText`. */
 type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole' | 'conversationId'> & { readonly time: number } & Readonly<Record<string, unknown>>;
 
+/** Milliseconds since the epoch. */
+function toEpochMilliseconds(time: Date): number {
+  const ms = time.getTime();
+  if (Number.isNaN(ms)) throw new RangeError('A message time must be a valid date.');
+  return ms;
+}
+
 /** Whole seconds since the epoch, truncated: fractions of a second are not kept. */
 export function toEpochSeconds(time: Date): number {
   const ms = time.getTime();
@@ -366,8 +376,8 @@ function fromConversationRow(row: Readonly<Record<string, unknown>> & { id: numb
     id: row.id,
     ...(title !== undefined ? { title } : {}),
     ...(firstQuestion !== undefined ? { firstQuestion } : {}),
-    createdTime: new Date(row.createdTime * 1000),
-    lastTime: new Date(row.lastTime * 1000),
+    createdTime: new Date(row.createdTime),
+    lastTime: new Date(row.lastTime),
     ...(preview !== undefined ? { preview } : {}),
     messageCount: row.messageCount,
   };
@@ -443,34 +453,39 @@ export class DialogAIStorage {
 
   /**
    * Inserts the records in order, all or none: a failing record rolls the whole batch back.
-   * Records without a conversation go to the most recent one. Each is added to the search index
-   * and its conversation moves up to the time of its newest message, in the same transaction.
+   * Records without a conversation go to the most recent one; those of a conversation that no
+   * longer exists are dropped. Each is added to the search index and its conversation moves up to
+   * the time of its newest message, in the same transaction.
    */
   async insertMessages(records: readonly MessageDetailDTOCompanion[]): Promise<void> {
     if (records.length === 0) return;
     const statements = records.map(insertOf);
-    const now = toEpochSeconds(this.now());
+    const now = toEpochMilliseconds(this.now());
     await this.connection.transaction(async (tx) => {
       let latest: number | undefined;
-      const touched = new Map<number, number>();
+      const conversations: number[] = [];
+      const newest = new Map<number, number>();
+      for (const record of records) {
+        const conversation = record.conversationId ?? (latest ??= await DialogAIStorage.latestConversationIn(tx, now));
+        conversations.push(conversation);
+        const time = record.time ? toEpochMilliseconds(record.time) : now;
+        newest.set(conversation, Math.max(newest.get(conversation) ?? Number.MIN_SAFE_INTEGER, time));
+      }
+      // Messages of a conversation deleted meanwhile (an answer that arrived late) go with it.
+      const gone = new Set<number>();
+      for (const [conversation, time] of newest) {
+        const { changes } = await tx.run('UPDATE "conversation" SET "last_time" = max("last_time", ?) WHERE "id" = ?', [time, conversation]);
+        if (changes === 0) gone.add(conversation);
+      }
       const indexed: [number, string][] = [];
       for (let i = 0; i < statements.length; i++) {
+        if (gone.has(conversations[i])) continue;
         const { sql, params, hasConversation } = statements[i];
-        let conversation = records[i].conversationId;
-        if (!hasConversation) {
-          latest ??= await DialogAIStorage.latestConversationIn(tx, now);
-          conversation = latest;
-          params[params.length - 1] = latest;
-        }
+        if (!hasConversation) params[params.length - 1] = conversations[i];
         const { lastInsertRowId } = await tx.run(sql, params);
-        const time = records[i].time ? toEpochSeconds(records[i].time!) : now;
-        touched.set(conversation!, Math.max(touched.get(conversation!) ?? Number.MIN_SAFE_INTEGER, time));
         if (records[i].message !== undefined) indexed.push([lastInsertRowId, records[i].message!]);
       }
       await indexMessages(tx, this.searchKind ?? 'words', indexed);
-      for (const [conversation, time] of touched) {
-        await tx.run('UPDATE "conversation" SET "last_time" = max("last_time", ?) WHERE "id" = ?', [time, conversation]);
-      }
     });
   }
 
@@ -485,13 +500,13 @@ export class DialogAIStorage {
 
   /** The id of the most recent conversation; an empty one is made when there is none. */
   latestConversation(): Promise<number> {
-    const now = toEpochSeconds(this.now());
+    const now = toEpochMilliseconds(this.now());
     return this.connection.transaction((tx) => DialogAIStorage.latestConversationIn(tx, now));
   }
 
   /** A new, empty conversation, made now: the most recent one. */
   async createConversation(): Promise<number> {
-    const now = toEpochSeconds(this.now());
+    const now = toEpochMilliseconds(this.now());
     const { lastInsertRowId } = await this.connection.run('INSERT INTO "conversation" ("title", "created_time", "last_time") VALUES (NULL, ?, ?)', [now, now]);
     return lastInsertRowId;
   }
@@ -560,7 +575,7 @@ export class DialogAIStorage {
     let connection: SqlDriverConnection | undefined;
     try {
       connection = await this.opener.open(DIALOG_AI_DATABASE_FILE, { encrypted: false });
-      this.searchKind = await DialogAIStorage.prepareSchema(connection, toEpochSeconds(this.now()), this.options.fullText ?? true);
+      this.searchKind = await DialogAIStorage.prepareSchema(connection, toEpochMilliseconds(this.now()), this.options.fullText ?? true);
       return connection;
     } catch (error) {
       await connection?.close().catch(() => undefined);
@@ -603,7 +618,7 @@ export class DialogAIStorage {
     for (const statement of UPGRADE_TO_2) await tx.exec(statement);
     await tx.run(
       'INSERT INTO "conversation" ("id", "title", "created_time", "last_time") ' +
-        'SELECT 1, NULL, coalesce(min("time"), ?), coalesce(max("time"), ?) FROM "message_detail_d_t_o"',
+        'SELECT 1, NULL, coalesce(min("time") * 1000, ?), coalesce(max("time") * 1000, ?) FROM "message_detail_d_t_o"',
       [now, now],
     );
     return createSearchIndex(tx, fullText);

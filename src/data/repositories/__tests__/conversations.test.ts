@@ -65,6 +65,9 @@ describe('conversations on dialog_ai.sqlite', () => {
     expect((await restarted.getConversations())[1].customTitle).toBeUndefined();
 
     await restarted.deleteConversation(first);
+    // An answer arriving for the deleted conversation goes with it.
+    await restarted.insertDetailMessages(exchange('Late?', 'Too late.', 30), first);
+    expect((await restarted.getAllMessages()).map((m) => m.message)).not.toContain('Late?');
     expect((await restarted.getConversations()).map((c) => c.id)).toEqual([second]);
     expect(texts((await restarted.getMessagesPage(50, undefined, second)).messages)).toHaveLength(8);
     expect(await restarted.search('Hoverla')).toEqual([]);
