@@ -10,6 +10,8 @@ import { ask, passOnboarding, setLook } from './lib/app_page.mjs';
 const answerTo = (question) => `You asked: "${question}"`;
 const FIRST = 'How tall is Hoverla?';
 const SECOND = 'Which borscht is the best?';
+// Asked after FIRST in the same conversation: it must leave the app as typed, byte for byte.
+const HOSTILE = 'Emoji 👩🏽‍💻 🇺🇦, right to left \u200Fשלום\u202Bمرحبا\u202C, a NUL before\0after';
 
 /** The chat's message list. */
 const chat = (page) => page.getByTestId('chat-list');
@@ -36,6 +38,8 @@ export const journeys = [
       await ask(page, FIRST);
       await page.getByTestId('age-filter-yes').click();
       await page.getByText(answerTo(FIRST)).waitFor();
+      await ask(page, HOSTILE);
+      await page.getByText('You asked: "Emoji', { exact: false }).waitFor();
 
       await openConversations(page);
       await page.getByTestId('new-conversation').click();
@@ -76,10 +80,16 @@ export const journeys = [
         assert.deepEqual(await page.getByTestId('search-match').allInnerTexts(), ['Hoverla', 'Hoverla']);
         await page.screenshot({ path: path.join(artifacts, `conversations-search-${theme}-en-US.png`) });
       }
+      // The newest hit is the answer: the conversation opens with it at the bottom, the later
+      // exchange one tap away.
       await page.getByTestId('search-hit').first().click();
       await chat(page).getByText(FIRST, { exact: true }).waitFor();
       await chat(page).getByText(answerTo(FIRST)).waitFor();
       assert.equal(await chat(page).getByText(SECOND).count(), 0);
+      assert.equal(await chat(page).getByText('Emoji', { exact: false }).count(), 0);
+      await page.getByTestId('chat-show-latest').click();
+      await chat(page).getByText('You asked: "Emoji', { exact: false }).waitFor();
+      await page.getByTestId('chat-show-latest').waitFor({ state: 'detached' });
 
       // The export of the first downloads a JSON file holding both of its messages.
       await openConversations(page);
@@ -95,9 +105,11 @@ export const journeys = [
         if (kind === 'json') {
           const exported = JSON.parse(text);
           assert.match(download.suggestedFilename(), /^conversation-\d+-\d{8}\.json$/);
-          assert.deepEqual(exported.messages.map((m) => m.role), ['user', 'assistant']);
+          assert.deepEqual(exported.messages.map((m) => m.role), ['user', 'assistant', 'user', 'assistant']);
           assert.equal(exported.messages[0].message, FIRST);
           assert.ok(exported.messages[1].message.startsWith(answerTo(FIRST)), exported.messages[1].message);
+          assert.ok(Buffer.from(exported.messages[2].message, 'utf8').equals(Buffer.from(HOSTILE, 'utf8')), JSON.stringify(exported.messages[2].message));
+          assert.ok(exported.messages[3].message.startsWith(answerTo(HOSTILE)), exported.messages[3].message);
         } else {
           assert.match(text, new RegExp(`^# ${FIRST.replace('?', '\\?')}\\n\\n## Question · .+\\n\\n${FIRST.replace('?', '\\?')}\\n\\n## Answer · `));
         }

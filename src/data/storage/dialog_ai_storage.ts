@@ -267,15 +267,33 @@ function fromStoredRow(row: StoredRow): MessageDetailDTOData {
 
 const TEXT_FIELDS: ReadonlySet<Field> = new Set<Field>(['idOfMessage', 'message', 'modelAI', 'idAnswerOfQuestion']);
 
-function insertStatement(fields: readonly Field[]): string {
+function insertStatement(fields: readonly Field[], rows: number): string {
   const columns = fields.map((field) => `"${MessageDetailDTO.columns.find(([f]) => f === field)![1]}"`);
-  const values = fields.map((field) => (TEXT_FIELDS.has(field) ? TEXT_PARAM : '?'));
-  return `INSERT INTO "message_detail_d_t_o" (${columns.join(', ')}) VALUES (${values.join(', ')})`;
+  const values = `(${fields.map((field) => (TEXT_FIELDS.has(field) ? TEXT_PARAM : '?')).join(', ')})`;
+  return `INSERT INTO "message_detail_d_t_o" (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => values).join(', ')}`;
 }
 
 const insertStatements = new Map<string, string>();
 
-function insertOf(record: MessageDetailDTOCompanion): { sql: string; params: SqlValue[]; hasConversation: boolean } {
+/** The insert of `rows` records of one shape, made once per shape and count. */
+function insertSql(fields: readonly Field[], shape: string, rows: number): string {
+  const key = `${shape}:${rows}`;
+  let sql = insertStatements.get(key);
+  if (!sql) {
+    sql = insertStatement(fields, rows);
+    insertStatements.set(key, sql);
+  }
+  return sql;
+}
+
+interface PreparedInsert {
+  readonly fields: Field[];
+  readonly shape: string;
+  readonly params: SqlValue[];
+  readonly hasConversation: boolean;
+}
+
+function insertOf(record: MessageDetailDTOCompanion): PreparedInsert {
   const fields: Field[] = [];
   const params: SqlValue[] = [];
   for (const [field] of MessageDetailDTO.columns) {
@@ -291,14 +309,11 @@ function insertOf(record: MessageDetailDTOCompanion): { sql: string; params: Sql
     params.push(null);
     hasConversation = false;
   }
-  const shape = fields.join(',');
-  let sql = insertStatements.get(shape);
-  if (!sql) {
-    sql = insertStatement(fields);
-    insertStatements.set(shape, sql);
-  }
-  return { sql, params, hasConversation };
+  return { fields, shape: fields.join(','), params, hasConversation };
 }
+
+/** Records written by one statement at most (a question and its answer go in one). */
+const INSERT_BATCH = 8;
 
 /** Rows written to the search index per statement (two values each, well under any engine's limit). */
 const INDEX_BATCH = 200;
@@ -478,12 +493,37 @@ export class DialogAIStorage {
         if (changes === 0) gone.add(conversation);
       }
       const indexed: [number, string][] = [];
-      for (let i = 0; i < statements.length; i++) {
-        if (gone.has(conversations[i])) continue;
-        const { sql, params, hasConversation } = statements[i];
-        if (!hasConversation) params[params.length - 1] = conversations[i];
-        const { lastInsertRowId } = await tx.run(sql, params);
-        if (records[i].message !== undefined) indexed.push([lastInsertRowId, records[i].message!]);
+      // Consecutive records of one shape without ids of their own go in one statement: the rows
+      // get consecutive ids, the last of them reported.
+      for (let i = 0; i < statements.length; ) {
+        if (gone.has(conversations[i])) {
+          i++;
+          continue;
+        }
+        const { fields, shape } = statements[i];
+        let end = i + 1;
+        if (records[i].id === undefined) {
+          while (
+            end < statements.length &&
+            end - i < INSERT_BATCH &&
+            statements[end].shape === shape &&
+            records[end].id === undefined &&
+            !gone.has(conversations[end])
+          ) {
+            end++;
+          }
+        }
+        const params: SqlValue[] = [];
+        for (let k = i; k < end; k++) {
+          const own = statements[k].params;
+          if (!statements[k].hasConversation) own[own.length - 1] = conversations[k];
+          params.push(...own);
+        }
+        const { lastInsertRowId } = await tx.run(insertSql(fields, shape, end - i), params);
+        for (let k = i; k < end; k++) {
+          if (records[k].message !== undefined) indexed.push([lastInsertRowId - (end - 1 - k), records[k].message!]);
+        }
+        i = end;
       }
       await indexMessages(tx, this.searchKind ?? 'words', indexed);
     });
