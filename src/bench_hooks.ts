@@ -1,14 +1,15 @@
 import { TurboRole } from '@/config/utils/enums';
 import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { toDomainMessage } from '@/data/mappers/user_message_mapper';
-import { DIALOG_AI_DATABASE_FILE, SEARCH_LIMIT, SEARCH_SELECT, SELECT_ALL_MESSAGES, searchStatement } from '@/data/storage/dialog_ai_storage';
-import { searchTerms } from '@/domain/services/search_text';
+import { DIALOG_AI_DATABASE_FILE, SEARCH_LIMIT, SEARCH_SELECT, SELECT_ALL_MESSAGES, SELECT_LATEST_CONVERSATION, searchStatement, type SearchIndexKind } from '@/data/storage/dialog_ai_storage';
+import { indexWords, searchTerms } from '@/domain/services/search_text';
 import { MessageDetail } from '@/domain/models/message_detail';
 import type { ServiceRegistry } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 
 /** The few calls of the SQLite engine module (expo-sqlite) the raw side of the benchmarks makes. */
 interface RawResult {
+  readonly lastInsertRowId: number;
   getAllAsync(): Promise<unknown[]>;
   getFirstAsync(): Promise<unknown>;
 }
@@ -28,6 +29,40 @@ export interface BenchSqliteEngine {
 export const BENCH_INSERT =
   'INSERT INTO "message_detail_d_t_o" ("id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time") ' +
   'VALUES (?, ?, ?, ?, ?, ?)';
+
+/**
+ * The statements the repository runs to store one exchange (inside BEGIN IMMEDIATE … COMMIT): the
+ * most recent conversation, its time moved on, both rows in one insert, their words indexed.
+ */
+export const BENCH_LATEST = SELECT_LATEST_CONVERSATION;
+export const BENCH_TOUCH = 'UPDATE "conversation" SET "last_time" = max("last_time", ?) WHERE "id" = ?';
+const EXCHANGE_ROW = '(CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), ?, ?, ?)';
+export const BENCH_INSERT_EXCHANGE =
+  'INSERT INTO "message_detail_d_t_o" ("id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time", "conversation_id") ' +
+  `VALUES ${EXCHANGE_ROW}, ${EXCHANGE_ROW}`;
+
+/** The bound values of BENCH_INSERT_EXCHANGE. */
+export const benchExchangeParams = (messages: readonly MessageDetail[], conversation: number): (string | number)[] =>
+  messages.flatMap((m) => [m.id, m.message, m.modelAI ?? '', m.idAnswerOfQuestion ?? '', m.role, Math.trunc(m.time.getTime() / 1000), conversation]);
+
+/** The index insert for rows `lastId - texts.length + 1 … lastId`, as the repository writes it. */
+export function benchIndexInsert(kind: SearchIndexKind, lastId: number, texts: readonly string[]): { sql: string; params: (string | number)[] } {
+  const rows: [number, string][] = [];
+  texts.forEach((text, i) => {
+    const id = lastId - (texts.length - 1 - i);
+    const words = indexWords(text);
+    if (kind === 'fts5') rows.push([id, words.join(' ')]);
+    else for (const word of words) rows.push([id, word]);
+  });
+  const values = rows.map(() => '(?, ?)').join(', ');
+  return {
+    sql:
+      kind === 'fts5'
+        ? `INSERT INTO "message_search" ("rowid", "words") VALUES ${values}`
+        : `INSERT OR IGNORE INTO "message_word" ("message_id", "word") VALUES ${values}`,
+    params: rows.flat(),
+  };
+}
 
 /** The same aggregate work over every row and column as a full read, with one row out: the scan alone. */
 export const BENCH_SCAN =
@@ -177,8 +212,12 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
     async storeExchange(options: InterleaveOptions): Promise<Record<string, number[]>> {
       const repository = history();
       await repository.getAllMessages();
+      const kind = await registry.get(Tokens.DialogAIStorage).searchIndexKind();
       const db = await rawHistory();
-      const insert = await db.prepareAsync(BENCH_INSERT);
+      const latest = await db.prepareAsync(BENCH_LATEST);
+      const touch = await db.prepareAsync(BENCH_TOUCH);
+      const insert = await db.prepareAsync(BENCH_INSERT_EXCHANGE);
+      const indexes = new Map<string, RawStatement>();
       let n = 1_000_000;
       const pair = () => {
         const i = n++;
@@ -195,18 +234,23 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
           }),
         ] as const;
       };
-      const params = (m: MessageDetail) => [m.id, m.message, m.modelAI ?? '', m.idAnswerOfQuestion ?? '', m.role, Math.trunc(m.time.getTime() / 1000)];
       try {
         return await interleave(
           [
             { name: 'repository', work: () => repository.insertDetailMessages(pair()) },
             {
               name: 'raw',
+              // The repository's statements: the most recent conversation, its time, both rows, their words.
               work: async () => {
-                const [q, a] = pair();
+                const exchange = pair();
                 await db.execAsync('BEGIN IMMEDIATE');
-                await insert.executeAsync(params(q));
-                await insert.executeAsync(params(a));
+                const { id } = (await (await latest.executeAsync()).getFirstAsync()) as { id: number };
+                await touch.executeAsync([exchange[1].time.getTime(), id]);
+                const { lastInsertRowId } = await insert.executeAsync(benchExchangeParams(exchange, id));
+                const index = benchIndexInsert(kind, lastInsertRowId, exchange.map((m) => m.message));
+                let statement = indexes.get(index.sql);
+                if (!statement) indexes.set(index.sql, (statement = await db.prepareAsync(index.sql)));
+                await statement.executeAsync(index.params);
                 await db.execAsync('COMMIT');
               },
             },
@@ -214,7 +258,7 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
           options,
         );
       } finally {
-        await insert.finalizeAsync();
+        for (const statement of [latest, touch, insert, ...indexes.values()]) await statement.finalizeAsync();
       }
     },
 
