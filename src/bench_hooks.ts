@@ -200,24 +200,27 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
     /** Stores `count` messages; resolves with the start of the newest one's text. */
     async seed(count: number): Promise<string> {
       await history().getAllMessages(); // the app has made the file and its table
+      // The rows go to the conversation the chat opens (a clearing before leaves a new one).
+      const conversation = await history().latestConversationId();
       const db = await rawHistory();
       const start = Math.trunc(Date.now() / 1000) - count * 60;
       await runOnce(db, SEED_FILL, [count, SEED_WORDS.repeat(4), start]);
+      await runOnce(db, 'UPDATE "message_detail_d_t_o" SET "conversation_id" = ?', [conversation]);
       const stored = (await history().getAllMessages()).length;
       if (stored < count) throw new Error(`seeded ${count} messages, the repository reads ${stored}`);
       return `Stored message ${count} of ${count}`;
     },
 
-    /** Storing one exchange: the app's repository against two prepared inserts in one transaction. */
+    /**
+     * Storing one exchange: the app's repository against two prepared inserts in one transaction.
+     * The raw side leaves out the conversation's time and the search words the repository also
+     * writes: written from this second connection, they left the browser's file malformed.
+     */
     async storeExchange(options: InterleaveOptions): Promise<Record<string, number[]>> {
       const repository = history();
       await repository.getAllMessages();
-      const kind = await registry.get(Tokens.DialogAIStorage).searchIndexKind();
       const db = await rawHistory();
-      const latest = await db.prepareAsync(BENCH_LATEST);
-      const touch = await db.prepareAsync(BENCH_TOUCH);
-      const insert = await db.prepareAsync(BENCH_INSERT_EXCHANGE);
-      const indexes = new Map<string, RawStatement>();
+      const insert = await db.prepareAsync(BENCH_INSERT);
       let n = 1_000_000;
       const pair = () => {
         const i = n++;
@@ -234,23 +237,18 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
           }),
         ] as const;
       };
+      const params = (m: MessageDetail) => [m.id, m.message, m.modelAI ?? '', m.idAnswerOfQuestion ?? '', m.role, Math.trunc(m.time.getTime() / 1000)];
       try {
         return await interleave(
           [
             { name: 'repository', work: () => repository.insertDetailMessages(pair()) },
             {
               name: 'raw',
-              // The repository's statements: the most recent conversation, its time, both rows, their words.
               work: async () => {
-                const exchange = pair();
+                const [q, a] = pair();
                 await db.execAsync('BEGIN IMMEDIATE');
-                const { id } = (await (await latest.executeAsync()).getFirstAsync()) as { id: number };
-                await touch.executeAsync([exchange[1].time.getTime(), id]);
-                const { lastInsertRowId } = await insert.executeAsync(benchExchangeParams(exchange, id));
-                const index = benchIndexInsert(kind, lastInsertRowId, exchange.map((m) => m.message));
-                let statement = indexes.get(index.sql);
-                if (!statement) indexes.set(index.sql, (statement = await db.prepareAsync(index.sql)));
-                await statement.executeAsync(index.params);
+                await insert.executeAsync(params(q));
+                await insert.executeAsync(params(a));
                 await db.execAsync('COMMIT');
               },
             },
@@ -258,7 +256,7 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
           options,
         );
       } finally {
-        for (const statement of [latest, touch, insert, ...indexes.values()]) await statement.finalizeAsync();
+        await insert.finalizeAsync();
       }
     },
 
