@@ -1,5 +1,5 @@
 // Chat history through TurboChatRepository against the raw engine running the same statements on
-// the same file: storing one exchange, and loading 10,000 and 100,000 messages. Under Node
+// the same file: storing one exchange (its two rows, its conversation's time and its search words), and loading 10,000 and 100,000 messages. Under Node
 // (better-sqlite3-multiple-ciphers) on disk and on tmpfs (no disk sync to hide the overhead), and
 // in the web build in Chromium (the app's repository on expo-sqlite's worker, against prepared
 // expo-sqlite statements on a second connection), all in one run. The "scan only" column is the
@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BENCH_INSERT, BENCH_SCAN, benchText, interleave } from '@/bench_hooks';
+import { BENCH_INSERT, BENCH_INSERT_EXCHANGE, BENCH_LATEST, BENCH_SCAN, BENCH_TOUCH, benchExchangeParams, benchIndexInsert, benchText, interleave } from '@/bench_hooks';
 import { TurboRole } from '@/config/utils/enums';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai_storage';
@@ -64,18 +64,28 @@ interface Figures {
 
 async function storeOneExchange(root: string): Promise<Figures['store']> {
   const { storage, repository, raw } = await openHistory(path.join(root, 'store'));
-  const insert = raw.prepare(BENCH_INSERT);
+  const kind = await storage.searchIndexKind();
+  const latest = raw.prepare(BENCH_LATEST);
+  const touch = raw.prepare(BENCH_TOUCH);
+  const insert = raw.prepare(BENCH_INSERT_EXCHANGE);
+  const indexes = new Map<string, Database.Statement<unknown[]>>();
   let n = 0;
   const times = await interleave(
     [
       { name: 'ours', work: () => repository.insertDetailMessages(exchange(n++)) },
       {
+        // The repository's statements: the most recent conversation, its time, both rows, their words.
         name: 'raw',
         work: async () => {
-          const [q, a] = exchange(n++);
+          const pair = exchange(n++);
           raw.exec('BEGIN IMMEDIATE');
-          insert.run(...params(q));
-          insert.run(...params(a));
+          const { id } = latest.get() as { id: number };
+          touch.run(pair[1].time.getTime(), id);
+          const { lastInsertRowid } = insert.run(...benchExchangeParams(pair, id));
+          const index = benchIndexInsert(kind, Number(lastInsertRowid), pair.map((m) => m.message));
+          let statement = indexes.get(index.sql);
+          if (!statement) indexes.set(index.sql, (statement = raw.prepare(index.sql)));
+          statement.run(...index.params);
           raw.exec('COMMIT');
         },
       },

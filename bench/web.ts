@@ -11,7 +11,7 @@ export function webEnabled(): boolean {
   return process.env.BENCH_WEB !== '0';
 }
 
-export function runWebBench<T>(task: 'storage' | 'completion', options: object): T {
+export function runWebBench<T>(task: 'storage' | 'search' | 'completion', options: object): T {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-bench-out-'));
   const out = path.join(dir, 'result.json');
   try {

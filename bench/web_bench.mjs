@@ -1,5 +1,5 @@
 // The browser half of the storage and completion benchmarks, run as a process of its own by
-// bench/web.ts: `node bench/web_bench.mjs <storage|completion> <out.json> '<options json>'`.
+// bench/web.ts: `node bench/web_bench.mjs <storage|search|completion> <out.json> '<options json>'`.
 // Runs the bench hooks of the web build in Chromium (the app's own repositories on the browser's
 // SQLite and fetch) and writes the timings, in milliseconds per run, to out.json.
 import fs from 'node:fs';
@@ -22,6 +22,8 @@ try {
     for (const [count, runs] of options.loads ?? [[10_000, 20], [100_000, 10]]) {
       result.loads[count] = await call('load', count, { runs, warmup: 2 });
     }
+  } else if (task === 'search') {
+    result.search = await call('search', options.count ?? 100_000, { runs: options.runs ?? 200, warmup: 20 }, { runs: options.likeRuns ?? 20, warmup: 2 });
   } else if (task === 'completion') {
     floor = await startLoopbackServer();
     const request = { url: `${bench.completion.baseUrl}v1/chat/completions`, headers: completionHeaders, floorUrl: floor.url };

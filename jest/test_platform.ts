@@ -2,6 +2,7 @@ import { InMemoryAnalyticsClient } from '@/platform/analytics/in_memory_analytic
 import { InMemoryClipboardClient } from '@/platform/clipboard/in_memory_clipboard_client';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { InMemoryErrorReportingClient } from '@/platform/error_reporting/in_memory_error_reporting_client';
+import { InMemoryFileShareClient } from '@/platform/file_share/in_memory_file_share_client';
 import { InMemoryHapticsClient } from '@/platform/haptics/in_memory_haptics_client';
 import { InMemoryInstanceLockClient } from '@/platform/instance_lock/in_memory_instance_lock_client';
 import { InMemoryKeystoreClient } from '@/platform/keystore/in_memory_keystore_client';
@@ -60,6 +61,7 @@ export function testPlatformClients<O extends Partial<PlatformClients> = Record<
     // A device: the keystore keeps secrets. Web runs give an in-memory browser store instead.
     browserSecrets: () => null,
     streamingFetch: () => nodeStreamingFetch,
+    fileShare: new InMemoryFileShareClient(),
   } satisfies PlatformClients;
   return { ...defaults, ...overrides } as Omit<typeof defaults, keyof O> & O;
 }

@@ -1,13 +1,15 @@
 import { TurboRole } from '@/config/utils/enums';
 import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { toDomainMessage } from '@/data/mappers/user_message_mapper';
-import { DIALOG_AI_DATABASE_FILE, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE, SEARCH_LIMIT, SEARCH_SELECT, SELECT_ALL_MESSAGES, SELECT_LATEST_CONVERSATION, searchStatement, type SearchIndexKind } from '@/data/storage/dialog_ai_storage';
+import { indexWords, searchTerms } from '@/domain/services/search_text';
 import { MessageDetail } from '@/domain/models/message_detail';
 import type { ServiceRegistry } from '@/domain/modules/service_registry';
 import { Tokens } from '@/domain/modules/tokens';
 
 /** The few calls of the SQLite engine module (expo-sqlite) the raw side of the benchmarks makes. */
 interface RawResult {
+  readonly lastInsertRowId: number;
   getAllAsync(): Promise<unknown[]>;
   getFirstAsync(): Promise<unknown>;
 }
@@ -28,10 +30,50 @@ export const BENCH_INSERT =
   'INSERT INTO "message_detail_d_t_o" ("id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time") ' +
   'VALUES (?, ?, ?, ?, ?, ?)';
 
+/**
+ * The statements the repository runs to store one exchange (inside BEGIN IMMEDIATE … COMMIT): the
+ * most recent conversation, its time moved on, both rows in one insert, their words indexed.
+ */
+export const BENCH_LATEST = SELECT_LATEST_CONVERSATION;
+export const BENCH_TOUCH = 'UPDATE "conversation" SET "last_time" = max("last_time", ?) WHERE "id" = ?';
+const EXCHANGE_ROW = '(CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), ?, ?, ?)';
+export const BENCH_INSERT_EXCHANGE =
+  'INSERT INTO "message_detail_d_t_o" ("id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time", "conversation_id") ' +
+  `VALUES ${EXCHANGE_ROW}, ${EXCHANGE_ROW}`;
+
+/** The bound values of BENCH_INSERT_EXCHANGE. */
+export const benchExchangeParams = (messages: readonly MessageDetail[], conversation: number): (string | number)[] =>
+  messages.flatMap((m) => [m.id, m.message, m.modelAI ?? '', m.idAnswerOfQuestion ?? '', m.role, Math.trunc(m.time.getTime() / 1000), conversation]);
+
+/** The index insert for rows `lastId - texts.length + 1 … lastId`, as the repository writes it. */
+export function benchIndexInsert(kind: SearchIndexKind, lastId: number, texts: readonly string[]): { sql: string; params: (string | number)[] } {
+  const rows: [number, string][] = [];
+  texts.forEach((text, i) => {
+    const id = lastId - (texts.length - 1 - i);
+    const words = indexWords(text);
+    if (kind === 'fts5') rows.push([id, words.join(' ')]);
+    else for (const word of words) rows.push([id, word]);
+  });
+  const values = rows.map(() => '(?, ?)').join(', ');
+  return {
+    sql:
+      kind === 'fts5'
+        ? `INSERT INTO "message_search" ("rowid", "words") VALUES ${values}`
+        : `INSERT OR IGNORE INTO "message_word" ("message_id", "word") VALUES ${values}`,
+    params: rows.flat(),
+  };
+}
+
 /** The same aggregate work over every row and column as a full read, with one row out: the scan alone. */
 export const BENCH_SCAN =
   'SELECT count("id") AS "n", sum(length("id_of_message") + length("message") + length("model_ai") + ' +
   'length("idAnswerOfQuestion") + "index_at_role" + "time") AS "size" FROM "message_detail_d_t_o"';
+
+/** The same hits' columns found by a plain scan of every text: what the search index saves. */
+export const BENCH_LIKE = `${SEARCH_SELECT}WHERE "m"."message" LIKE ? ORDER BY "m"."id" DESC LIMIT ?`;
+
+/** The word the search benchmarks look for: it starts a word in about 22 of 100,000 messages. */
+export const BENCH_SEARCH_WORD = '4242';
 
 const LOREM = 'lorem ipsum dolor sit amet ';
 
@@ -158,15 +200,22 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
     /** Stores `count` messages; resolves with the start of the newest one's text. */
     async seed(count: number): Promise<string> {
       await history().getAllMessages(); // the app has made the file and its table
+      // The rows go to the conversation the chat opens (a clearing before leaves a new one).
+      const conversation = await history().latestConversationId();
       const db = await rawHistory();
       const start = Math.trunc(Date.now() / 1000) - count * 60;
       await runOnce(db, SEED_FILL, [count, SEED_WORDS.repeat(4), start]);
+      await runOnce(db, 'UPDATE "message_detail_d_t_o" SET "conversation_id" = ?', [conversation]);
       const stored = (await history().getAllMessages()).length;
       if (stored < count) throw new Error(`seeded ${count} messages, the repository reads ${stored}`);
       return `Stored message ${count} of ${count}`;
     },
 
-    /** Storing one exchange: the app's repository against two prepared inserts in one transaction. */
+    /**
+     * Storing one exchange: the app's repository against two prepared inserts in one transaction.
+     * The raw side leaves out the conversation's time and the search words the repository also
+     * writes: written from this second connection, they left the browser's file malformed.
+     */
     async storeExchange(options: InterleaveOptions): Promise<Record<string, number[]>> {
       const repository = history();
       await repository.getAllMessages();
@@ -233,6 +282,45 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
       } finally {
         await select.finalizeAsync();
         await scan.finalizeAsync();
+      }
+    },
+
+    /**
+     * A one-word search over `count` messages: the app's repository against its statement on the
+     * same file raw, then a plain LIKE scan.
+     */
+    async search(count: number, options: InterleaveOptions, likeOptions: InterleaveOptions): Promise<{ kind: string; times: Record<string, number[]> }> {
+      const repository = history();
+      const storage = registry.get(Tokens.DialogAIStorage);
+      await repository.deleteAllMessage();
+      const conversation = await repository.latestConversationId();
+      const db = await rawHistory();
+      await runOnce(db, BENCH_FILL, benchFillParams(count));
+      await runOnce(db, 'UPDATE "message_detail_d_t_o" SET "conversation_id" = ?', [conversation]);
+      await storage.rebuildSearchIndex();
+      const kind = await storage.searchIndexKind();
+      const { sql, params } = searchStatement(kind, searchTerms(BENCH_SEARCH_WORD), SEARCH_LIMIT);
+      const found = (await repository.search(BENCH_SEARCH_WORD)).flatMap((r) => r.hits).length;
+      if (found === 0) throw new Error(`the search found nothing in ${count} messages`);
+      const statement = await db.prepareAsync(sql);
+      const like = await db.prepareAsync(BENCH_LIKE);
+      try {
+        const times = await interleave(
+          [
+            { name: 'repository', work: () => repository.search(BENCH_SEARCH_WORD) },
+            { name: 'raw', work: async () => (await statement.executeAsync(params)).getAllAsync() },
+          ],
+          options,
+        );
+        // On its own: a scan of every row between the rounds would move the others' pages out of the cache.
+        const scans = await interleave(
+          [{ name: 'like', work: async () => (await like.executeAsync([`%${BENCH_SEARCH_WORD}%`, SEARCH_LIMIT])).getAllAsync() }],
+          likeOptions,
+        );
+        return { kind, times: { ...times, ...scans } };
+      } finally {
+        await statement.finalizeAsync();
+        await like.finalizeAsync();
       }
     },
 

@@ -12,6 +12,8 @@ import type * as DeviceTimeZoneModule from '@/platform/device/device_time_zone';
 import type * as PlatformInfoModule from '@/platform/device/platform_info';
 import type { ErrorReportingClient } from '@/platform/error_reporting/error_reporting_client';
 import { DeferredErrorReportingClient } from '@/platform/error_reporting/deferred_error_reporting_client';
+import type * as FileShareModule from '@/platform/file_share/file_share';
+import type { FileShareClient } from '@/platform/file_share/file_share_client';
 import type { HapticsClient } from '@/platform/haptics/haptics_client';
 import type * as InstanceLockModule from '@/platform/instance_lock/instance_lock';
 import type { InstanceLockClient } from '@/platform/instance_lock/instance_lock_client';
@@ -68,6 +70,8 @@ export interface PlatformClients {
   readonly browserSecrets: () => BrowserSecretsClient | null;
   /** A fetch that reads answers as they arrive (answers shown as they are written). */
   readonly streamingFetch: () => StreamingFetch;
+  /** Files handed to the user: the share sheet on devices, a download on the web. */
+  readonly fileShare: FileShareClient;
 }
 
 /**
@@ -128,6 +132,7 @@ export function expoPlatformClients(): PlatformClients {
     keystore: once(() => (require('@/platform/keystore/keystore') as typeof KeystoreModule).platformKeystore),
     browserSecrets: once(() => (require('@/platform/browser_secrets/browser_secrets') as typeof BrowserSecretsModule).browserSecrets),
     streamingFetch: once(() => (require('@/platform/streaming_fetch/streaming_fetch') as typeof StreamingFetchModule).streamingFetch),
+    fileShare: onFirstUse(() => (require('@/platform/file_share/file_share') as typeof FileShareModule).platformFileShare),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -30,4 +30,5 @@ export const appPages: RouterPages = {
   CategoryChats: lazyPage(() => import('@/presentations/views/chats/category_chats'), (m) => m.CategoryChats),
   More: lazyPage(() => import('@/presentations/views/more/more'), (m) => m.More),
   AssistantService: lazyPage(() => import('@/presentations/views/more/assistant_service'), (m) => m.AssistantService),
+  Conversations: lazyPage(() => import('@/presentations/views/chats/conversations'), (m) => m.Conversations),
 };

@@ -67,6 +67,7 @@ export interface RouterPages {
   readonly TurboChatAI: RoutePage;
   readonly More: RoutePage;
   readonly AssistantService: RoutePage;
+  readonly Conversations: RoutePage;
 }
 
 /** The root router: its route table, the onboarding guard and the web paths. */
@@ -100,6 +101,7 @@ export class AppRouter {
         link: chatBotAnswerDetailLink,
       },
       { name: RootRoutes.AssistantService, page: pages.AssistantService, keepsState: false, lazy: true },
+      { name: RootRoutes.Conversations, page: pages.Conversations, keepsState: false, lazy: true },
     ];
     this.routes = specs.map((spec) => toRoute(spec, true));
   }

@@ -10,6 +10,7 @@ export const RootRoutes = {
   AdaptiveParlon: 'AdaptiveParlon',
   ChatBotAnswerDetail: 'ChatBotAnswerDetail',
   AssistantService: 'AssistantService',
+  Conversations: 'Conversations',
 } as const;
 
 /** Children of "MainMenu", in their route order (the tabs show them in another order). */
@@ -42,4 +43,5 @@ export type RootStackParamList = {
   AdaptiveParlon: RouteArgsParams;
   ChatBotAnswerDetail: RouteArgsParams;
   AssistantService: undefined;
+  Conversations: undefined;
 };

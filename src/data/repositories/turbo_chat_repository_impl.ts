@@ -1,7 +1,20 @@
+import { TurboRole } from '@/config/utils/enums';
+import type { Conversation, ConversationExport, ConversationSearchResult, HistoryAnchor, SearchHit } from '@/domain/models/conversation';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { toDTOCompanionMessage, toDomainMessage } from '@/data/mappers/dialog_ai_mapper';
-import type { DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import type { ConversationDTOData, DialogAIStorage, MessageDetailDTOData } from '@/data/storage/dialog_ai_storage';
+
+function toConversation(row: ConversationDTOData): Conversation {
+  return {
+    id: row.id,
+    ...(row.title !== undefined ? { customTitle: row.title } : {}),
+    ...(row.firstQuestion !== undefined ? { firstQuestion: row.firstQuestion } : {}),
+    lastTime: row.lastTime,
+    ...(row.preview !== undefined ? { preview: row.preview } : {}),
+    messageCount: row.messageCount,
+  };
+}
 
 export class TurboChatRepositoryImpl implements TurboChatRepository {
   constructor(private readonly storage: DialogAIStorage) {}
@@ -11,20 +24,93 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     return rows.map(toDomainMessage);
   }
 
-  async getMessagesPage(count: number, before?: HistoryCursor): Promise<HistoryPage> {
+  async getMessagesPage(count: number, before?: HistoryCursor, conversationId?: number): Promise<HistoryPage> {
     // One row more than asked tells whether anything older is left.
-    const rows = await this.storage.getMessagesBefore(count + 1, before?.beforeRow);
+    const rows = await this.storage.getMessagesBefore(count + 1, before?.beforeRow, conversationId);
+    return TurboChatRepositoryImpl.olderPage(rows, count);
+  }
+
+  async getMessagesPageAt(conversationId: number, at: HistoryAnchor, count: number): Promise<HistoryPage> {
+    // The hit ends the page, or its answer does when the hit is a question answered next.
+    const after = await this.storage.getMessagesAfter(conversationId, at.row, 2);
+    const tail = after.length > 0 && after[0].indexAtRole !== TurboRole.user ? after.slice(0, 1) : [];
+    const rows = await this.storage.getMessagesBefore(count - tail.length + 1, at.row + 1, conversationId);
+    const page = TurboChatRepositoryImpl.olderPage(rows, count - tail.length);
+    const newer = after.length > tail.length;
+    return { ...page, messages: [...page.messages, ...tail.map(toDomainMessage)], ...(newer ? { newer } : {}) };
+  }
+
+  /** Stores the messages in order as one batch: all of them or, on failure, none. */
+  insertDetailMessages(messages: readonly MessageDetail[], conversationId?: number): Promise<void> {
+    return this.storage.insertMessages(
+      messages.map((m) => (conversationId === undefined ? toDTOCompanionMessage(m) : { ...toDTOCompanionMessage(m), conversationId })),
+    );
+  }
+
+  deleteAllMessage(): Promise<void> {
+    return this.storage.deleteMessages();
+  }
+
+  latestConversationId(): Promise<number> {
+    return this.storage.latestConversation();
+  }
+
+  createConversation(): Promise<number> {
+    return this.storage.createConversation();
+  }
+
+  async getConversations(): Promise<Conversation[]> {
+    return (await this.storage.getConversations()).map(toConversation);
+  }
+
+  renameConversation(conversationId: number, title: string): Promise<void> {
+    return this.storage.renameConversation(conversationId, title);
+  }
+
+  deleteConversation(conversationId: number): Promise<void> {
+    return this.storage.deleteConversation(conversationId);
+  }
+
+  async search(query: string): Promise<ConversationSearchResult[]> {
+    const hits = await this.storage.search(query);
+    const results = new Map<number, { conversationId: number; title?: string; hits: SearchHit[] }>();
+    for (const hit of hits) {
+      let result = results.get(hit.conversationId);
+      if (!result) {
+        const title = hit.title ?? hit.firstQuestion;
+        result = { conversationId: hit.conversationId, ...(title !== undefined ? { title } : {}), hits: [] };
+        results.set(hit.conversationId, result);
+      }
+      result.hits.push({ message: toDomainMessage(TurboChatRepositoryImpl.hitRow(hit)), at: { row: hit.id } });
+    }
+    return [...results.values()];
+  }
+
+  async exportConversation(conversationId: number): Promise<ConversationExport | undefined> {
+    const conversation = (await this.storage.getConversations()).find((c) => c.id === conversationId);
+    if (!conversation) return undefined;
+    const messages = (await this.storage.getConversationMessages(conversationId)).map(toDomainMessage);
+    return { conversation: toConversation(conversation), messages };
+  }
+
+  private static olderPage(rows: readonly MessageDetailDTOData[], count: number): HistoryPage {
     const page = rows.length > count ? rows.slice(1) : rows;
     const messages = page.map(toDomainMessage);
     return rows.length > count ? { messages, older: { beforeRow: page[0].id } } : { messages };
   }
 
-  /** Stores the messages in order as one batch: all of them or, on failure, none. */
-  insertDetailMessages(messages: readonly MessageDetail[]): Promise<void> {
-    return this.storage.insertMessages(messages.map(toDTOCompanionMessage));
-  }
-
-  deleteAllMessage(): Promise<void> {
-    return this.storage.deleteMessages();
+  /** A hit as a message row: the search reads only what its list shows. */
+  private static hitRow(hit: { id: number; conversationId: number; message: string; indexAtRole: number; time: Date }): MessageDetailDTOData {
+    return {
+      id: hit.id,
+      idOfMessage: `row-${hit.id}`,
+      message: hit.message,
+      modelAI: '',
+      idAnswerOfQuestion: '',
+      indexAtRole: hit.indexAtRole,
+      time: hit.time,
+      ending: null,
+      conversationId: hit.conversationId,
+    };
   }
 }

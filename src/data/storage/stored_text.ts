@@ -27,13 +27,23 @@ export const hexFlag = (alias: string): string => `${alias}:hex`;
 
 /** Reads `column` AS `alias`, and its hex form where it holds a NUL (see `storedText`). */
 export function textColumn(column: string, alias: string = column): string {
-  return `"${column}" AS "${alias}", CASE WHEN instr("${column}", char(0)) > 0 THEN hex("${column}") END AS "${hexFlag(alias)}"`;
+  return textExpression(`"${column}"`, alias);
+}
+
+/** `textColumn` for any text expression (a qualified column, a `substr`). */
+export function textExpression(expression: string, alias: string): string {
+  return `${expression} AS "${alias}", CASE WHEN instr(${expression}, char(0)) > 0 THEN hex(${expression}) END AS "${hexFlag(alias)}"`;
 }
 
 /** The parameter for `TEXT_PARAM`. */
 export function textParam(text: string): SqlValue {
   const value = wellFormed(text);
   return value.includes('\0') ? utf8Encode(value) : value;
+}
+
+/** `storedText`, or undefined where the column is NULL. */
+export function storedOptionalText(row: Readonly<Record<string, unknown>>, alias: string): string | undefined {
+  return row[alias] === null || row[alias] === undefined ? undefined : storedText(row, alias);
 }
 
 /** The text of `alias` in a row read with `textColumn(…, alias)`. */

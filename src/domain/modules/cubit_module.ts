@@ -4,6 +4,7 @@ import { ChatGeneratorAICubit } from '@/presentations/cubits/chat_generator_ai/c
 import { ChatLanguageAICubit } from '@/presentations/cubits/chat_language_ai/chat_language_ai_cubit';
 import { DetailAnswerCubit } from '@/presentations/cubits/detail_answer/detail_answer_cubit';
 import { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import { ConversationsCubit } from '@/presentations/cubits/conversations/conversations_cubit';
 import { UserDetailCubit } from '@/presentations/cubits/user_detail/user_detail_cubit';
 import { notificationPermissionOf } from '@/domain/services/app_notification_service';
 import { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
@@ -42,6 +43,13 @@ export class CubitModule {
   turboChatAICubit(): TurboChatAICubit {
     const reporting = this.registry.get(Tokens.ErrorReportingService);
     return new TurboChatAICubit(this.registry.get(Tokens.TurboChatRepository), this.registry.get(Tokens.ParlonRepository), {
+      onError: (error) => reporting.captureException(error),
+    });
+  }
+
+  conversationsCubit(): ConversationsCubit {
+    const reporting = this.registry.get(Tokens.ErrorReportingService);
+    return new ConversationsCubit(this.registry.get(Tokens.TurboChatRepository), this.registry.get(Tokens.ConversationExporter), {
       onError: (error) => reporting.captureException(error),
     });
   }

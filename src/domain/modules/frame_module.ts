@@ -37,6 +37,7 @@ export class FrameModule {
         chatLanguageAICubit: () => registry.get(Tokens.ChatLanguageAICubit),
         detailAnswerCubit: () => registry.get(Tokens.DetailAnswerCubit),
         assistantServiceCubit: () => registry.get(Tokens.AssistantServiceCubit),
+        conversationsCubit: () => registry.get(Tokens.ConversationsCubit),
       },
       clients: { clipboard: platform.clipboard, haptics: platform.haptics, links: platform.links },
     };

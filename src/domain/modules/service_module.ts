@@ -10,6 +10,7 @@ import { AppNotificationService, notificationPermissionOf } from '@/domain/servi
 import { ClientErrorReportingService, type ErrorReportingService } from '@/domain/services/error_reporting_service';
 import { ReviewAppService } from '@/domain/services/review_app_service';
 import { SettingsActions } from '@/domain/services/settings_actions';
+import { ConversationExporter } from '@/domain/services/conversation_export';
 import type { PlatformClients } from '@/platform/platform_clients';
 import { SpeechToText } from '@/platform/speech_recognition/speech_to_text';
 import { PermissionService } from '@/domain/services/permission_service';
@@ -94,6 +95,10 @@ export class ServiceModule {
       new WebViewUtils(this.context.clients.links),
       new BaseUrls(env, isAndroid),
     );
+  }
+
+  conversationExporter(): ConversationExporter {
+    return new ConversationExporter(this.registry.get(Tokens.TurboChatRepository), this.context.clients.fileShare);
   }
 
   permissionService(): PermissionService {

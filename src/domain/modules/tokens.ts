@@ -28,6 +28,8 @@ import type { TextSpeechService } from '@/domain/services/text_speech_service';
 import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
 import type { UsageConsent } from '@/domain/services/usage_consent';
 import type { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
+import type { ConversationsCubit } from '@/presentations/cubits/conversations/conversations_cubit';
+import type { ConversationExporter } from '@/domain/services/conversation_export';
 import { token } from './service_registry';
 
 /** Registry keys, one per registered type. Features add theirs as they arrive. */
@@ -62,4 +64,6 @@ export const Tokens = {
   AssistantServiceRepository: token<AssistantServiceRepository>('AssistantServiceRepository'),
   AssistantServiceCubit: token<AssistantServiceCubit>('AssistantServiceCubit'),
   UsageConsent: token<UsageConsent>('UsageConsent'),
+  ConversationsCubit: token<ConversationsCubit>('ConversationsCubit'),
+  ConversationExporter: token<ConversationExporter>('ConversationExporter'),
 } as const;

@@ -1,3 +1,4 @@
+import type { Conversation, ConversationExport, ConversationSearchResult, HistoryAnchor } from '@/domain/models/conversation';
 import type { MessageDetail } from '@/domain/models/message_detail';
 
 /** Where the next older page of the history starts; only the repository reads it. */
@@ -10,16 +11,40 @@ export interface HistoryPage {
   readonly messages: MessageDetail[];
   /** The page stored just before this one; undefined when these are the oldest messages. */
   readonly older?: HistoryCursor;
+  /** Whether newer messages of the conversation were left out (a page opened at a search hit). */
+  readonly newer?: boolean;
 }
 
-/** The stored chat history. Raises on storage errors. */
+/**
+ * The stored chat history, one conversation at a time. Calls that leave the conversation out
+ * mean the most recent one. Raises on storage errors.
+ */
 export interface TurboChatRepository {
+  /** Every message of every conversation, in the order stored. */
   getAllMessages(): Promise<MessageDetail[]>;
   /**
-   * The newest `count` messages stored before `before` (the newest of all when left out). Messages
-   * stored after a page was read never appear in the pages older than it.
+   * The newest `count` messages of a conversation stored before `before` (the newest of all when
+   * left out). Messages stored after a page was read never appear in the pages older than it.
    */
-  getMessagesPage(count: number, before?: HistoryCursor): Promise<HistoryPage>;
-  insertDetailMessages(messages: readonly MessageDetail[]): Promise<void>;
+  getMessagesPage(count: number, before?: HistoryCursor, conversationId?: number): Promise<HistoryPage>;
+  /** The page of a conversation that ends just after `at` (its answer included): up to `count` messages. */
+  getMessagesPageAt(conversationId: number, at: HistoryAnchor, count: number): Promise<HistoryPage>;
+  insertDetailMessages(messages: readonly MessageDetail[], conversationId?: number): Promise<void>;
+  /** Deletes every conversation ("Clear history"). */
   deleteAllMessage(): Promise<void>;
+
+  /** The most recent conversation's id; an empty one is made when none is left. */
+  latestConversationId(): Promise<number>;
+  /** A new, empty conversation, now the most recent. */
+  createConversation(): Promise<number>;
+  /** Every conversation, most recent first. */
+  getConversations(): Promise<Conversation[]>;
+  /** Names a conversation; a blank name goes back to its first question. */
+  renameConversation(conversationId: number, title: string): Promise<void>;
+  /** Deletes one conversation and its messages. */
+  deleteConversation(conversationId: number): Promise<void>;
+  /** The conversations holding messages with every word of `query`, most recent hit first. */
+  search(query: string): Promise<ConversationSearchResult[]>;
+  /** One conversation whole; undefined when it is gone. */
+  exportConversation(conversationId: number): Promise<ConversationExport | undefined>;
 }

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import type { AssistantServiceCubit } from '@/presentations/cubits/assistant_service/assistant_service_cubit';
 import type { ChatGeneratorAICubit } from '@/presentations/cubits/chat_generator_ai/chat_generator_ai_cubit';
 import type { ChatLanguageAICubit } from '@/presentations/cubits/chat_language_ai/chat_language_ai_cubit';
+import type { ConversationsCubit } from '@/presentations/cubits/conversations/conversations_cubit';
 import type { DetailAnswerCubit } from '@/presentations/cubits/detail_answer/detail_answer_cubit';
 
 /** Factories of the controllers that a screen makes for itself: a new one on every call. */
@@ -11,6 +12,7 @@ export interface ScreenControllers {
   chatLanguageAICubit(): ChatLanguageAICubit;
   detailAnswerCubit(): DetailAnswerCubit;
   assistantServiceCubit(): AssistantServiceCubit;
+  conversationsCubit(): ConversationsCubit;
 }
 
 export const ScreenControllersContext = createContext<ScreenControllers | null>(null);

@@ -45,6 +45,7 @@ describe('AppRouter', () => {
       ['AdaptiveParlon', '/adaptive-parlon', false, true],
       ['ChatBotAnswerDetail', '/chat-bot-answer-detail', false, true],
       ['AssistantService', '/assistant-service', false, true],
+      ['Conversations', '/Conversations', false, true],
     ]);
     expect(routes[1].children?.map(summary)).toEqual([
       ['CategoryChats', 'category-chats', true, true],
@@ -68,6 +69,7 @@ describe('AppRouter', () => {
         stringify: { args: expect.any(Function) },
       },
       AssistantService: 'assistant-service',
+      Conversations: 'Conversations',
     });
   });
 

@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
-  it('creates the file with the empty table, version 2, on the first statement only', async () => {
+  it('creates the file with the empty tables, version 3, on the first statement only', async () => {
     const repository = start();
     expect(fs.existsSync(opener.pathOf(DIALOG_AI_DATABASE_FILE))).toBe(false);
     expect(await repository.getAllMessages()).toEqual([]);
@@ -57,7 +57,8 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
     const columns = db.prepare('PRAGMA table_info("message_detail_d_t_o")').all();
     const version = db.pragma('user_version', { simple: true });
     const autoincrement = db.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
-    const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all();
+    const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all();
+    const conversations = db.prepare('SELECT "id", "title" FROM "conversation"').all();
     db.close();
     expect(columns).toEqual([
       { cid: 0, name: 'id', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 1 },
@@ -68,10 +69,13 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
       { cid: 5, name: 'index_at_role', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
       { cid: 6, name: 'time', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
       { cid: 7, name: 'ending', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 8, name: 'conversation_id', type: 'INTEGER', notnull: 1, dflt_value: '1', pk: 0 },
     ]);
-    expect(version).toBe(2);
+    expect(version).toBe(3);
     expect(autoincrement).toBeDefined();
-    expect(indexes).toEqual([]);
+    expect(indexes).toEqual([{ name: 'conversation_by_last_time' }, { name: 'message_by_conversation' }]);
+    // The first conversation is there from the start, empty.
+    expect(conversations).toEqual([{ id: 1, title: null }]);
   });
 
   it('stores a question and its answer together and reads them back in order after a restart', async () => {
@@ -86,6 +90,7 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         index_at_role: 2,
         time: 1772366400,
         ending: null,
+        conversation_id: 1,
       },
       {
         id: 2,
@@ -96,6 +101,7 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         index_at_role: 1,
         time: 1772366400,
         ending: null,
+        conversation_id: 1,
       },
     ]);
     const [q, a] = await start().getAllMessages();
@@ -301,7 +307,7 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
     expect((await repository.getMessagesPage(2)).messages.map((m) => m.id)).toEqual(['m4', 'late']);
   });
 
-  it('pages a history file written before paging existed, and only adds the ending column to its schema', async () => {
+  it('pages a history file written before paging existed, upgraded with its rows as they were', async () => {
     fs.mkdirSync(opener.directory, { recursive: true });
     const db = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE));
     db.exec(
@@ -314,7 +320,7 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
     );
     for (let n = 0; n < 120; n++) insert.run(`old-${n}`, `old text ${n}`, 'gpt-3.5-turbo', '', n % 2 ? 1 : 2, 1772366400 + n);
     db.prepare('DELETE FROM "message_detail_d_t_o" WHERE "id" IN (3, 60, 61)').run();
-    const schema = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all();
+    const rowsBefore = db.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all();
     db.close();
 
     const repository = start();
@@ -328,14 +334,9 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
     expect(pages.reverse().flat()).toEqual(Array.from({ length: 120 }, (_, n) => `old-${n}`).filter((id) => !['old-2', 'old-59', 'old-60'].includes(id)));
     expect((await start().getMessagesPage(1)).messages.map((m) => m.id)).toEqual([question.id]);
     const after = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE), { readonly: true });
-    const upgraded = schema.map((row) =>
-      (row as { name: string }).name === 'message_detail_d_t_o'
-        ? { ...(row as object), sql: (row as { sql: string }).sql.replace(/\)$/, ', "ending" TEXT)') }
-        : row,
-    );
-    expect(after.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all()).toEqual(upgraded);
-    expect(after.prepare('SELECT COUNT(*) AS n FROM "message_detail_d_t_o" WHERE "ending" IS NOT NULL').get()).toEqual({ n: 0 });
-    expect(after.pragma('user_version', { simple: true })).toBe(2);
+    const rowsAfter = after.prepare('SELECT * FROM "message_detail_d_t_o" WHERE "id_of_message" != ? ORDER BY "id"').all(question.id);
+    expect(rowsAfter).toEqual(rowsBefore.map((row) => ({ ...(row as object), ending: null, conversation_id: 1 })));
+    expect(after.pragma('user_version', { simple: true })).toBe(3);
     after.close();
   });
 });

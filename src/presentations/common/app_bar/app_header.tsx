@@ -13,7 +13,16 @@ export const appHeaderHeight = 45;
  * The title bar of every screen with a header. Pushed screens have a back arrow; one that is the
  * first screen (a web address opened or reloaded) goes back to the main menu.
  */
-export function AppHeader({ title }: { readonly title: string }) {
+/** A button at the header's right end. */
+export interface AppHeaderAction {
+  readonly icon: 'forum-outline';
+  /** Already translated. */
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID?: string;
+}
+
+export function AppHeader({ title, action }: { readonly title: string; readonly action?: AppHeaderAction }) {
   const { colorScheme, textTheme } = useExContext();
   const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
@@ -44,6 +53,18 @@ export function AppHeader({ title }: { readonly title: string }) {
       >
         {title}
       </Text>
+      {action ? (
+        <Pressable
+          onPress={action.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          hitSlop={8}
+          style={styles.action}
+          testID={action.testID}
+        >
+          <MaterialCommunityIcons name={action.icon} size={26} color={colorScheme.primary} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -51,5 +72,6 @@ export function AppHeader({ title }: { readonly title: string }) {
 const styles = StyleSheet.create({
   bar: { minHeight: appHeaderHeight, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 48 },
   back: { position: 'absolute', left: 6, top: 0, bottom: 0, justifyContent: 'center' },
+  action: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontWeight: '600', textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
+import type { HistoryAnchor } from '@/domain/models/conversation';
 import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
-import type { HistoryCursor, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
+import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { UUIDUtils } from '@/config/utils/uuid_utils';
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { LiveAnswer, nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
@@ -39,6 +40,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   private pendingQuestions = 0;
   /** Where the next older page starts, while one is left. */
   private olderCursor?: HistoryCursor;
+  /** Moves on at every change of the conversation shown: pages read for another one are dropped. */
+  private view = 0;
 
   constructor(
     private readonly turboChatRepository: TurboChatRepository,
@@ -58,23 +61,81 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     this.update({ status: ChatStatus.success, messages });
   }
 
-  /** Loads the newest page of the history; older pages come with `loadOlderMessages`. */
+  /** Loads the newest page of the most recent conversation; older pages come with `loadOlderMessages`. */
   async init(): Promise<void> {
+    await this.load(async () => {
+      const conversationId = await this.turboChatRepository.latestConversationId();
+      return { conversationId, page: await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId) };
+    });
+  }
+
+  /**
+   * Shows another conversation: its newest page, or with `at` the page that ends at that message
+   * (a search hit), newer messages left for `showLatest`.
+   */
+  async openConversation(conversationId: number, at?: { readonly anchor: HistoryAnchor; readonly messageId: string }): Promise<void> {
+    await this.load(async () => ({
+      conversationId,
+      page: at
+        ? await this.turboChatRepository.getMessagesPageAt(conversationId, at.anchor, CHAT_PAGE_SIZE)
+        : await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId),
+      focusedMessageId: at?.messageId,
+    }));
+  }
+
+  /** Back to the newest messages of the conversation shown. */
+  async showLatest(): Promise<void> {
+    if (this.state.conversationId === undefined) return this.init();
+    return this.openConversation(this.state.conversationId);
+  }
+
+  /** Starts a new conversation and shows it; an empty one already shown is kept instead. */
+  async newConversation(): Promise<void> {
+    if (this.state.conversationId !== undefined && this.state.messages.length === 0 && this.state.history === 'complete') return;
+    const conversationId = await this.turboChatRepository.createConversation();
+    this.view++;
+    this.olderCursor = undefined;
+    this.update({ conversationId, messages: [], history: 'complete', newer: false, focusedMessageId: undefined });
+  }
+
+  /** A conversation was deleted elsewhere: the chat moves on to the most recent one if it showed it. */
+  async conversationDeleted(conversationId: number): Promise<void> {
+    if (this.state.conversationId === conversationId) await this.init();
+  }
+
+  private async load(
+    read: () => Promise<{ conversationId: number; page: HistoryPage; focusedMessageId?: string }>,
+  ): Promise<void> {
+    const view = ++this.view;
+    this.olderCursor = undefined;
     this.update({ status: ChatStatus.loadingMessage });
-    let stored: MessageDetail[];
+    let loaded;
     try {
-      const page = await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE);
-      stored = page.messages;
-      this.olderCursor = page.older;
+      loaded = await read();
     } catch (error) {
       // An unreadable history must not leave the chat loading for ever: say so, start empty.
       this.options.onError?.(error);
+      if (view !== this.view) return;
       const historyNotice = error instanceof HistorySetAsideError ? ChatStoreErrors.historySetAside : ChatStoreErrors.historyNotLoaded;
       this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.historyNotLoaded, historyNotice });
-      this.update({ status: ChatStatus.success, messages: this.state.messages, history: 'complete' });
+      this.update({ status: this.pendingStatus(), messages: this.state.messages, history: 'complete' });
       return;
     }
-    this.update({ status: ChatStatus.success, messages: stored, history: this.olderCursor ? 'older' : 'complete' });
+    if (view !== this.view || this.isClosed) return;
+    const { conversationId, page, focusedMessageId } = loaded;
+    this.olderCursor = page.older;
+    this.update({
+      status: this.pendingStatus(),
+      conversationId,
+      messages: page.messages,
+      history: this.olderCursor ? 'older' : 'complete',
+      newer: page.newer ?? false,
+      focusedMessageId,
+    });
+  }
+
+  private pendingStatus(): ChatStatus {
+    return this.pendingQuestions > 0 && this.state.messages.length > 0 ? ChatStatus.loadingMessage : ChatStatus.success;
   }
 
   /**
@@ -85,17 +146,19 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const cursor = this.olderCursor;
     if (cursor === undefined || this.state.history !== 'older' || this.isClosed) return;
     const generation = this.generation;
+    const view = this.view;
+    const conversationId = this.state.conversationId;
     this.update({ history: 'loadingOlder' });
     let page;
     try {
-      page = await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, cursor);
+      page = await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, cursor, conversationId);
     } catch (error) {
       // Left to be read again at the next scroll to the top.
       this.options.onError?.(error);
-      if (generation === this.generation && !this.isClosed) this.update({ history: 'older' });
+      if (generation === this.generation && view === this.view && !this.isClosed) this.update({ history: 'older' });
       return;
     }
-    if (generation !== this.generation || this.isClosed) return;
+    if (generation !== this.generation || view !== this.view || this.isClosed) return;
     this.olderCursor = page.older;
     this.update({ messages: [...page.messages, ...this.state.messages], history: page.older ? 'older' : 'complete' });
   }
@@ -112,11 +175,14 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    */
   async sendMessageToAI(text: string): Promise<void> {
     if (!isAskable(text)) return;
+    // A question goes below the newest messages, and with them as its context.
+    if (this.state.newer) await this.showLatest();
     const generation = this.generation;
+    const conversationId = this.state.conversationId;
     const question = MessageDetail.defaultMessage(text);
     this.pendingQuestions++;
     this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
-    const turn = this.askQueue.then(() => this.ask(question, generation));
+    const turn = this.askQueue.then(() => this.ask(question, generation, conversationId));
     this.askQueue = turn.then(
       () => undefined,
       () => undefined,
@@ -130,7 +196,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * The turn of one question: send it, then show its answer and start storing question and
    * answer, or take the question off the list. Ends as soon as the answer is shown.
    */
-  private async ask(question: MessageDetail, generation: number): Promise<{ readonly stored: Promise<void> } | void> {
+  private async ask(question: MessageDetail, generation: number, conversationId: number | undefined): Promise<{ readonly stored: Promise<void> } | void> {
     const upToQuestion = this.messagesUpTo(question);
     // Cleared (or closed) while waiting for its turn: the question went with the conversation.
     if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
@@ -144,12 +210,17 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       const message = result.value.message;
       this.update({ status: ChatStatus.failure, errorMessage: message });
       // The question failed: it leaves the screen and is never stored.
-      return this.endTurn({ messages: this.state.messages.filter((m) => m.id !== question.id) });
+      return this.endTurn(this.state.conversationId === conversationId ? { messages: this.state.messages.filter((m) => m.id !== question.id) } : {});
     }
     const answer = result.value;
     // Started before the answer is shown: queued ahead of any later clearing, which therefore
     // deletes it again, and ahead of the next question's exchange.
-    const storing = this.addMessagesToRepo([question, answer]);
+    const storing = this.addMessagesToRepo([question, answer], conversationId);
+    // Another conversation is shown meanwhile: the exchange is stored in its own, not shown here.
+    if (this.state.conversationId !== conversationId) {
+      this.endTurn();
+      return { stored: this.reportUnsaved(storing) };
+    }
     this.endTurn({ messages: this.withAnswer(question, answer) });
     return { stored: this.reportUnsaved(storing) };
   }
@@ -235,8 +306,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     this.update({ ...changes, status: this.pendingQuestions > 0 ? ChatStatus.loadingMessage : ChatStatus.success });
   }
 
-  async addMessagesToRepo(messages: readonly MessageDetail[]): Promise<void> {
-    await this.turboChatRepository.insertDetailMessages(messages);
+  async addMessagesToRepo(messages: readonly MessageDetail[], conversationId?: number): Promise<void> {
+    await this.turboChatRepository.insertDetailMessages(messages, conversationId);
   }
 
   /**
@@ -246,9 +317,10 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   async deleteAllMessage(): Promise<void> {
     this.generation++;
     this.state.answer?.stop();
+    this.view++;
     this.olderCursor = undefined;
     await this.turboChatRepository.deleteAllMessage();
-    this.update({ messages: [], history: 'complete' });
+    this.update({ messages: [], history: 'complete', conversationId: undefined, newer: false, focusedMessageId: undefined });
   }
 }
 

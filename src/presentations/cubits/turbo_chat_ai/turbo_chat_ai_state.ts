@@ -24,6 +24,12 @@ export interface TurboChatAIState {
   readonly history?: HistoryWindow;
   /** The answer being written, while one is (answers shown as they are written). */
   readonly answer?: LiveAnswer;
+  /** The conversation shown; undefined until it is known, and after a clearing (the next one is made with the next exchange). */
+  readonly conversationId?: number;
+  /** The list stops before the conversation's newest messages (it was opened at a search hit). */
+  readonly newer?: boolean;
+  /** The message a search opened the conversation at. */
+  readonly focusedMessageId?: string;
 }
 
 export const initialTurboChatAIState: TurboChatAIState = Object.freeze({
@@ -37,5 +43,8 @@ export function copyTurboChatAIState(state: TurboChatAIState, changes: Partial<T
   if ('errorMessage' in changes && changes.errorMessage === undefined) delete next.errorMessage;
   if ('historyNotice' in changes && changes.historyNotice === undefined) delete next.historyNotice;
   if ('answer' in changes && changes.answer === undefined) delete next.answer;
+  if ('newer' in changes && !changes.newer) delete next.newer;
+  if ('conversationId' in changes && changes.conversationId === undefined) delete next.conversationId;
+  if ('focusedMessageId' in changes && changes.focusedMessageId === undefined) delete next.focusedMessageId;
   return Object.freeze(next);
 }

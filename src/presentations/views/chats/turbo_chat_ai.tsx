@@ -1,9 +1,11 @@
 import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '@/config/router/route_names';
 import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
@@ -39,6 +41,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   const state = useCubit(cubit);
   const text = useEditingText(controller);
   const gate = useAgeGateContext();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { errorSnackBar } = useAppSnackBar();
   const [scrollController] = useState(() => new ListScrollController());
   // Notices sit above the input, which sits on the tab bar.
@@ -75,7 +78,10 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
       <KeyboardHandler>
         <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <AppHeader title={t('ai_assistant')} />
+          <AppHeader
+            title={t('ai_assistant')}
+            action={{ icon: 'forum-outline', label: t('conversations'), onPress: () => navigation.navigate('Conversations'), testID: 'open-conversations' }}
+          />
           <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
             <StatusHandlerBuilder status={state.status}>
               {state.messages.length > 0 ? (
@@ -97,6 +103,17 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
                 </View>
               ) : null}
             </StatusHandlerBuilder>
+            {state.newer ? (
+              // Opened at a search hit: the newest messages are one tap away.
+              <Pressable
+                onPress={() => void cubit.showLatest()}
+                accessibilityRole="button"
+                testID="chat-show-latest"
+                style={[styles.latest, { backgroundColor: colorScheme.primary }]}
+              >
+                <Text style={[styles.latestText, { color: colorScheme.onPrimary }]}>{t('show_latest_messages')}</Text>
+              </Pressable>
+            ) : null}
           </View>
           <View style={styles.input} testID="chat-input-bar" onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}>
             <ChatTextField
@@ -121,4 +138,6 @@ const styles = StyleSheet.create({
   chatArea: { flex: 1 },
   examples: { flex: 1, paddingHorizontal: 15 },
   input: { paddingHorizontal: 5, paddingVertical: 8 },
+  latest: { position: 'absolute', alignSelf: 'center', bottom: 8, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 8 },
+  latestText: { fontWeight: '600' },
 });

@@ -350,3 +350,70 @@ describe('TurboChatAICubit', () => {
     expect(registry.get(Tokens.TurboChatAICubit)).not.toBe(registry.get(Tokens.TurboChatAICubit));
   });
 });
+
+describe('TurboChatAICubit with several conversations', () => {
+  const sentContents = (n: number) => (server.requests[n].json as { messages: { content: string }[] }).messages.map((m) => m.content);
+
+  it('asks with the last ten messages of the conversation shown, and stores each exchange in its own', async () => {
+    const { cubit, history } = await start();
+    const first = await history.latestConversationId();
+    await history.insertDetailMessages(storedMessages(12), first);
+    const second = await history.createConversation();
+    await history.insertDetailMessages(storedMessages(4).map((m) => m.copyWith({ id: `b-${m.id}`, message: `b${m.message}` })), second);
+
+    // The most recent conversation opens first.
+    await cubit.init();
+    expect(cubit.state.conversationId).toBe(second);
+    await cubit.sendMessageToAI('In the second?');
+    expect(sentContents(0)).toEqual(['bm0', 'bm1', 'bm2', 'bm3', 'In the second?']);
+
+    await cubit.openConversation(first);
+    expect(texts(cubit.state).slice(-2)).toEqual(['m10', 'm11']);
+    await cubit.sendMessageToAI('In the first?');
+    expect(sentContents(1)).toEqual(['m3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'm10', 'm11', 'In the first?']);
+
+    const firstStored = (await history.getMessagesPage(50, undefined, first)).messages.map((m) => m.message);
+    const secondStored = (await history.getMessagesPage(50, undefined, second)).messages.map((m) => m.message);
+    expect(firstStored.slice(-2)).toEqual(['In the first?', expect.stringContaining('In the first?')]);
+    expect(secondStored).toEqual(['bm0', 'bm1', 'bm2', 'bm3', 'In the second?', expect.stringContaining('In the second?')]);
+
+    // A restart opens the conversation used last.
+    const again = await start();
+    await again.cubit.init();
+    expect(again.cubit.state.conversationId).toBe(first);
+  });
+
+  it('stores an answer that arrives after switching in the conversation it was asked in, without showing it in the other', async () => {
+    const { cubit, history } = await start();
+    await cubit.init();
+    const asked = cubit.state.conversationId!;
+    server.setBehaviour('slow:300');
+    const pending = cubit.sendMessageToAI('Slow one');
+    await new Promise((r) => setTimeout(r, 50));
+    await cubit.newConversation();
+    const other = cubit.state.conversationId!;
+    expect(other).not.toBe(asked);
+
+    await pending;
+
+    expect(cubit.state).toMatchObject({ status: ChatStatus.success, messages: [], conversationId: other });
+    expect((await history.getMessagesPage(50, undefined, asked)).messages.map((m) => m.message)).toEqual(['Slow one', expect.stringContaining('Slow one')]);
+  });
+
+  it('opens at a search hit, then goes back to the newest messages before asking', async () => {
+    const { cubit, history } = await start();
+    const id = await history.latestConversationId();
+    await history.insertDetailMessages(storedMessages(120), id);
+    const [result] = await history.search('m7');
+    const hit = result.hits.find((h) => h.message.message === 'm7')!;
+
+    await cubit.openConversation(id, { anchor: hit.at, messageId: hit.message.id });
+    expect(texts(cubit.state)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
+    expect(cubit.state).toMatchObject({ newer: true, history: 'complete', focusedMessageId: hit.message.id });
+
+    await cubit.sendMessageToAI('Latest?');
+    expect(sentContents(0)).toEqual([...Array.from({ length: 9 }, (_, i) => `m${111 + i}`), 'Latest?']);
+    expect(cubit.state.newer).toBeUndefined();
+    expect(cubit.state.messages).toHaveLength(CHAT_PAGE_SIZE + 2);
+  });
+});

@@ -1,0 +1,210 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+
+import { withTempDocuments } from '@test/temp_storage';
+import { TurboRole } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
+import { ConversationExporter, conversationJson, messagesFromJson } from '@/domain/services/conversation_export';
+import { InMemoryFileShareClient } from '@/platform/file_share/in_memory_file_share_client';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
+
+let opener: NodeSqliteOpener;
+const open: DialogAIStorage[] = [];
+const dir = withTempDocuments({ beforeRemove: () => Promise.all(open.splice(0).map((s) => s.close())) });
+let clock = new Date('2026-12-01T10:00:00Z');
+
+beforeEach(() => {
+  opener = new NodeSqliteOpener(`${dir()}/documents`);
+  clock = new Date('2026-12-01T10:00:00Z');
+});
+
+/** A repository over a fresh storage on the same file: what the next start of the app sees. */
+function start(fullText = true): TurboChatRepositoryImpl {
+  const storage = new DialogAIStorage(opener, () => clock, { fullText });
+  open.push(storage);
+  return new TurboChatRepositoryImpl(storage);
+}
+
+let next = 0;
+function exchange(question: string, answer: string, minute: number): MessageDetail[] {
+  const time = new Date(Date.UTC(2026, 11, 1, 10, minute));
+  const n = next++;
+  return [
+    new MessageDetail({ id: `q-${n}`, message: question, role: TurboRole.user, time, modelAI: 'gpt-3.5-turbo' }),
+    new MessageDetail({ id: `a-${n}`, message: answer, role: TurboRole.assistant, time, modelAI: 'gpt-3.5-turbo-0125', idAnswerOfQuestion: `a-${n}` }),
+  ];
+}
+
+const texts = (messages: readonly MessageDetail[]) => messages.map((m) => m.message);
+
+describe('conversations on dialog_ai.sqlite', () => {
+  it('keeps each conversation to itself: pages, most recent first, titles, previews, delete one', async () => {
+    const repository = start();
+    const first = await repository.latestConversationId();
+    await repository.insertDetailMessages(exchange('How tall is Hoverla?', '2,061 m.', 0), first);
+    const second = await repository.createConversation();
+    for (let i = 0; i < 4; i++) await repository.insertDetailMessages(exchange(`Sea ${i}?`, `Salt ${i}.`, 10 + i), second);
+    // An answer arriving later for the first conversation moves it up.
+    await repository.insertDetailMessages(exchange('And Mont Blanc?', '4,806 m.', 20), first);
+
+    const restarted = start();
+    expect(await restarted.latestConversationId()).toBe(first);
+    const newest = await restarted.getMessagesPage(3, undefined, second);
+    const older = await restarted.getMessagesPage(3, newest.older, second);
+    expect(texts(newest.messages)).toEqual(['Salt 2.', 'Sea 3?', 'Salt 3.']);
+    expect(texts(older.messages)).toEqual(['Sea 1?', 'Salt 1.', 'Sea 2?']);
+    expect(texts((await restarted.getMessagesPage(50)).messages)).toEqual(['How tall is Hoverla?', '2,061 m.', 'And Mont Blanc?', '4,806 m.']);
+
+    await restarted.renameConversation(second, '  The sea  ');
+    expect(await restarted.getConversations()).toEqual([
+      { id: first, firstQuestion: 'How tall is Hoverla?', lastTime: new Date(Date.UTC(2026, 11, 1, 10, 20)), preview: '4,806 m.', messageCount: 4 },
+      { id: second, customTitle: 'The sea', firstQuestion: 'Sea 0?', lastTime: new Date(Date.UTC(2026, 11, 1, 10, 13)), preview: 'Salt 3.', messageCount: 8 },
+    ]);
+    await restarted.renameConversation(second, ' ');
+    expect((await restarted.getConversations())[1].customTitle).toBeUndefined();
+
+    await restarted.deleteConversation(first);
+    // An answer arriving for the deleted conversation goes with it.
+    await restarted.insertDetailMessages(exchange('Late?', 'Too late.', 30), first);
+    expect((await restarted.getAllMessages()).map((m) => m.message)).not.toContain('Late?');
+    expect((await restarted.getConversations()).map((c) => c.id)).toEqual([second]);
+    expect(texts((await restarted.getMessagesPage(50, undefined, second)).messages)).toHaveLength(8);
+    expect(await restarted.search('Hoverla')).toEqual([]);
+    expect(await restarted.latestConversationId()).toBe(second);
+
+    // "Clear history" leaves nothing; the next use starts one new conversation.
+    await restarted.deleteAllMessage();
+    expect(await restarted.getAllMessages()).toEqual([]);
+    const fresh = await restarted.latestConversationId();
+    expect(fresh).toBeGreaterThan(second);
+    expect(await restarted.getConversations()).toEqual([expect.objectContaining({ id: fresh, messageCount: 0 })]);
+    const db = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE), { readonly: true });
+    expect(db.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual({ n: 0 });
+    db.close();
+  });
+
+  it('opens a conversation at a message: the page ends with it and its answer, newer ones left out', async () => {
+    const repository = start();
+    const id = await repository.latestConversationId();
+    for (let i = 0; i < 6; i++) await repository.insertDetailMessages(exchange(`question ${i}`, `answer ${i}`, i), id);
+    const [result] = await repository.search('question 2');
+    const hit = result.hits.find((h) => h.message.message === 'question 2')!;
+
+    const page = await repository.getMessagesPageAt(id, hit.at, 3);
+    const older = await repository.getMessagesPage(3, page.older, id);
+
+    expect(texts(page.messages)).toEqual(['answer 1', 'question 2', 'answer 2']);
+    expect(page.newer).toBe(true);
+    expect(texts(older.messages)).toEqual(['question 0', 'answer 0', 'question 1']);
+    const last = (await repository.search('answer 5'))[0].hits.find((h) => h.message.message === 'answer 5')!;
+    const end = await repository.getMessagesPageAt(id, last.at, 50);
+    expect(end.newer).toBeUndefined();
+    expect(texts(end.messages)).toHaveLength(12);
+  });
+});
+
+describe.each([
+  ['FTS5', true],
+  ['the table of words', false],
+])('search with %s', (_name, fullText) => {
+  async function corpus() {
+    const repository = start(fullText);
+    const english = await repository.latestConversationId();
+    await repository.insertDetailMessages(exchange('Where is the best CAFÉ in Lviv?', 'Try the Naïve coffee house near the Opera.', 0), english);
+    await repository.insertDetailMessages(exchange("Don't forget the résumé", 'I won’t.', 1), english);
+    const ukrainian = await repository.createConversation();
+    await repository.insertDetailMessages(exchange('Як приготувати борщ?', 'Спершу зваріть бульйон із м’ясом. Йогурт не потрібен.', 2), ukrainian);
+    await repository.insertDetailMessages(exchange('Де їсти в Києві?', 'В Києві є багато місць, ЇЖА всюди.', 3), ukrainian);
+    await repository.insertDetailMessages(exchange('Наголос: за́мок чи замо́к?', 'Обидва слова існують.', 4), ukrainian);
+    return { repository, english, ukrainian };
+  }
+
+  /** Which conversations matched, with the texts of their hits. */
+  const found = async (repository: TurboChatRepositoryImpl, query: string) =>
+    (await repository.search(query)).map((r) => [r.conversationId, r.hits.map((h) => h.message.message)]);
+
+  it.each([
+    ['case and accents in English', 'cafe', 'english', ['Where is the best CAFÉ in Lviv?']],
+    ['an accent typed where none is stored', 'coffée', 'english', ['Try the Naïve coffee house near the Opera.']],
+    ['the start of a word', 'resu', 'english', ["Don't forget the résumé"]],
+    ['an apostrophe inside a word', 'dont', 'english', ["Don't forget the résumé"]],
+    ['two words, both needed', 'naive opera', 'english', ['Try the Naïve coffee house near the Opera.']],
+    ['Ukrainian in capitals', 'БОРЩ', 'ukrainian', ['Як приготувати борщ?']],
+    ['Ukrainian with a typographic apostrophe', "м'ясом", 'ukrainian', ['Спершу зваріть бульйон із м’ясом. Йогурт не потрібен.']],
+    ['й kept apart from и', 'йогурт', 'ukrainian', ['Спершу зваріть бульйон із м’ясом. Йогурт не потрібен.']],
+    ['ї in any case', 'їжа', 'ukrainian', ['В Києві є багато місць, ЇЖА всюди.']],
+    ['a stress mark dropped', 'замок', 'ukrainian', ['Наголос: за́мок чи замо́к?']],
+    ['one word in two messages of a conversation, newest first', 'києві', 'ukrainian', ['В Києві є багато місць, ЇЖА всюди.', 'Де їсти в Києві?']],
+  ])('finds %s', async (_case, query, where, hits) => {
+    const c = await corpus();
+    expect(await found(c.repository, query)).toEqual([[where === 'english' ? c.english : c.ukrainian, hits]]);
+  });
+
+  it.each([
+    ['и for й', 'иогурт'],
+    ['і for ї', 'іжа'],
+    ['a word that is not there', 'pizza'],
+    ['one word there and one not', 'борщ pizza'],
+    ['punctuation only', '?!'],
+  ])('finds nothing for %s', async (_case, query) => {
+    const { repository } = await corpus();
+    expect(await repository.search(query)).toEqual([]);
+  });
+
+  it('lists the conversations with a hit, the one with the newest hit first', async () => {
+    const { repository, english, ukrainian } = await corpus();
+    await repository.insertDetailMessages(exchange('Cafe or борщ?', 'Both.', 5), english);
+    expect((await found(repository, 'борщ')).map(([id]) => id)).toEqual([english, ukrainian]);
+  });
+});
+
+describe('export', () => {
+  // Texts as the history keeps them: a lone surrogate was made U+FFFD when stored.
+  const hostile: readonly (readonly [string, string])[] = [
+    ['a NUL', 'before\u0000after'],
+    ['a lone surrogate as stored', 'lone \ufffd here'],
+    ['right-to-left text and marks', '\u200Fשלום\u200E abc \u202Bمرحبا\u202C'],
+    ['emoji sequences', '👩🏽‍💻 👨‍👩‍👧‍👦 🏳️‍🌈 🇺🇦'],
+    ['control characters and quotes', '\u0001\u001f\t\r\n"\\` </script>'],
+    ['100,000 characters', 'ж😀'.repeat(33_334)],
+    ['an empty text', ''],
+  ];
+
+  it('writes JSON that gives back every field of every message byte for byte, in order', async () => {
+    const repository = start();
+    const id = await repository.latestConversationId();
+    await repository.insertDetailMessages(
+      hostile.flatMap(([, text], i) => exchange(text, `${text}|${i}`, i)),
+      id,
+    );
+    const fileShare = new InMemoryFileShareClient();
+    const exporter = new ConversationExporter(start(), fileShare, () => new Date('2026-12-21T06:30:00Z'));
+    const labels = { untitled: 'Untitled', question: 'Question', answer: 'Answer', time: (t: Date) => t.toISOString() };
+
+    expect(await exporter.export(id, 'json', labels)).toBe(true);
+    expect(await exporter.export(id, 'markdown', labels)).toBe(true);
+    expect(await exporter.export(id + 1, 'json', labels)).toBe(false);
+
+    const [json, markdown] = fileShare.shared;
+    expect([json.name, json.mimeType, markdown.name, markdown.mimeType]).toEqual([
+      `conversation-${id}-20261221.json`,
+      'application/json',
+      `conversation-${id}-20261221.md`,
+      'text/markdown',
+    ]);
+    // The bytes as written to the file, read back.
+    const back = messagesFromJson(Buffer.from(json.text, 'utf8').toString('utf8'));
+    const stored = await start().getAllMessages();
+    expect(back).toHaveLength(stored.length);
+    back.forEach((m, i) => {
+      expect(Buffer.from(m.message, 'utf8').equals(Buffer.from(stored[i].message, 'utf8'))).toBe(true);
+      expect(m.equals(stored[i])).toBe(true);
+    });
+    expect(back.map((m) => m.message)).toEqual(hostile.flatMap(([, text], i) => [text, `${text}|${i}`]));
+    expect(json.text).toBe(conversationJson((await start().exportConversation(id))!, new Date('2026-12-21T06:30:00Z')));
+    // Markdown: the title, then each message under its heading, in order.
+    expect(markdown.text.startsWith('# before')).toBe(true);
+    expect(markdown.text).toContain(`## Question · 2026-12-01T10:00:00.000Z\n\nbefore\u0000after\n\n## Answer · 2026-12-01T10:00:00.000Z\n\nbefore\u0000after|0`);
+  });
+});

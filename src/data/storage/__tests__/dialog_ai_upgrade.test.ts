@@ -1,0 +1,237 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { compileSourcesForNode } from '@test/compile_for_node';
+import { rejectionOf, removeDirectory, tempDirectory } from '@test/temp_storage';
+import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+
+const V1_TABLE =
+  'CREATE TABLE IF NOT EXISTS "message_detail_d_t_o" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "id_of_message" TEXT NOT NULL, ' +
+  '"message" TEXT NOT NULL, "model_ai" TEXT NOT NULL, "idAnswerOfQuestion" TEXT NOT NULL, "index_at_role" INTEGER NOT NULL, "time" INTEGER NOT NULL);';
+
+const text = (n: number) => `Message ${n}: ` + 'lorem ipsum dolor sit amet '.repeat(1 + (n % 12)) + (n % 7 === 0 ? 'Привіт, café! ' : '');
+
+/** A history file as version 1 of the app wrote it: `count` messages, then the rows in `gaps` deleted. */
+function writeVersion1(file: string, count: number, gaps: readonly number[] = []): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.exec(V1_TABLE);
+  db.pragma('user_version = 1');
+  const insert = db.prepare(
+    'INSERT INTO "message_detail_d_t_o" ("id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time") VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let n = 0; n < count; n++) insert.run(`m-${n}`, text(n), n % 2 ? 'gpt-3.5-turbo-0125' : 'gpt-3.5-turbo', n % 2 ? `m-${n}` : '', n % 2 ? 1 : 2, 1_700_000_000 + n * 37);
+  })();
+  if (gaps.length > 0) db.prepare(`DELETE FROM "message_detail_d_t_o" WHERE "id" IN (${gaps.join(', ')})`).run();
+  db.close();
+}
+
+/** A digest of every stored message's columns of version 1, in row order. */
+function messagesDigest(db: Database.Database): { count: number; digest: string } {
+  const hash = crypto.createHash('sha256');
+  let count = 0;
+  for (const row of db
+    .prepare('SELECT "id", "id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time" FROM "message_detail_d_t_o" ORDER BY "id"')
+    .iterate() as Iterable<unknown[]>) {
+    hash.update(JSON.stringify(row));
+    count++;
+  }
+  return { count, digest: hash.digest('hex') };
+}
+
+function schemaOf(db: Database.Database): unknown[] {
+  return db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'message_search_%' ORDER BY name").all();
+}
+
+describe('the history upgrade from version 1 to 2', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = tempDirectory();
+  });
+  afterEach(() => removeDirectory(dir));
+
+  it.each([
+    ['with FTS5', true, 'fts5'],
+    ['with the table of words', false, 'words'],
+  ])('puts every message in one first conversation, in order, ids and times unchanged (%s)', async (_name, fullText, kind) => {
+    const opener = new NodeSqliteOpener(path.join(dir, 'documents'));
+    const file = opener.pathOf(DIALOG_AI_DATABASE_FILE);
+    writeVersion1(file, 300, [1, 150, 151, 300]);
+    const before = new Database(file, { readonly: true });
+    const digest = messagesDigest(before);
+    const rows = before.prepare('SELECT "id", "time" FROM "message_detail_d_t_o" ORDER BY "id"').all() as { id: number; time: number }[];
+    before.close();
+
+    const storage = new DialogAIStorage(opener, () => new Date('2026-12-21T06:00:00Z'), { fullText });
+    const repository = new TurboChatRepositoryImpl(storage);
+    expect(await storage.searchIndexKind()).toBe(kind);
+    const [conversation] = await repository.getConversations();
+    await repository.insertDetailMessages((await repository.getMessagesPage(1)).messages.map((m) => m.copyWith({ id: 'next' })));
+    const all = await storage.getUserMessages();
+    const hits = await repository.search('привіт');
+    await storage.close();
+
+    const after = new Database(file);
+    expect(after.pragma('user_version', { simple: true })).toBe(2);
+    after.exec('DELETE FROM "message_detail_d_t_o" WHERE "id_of_message" = \'next\'');
+    expect(messagesDigest(after)).toEqual(digest);
+    after.close();
+    expect(digest.count).toBe(296);
+    expect(all.slice(0, -1).map((m) => [m.id, m.time.getTime() / 1000, m.conversationId])).toEqual(rows.map((r) => [r.id, r.time, 1]));
+    // The row ids go on from where version 1 left them (300 was used, then deleted).
+    expect(all.at(-1)!.id).toBe(301);
+    expect(conversation).toMatchObject({ id: 1, firstQuestion: text(2).slice(0, 80), messageCount: 296, lastTime: new Date((1_700_000_000 + 298 * 37) * 1000) });
+    // The messages written before the upgrade are in the search index.
+    expect(hits).toHaveLength(1);
+    expect(hits[0].hits.map((h) => h.at.row)).toEqual(rows.filter((r) => (r.id - 1) % 7 === 0).map((r) => r.id).reverse().slice(0, 100));
+  });
+
+  it('refuses a file of a newer version with a clear error and keeps its bytes', async () => {
+    const opener = new NodeSqliteOpener(path.join(dir, 'documents'));
+    const file = opener.pathOf(DIALOG_AI_DATABASE_FILE);
+    writeVersion1(file, 10);
+    const db = new Database(file);
+    db.exec('CREATE TABLE "from_the_future" ("x")');
+    db.pragma('user_version = 3');
+    db.close();
+    const bytes = fs.readFileSync(file);
+    const storage = new DialogAIStorage(opener, () => new Date('2026-12-21T03:15:00Z'));
+
+    const error = await rejectionOf(new TurboChatRepositoryImpl(storage).getMessagesPage(50));
+    await storage.close();
+
+    expect(error).toBeInstanceOf(HistorySetAsideError);
+    expect(error.message).toContain('dialog_ai.sqlite has schema version 3; this app reads version 2.');
+    expect(fs.readFileSync(opener.pathOf('dialog_ai.sqlite.damaged-20261221T031500Z')).equals(bytes)).toBe(true);
+  });
+});
+
+// Opens the history through the real storage (which upgrades it) and says when it is done.
+const UPGRADER = `
+const path = require('node:path');
+const [srcDir, documents] = process.argv.slice(2);
+const load = (m) => require(path.join(srcDir, m));
+const { DialogAIStorage } = load('data/storage/dialog_ai_storage');
+const { NodeSqliteOpener } = load('platform/sqlite/node_sqlite_opener');
+(async () => {
+  const storage = new DialogAIStorage(new NodeSqliteOpener(documents));
+  process.stdout.write('ready\\n');
+  await storage.getMessagesBefore(1);
+  process.stdout.write('upgraded\\n');
+  setInterval(() => undefined, 1000);
+})().catch((error) => { console.error(error); process.exit(1); });
+`;
+
+describe('the history upgrade under a killed process, 100,000 messages', () => {
+  const COUNT = 100_000;
+  const KILLS = 8;
+  let dir: string;
+  let compiled: { srcDir: string; nodePath: string };
+  let script: string;
+  let pristine: string;
+  let documents: string;
+  let v1: { count: number; digest: string; schema: unknown[] };
+
+  beforeAll(() => {
+    dir = tempDirectory();
+    compiled = compileSourcesForNode(path.join(dir, 'build'));
+    script = path.join(dir, 'upgrader.js');
+    fs.writeFileSync(script, UPGRADER);
+    pristine = path.join(dir, 'pristine.sqlite');
+    writeVersion1(pristine, COUNT);
+    const db = new Database(pristine, { readonly: true });
+    v1 = { ...messagesDigest(db), schema: schemaOf(db) };
+    db.close();
+    documents = path.join(dir, 'documents');
+  });
+  afterAll(() => removeDirectory(dir));
+
+  function restore(): void {
+    fs.rmSync(documents, { recursive: true, force: true });
+    fs.mkdirSync(documents, { recursive: true });
+    fs.copyFileSync(pristine, path.join(documents, DIALOG_AI_DATABASE_FILE));
+  }
+
+  /** Runs the upgrader; kills it `ms` after it is ready (or lets it finish when undefined). Whether it had finished. */
+  function run(ms?: number): Promise<{ finished: boolean; took: number }> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, [script, compiled.srcDir, documents], {
+        env: { ...process.env, NODE_PATH: compiled.nodePath },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stdout = '';
+      let stderr = '';
+      let readyAt = 0;
+      child.stderr.on('data', (chunk) => (stderr += String(chunk)));
+      child.stdout.on('data', (chunk) => {
+        stdout += String(chunk);
+        if (!readyAt && stdout.includes('ready')) {
+          readyAt = Date.now();
+          if (ms !== undefined) setTimeout(() => child.kill('SIGKILL'), ms);
+        }
+        if (ms === undefined && stdout.includes('upgraded')) child.kill('SIGKILL');
+      });
+      child.on('exit', (_code, signal) =>
+        signal === 'SIGKILL' ? resolve({ finished: stdout.includes('upgraded'), took: Date.now() - readyAt }) : reject(new Error(`upgrader ended on its own: ${stderr}`)),
+      );
+    });
+  }
+
+  /** The file is version 1 exactly as written, or version 2 whole: never anything between. */
+  function oldOrNew(): 1 | 2 {
+    const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE));
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const version = db.pragma('user_version', { simple: true }) as number;
+      expect(messagesDigest(db)).toEqual({ count: v1.count, digest: v1.digest });
+      if (version === 1) {
+        expect(schemaOf(db)).toEqual(v1.schema);
+        return 1;
+      }
+      expect(version).toBe(2);
+      expect(db.prepare('SELECT "id" FROM "conversation"').all()).toEqual([{ id: 1 }]);
+      expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "conversation_id" = 1').get()).toEqual({ n: COUNT });
+      expect(db.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual({ n: COUNT });
+      return 2;
+    } finally {
+      db.close();
+    }
+  }
+
+  it(
+    'leaves either the old schema with every message or the new one whole, wherever it is killed',
+    async () => {
+      restore();
+      const whole = await run();
+      expect(whole.finished).toBe(true);
+      expect(oldOrNew()).toBe(2);
+
+      const seen: (1 | 2)[] = [];
+      for (let i = 0; i < KILLS; i++) {
+        restore();
+        // Spread over the time a whole upgrade took, and a little past it.
+        const { finished } = await run(Math.round((whole.took * 1.2 * i) / (KILLS - 1)));
+        const version = oldOrNew();
+        // A kill after the upgrade said it was done always finds it done.
+        if (finished) expect(version).toBe(2);
+        seen.push(version);
+      }
+      expect(seen).toContain(1);
+
+      // The app then opens whatever was left and reads all of it.
+      const storage = new DialogAIStorage(new NodeSqliteOpener(documents));
+      const messages = await storage.getUserMessages();
+      await storage.close();
+      expect(messages).toHaveLength(COUNT);
+      expect(messages.every((m, n) => m.id === n + 1 && m.idOfMessage === `m-${n}` && m.time.getTime() === (1_700_000_000 + n * 37) * 1000 && m.conversationId === 1)).toBe(true);
+    },
+    300_000,
+  );
+});

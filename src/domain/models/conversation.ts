@@ -1,0 +1,44 @@
+import type { MessageDetail } from './message_detail';
+
+/** One conversation of the chat, as its list shows it. */
+export interface Conversation {
+  readonly id: number;
+  /** The name the user gave it; undefined until renamed. */
+  readonly customTitle?: string;
+  /** The start of its first question, when it has one. */
+  readonly firstQuestion?: string;
+  /** Its last message's time; while empty, when it was made. */
+  readonly lastTime: Date;
+  /** The start of its last message. */
+  readonly preview?: string;
+  readonly messageCount: number;
+}
+
+/** What the list and the exports call a conversation: its name, else its first question; undefined while it has neither. */
+export function conversationTitle(conversation: Pick<Conversation, 'customTitle' | 'firstQuestion'>): string | undefined {
+  return conversation.customTitle ?? conversation.firstQuestion;
+}
+
+/** Where a message stands in the history; only the repository reads it. */
+export interface HistoryAnchor {
+  readonly row: number;
+}
+
+/** One message found by a search. */
+export interface SearchHit {
+  readonly message: MessageDetail;
+  readonly at: HistoryAnchor;
+}
+
+/** A conversation holding messages found by a search: its newest hits first. */
+export interface ConversationSearchResult {
+  readonly conversationId: number;
+  readonly title?: string;
+  readonly hits: readonly SearchHit[];
+}
+
+/** A whole conversation, for taking it out of the app. */
+export interface ConversationExport {
+  readonly conversation: Conversation;
+  readonly messages: readonly MessageDetail[];
+}

@@ -1,0 +1,130 @@
+import { TurboRole, turboRoleFromIndex } from '@/config/utils/enums';
+import { conversationTitle, type ConversationExport } from '@/domain/models/conversation';
+import { MessageDetail } from '@/domain/models/message_detail';
+import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
+import type { FileShareClient } from '@/platform/file_share/file_share_client';
+
+/** The name of the JSON export's format, and its version. */
+export const EXPORT_FORMAT = 'parlon.conversation';
+export const EXPORT_VERSION = 1;
+
+export type ExportKind = 'markdown' | 'json';
+
+/** The words of the Markdown export, in the user's language. */
+export interface ExportLabels {
+  readonly untitled: string;
+  readonly question: string;
+  readonly answer: string;
+  /** A message time as the reader sees it. */
+  readonly time: (time: Date) => string;
+}
+
+interface ExportedMessage {
+  readonly id: string;
+  readonly role: 'user' | 'assistant' | 'system';
+  readonly roleIndex: number;
+  readonly message: string;
+  readonly modelAI: string | null;
+  readonly idAnswerOfQuestion: string | null;
+  readonly time: string;
+}
+
+const ROLE_NAMES: Record<TurboRole, ExportedMessage['role']> = {
+  [TurboRole.system]: 'system',
+  [TurboRole.assistant]: 'assistant',
+  [TurboRole.user]: 'user',
+};
+
+/**
+ * Every field of the conversation and its messages. `JSON.stringify` escapes what a text file
+ * could lose (NUL, a lone surrogate, control characters), so parsing gives back every text as
+ * stored.
+ */
+export function conversationJson(exported: ConversationExport, exportedAt: Date): string {
+  const { conversation, messages } = exported;
+  return JSON.stringify(
+    {
+      format: EXPORT_FORMAT,
+      version: EXPORT_VERSION,
+      exportedAt: exportedAt.toISOString(),
+      conversation: {
+        id: conversation.id,
+        title: conversation.customTitle ?? null,
+        firstQuestion: conversation.firstQuestion ?? null,
+        lastTime: conversation.lastTime.toISOString(),
+        messageCount: messages.length,
+      },
+      messages: messages.map(
+        (m): ExportedMessage => ({
+          id: m.id,
+          role: ROLE_NAMES[m.role],
+          roleIndex: m.role,
+          message: m.message,
+          modelAI: m.modelAI ?? null,
+          idAnswerOfQuestion: m.idAnswerOfQuestion ?? null,
+          time: m.time.toISOString(),
+        }),
+      ),
+    },
+    null,
+    2,
+  );
+}
+
+/** The messages of a JSON export, read back. */
+export function messagesFromJson(text: string): MessageDetail[] {
+  const parsed = JSON.parse(text) as { format?: unknown; messages?: unknown };
+  if (parsed.format !== EXPORT_FORMAT || !Array.isArray(parsed.messages)) throw new Error('This is no conversation export.');
+  return (parsed.messages as ExportedMessage[]).map(
+    (m) =>
+      new MessageDetail({
+        id: m.id,
+        message: m.message,
+        ...(m.modelAI !== null ? { modelAI: m.modelAI } : {}),
+        ...(m.idAnswerOfQuestion !== null ? { idAnswerOfQuestion: m.idAnswerOfQuestion } : {}),
+        role: turboRoleFromIndex(m.roleIndex),
+        time: new Date(m.time),
+      }),
+  );
+}
+
+/** Readable: the title, then each question and answer in order with its time. */
+export function conversationMarkdown(exported: ConversationExport, labels: ExportLabels): string {
+  const title = conversationTitle(exported.conversation)?.replace(/\s+/g, ' ').trim() || labels.untitled;
+  const parts = [`# ${title}`];
+  for (const m of exported.messages) {
+    const who = m.role === TurboRole.user ? labels.question : labels.answer;
+    parts.push(`## ${who} · ${labels.time(m.time)}`, m.message);
+  }
+  return `${parts.join('\n\n')}\n`;
+}
+
+/** `conversation-3-20261221.md`: the conversation's id and the day of the export. */
+export function exportFileName(conversationId: number, kind: ExportKind, at: Date): string {
+  const day = at.toISOString().slice(0, 10).replace(/-/g, '');
+  return `conversation-${conversationId}-${day}.${kind === 'json' ? 'json' : 'md'}`;
+}
+
+export const EXPORT_MIME_TYPES: Record<ExportKind, string> = {
+  markdown: 'text/markdown',
+  json: 'application/json',
+};
+
+/** Takes a conversation out of the app as a file the platform hands to the user. */
+export class ConversationExporter {
+  constructor(
+    private readonly repository: Pick<TurboChatRepository, 'exportConversation'>,
+    private readonly fileShare: FileShareClient,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** False when the conversation is gone. */
+  async export(conversationId: number, kind: ExportKind, labels: ExportLabels): Promise<boolean> {
+    const exported = await this.repository.exportConversation(conversationId);
+    if (!exported) return false;
+    const at = this.now();
+    const text = kind === 'json' ? conversationJson(exported, at) : conversationMarkdown(exported, labels);
+    await this.fileShare.share({ name: exportFileName(conversationId, kind, at), mimeType: EXPORT_MIME_TYPES[kind], text });
+    return true;
+  }
+}
