@@ -50,7 +50,7 @@ function schemaOf(db: Database.Database): unknown[] {
   return db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'message_search_%' ORDER BY name").all();
 }
 
-describe('the history upgrade from version 1 to 2', () => {
+describe('the history upgrade from version 1 to 3', () => {
   let dir: string;
   beforeEach(() => {
     dir = tempDirectory();
@@ -79,7 +79,7 @@ describe('the history upgrade from version 1 to 2', () => {
     await storage.close();
 
     const after = new Database(file);
-    expect(after.pragma('user_version', { simple: true })).toBe(2);
+    expect(after.pragma('user_version', { simple: true })).toBe(3);
     after.exec('DELETE FROM "message_detail_d_t_o" WHERE "id_of_message" = \'next\'');
     expect(messagesDigest(after)).toEqual(digest);
     after.close();
@@ -99,7 +99,7 @@ describe('the history upgrade from version 1 to 2', () => {
     writeVersion1(file, 10);
     const db = new Database(file);
     db.exec('CREATE TABLE "from_the_future" ("x")');
-    db.pragma('user_version = 3');
+    db.pragma('user_version = 4');
     db.close();
     const bytes = fs.readFileSync(file);
     const storage = new DialogAIStorage(opener, () => new Date('2026-12-21T03:15:00Z'));
@@ -108,7 +108,7 @@ describe('the history upgrade from version 1 to 2', () => {
     await storage.close();
 
     expect(error).toBeInstanceOf(HistorySetAsideError);
-    expect(error.message).toContain('dialog_ai.sqlite has schema version 3; this app reads version 2.');
+    expect(error.message).toContain('dialog_ai.sqlite has schema version 4; this app reads version 3.');
     expect(fs.readFileSync(opener.pathOf('dialog_ai.sqlite.damaged-20261221T031500Z')).equals(bytes)).toBe(true);
   });
 });
@@ -184,8 +184,8 @@ describe('the history upgrade under a killed process, 100,000 messages', () => {
     });
   }
 
-  /** The file is version 1 exactly as written, or version 2 whole: never anything between. */
-  function oldOrNew(): 1 | 2 {
+  /** The file is version 1 exactly as written, or version 3 whole: never anything between. */
+  function oldOrNew(): 1 | 3 {
     const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE));
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -195,11 +195,11 @@ describe('the history upgrade under a killed process, 100,000 messages', () => {
         expect(schemaOf(db)).toEqual(v1.schema);
         return 1;
       }
-      expect(version).toBe(2);
+      expect(version).toBe(3);
       expect(db.prepare('SELECT "id" FROM "conversation"').all()).toEqual([{ id: 1 }]);
       expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "conversation_id" = 1').get()).toEqual({ n: COUNT });
       expect(db.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual({ n: COUNT });
-      return 2;
+      return 3;
     } finally {
       db.close();
     }
@@ -211,16 +211,16 @@ describe('the history upgrade under a killed process, 100,000 messages', () => {
       restore();
       const whole = await run();
       expect(whole.finished).toBe(true);
-      expect(oldOrNew()).toBe(2);
+      expect(oldOrNew()).toBe(3);
 
-      const seen: (1 | 2)[] = [];
+      const seen: (1 | 3)[] = [];
       for (let i = 0; i < KILLS; i++) {
         restore();
         // Spread over the time a whole upgrade took, and a little past it.
         const { finished } = await run(Math.round((whole.took * 1.2 * i) / (KILLS - 1)));
         const version = oldOrNew();
         // A kill after the upgrade said it was done always finds it done.
-        if (finished) expect(version).toBe(2);
+        if (finished) expect(version).toBe(3);
         seen.push(version);
       }
       expect(seen).toContain(1);
