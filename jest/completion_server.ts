@@ -1,7 +1,7 @@
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 
 /** The running server as tests reach it; its life belongs to the file. */
-export type CompletionServerFixture = Pick<CompletionServer, 'baseUrl' | 'requests' | 'setBehaviour'>;
+export type CompletionServerFixture = Pick<CompletionServer, 'baseUrl' | 'requests' | 'setBehaviour' | 'sentAuthorization'>;
 
 /**
  * The local completion server for the current test file (or describe block): started once,
@@ -36,5 +36,6 @@ export function withCompletionServer(options: { behaviour?: string } = {}): Comp
       return current().requests;
     },
     setBehaviour: (text, times) => current().setBehaviour(text, times),
+    sentAuthorization: (record, value) => current().sentAuthorization(record, value),
   };
 }

@@ -3,7 +3,10 @@ import type { Server } from 'node:http';
 export interface RecordedRequest {
   readonly method: string;
   readonly url: string;
+  /** The request's headers, Authorization left out. */
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** Whether the request carried an Authorization header (its value is never kept). */
+  readonly authorization: boolean;
   /** The raw body text. */
   readonly body: string;
   /** The body decoded as JSON, or null when it is not JSON. */
@@ -23,6 +26,8 @@ export interface CompletionServer {
   clearRequests(): void;
   /** The behaviour of the next `times` requests (all when omitted) that name none of their own. */
   setBehaviour(behaviour: string, times?: number): void;
+  /** Whether `record` came with exactly this Authorization value (checked in this process only). */
+  sentAuthorization(record: RecordedRequest, value: string): boolean;
   close(): Promise<void>;
 }
 
