@@ -69,7 +69,7 @@ describe('the profile at start', () => {
       },
       () => undefined,
       'This build cannot encrypt your profile on this device, so it is not opened or saved. Please install the app again from the store.',
-      /no SQLCipher/,
+      /ProfileEncryptionUnavailableError/,
     ],
     [
       'a profile that opens with neither its kept key nor the build key',

@@ -59,7 +59,7 @@ export class ServiceModule {
     };
     return new ClientErrorReportingService(this.context.clients.errorReporting, {
       dsn: () => env.sentryApiKey,
-      secrets: () => [optional('OPENAI_API_KEY'), optional('USER_DATABASE_KEY')],
+      secrets: () => [optional('OPENAI_API_KEY'), optional('ORGANIZATION_ID'), optional('USER_DATABASE_KEY')],
       log: this.context.log,
     });
   }

@@ -1,5 +1,5 @@
 import { devLog, type LogFn } from '@/config/utils/logger';
-import type { ErrorReportingClient, ErrorReportingOptions } from './error_reporting_client';
+import type { ErrorReportingClient, ErrorReportingOptions, ReportDetails } from './error_reporting_client';
 
 /** Errors kept while the real client loads; more than this are dropped. */
 const MAX_HELD_ERRORS = 20;
@@ -21,7 +21,7 @@ interface ErrorEventTarget {
 export class DeferredErrorReportingClient implements ErrorReportingClient {
   private client: ErrorReportingClient | undefined;
   private loading = false;
-  private held: unknown[] = [];
+  private held: { readonly error: unknown; readonly details?: ReportDetails }[] = [];
   private container: { readonly value: unknown } | undefined;
   private readonly onError = (event: Event) => this.hold((event as PageErrorEvent).error);
   private readonly onRejection = (event: Event) => this.hold((event as PageErrorEvent).reason);
@@ -48,9 +48,9 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     );
   }
 
-  captureException(error: unknown): void {
-    if (this.client) this.client.captureException(error);
-    else this.hold(error);
+  captureException(error: unknown, details?: ReportDetails): void {
+    if (this.client) this.client.captureException(error, details);
+    else this.hold(error, details);
   }
 
   registerNavigationContainer(container: unknown): void {
@@ -58,8 +58,8 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     else this.container = { value: container };
   }
 
-  private hold(error: unknown): void {
-    if (this.loading && !this.client && this.held.length < MAX_HELD_ERRORS) this.held.push(error);
+  private hold(error: unknown, details?: ReportDetails): void {
+    if (this.loading && !this.client && this.held.length < MAX_HELD_ERRORS) this.held.push({ error, details });
   }
 
   private start(client: ErrorReportingClient, options: ErrorReportingOptions): void {
@@ -70,7 +70,7 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     this.container = undefined;
     const held = this.held;
     this.held = [];
-    for (const error of held) client.captureException(error);
+    for (const { error, details } of held) client.captureException(error, details);
   }
 
   private stopListening(): void {

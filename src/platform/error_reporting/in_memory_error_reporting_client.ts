@@ -1,4 +1,11 @@
-import type { ErrorReportingClient, ErrorReportingOptions, ReportBreadcrumb, ReportEvent } from './error_reporting_client';
+import {
+  ERROR_CODE_TAG,
+  type ErrorReportingClient,
+  type ErrorReportingOptions,
+  type ReportBreadcrumb,
+  type ReportDetails,
+  type ReportEvent,
+} from './error_reporting_client';
 
 /**
  * An error-reporting client that keeps what it would send. Follows the documented order of the
@@ -22,7 +29,8 @@ export class InMemoryErrorReportingClient implements ErrorReportingClient {
     if (kept) this.breadcrumbs.push(kept);
   }
 
-  captureException(error: unknown, extra: Partial<ReportEvent> = {}): void {
+  /** `extra` stands for what the real client adds to an event on its own (request, contexts, tags). */
+  captureException(error: unknown, details: ReportDetails = {}, extra: Partial<ReportEvent> = {}): void {
     if (!this.options) return;
     const err = error instanceof Error ? error : new Error(String(error));
     this.send(
@@ -39,6 +47,7 @@ export class InMemoryErrorReportingClient implements ErrorReportingClient {
           ],
         },
         breadcrumbs: [...this.breadcrumbs],
+        ...(details.code ? { tags: { [ERROR_CODE_TAG]: details.code } } : {}),
         ...extra,
       },
       this.options.beforeSend,

@@ -1,6 +1,5 @@
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { ClientErrorReportingService } from '@/domain/services/error_reporting_service';
-import { FILTERED } from '@/domain/services/report_scrubber';
 import { DeferredErrorReportingClient } from '@/platform/error_reporting/deferred_error_reporting_client';
 import { InMemoryErrorReportingClient } from '@/platform/error_reporting/in_memory_error_reporting_client';
 
@@ -47,8 +46,12 @@ async function reporting(dsn = 'https://public@sentry.example/1') {
   };
 }
 
+/** What the reports say of their errors: the type only (messages never leave the device). */
 const values = (client: InMemoryErrorReportingClient) =>
-  (client.sent as { exception: { values: { value: string }[] } }[]).map((e) => e.exception.values[0]!.value);
+  (client.sent as { exception: { values: { type: string; value?: string }[] } }[]).map((e) => e.exception.values[0]!.value ?? e.exception.values[0]!.type);
+
+/** An error whose type tells it apart. */
+const named = (name: string, message = 'failed') => Object.assign(new Error(message), { name });
 
 describe('DeferredErrorReportingClient', () => {
   it('with reporting off never loads the reporting library', async () => {
@@ -68,21 +71,22 @@ describe('DeferredErrorReportingClient', () => {
     await r.service.setup(start);
     expect(start).toHaveBeenCalled();
     expect(r.load).toHaveBeenCalledTimes(1);
-    r.service.captureException(new Error(`open failed for ${DB_KEY}`));
-    r.raise('error', new Error('uncaught in a render'));
-    r.raise('unhandledrejection', new Error('rejected'));
+    r.service.captureException(named('OpenFailed', `open failed for ${DB_KEY}`));
+    r.raise('error', named('UncaughtInRender'));
+    r.raise('unhandledrejection', named('Rejected'));
     r.service.registerNavigationContainer('nav');
     expect(r.real.options).toBeUndefined();
 
     await r.arrive();
     expect(r.real.options?.dsn).toBe('https://public@sentry.example/1');
     expect(r.real.navigationContainers).toEqual(['nav']);
-    expect(values(r.real)).toEqual([`open failed for ${FILTERED}`, 'uncaught in a render', 'rejected']);
+    expect(values(r.real)).toEqual(['OpenFailed', 'UncaughtInRender', 'Rejected']);
+    expect(JSON.stringify(r.real.sent)).not.toContain(DB_KEY);
 
     // From now on the library itself sees the page's errors; reports go straight to it.
-    r.raise('error', new Error('later uncaught'));
-    r.service.captureException(new Error('later'));
-    expect(values(r.real).slice(3)).toEqual(['later']);
+    r.raise('error', named('LaterUncaught'));
+    r.service.captureException(named('Later'));
+    expect(values(r.real).slice(3)).toEqual(['Later']);
   });
 
   it('when the library cannot load, says so and drops what it held', async () => {
