@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** A report on its way out (an error event or a transaction), as plain JSON-like data. */
 export type ReportEvent = Record<string, unknown>;
 
@@ -37,4 +39,10 @@ export interface ErrorReportingClient {
   captureException(error: unknown, details?: ReportDetails): void;
   /** Records navigation between the navigator's routes as breadcrumbs and transactions. */
   registerNavigationContainer(container: unknown): void;
+  /**
+   * The root component wrapped in the library's own instrumentation (touches, the profiler of the
+   * frame's mounts and the app start), reported under the same options; the root itself while
+   * reporting is off.
+   */
+  wrapRoot(root: ComponentType): Promise<ComponentType>;
 }

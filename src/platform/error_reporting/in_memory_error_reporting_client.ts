@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import {
   ERROR_CODE_TAG,
   type ErrorReportingClient,
@@ -17,6 +19,7 @@ export class InMemoryErrorReportingClient implements ErrorReportingClient {
   options: ErrorReportingOptions | undefined;
   readonly sent: ReportEvent[] = [];
   readonly navigationContainers: unknown[] = [];
+  readonly wrappedRoots: ComponentType[] = [];
   private breadcrumbs: ReportBreadcrumb[] = [];
 
   init(options: ErrorReportingOptions): void {
@@ -61,6 +64,12 @@ export class InMemoryErrorReportingClient implements ErrorReportingClient {
 
   registerNavigationContainer(container: unknown): void {
     this.navigationContainers.push(container);
+  }
+
+  /** Keeps the root it was given and hands it back as it is. */
+  async wrapRoot(root: ComponentType): Promise<ComponentType> {
+    this.wrappedRoots.push(root);
+    return root;
   }
 
   private send(event: ReportEvent, hook: (event: ReportEvent) => ReportEvent | null): void {

@@ -1,4 +1,5 @@
 import * as Sentry from '@sentry/react-native';
+import type { ComponentType } from 'react';
 
 import {
   ERROR_CODE_TAG,
@@ -40,5 +41,9 @@ export class SentryErrorReportingClient implements ErrorReportingClient {
 
   registerNavigationContainer(container: unknown): void {
     this.navigation.registerNavigationContainer(container);
+  }
+
+  async wrapRoot(root: ComponentType): Promise<ComponentType> {
+    return Sentry.wrap(root);
   }
 }

@@ -21,7 +21,7 @@ async function reporting(dsn = 'https://public@sentry.example/1') {
         fail = reject;
       }),
   );
-  const deferred = new DeferredErrorReportingClient(load, log, page);
+  const deferred = new DeferredErrorReportingClient(load, log, page, 50);
   const service = new ClientErrorReportingService(deferred, {
     dsn: () => env.sentryApiKey,
     secrets: () => [env.read('USER_DATABASE_KEY')],
@@ -30,6 +30,7 @@ async function reporting(dsn = 'https://public@sentry.example/1') {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     real,
+    deferred,
     load,
     log,
     service,
@@ -47,6 +48,8 @@ async function reporting(dsn = 'https://public@sentry.example/1') {
 }
 
 /** What the reports say of their errors: the type only (messages never leave the device). */
+type Reporting = Awaited<ReturnType<typeof reporting>>;
+
 const values = (client: InMemoryErrorReportingClient) =>
   (client.sent as { exception: { values: { type: string; value?: string }[] } }[]).map((e) => e.exception.values[0]!.value ?? e.exception.values[0]!.type);
 
@@ -97,5 +100,30 @@ describe('DeferredErrorReportingClient', () => {
     expect(r.log).toHaveBeenCalledWith('Error reporting could not load: chunk failed');
     expect(() => r.service.captureException(new Error('after'))).not.toThrow();
     expect(r.real.sent).toEqual([]);
+  });
+
+  describe('wrapRoot', () => {
+    const Root = () => null;
+
+    it('with reporting off hands the root back at once, the library never loaded', async () => {
+      const r = await reporting('');
+      await r.service.setup(() => undefined);
+      expect(await r.deferred.wrapRoot(Root)).toBe(Root);
+      expect(r.load).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['waits for the library and wraps the root in it', (r: Reporting) => r.arrive(), [Root]],
+      ['hands the root back as it is when the library cannot load', (r: Reporting) => r.fail(new Error('chunk failed')), []],
+      ['hands the root back as it is when the library is slow, never wrapping it later', async () => undefined, []],
+    ])('%s', async (_case, outcome, wrapped) => {
+      const r = await reporting();
+      await r.service.setup(() => undefined);
+      const root = r.deferred.wrapRoot(Root);
+      await outcome(r);
+      expect(await root).toBe(Root);
+      if (wrapped.length === 0) await r.arrive().catch(() => undefined);
+      expect(r.real.wrappedRoots).toEqual(wrapped);
+    });
   });
 });

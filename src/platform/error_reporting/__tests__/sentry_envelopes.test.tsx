@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as Sentry from '@sentry/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { ClientErrorReportingService } from '@/domain/services/error_reporting_service';
 import { SentryErrorReportingClient } from '@/platform/error_reporting/sentry_error_reporting_client';
@@ -70,13 +72,20 @@ afterAll(async () => {
 });
 
 describe('reports as the SDK sends them', () => {
-  it('carry no key, organisation, chat text, query or nested data; the error type, route and code stay', async () => {
-    const service = new ClientErrorReportingService(new SentryErrorReportingClient(), {
+  it('carry no key, organisation, chat text, query or nested data, the frame wrapped; the error type, route and code stay', async () => {
+    const client = new SentryErrorReportingClient();
+    const service = new ClientErrorReportingService(client, {
       dsn: () => dsn,
       secrets: () => [API_KEY, ORGANIZATION, DB_KEY],
       log: () => undefined,
     });
     await service.setup(() => undefined);
+    // The frame in the library's instrumentation, showing a question.
+    const Frame = () => <Text accessibilityLabel={CHAT}>{CHAT}</Text>;
+    const Root = await client.wrapRoot(Frame);
+    expect(Root).not.toBe(Frame);
+    render(<Root />);
+    expect(screen.getByText(CHAT)).toBeTruthy();
 
     Sentry.setTag('question', CHAT);
     Sentry.setExtra('state', nested(60));
