@@ -22,7 +22,6 @@ export interface ProfileKeyOptions {
   /** The key statement for a key, and the re-key statement. */
   readonly keyStatement: (key: string) => string;
   readonly rekeyStatement: (key: string) => string;
-  readonly newKey?: () => string;
 }
 
 interface Keyed {
@@ -50,7 +49,8 @@ export class ProfileKeyring {
     if (current !== null) {
       const keyed = await this.tryKey(current);
       if (keyed) {
-        if (pending !== null) await keystore.deleteItem(PENDING_PROFILE_KEY_ENTRY);
+        // A pending key left over from a promotion cut short: tried again at the next start when this fails.
+        if (pending !== null) await keystore.deleteItem(PENDING_PROFILE_KEY_ENTRY).catch(() => undefined);
         return keyed.connection;
       }
     }
@@ -59,7 +59,10 @@ export class ProfileKeyring {
       const keyed = await this.withContent(pending);
       if (keyed) {
         // The re-key went through, the start that made it ended before the key was promoted.
-        await this.promote(pending);
+        await this.promote(pending).catch(async (error: unknown) => {
+          await keyed.close().catch(() => undefined);
+          throw error;
+        });
         return keyed;
       }
     }
@@ -137,6 +140,6 @@ export class ProfileKeyring {
   }
 
   private newKey(): string {
-    return this.options.newKey?.() ?? secureRandomHex(KEY_BYTES);
+    return secureRandomHex(KEY_BYTES);
   }
 }

@@ -79,7 +79,6 @@ export function sqlCipherRekeyStatement(key: string): string {
 export interface InstallKey {
   readonly keystore: KeystoreClient;
   readonly buildKey: () => string | undefined;
-  readonly newKey?: () => string;
 }
 
 /** Raised when the table holds more than the one profile row. */
