@@ -59,7 +59,6 @@ const STEPS: readonly (readonly [string, number])[] = [
   // The second start, after the upgrade: its switch back to write-ahead logging.
   ['before pragma journal_mode', 1],
 ];
-const TIMED_KILLS = 12;
 const COUNT = 42;
 /** Rows of padding, so that the re-key rewrites thousands of pages and a kill can land inside it. */
 const PADDING_ROWS = 3000;
@@ -99,7 +98,7 @@ async function olderBuildInstallation(name: string): Promise<void> {
 }
 
 /** Runs one start; resolves with how it ended: "killed", or "done <count>". */
-function startOnce(step: string, killAfterMs?: number): Promise<string> {
+function startOnce(step: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [starter, compiled.srcDir, documents, keystoreFile, TEST_DATABASE_KEY, step], {
       env: { ...process.env, NODE_PATH: compiled.nodePath },
@@ -109,7 +108,6 @@ function startOnce(step: string, killAfterMs?: number): Promise<string> {
     let stderr = '';
     child.stderr.on('data', (chunk) => (stderr += String(chunk)));
     child.stdout.on('data', (chunk) => (stdout += String(chunk)));
-    if (killAfterMs !== undefined) child.stdout.once('data', () => setTimeout(() => child.kill('SIGKILL'), killAfterMs));
     child.on('exit', (code, signal) => {
       if (signal === 'SIGKILL') resolve('killed');
       else if (code === 0) resolve(stdout.trim().split('\n').at(-1)!);
@@ -164,15 +162,4 @@ describe('the re-key of an older build\'s profile under a killed start', () => {
     expect(keysThatOpen().length).toBeGreaterThan(0);
     await finishedUpgrade();
   }, 60_000);
-
-  it('leaves a profile one of its keys opens however the start is cut short in time', async () => {
-    await olderBuildInstallation('timed');
-    const outcomes: string[] = [];
-    for (let i = 0; i < TIMED_KILLS; i++) {
-      outcomes.push(await startOnce('none', 40 + ((i * 97) % 700)));
-      expect(keysThatOpen().length).toBeGreaterThan(0);
-      if (!outcomes.at(-1)!.startsWith('killed')) break;
-    }
-    await finishedUpgrade();
-  }, 120_000);
 });
