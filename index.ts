@@ -37,7 +37,14 @@ main({
   registry: getIt,
   configureDependencies,
   platform,
-  run: (frame) => appHost.run(() => createElement(AppProd, { frame })),
+  run: (frame) => {
+    const App = () => createElement(AppProd, { frame });
+    // The frame goes in the reporting library's instrumentation when reporting is on.
+    void platform.errorReporting
+      .wrapRoot(App)
+      .catch(() => App)
+      .then((Root) => appHost.run(Root));
+  },
   fail: (message) => appHost.fail(message),
   openElsewhere: (takeOver) => {
     // The notice comes in the theme the user chose; dark when it cannot be read.

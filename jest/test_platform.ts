@@ -34,12 +34,23 @@ export function inMemoryVoicePlatform() {
 }
 
 /**
+ * The keystore outlives the app, as the system's does: every run over the same documents folder
+ * (a restart of the app) finds what earlier runs kept.
+ */
+const keystores = new Map<string, InMemoryKeystoreClient>();
+function keystoreOf(documents: string): InMemoryKeystoreClient {
+  let keystore = keystores.get(documents);
+  if (!keystore) keystores.set(documents, (keystore = new InMemoryKeystoreClient()));
+  return keystore;
+}
+
+/**
  * The platform of a test run: real SQLite files and a real preference file under `documents`,
  * in-memory doubles for what cannot run here. `overrides` replaces single facilities.
  */
 export function testPlatformClients<O extends Partial<PlatformClients> = Record<never, never>>(documents: string, overrides?: O) {
   const voice = inMemoryVoicePlatform();
-  const keystore = new InMemoryKeystoreClient();
+  const keystore = keystoreOf(documents);
   const defaults = {
     verifySQLCipher: async () => undefined,
     ...nodeStoragePlatform(documents),

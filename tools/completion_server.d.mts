@@ -3,9 +3,12 @@ import type { Server } from 'node:http';
 export interface RecordedRequest {
   readonly method: string;
   readonly url: string;
+  /** The request's headers, Authorization left out. */
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
-  /** The header lines as they came, in order: names as written, then values. */
+  /** The header lines as they came, in order: names as written, then values (an Authorization value is not kept). */
   readonly rawHeaders: readonly string[];
+  /** Whether the request carried an Authorization header (its value is never kept). */
+  readonly authorization: boolean;
   /** The raw body text. */
   readonly body: string;
   /** The body decoded as JSON, or null when it is not JSON. */
@@ -27,6 +30,8 @@ export interface CompletionServer {
   setBehaviour(behaviour: string, times?: number): void;
   /** Milliseconds between the chunks of a streamed answer. */
   setChunkDelay(ms: number): void;
+  /** Whether `record` came with exactly this Authorization value (checked in this process only). */
+  sentAuthorization(record: RecordedRequest, value: string): boolean;
   close(): Promise<void>;
 }
 
@@ -35,6 +40,8 @@ export const COMPLETIONS_PATH: string;
 export const MODELS_PATH: string;
 export const DEFAULT_MODELS: readonly string[];
 export function modelListBody(ids: readonly string[]): unknown;
+/** What the recorded raw headers say in place of an Authorization value. */
+export const NOT_KEPT: string;
 export function parseBehaviour(text: string): { kind: string; args: string[]; text: string };
 export function answerFor(question: string): string;
 export function markdownAnswer(question: string): string;

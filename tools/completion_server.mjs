@@ -50,9 +50,15 @@
 // Without "stream": true these answer as "ok" (slow-first after its delay).
 //
 // GET /__requests lists the completion requests received (method, url, headers, body, json);
-// DELETE /__requests forgets them. Only 127.0.0.1 is ever bound.
+// DELETE /__requests forgets them. A request's Authorization value is never kept: the record says
+// only whether one came (`authorization`), and `sentAuthorization(record, value)` tells the tests
+// in this process whether it was that value. Only 127.0.0.1 is ever bound, and only requests for a
+// loopback Host (and, from a browser, a loopback page) are answered.
+import { createHmac, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
+
+import { foreignRequest, isLoopbackOrigin } from './loopback_only.mjs';
 
 export const DEFAULT_COMPLETION_PORT = 8790;
 export const COMPLETIONS_PATH = '/v1/chat/completions';
@@ -63,7 +69,7 @@ const HOST = '127.0.0.1';
 const TOKEN = /\[\[mock:([^\]]+)\]\]/;
 
 const corsHeaders = (req) => ({
-  'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+  ...allowedOrigin(req),
   'Access-Control-Allow-Methods': 'POST, GET, DELETE, OPTIONS',
   // Listed by name: "*" does not cover Authorization.
   'Access-Control-Allow-Headers': [
@@ -80,6 +86,36 @@ const corsHeaders = (req) => ({
   'Cross-Origin-Resource-Policy': 'cross-origin',
   Vary: 'Origin',
 });
+
+/** CORS for the dev web app only: an Origin is echoed back when it is a loopback page, never otherwise. */
+function allowedOrigin(req) {
+  return isLoopbackOrigin(req.headers.origin) ? { 'Access-Control-Allow-Origin': req.headers.origin } : {};
+}
+
+/** Answers a request from another site (or for another Host) with a refusal; true when it did. */
+function refusedForeign(req, res, port) {
+  const refusal = foreignRequest(req, port);
+  if (!refusal) return false;
+  res.writeHead(refusal.status, { 'Content-Type': 'text/plain', Vary: 'Origin' });
+  res.end(`${refusal.reason}\n`);
+  return true;
+}
+
+/**
+ * The request's headers without its Authorization value; the record keeps whether one came and,
+ * out of its JSON, a digest under a key that never leaves this process.
+ */
+/** What the recorded raw headers say in place of an Authorization value. */
+export const NOT_KEPT = '[not kept]';
+
+function withoutAuthorization(record, headers, rawHeaders, digests, secret) {
+  const { authorization, ...rest } = headers;
+  record.headers = rest;
+  record.rawHeaders = rawHeaders.map((value, i) => (i % 2 === 1 && rawHeaders[i - 1].toLowerCase() === 'authorization' ? NOT_KEPT : value));
+  record.authorization = authorization !== undefined;
+  if (authorization !== undefined) digests.set(record, createHmac('sha256', secret).update(String(authorization)).digest('hex'));
+  return record;
+}
 
 /** Reads "status:503:Back in five" into { kind: 'status', args: ['503', 'Back in five'] }. */
 export function parseBehaviour(text) {
@@ -320,6 +356,8 @@ function readBody(req) {
 export function startCompletionServer({ port = 0, behaviour = 'ok', log, models = DEFAULT_MODELS, keyless = false, chunkDelayMs = 0 } = {}) {
   const requests = [];
   let chunkDelay = chunkDelayMs;
+  const authorizationDigests = new WeakMap();
+  const authorizationSecret = randomBytes(32);
   let runBehaviour = { text: behaviour, times: undefined };
 
   const takeRunBehaviour = () => {
@@ -329,6 +367,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
   };
 
   const server = http.createServer(async (req, res) => {
+    if (refusedForeign(req, res, server.address()?.port)) return;
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     try {
       if (req.method === 'OPTIONS') {
@@ -383,7 +422,13 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
         TOKEN.exec(lastUserText(json))?.[1] ||
         takeRunBehaviour();
       const b = parseBehaviour(chosen);
-      const record = { method: req.method, url: req.url, headers: { ...req.headers }, rawHeaders: [...req.rawHeaders], body: raw, json, behaviour: b.text };
+      const record = withoutAuthorization(
+        { method: req.method, url: req.url, headers: {}, rawHeaders: [], body: raw, json, behaviour: b.text },
+        req.headers,
+        req.rawHeaders,
+        authorizationDigests,
+        authorizationSecret,
+      );
       requests.push(record);
       log?.(`${req.method} ${url.pathname} -> ${b.text}`);
       await respond(req, res, json, b, record);
@@ -557,6 +602,8 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
         clearRequests: () => void (requests.length = 0),
         setBehaviour: (text, times) => void (runBehaviour = { text, times }),
         setChunkDelay: (ms) => void (chunkDelay = Math.max(Number(ms) || 0, 0)),
+        sentAuthorization: (record, value) =>
+          authorizationDigests.get(record) === createHmac('sha256', authorizationSecret).update(String(value)).digest('hex'),
         close: () =>
           new Promise((done) => {
             server.close(() => done());

@@ -1,8 +1,11 @@
 // A loopback proxy in front of the Expo dev server that makes the page cross-origin isolated
 // (COOP + COEP), which expo-sqlite needs on the web for SharedArrayBuffer. WebSocket upgrades
-// (fast refresh) are passed through untouched.
+// (fast refresh) are passed through untouched. Only requests for a loopback Host, and from a
+// loopback page when they name an Origin, are passed on (a page elsewhere gets nothing of Metro's).
 import http from 'node:http';
 import net from 'node:net';
+
+import { foreignRequest } from './loopback_only.mjs';
 
 export const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -11,6 +14,12 @@ export const isolationHeaders = {
 
 export function startWebProxy({ port, targetPort, host = '127.0.0.1' }) {
   const server = http.createServer((req, res) => {
+    const refusal = foreignRequest(req, server.address()?.port);
+    if (refusal) {
+      res.writeHead(refusal.status, { 'content-type': 'text/plain' });
+      res.end(`${refusal.reason}\n`);
+      return;
+    }
     const upstream = http.request(
       { host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers },
       (up) => {
@@ -25,6 +34,11 @@ export function startWebProxy({ port, targetPort, host = '127.0.0.1' }) {
     req.pipe(upstream);
   });
   server.on('upgrade', (req, socket, head) => {
+    const refusal = foreignRequest(req, server.address()?.port);
+    if (refusal) {
+      socket.end(`HTTP/1.1 ${refusal.status} ${http.STATUS_CODES[refusal.status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
     const upstream = net.connect(targetPort, '127.0.0.1', () => {
       const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
       for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);

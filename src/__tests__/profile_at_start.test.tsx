@@ -69,10 +69,10 @@ describe('the profile at start', () => {
       },
       () => undefined,
       'This build cannot encrypt your profile on this device, so it is not opened or saved. Please install the app again from the store.',
-      /no SQLCipher/,
+      /ProfileEncryptionUnavailableError/,
     ],
     [
-      'a profile that does not open with the build key',
+      'a profile that opens with neither its kept key nor the build key',
       async () => undefined,
       () => {
         const db = openSqlCipher4(path.join(documents(), PROFILE), 'another key');
@@ -80,7 +80,7 @@ describe('the profile at start', () => {
         db.close();
       },
       'Your profile on this device could not be opened. The app works without it for now.',
-      /file is not a database/,
+      /ProfileKeyLostError/,
     ],
   ])('with %s: leaves the profile as it was, reports the cause and tells the user once', async (_, verifySQLCipher, prepare, notice, cause) => {
     prepare();

@@ -1,7 +1,9 @@
 import { LazySqlConnection, runInTransaction } from '@/platform/sqlite/lazy_sql_connection';
 import type { SqlConnection, SqlStatements, SqlValue, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
+import { ProfileKeyring } from '@/data/storage/profile_key';
 import { TEXT_PARAM, storedText, textColumn, textParam } from '@/data/storage/stored_text';
+import type { KeystoreClient } from '@/platform/keystore/keystore_client';
 
 export const USER_DETAIL_DATABASE_FILE = 'user.deatil.db.enc';
 
@@ -65,6 +67,20 @@ export function sqlCipherKeyStatement(key: string): string {
   return `pragma key = '${key.replace(/'/g, "''")}'`;
 }
 
+/** The re-key statement, quoted as the key statement is. */
+export function sqlCipherRekeyStatement(key: string): string {
+  return `pragma rekey = '${key.replace(/'/g, "''")}'`;
+}
+
+/**
+ * The installation's own key, kept in the keystore (see `ProfileKeyring`); `buildKey` is the key
+ * older builds made every profile with, re-keyed away from on the first start.
+ */
+export interface InstallKey {
+  readonly keystore: KeystoreClient;
+  readonly buildKey: () => string | undefined;
+}
+
 /** Raised when the table holds more than the one profile row. */
 export class TooManyRowsError extends Error {
   constructor(count: number) {
@@ -103,17 +119,26 @@ export class UserDetailStorage {
   private readonly connection: SqlConnection;
   readonly #key: string;
 
-  /** `beforeOpen` runs before every opening; when it raises, the file is not touched. */
-  constructor(opener: SqliteOpener, key: string, options: { readonly beforeOpen?: () => Promise<void> } = {}) {
-    this.#key = key;
+  /**
+   * `key` is one fixed key, or the installation's own (`InstallKey`), which engines without
+   * encryption never ask for. `beforeOpen` runs before every opening; when it raises, the file is
+   * not touched.
+   */
+  constructor(opener: SqliteOpener, key: string | InstallKey, options: { readonly beforeOpen?: () => Promise<void> } = {}) {
+    this.#key = typeof key === 'string' ? key : '';
     const encrypted = opener.supportsEncryption;
+    const openFile = () => opener.open(USER_DETAIL_DATABASE_FILE, { encrypted });
+    const keyring =
+      encrypted && typeof key !== 'string'
+        ? new ProfileKeyring({ ...key, openFile, keyStatement: sqlCipherKeyStatement, rekeyStatement: sqlCipherRekeyStatement })
+        : undefined;
     this.connection = new LazySqlConnection(
       async () => {
         await options.beforeOpen?.();
-        return opener.open(USER_DETAIL_DATABASE_FILE, { encrypted });
+        return keyring ? keyring.open() : openFile();
       },
       async (c) => {
-        if (encrypted) await this.applyKey(c);
+        if (encrypted && !keyring) await this.applyKey(c);
         await UserDetailStorage.prepareSchema(c);
         // The profile is rewritten after every answer: a write-ahead log with NORMAL syncing keeps
         // each write atomic without an fsync on the answer's path (the browser build has no WAL).

@@ -25,3 +25,15 @@ export class ProfileEncryptionUnavailableError extends Error {
     this.name = 'ProfileEncryptionUnavailableError';
   }
 }
+
+/**
+ * The profile file exists but opens with none of the keys this installation has: the keystore
+ * lost its entry (a restored backup, a reset keystore) or the file is damaged. The file is left
+ * as it is, never replaced by a new profile.
+ */
+export class ProfileKeyLostError extends Error {
+  constructor() {
+    super('The profile stays closed: its file opens with neither the key kept in the keystore nor the build key; it was left untouched.');
+    this.name = 'ProfileKeyLostError';
+  }
+}

@@ -73,7 +73,7 @@ export class ServiceModule {
     const client = new ConsentedErrorReportingClient(this.context.clients.errorReporting, this.registry.get(Tokens.UsageConsent));
     return new ClientErrorReportingService(client, {
       dsn: () => env.sentryApiKey,
-      secrets: () => [optional('OPENAI_API_KEY'), optional('USER_DATABASE_KEY')],
+      secrets: () => [optional('OPENAI_API_KEY'), optional('ORGANIZATION_ID'), optional('USER_DATABASE_KEY')],
       log: this.context.log,
     });
   }

@@ -1,7 +1,10 @@
+import type { ComponentType } from 'react';
+
 import type {
   ErrorReportingClient,
   ErrorReportingOptions,
   ReportBreadcrumb,
+  ReportDetails,
   ReportEvent,
 } from '@/platform/error_reporting/error_reporting_client';
 import type { UsageConsent } from './usage_consent';
@@ -36,8 +39,15 @@ export class ConsentedErrorReportingClient implements ErrorReportingClient {
     else void this.consent.load().then(() => this.startIfAllowed());
   }
 
-  captureException(error: unknown): void {
-    if (this.started && this.consent.allowed) this.client.captureException(error);
+  captureException(error: unknown, details?: ReportDetails): void {
+    if (this.started && this.consent.allowed) this.client.captureException(error, details);
+  }
+
+  /** Wrapped only when reporting starts with this run: a later yes would have to mount the frame again. */
+  async wrapRoot(root: ComponentType): Promise<ComponentType> {
+    if (!this.consent.isLoaded) await this.consent.load();
+    this.startIfAllowed();
+    return this.started ? this.client.wrapRoot(root) : root;
   }
 
   registerNavigationContainer(container: unknown): void {

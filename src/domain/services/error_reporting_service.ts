@@ -1,6 +1,6 @@
 import { devLog, type LogFn } from '@/config/utils/logger';
 import type { ErrorReportingClient } from '@/platform/error_reporting/error_reporting_client';
-import { ReportScrubber } from './report_scrubber';
+import { ReportScrubber, reportCode } from './report_scrubber';
 
 /** Where unhandled errors go, and the hook that starts the frame once reporting is set up. */
 export interface ErrorReportingService {
@@ -32,7 +32,7 @@ export const ERROR_REPORTING_OFF = 'Error reporting is off: SENTRY_API_KEY is em
 export interface ReportingSettings {
   /** The project key; raises when the env asset has no such key. */
   readonly dsn: () => string;
-  /** Values that must never leave the device (API key, database key), read when set-up runs. */
+  /** Values that must never leave the device (API key, organisation, database key), read when set-up runs. */
   readonly secrets: () => readonly (string | undefined)[];
   readonly log?: LogFn;
 }
@@ -76,16 +76,21 @@ export class ClientErrorReportingService implements ErrorReportingService {
     }
     const early = this.early ?? [];
     this.early = undefined;
-    if (this.enabled) for (const error of early) this.client.captureException(error);
+    if (this.enabled) for (const error of early) this.send(error);
     startApp();
   }
 
   captureException(error: unknown): void {
-    if (this.enabled) this.client.captureException(error);
+    if (this.enabled) this.send(error);
     else if (this.early && this.early.length < MAX_EARLY_ERRORS) this.early.push(error);
   }
 
   registerNavigationContainer(container: unknown): void {
     if (this.enabled) this.client.registerNavigationContainer(container);
+  }
+
+  private send(error: unknown): void {
+    const code = reportCode(error);
+    this.client.captureException(error, code === undefined ? undefined : { code });
   }
 }

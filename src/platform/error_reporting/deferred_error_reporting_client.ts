@@ -1,8 +1,13 @@
+import type { ComponentType } from 'react';
+
 import { devLog, type LogFn } from '@/config/utils/logger';
-import type { ErrorReportingClient, ErrorReportingOptions } from './error_reporting_client';
+import type { ErrorReportingClient, ErrorReportingOptions, ReportDetails } from './error_reporting_client';
 
 /** Errors kept while the real client loads; more than this are dropped. */
 const MAX_HELD_ERRORS = 20;
+
+/** How long the frame waits for the library to wrap it; a slower load leaves this run unwrapped. */
+export const WRAP_WAIT_MS = 1500;
 
 /** An uncaught error ("error") or an unhandled rejection ("unhandledrejection") of the page. */
 type PageErrorEvent = Event & { readonly error?: unknown; readonly reason?: unknown };
@@ -21,8 +26,9 @@ interface ErrorEventTarget {
 export class DeferredErrorReportingClient implements ErrorReportingClient {
   private client: ErrorReportingClient | undefined;
   private loading = false;
-  private held: unknown[] = [];
+  private held: { readonly error: unknown; readonly details?: ReportDetails }[] = [];
   private container: { readonly value: unknown } | undefined;
+  private settled: Promise<void> = Promise.resolve();
   private readonly onError = (event: Event) => this.hold((event as PageErrorEvent).error);
   private readonly onRejection = (event: Event) => this.hold((event as PageErrorEvent).reason);
 
@@ -30,6 +36,7 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     private readonly load: () => Promise<ErrorReportingClient>,
     private readonly log: LogFn = devLog,
     private readonly events: ErrorEventTarget | undefined = pageEvents(),
+    private readonly wrapWaitMs = WRAP_WAIT_MS,
   ) {}
 
   init(options: ErrorReportingOptions): void {
@@ -37,7 +44,7 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     this.loading = true;
     this.events?.addEventListener('error', this.onError);
     this.events?.addEventListener('unhandledrejection', this.onRejection);
-    void this.load().then(
+    this.settled = this.load().then(
       (client) => this.start(client, options),
       (error: unknown) => {
         this.stopListening();
@@ -48,9 +55,9 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     );
   }
 
-  captureException(error: unknown): void {
-    if (this.client) this.client.captureException(error);
-    else this.hold(error);
+  captureException(error: unknown, details?: ReportDetails): void {
+    if (this.client) this.client.captureException(error, details);
+    else this.hold(error, details);
   }
 
   registerNavigationContainer(container: unknown): void {
@@ -58,8 +65,22 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     else this.container = { value: container };
   }
 
-  private hold(error: unknown): void {
-    if (this.loading && !this.client && this.held.length < MAX_HELD_ERRORS) this.held.push(error);
+  /**
+   * Waits for the library (a short while at most) so that the frame is wrapped from its first
+   * render: wrapping it later would mount the whole frame again. With reporting off, or when the
+   * library is slow or fails, the root comes back as it is.
+   */
+  async wrapRoot(root: ComponentType): Promise<ComponentType> {
+    if (this.loading && !this.client) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([this.settled, new Promise<void>((resolve) => (timer = setTimeout(resolve, this.wrapWaitMs)))]);
+      clearTimeout(timer);
+    }
+    return this.client ? this.client.wrapRoot(root) : root;
+  }
+
+  private hold(error: unknown, details?: ReportDetails): void {
+    if (this.loading && !this.client && this.held.length < MAX_HELD_ERRORS) this.held.push({ error, details });
   }
 
   private start(client: ErrorReportingClient, options: ErrorReportingOptions): void {
@@ -70,7 +91,7 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     this.container = undefined;
     const held = this.held;
     this.held = [];
-    for (const error of held) client.captureException(error);
+    for (const { error, details } of held) client.captureException(error, details);
   }
 
   private stopListening(): void {

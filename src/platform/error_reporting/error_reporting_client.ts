@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** A report on its way out (an error event or a transaction), as plain JSON-like data. */
 export type ReportEvent = Record<string, unknown>;
 
@@ -23,10 +25,24 @@ export interface ErrorReportingOptions {
   readonly beforeBreadcrumb: (breadcrumb: ReportBreadcrumb) => ReportBreadcrumb | null;
 }
 
+/** The tag that carries an error's own code: the one tag a report keeps. */
+export const ERROR_CODE_TAG = 'error_code';
+
+export interface ReportDetails {
+  /** The error's own code ("status:503", "SQLITE_NOTADB"), sent as the `error_code` tag. */
+  readonly code?: string;
+}
+
 /** The error-reporting facility. Its default capture reports every unhandled error once initialised. */
 export interface ErrorReportingClient {
   init(options: ErrorReportingOptions): void;
-  captureException(error: unknown): void;
+  captureException(error: unknown, details?: ReportDetails): void;
   /** Records navigation between the navigator's routes as breadcrumbs and transactions. */
   registerNavigationContainer(container: unknown): void;
+  /**
+   * The root component wrapped in the library's own instrumentation (touches, the profiler of the
+   * frame's mounts and the app start), reported under the same options; the root itself while
+   * reporting is off.
+   */
+  wrapRoot(root: ComponentType): Promise<ComponentType>;
 }

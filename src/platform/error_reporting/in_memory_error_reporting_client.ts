@@ -1,4 +1,13 @@
-import type { ErrorReportingClient, ErrorReportingOptions, ReportBreadcrumb, ReportEvent } from './error_reporting_client';
+import type { ComponentType } from 'react';
+
+import {
+  ERROR_CODE_TAG,
+  type ErrorReportingClient,
+  type ErrorReportingOptions,
+  type ReportBreadcrumb,
+  type ReportDetails,
+  type ReportEvent,
+} from './error_reporting_client';
 
 /**
  * An error-reporting client that keeps what it would send. Follows the documented order of the
@@ -10,6 +19,7 @@ export class InMemoryErrorReportingClient implements ErrorReportingClient {
   options: ErrorReportingOptions | undefined;
   readonly sent: ReportEvent[] = [];
   readonly navigationContainers: unknown[] = [];
+  readonly wrappedRoots: ComponentType[] = [];
   private breadcrumbs: ReportBreadcrumb[] = [];
 
   init(options: ErrorReportingOptions): void {
@@ -22,7 +32,8 @@ export class InMemoryErrorReportingClient implements ErrorReportingClient {
     if (kept) this.breadcrumbs.push(kept);
   }
 
-  captureException(error: unknown, extra: Partial<ReportEvent> = {}): void {
+  /** `extra` stands for what the real client adds to an event on its own (request, contexts, tags). */
+  captureException(error: unknown, details: ReportDetails = {}, extra: Partial<ReportEvent> = {}): void {
     if (!this.options) return;
     const err = error instanceof Error ? error : new Error(String(error));
     this.send(
@@ -39,6 +50,7 @@ export class InMemoryErrorReportingClient implements ErrorReportingClient {
           ],
         },
         breadcrumbs: [...this.breadcrumbs],
+        ...(details.code ? { tags: { [ERROR_CODE_TAG]: details.code } } : {}),
         ...extra,
       },
       this.options.beforeSend,
@@ -52,6 +64,12 @@ export class InMemoryErrorReportingClient implements ErrorReportingClient {
 
   registerNavigationContainer(container: unknown): void {
     this.navigationContainers.push(container);
+  }
+
+  /** Keeps the root it was given and hands it back as it is. */
+  async wrapRoot(root: ComponentType): Promise<ComponentType> {
+    this.wrappedRoots.push(root);
+    return root;
   }
 
   private send(event: ReportEvent, hook: (event: ReportEvent) => ReportEvent | null): void {

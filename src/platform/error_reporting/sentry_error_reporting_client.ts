@@ -1,6 +1,14 @@
 import * as Sentry from '@sentry/react-native';
+import type { ComponentType } from 'react';
 
-import type { ErrorReportingClient, ErrorReportingOptions, ReportBreadcrumb, ReportEvent } from './error_reporting_client';
+import {
+  ERROR_CODE_TAG,
+  type ErrorReportingClient,
+  type ErrorReportingOptions,
+  type ReportBreadcrumb,
+  type ReportDetails,
+  type ReportEvent,
+} from './error_reporting_client';
 
 /** @sentry/react-native. Its integration that attaches the app's package list is named so. */
 const PACKAGE_LIST_INTEGRATION = 'ModulesLoader';
@@ -27,11 +35,15 @@ export class SentryErrorReportingClient implements ErrorReportingClient {
     });
   }
 
-  captureException(error: unknown): void {
-    Sentry.captureException(error);
+  captureException(error: unknown, details: ReportDetails = {}): void {
+    Sentry.captureException(error, details.code ? { tags: { [ERROR_CODE_TAG]: details.code } } : undefined);
   }
 
   registerNavigationContainer(container: unknown): void {
     this.navigation.registerNavigationContainer(container);
+  }
+
+  async wrapRoot(root: ComponentType): Promise<ComponentType> {
+    return Sentry.wrap(root);
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { appRegistry } from '@test/app_registry';
 import { withCompletionServer } from '@test/completion_server';
+import { NOT_KEPT } from '@tools/completion_server.mjs';
 import { withTempDocuments } from '@test/temp_storage';
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { ChatFilter } from '@/config/utils/enums';
@@ -48,7 +49,7 @@ describe('an unchanged build', () => {
     url: '/v1/chat/completions',
     rawHeaders: [
       'Content-Type', 'application/json',
-      'Authorization', 'Bearer sk-test',
+      'Authorization', NOT_KEPT,
       'OpenAI-Organization', 'org-test',
       'User-Agent', 'axios/1.22.0',
       'Content-Length', String(Buffer.byteLength(body)),
@@ -65,6 +66,8 @@ describe('an unchanged build', () => {
     await repository.sendMessageToDialog([MessageDetail.defaultMessage('Hello?')]);
     await repository.generateSingleAnswer('Generate joke about: cats', { temperatureAI: 0.9 });
     const port = Number(new URL(build.baseUrl).port);
+    // The server keeps no Authorization value, only whether this one came.
+    expect(build.requests.every((request) => build.sentAuthorization(request, 'Bearer sk-test'))).toBe(true);
     expect(build.requests.map(({ method, url, rawHeaders, body }) => ({ method, url, rawHeaders, body }))).toEqual([
       todaysRequest(port, '{"model":"gpt-3.5-turbo","messages":[{"content":"Hello?","role":"user"}],"temperature":0.3,"max_tokens":1500}'),
       todaysRequest(
@@ -107,7 +110,7 @@ describe('the chosen service', () => {
     expect(chosen.requests).toHaveLength(3);
     for (const request of chosen.requests) {
       expect(model(request)).toBe('qwen2.5:7b');
-      expect(header(request.rawHeaders, 'authorization')).toBe(`Bearer ${USER_KEY}`);
+      expect(chosen.sentAuthorization(request, `Bearer ${USER_KEY}`)).toBe(true);
       // The build's organisation belongs to the build's key.
       expect(header(request.rawHeaders, 'openai-organization')).toBeUndefined();
     }
@@ -171,7 +174,7 @@ describe('the chosen service', () => {
     expect(await service.settings()).toEqual({ settings: { ...service.defaults() }, isDefault: true, keyForgotten: false });
     await registry.get(Tokens.ParlonRepository).sendMessageToDialog([MessageDetail.defaultMessage('Hi')]);
     expect(chosen.requests).toHaveLength(0);
-    expect(header(build.requests[0].rawHeaders, 'authorization')).toBe('Bearer sk-test');
+    expect(build.sentAuthorization(build.requests[0], 'Bearer sk-test')).toBe(true);
     expect(header(build.requests[0].rawHeaders, 'openai-organization')).toBe('org-test');
     await registry.get(Tokens.UserDetailStorage).close();
   });

@@ -51,7 +51,8 @@ describe('the completion entries of the registry', () => {
     const registry = await filled(envText());
     const outcome = await registry.get(Tokens.ParlonRepository).sendMessageToDialog([MessageDetail.defaultMessage('Hello?')]);
     expect((outcome.value as MessageDetail).message).toContain('Hello?');
-    expect(server.requests[0].headers).toMatchObject({ authorization: 'Bearer sk-registry', 'openai-organization': 'org-registry' });
+    expect(server.requests[0].headers).toMatchObject({ 'openai-organization': 'org-registry' });
+    expect(server.sentAuthorization(server.requests[0], 'Bearer sk-registry')).toBe(true);
     expect((await registry.get(Tokens.UserDetailRepository).fetchUserDetail()).totalRequestToAPI).toBe(1);
     await registry.get(Tokens.UserDetailStorage).close();
   });

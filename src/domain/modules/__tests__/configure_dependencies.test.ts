@@ -9,6 +9,7 @@ import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_reposito
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
 import { DIALOG_AI_DATABASE_FILE } from '@/data/storage/dialog_ai_storage';
+import { PROFILE_KEY_ENTRY } from '@/data/storage/profile_key';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { AppEnvImpl, InvalidEnvValueError, MissingEnvKeyError } from '@/domain/services/app_env';
@@ -27,12 +28,9 @@ async function run(envText = `${COMPLETION_KEYS}USER_DATABASE_KEY=${TEST_DATABAS
   await env.init(async () => envText);
   const registry = new ServiceRegistry();
   const log = jest.fn();
-  await configureDependencies(registry, {
-    env,
-    platform: testPlatformClients(documents()),
-    log,
-  });
-  return { registry, log };
+  const platform = testPlatformClients(documents());
+  await configureDependencies(registry, { env, platform, log });
+  return { registry, log, platform };
 }
 
 describe('configureDependencies: storage and repositories', () => {
@@ -50,8 +48,8 @@ describe('configureDependencies: storage and repositories', () => {
     expect(fs.readdirSync(documents())).toEqual([]);
   });
 
-  it('stores history and profile in the documents directory, the profile under the configured key', async () => {
-    const { registry } = await run();
+  it('stores history and profile in the documents directory, the profile under the key the installation keeps', async () => {
+    const { registry, platform } = await run();
     const question = MessageDetail.defaultMessage('Hello');
     await registry.get(Tokens.TurboChatRepository).insertDetailMessages([question]);
     await registry.get(Tokens.UserDetailRepository).updateUserInfoUsageTokens();
@@ -59,7 +57,10 @@ describe('configureDependencies: storage and repositories', () => {
 
     expect(fs.readdirSync(documents()).sort()).toEqual([DIALOG_AI_DATABASE_FILE, USER_DETAIL_DATABASE_FILE]);
     const profile = fs.readFileSync(`${documents()}/${USER_DETAIL_DATABASE_FILE}`);
-    expect(readSqlCipher4Header(profile, TEST_DATABASE_KEY).hmacValid).toBe(true);
+    const installKey = (await platform.keystore().getItem(PROFILE_KEY_ENTRY))!;
+    expect(installKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(readSqlCipher4Header(profile, installKey).hmacValid).toBe(true);
+    expect(readSqlCipher4Header(profile, TEST_DATABASE_KEY).hmacValid).toBe(false);
 
     const next = (await run()).registry;
     const [back] = await next.get(Tokens.TurboChatRepository).getAllMessages();

@@ -1,7 +1,6 @@
 import { InMemoryErrorReportingClient } from '@/platform/error_reporting/in_memory_error_reporting_client';
 import { AppEnvImpl, MissingEnvKeyError } from '@/domain/services/app_env';
 import { ClientErrorReportingService, ERROR_REPORTING_OFF } from '@/domain/services/error_reporting_service';
-import { FILTERED } from '@/domain/services/report_scrubber';
 
 const API_KEY = 'sk-test-0123456789abcdef';
 const DB_KEY = '3f2b9c1e-8d47-4a6b-9e21-5c7d0f4a8b13';
@@ -66,7 +65,7 @@ describe('ErrorReportingService.setup', () => {
   });
 
   it.each([
-    ['sends them, scrubbed, once reporting is on', undefined, [`start failed: ${FILTERED}`]],
+    ['sends them, scrubbed, once reporting is on', undefined, [undefined]],
     ['drops them when reporting is off', 'SENTRY_API_KEY=\nOPENAI_API_KEY=x', []],
   ])('keeps errors captured while start-up runs, before set-up, and %s', async (_, envText, values) => {
     const { client, service } = await setup(envText);
@@ -103,14 +102,14 @@ describe('what leaves the device', () => {
     [
       'request headers and body',
       (c) =>
-        c.captureException(new Error('request failed'), {
+        c.captureException(new Error('request failed'), {}, {
           request: { url: 'https://api.example/v1/chat/completions', headers: { Authorization: `Bearer ${API_KEY}` }, data: QUESTION },
         }),
     ],
-    ['extra data', (c) => c.captureException(new Error('x'), { extra: { lastQuestion: QUESTION } })],
+    ['extra data', (c) => c.captureException(new Error('x'), {}, { extra: { lastQuestion: QUESTION } })],
     [
       'a context with messages',
-      (c) => c.captureException(new Error('x'), { contexts: { state: { messages: [{ message: QUESTION }] } } }),
+      (c) => c.captureException(new Error('x'), {}, { contexts: { state: { messages: [{ message: QUESTION }] } } }),
     ],
     [
       'a console breadcrumb',
@@ -160,19 +159,19 @@ describe('what leaves the device', () => {
     expect(text.length).toBeGreaterThan(2);
   });
 
-  it('keeps what makes a report useful: the error, the route names, the HTTP status', async () => {
+  it('keeps what makes a report useful: the error type, its frames, the route names, the HTTP status, the error code', async () => {
     const { client, service } = await setup();
     await service.setup(() => undefined);
     client.addBreadcrumb({ category: 'navigation', data: { from: { name: 'MainMenu' }, to: { name: 'Languages' } } });
-    client.addBreadcrumb({ category: 'xhr', type: 'http', data: { method: 'POST', url: '/v1', status_code: 500, body: 'x' } });
-    client.captureException(new TypeError(`Could not launch mailto:help@example.com with ${API_KEY}`));
-    const [event] = client.sent as { exception: { values: { type: string; value: string; stacktrace: { frames: { in_app: boolean }[] } }[] }; breadcrumbs: unknown[] }[];
-    expect(event!.exception.values[0]).toMatchObject({ type: 'TypeError', value: `Could not launch mailto:help@example.com with ${FILTERED}` });
-    // Frames the client could not place are not counted as the app's own.
-    expect(event!.exception.values[0]!.stacktrace.frames[0]!.in_app).toBe(false);
+    client.addBreadcrumb({ category: 'xhr', type: 'http', data: { method: 'POST', url: 'https://api.example/v1?q=mine', status_code: 500, body: 'x' } });
+    const failure = Object.assign(new TypeError(`Could not launch mailto:help@example.com with ${API_KEY}`), { kind: 'status', response: { status: 503 } });
+    service.captureException(failure);
+    const [event] = client.sent as { exception: { values: Record<string, unknown>[] }; breadcrumbs: unknown[]; tags: unknown }[];
+    expect(event!.exception.values).toEqual([{ type: 'TypeError', stacktrace: { frames: [{ filename: 'app:///index.bundle', function: 'handler', in_app: false }] } }]);
+    expect(event!.tags).toEqual({ error_code: 'status:503' });
     expect(event!.breadcrumbs).toEqual([
       { category: 'navigation', data: { from: 'MainMenu', to: 'Languages' } },
-      { category: 'xhr', type: 'http', data: { method: 'POST', url: '/v1', status_code: 500 } },
+      { category: 'xhr', type: 'http', data: { method: 'POST', url: 'https://api.example/v1', status_code: 500 } },
     ]);
   });
 });

@@ -1,6 +1,5 @@
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { ClientErrorReportingService } from '@/domain/services/error_reporting_service';
-import { FILTERED } from '@/domain/services/report_scrubber';
 import { DeferredErrorReportingClient } from '@/platform/error_reporting/deferred_error_reporting_client';
 import { InMemoryErrorReportingClient } from '@/platform/error_reporting/in_memory_error_reporting_client';
 
@@ -22,7 +21,7 @@ async function reporting(dsn = 'https://public@sentry.example/1') {
         fail = reject;
       }),
   );
-  const deferred = new DeferredErrorReportingClient(load, log, page);
+  const deferred = new DeferredErrorReportingClient(load, log, page, 50);
   const service = new ClientErrorReportingService(deferred, {
     dsn: () => env.sentryApiKey,
     secrets: () => [env.read('USER_DATABASE_KEY')],
@@ -31,6 +30,7 @@ async function reporting(dsn = 'https://public@sentry.example/1') {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     real,
+    deferred,
     load,
     log,
     service,
@@ -47,8 +47,14 @@ async function reporting(dsn = 'https://public@sentry.example/1') {
   };
 }
 
+/** What the reports say of their errors: the type only (messages never leave the device). */
+type Reporting = Awaited<ReturnType<typeof reporting>>;
+
 const values = (client: InMemoryErrorReportingClient) =>
-  (client.sent as { exception: { values: { value: string }[] } }[]).map((e) => e.exception.values[0]!.value);
+  (client.sent as { exception: { values: { type: string; value?: string }[] } }[]).map((e) => e.exception.values[0]!.value ?? e.exception.values[0]!.type);
+
+/** An error whose type tells it apart. */
+const named = (name: string, message = 'failed') => Object.assign(new Error(message), { name });
 
 describe('DeferredErrorReportingClient', () => {
   it('with reporting off never loads the reporting library', async () => {
@@ -68,21 +74,22 @@ describe('DeferredErrorReportingClient', () => {
     await r.service.setup(start);
     expect(start).toHaveBeenCalled();
     expect(r.load).toHaveBeenCalledTimes(1);
-    r.service.captureException(new Error(`open failed for ${DB_KEY}`));
-    r.raise('error', new Error('uncaught in a render'));
-    r.raise('unhandledrejection', new Error('rejected'));
+    r.service.captureException(named('OpenFailed', `open failed for ${DB_KEY}`));
+    r.raise('error', named('UncaughtInRender'));
+    r.raise('unhandledrejection', named('Rejected'));
     r.service.registerNavigationContainer('nav');
     expect(r.real.options).toBeUndefined();
 
     await r.arrive();
     expect(r.real.options?.dsn).toBe('https://public@sentry.example/1');
     expect(r.real.navigationContainers).toEqual(['nav']);
-    expect(values(r.real)).toEqual([`open failed for ${FILTERED}`, 'uncaught in a render', 'rejected']);
+    expect(values(r.real)).toEqual(['OpenFailed', 'UncaughtInRender', 'Rejected']);
+    expect(JSON.stringify(r.real.sent)).not.toContain(DB_KEY);
 
     // From now on the library itself sees the page's errors; reports go straight to it.
-    r.raise('error', new Error('later uncaught'));
-    r.service.captureException(new Error('later'));
-    expect(values(r.real).slice(3)).toEqual(['later']);
+    r.raise('error', named('LaterUncaught'));
+    r.service.captureException(named('Later'));
+    expect(values(r.real).slice(3)).toEqual(['Later']);
   });
 
   it('when the library cannot load, says so and drops what it held', async () => {
@@ -93,5 +100,30 @@ describe('DeferredErrorReportingClient', () => {
     expect(r.log).toHaveBeenCalledWith('Error reporting could not load: chunk failed');
     expect(() => r.service.captureException(new Error('after'))).not.toThrow();
     expect(r.real.sent).toEqual([]);
+  });
+
+  describe('wrapRoot', () => {
+    const Root = () => null;
+
+    it('with reporting off hands the root back at once, the library never loaded', async () => {
+      const r = await reporting('');
+      await r.service.setup(() => undefined);
+      expect(await r.deferred.wrapRoot(Root)).toBe(Root);
+      expect(r.load).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['waits for the library and wraps the root in it', (r: Reporting) => r.arrive(), [Root]],
+      ['hands the root back as it is when the library cannot load', (r: Reporting) => r.fail(new Error('chunk failed')), []],
+      ['hands the root back as it is when the library is slow, never wrapping it later', async () => undefined, []],
+    ])('%s', async (_case, outcome, wrapped) => {
+      const r = await reporting();
+      await r.service.setup(() => undefined);
+      const root = r.deferred.wrapRoot(Root);
+      await outcome(r);
+      expect(await root).toBe(Root);
+      if (wrapped.length === 0) await r.arrive().catch(() => undefined);
+      expect(r.real.wrappedRoots).toEqual(wrapped);
+    });
   });
 });

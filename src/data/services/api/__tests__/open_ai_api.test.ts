@@ -42,11 +42,8 @@ describe('OpenAIAPI.sendMessageToChatGPT', () => {
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe('/v1/chat/completions');
     expect(sent.body).toBe(JSON.stringify(request().toJson()));
-    expect(sent.headers).toMatchObject({
-      'content-type': 'application/json',
-      authorization: `Bearer ${API_KEY}`,
-      'openai-organization': 'org-parlon',
-    });
+    expect(sent.headers).toMatchObject({ 'content-type': 'application/json', 'openai-organization': 'org-parlon' });
+    expect(server.sentAuthorization(sent, `Bearer ${API_KEY}`)).toBe(true);
     expect(sent.headers).not.toHaveProperty('accept');
   });
 
@@ -124,7 +121,7 @@ describe('the API key', () => {
       expect(text).not.toContain(API_KEY);
     }
     // The hostile peer really did echo it: our masking is what kept it out.
-    expect(JSON.stringify(server.requests)).toContain(API_KEY);
+    expect(server.requests.map((sent) => server.sentAuthorization(sent, `Bearer ${API_KEY}`))).toEqual([true, true]);
   });
 
   it('is not logged at all in release builds', async () => {

@@ -4,8 +4,9 @@ import { Linking } from 'react-native';
 import { TEST_LINKS } from '@test/app_registry';
 import { withCompletionServer } from '@test/completion_server';
 import { openSqlCipher4 } from '@test/sqlcipher4';
-import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
+import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
+import { PROFILE_KEY_ENTRY } from '@/data/storage/profile_key';
 import { USER_DETAIL_DATABASE_FILE } from '@/data/storage/user_detail_storage';
 import { Tokens } from '@/domain/modules/tokens';
 
@@ -77,7 +78,7 @@ describe('CategoryChats', () => {
     const app = await openCatalogue({ adult: false });
     const reported = jest.spyOn(app.registry.get(Tokens.ErrorReportingService), 'captureException');
     // The profile file refuses every write, as a full or damaged disk would.
-    const db = openSqlCipher4(app.clients.sqlite.pathOf(USER_DETAIL_DATABASE_FILE), TEST_DATABASE_KEY);
+    const db = openSqlCipher4(app.clients.sqlite.pathOf(USER_DETAIL_DATABASE_FILE), (await app.clients.keystore().getItem(PROFILE_KEY_ENTRY))!);
     for (const event of ['INSERT', 'UPDATE']) {
       db.exec(`CREATE TRIGGER "refuse_${event}" BEFORE ${event} ON "user_detail_table" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
     }
