@@ -76,7 +76,7 @@ export const journeys = [
         await page.getByTestId('age-filter-yes').click();
         await page.getByText('You asked: "Who holds the key?"').waitFor();
         assert.equal(completion.requests.length, 1);
-        assert.equal(completion.requests[0].headers.authorization, `Bearer ${RELAY_KEY}`);
+        assert.equal(completion.sentAuthorization(completion.requests[0], `Bearer ${RELAY_KEY}`), true);
 
         // The second question of the same install is over its bucket: the relay's 429 is shown.
         await ask(page, 'And again?');

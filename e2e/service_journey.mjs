@@ -54,8 +54,8 @@ export const journeys = [
         assert.equal(await field(page, 'model').inputValue(), 'qwen2.5:7b');
         assert.equal(await page.getByRole('radio', { name: 'qwen2.5:7b' }).getAttribute('aria-checked'), 'true');
         assert.deepEqual(
-          modelLists(second).map((r) => [r.method, r.headers.authorization]),
-          [['GET', `Bearer ${KEY}`], ['GET', `Bearer ${KEY}`]],
+          modelLists(second).map((r) => [r.method, second.sentAuthorization(r, `Bearer ${KEY}`)]),
+          [['GET', true], ['GET', true]],
         );
         await page.waitForTimeout(300);
         await page.screenshot({ path: path.join(artifacts, 'service-models-dark-en-US.png') });
@@ -76,10 +76,10 @@ export const journeys = [
         await page.getByTestId('generate-button').click();
         await page.getByTestId('answer-list').getByText(/^Why is owls always calm\?/).waitFor();
         assert.deepEqual(
-          completions(second).map((r) => [r.json.model, r.headers.authorization, r.headers['openai-organization'], r.json.messages.at(-1).content]),
+          completions(second).map((r) => [r.json.model, second.sentAuthorization(r, `Bearer ${KEY}`), r.headers['openai-organization'], r.json.messages.at(-1).content]),
           [
-            ['qwen2.5:7b', `Bearer ${KEY}`, undefined, 'Which service answers?'],
-            ['qwen2.5:7b', `Bearer ${KEY}`, undefined, 'Generate joke about: owls'],
+            ['qwen2.5:7b', true, undefined, 'Which service answers?'],
+            ['qwen2.5:7b', true, undefined, 'Generate joke about: owls'],
           ],
         );
         assert.equal(completion.requests.length, 0);
@@ -126,8 +126,8 @@ export const journeys = [
         await ask(tab3, 'And now?');
         await tab3.getByText('You asked: "And now?"').waitFor();
         assert.deepEqual(
-          completion.requests.map((r) => [r.json.model, r.headers.authorization]),
-          [['gpt-3.5-turbo', 'Bearer local-completion-server']],
+          completion.requests.map((r) => [r.json.model, completion.sentAuthorization(r, 'Bearer local-completion-server')]),
+          [['gpt-3.5-turbo', true]],
         );
         assert.equal(completions(second).length, 2);
       } finally {

@@ -396,7 +396,15 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
       if (url.pathname === MODELS_PATH && req.method === 'GET') {
         const chosen = (typeof req.headers['x-mock-behaviour'] === 'string' && req.headers['x-mock-behaviour']) || takeRunBehaviour();
         const b = parseBehaviour(chosen);
-        requests.push({ method: req.method, url: req.url, headers: { ...req.headers }, rawHeaders: [...req.rawHeaders], body: '', json: null, behaviour: b.text });
+        requests.push(
+          withoutAuthorization(
+            { method: req.method, url: req.url, headers: {}, rawHeaders: [], body: '', json: null, behaviour: b.text },
+            req.headers,
+            req.rawHeaders,
+            authorizationDigests,
+            authorizationSecret,
+          ),
+        );
         log?.(`${req.method} ${url.pathname} -> ${b.text}`);
         await answerModels(req, res, b, { models, keyless });
         return;

@@ -74,7 +74,8 @@ describe('the relay in front of the local completion server', () => {
     expect(response.status).toBe(200);
     const [received] = server.requests;
     expect(received.body).toBe(body);
-    expect(received.headers).toMatchObject({ authorization: `Bearer ${RELAY_KEY}`, 'openai-organization': RELAY_ORGANIZATION, 'content-type': 'application/json' });
+    expect(server.sentAuthorization(received, `Bearer ${RELAY_KEY}`)).toBe(true);
+    expect(received.headers).toMatchObject({ 'openai-organization': RELAY_ORGANIZATION, 'content-type': 'application/json' });
     expect(Object.keys(received.headers)).not.toEqual(expect.arrayContaining(['x-install-id']));
     expect(JSON.stringify(received.headers)).not.toMatch(/from-the-client|session=1|x-mock-behaviour/);
   });
@@ -83,7 +84,7 @@ describe('the relay in front of the local completion server', () => {
     const response = await post(completions(relay().url), question('[[mock:echo-auth]] Who am I?'));
     const text = await response.text();
     expect(response.status).toBe(401);
-    expect(server.requests[0].headers.authorization).toBe(`Bearer ${RELAY_KEY}`);
+    expect(server.sentAuthorization(server.requests[0], `Bearer ${RELAY_KEY}`)).toBe(true);
     expect(`${response.statusText}\n${[...response.headers].join('\n')}\n${text}`).not.toContain(RELAY_KEY);
     expect(text).toContain('Incorrect API key provided: Bearer ***');
   });

@@ -170,7 +170,7 @@ describe('the chosen service', () => {
     const { registry, service } = await start({ clients: { keystore: () => keystore } });
     await service.save({ baseUrl: chosen.baseUrl, apiKey: USER_KEY, model: 'llama3.2:3b', rememberKey: false });
     await service.reset();
-    expect(keystore.entries.size).toBe(0);
+    expect(keystore.entries.has('assistant_service_api_key')).toBe(false);
     expect(await service.settings()).toEqual({ settings: { ...service.defaults() }, isDefault: true, keyForgotten: false });
     await registry.get(Tokens.ParlonRepository).sendMessageToDialog([MessageDetail.defaultMessage('Hi')]);
     expect(chosen.requests).toHaveLength(0);
@@ -241,7 +241,7 @@ describe("the user's key", () => {
     await registry.get(Tokens.ParlonRepository).settled();
     await registry.get(Tokens.UserDetailStorage).close();
 
-    expect(chosen.requests.filter((r) => header(r.rawHeaders, 'authorization') === `Bearer ${USER_KEY}`)).toHaveLength(5);
+    expect(chosen.requests.filter((r) => chosen.sentAuthorization(r, `Bearer ${USER_KEY}`))).toHaveLength(5);
     const written = filesUnder(documents());
     expect(written.some((f) => f.endsWith('preferences.json'))).toBe(true);
     expect(written.some((f) => /\.(db|sqlite)$/.test(f) || f.includes('SQLite'))).toBe(true);

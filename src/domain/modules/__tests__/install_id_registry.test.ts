@@ -57,7 +57,7 @@ describe('the install id', () => {
     await app.ask('Direct');
     await app.close();
     expect(server.requests[0].headers).not.toHaveProperty('x-install-id');
-    expect(server.requests[0].headers.authorization).toBe('Bearer sk-own-key');
+    expect(server.sentAuthorization(server.requests[0], 'Bearer sk-own-key')).toBe(true);
   });
 
   it('gets an app without a key its answers through the relay, within its own bucket', async () => {
@@ -73,7 +73,7 @@ describe('the install id', () => {
       expect((outcomes[0].value as MessageDetail).message).toContain('Via the relay?');
       expect(outcomes.map((o) => o.isLeft)).toEqual([false, false, true]);
       expect(theirs.isLeft).toBe(false);
-      expect(server.requests.map((r) => r.headers.authorization)).toEqual(Array(3).fill(`Bearer ${RELAY_KEY}`));
+      expect(server.requests.map((r) => server.sentAuthorization(r, `Bearer ${RELAY_KEY}`))).toEqual(Array(3).fill(true));
     } finally {
       await relay.stop();
     }

@@ -72,7 +72,7 @@ describe('normalising a typed base URL', () => {
   ])('reaches {base}v1/models when typed %s', async (_, typed) => {
     const state = await checked({ baseUrl: typed(server.baseUrl), apiKey: 'sk-check' });
     expect(state.check).toEqual({ kind: 'models', models: ['gpt-3.5-turbo', 'gpt-4o-mini'] });
-    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([['GET', '/v1/models', 'Bearer sk-check']]);
+    expect(server.requests.map((r) => [r.method, r.url, server.sentAuthorization(r, 'Bearer sk-check')])).toEqual([['GET', '/v1/models', true]]);
   });
 });
 

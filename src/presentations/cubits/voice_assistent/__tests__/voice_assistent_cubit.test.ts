@@ -278,7 +278,7 @@ describe('a spoken question', () => {
         .save({ baseUrl: chosen.baseUrl, apiKey: '', model: 'llama3.2:3b', rememberKey: false });
       await askAloud(voice, 'then on the chosen one');
       expect(server.requests.map((r) => (r.json as { model: string }).model)).toEqual(['gpt-3.5-turbo']);
-      expect(chosen.requests.map((r) => [(r.json as { model: string }).model, r.headers.authorization])).toEqual([['llama3.2:3b', undefined]]);
+      expect(chosen.requests.map((r) => [(r.json as { model: string }).model, r.authorization])).toEqual([['llama3.2:3b', false]]);
       expect(voice.cubit.state.detailsOfMessage).toHaveLength(4);
     } finally {
       await chosen.close();

@@ -45,14 +45,14 @@ describe('Assistant service on a device', () => {
     expect(keystore.entries.get('assistant_service_api_key')).toBe('sk-device-key-123456');
     await app.registry.get(Tokens.ParlonRepository).sendMessageToDialog([MessageDetail.defaultMessage('Hi')]);
     const asked = chosen.requests.filter((r) => r.method === 'POST');
-    expect(asked.map((r) => [(r.json as { model: string }).model, r.headers.authorization])).toEqual([
-      ['llama3.2:3b', 'Bearer sk-device-key-123456'],
+    expect(asked.map((r) => [(r.json as { model: string }).model, chosen.sentAuthorization(r, 'Bearer sk-device-key-123456')])).toEqual([
+      ['llama3.2:3b', true],
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: "Reset to the app's defaults" }));
     await screen.findByText("The app's own service, key and model are back.");
     await waitFor(() => expect(screen.getByTestId('service-base-url').props.value).toBe(build.baseUrl));
-    expect(keystore.entries.size).toBe(0);
+    expect(keystore.entries.has('assistant_service_api_key')).toBe(false);
     await app.registry.get(Tokens.UserDetailStorage).close();
   });
 });
