@@ -208,7 +208,8 @@ export const journeys = looks.map((look) => ({
     await page.getByTestId('dialog-no').click();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await page.getByTestId('more-appearance').click();
-    await page.getByRole('switch', { checked: look.theme === 'dark' }).waitFor();
+    // The theme switch comes first; the plain-text one follows it.
+    await page.getByRole('switch', { checked: look.theme === 'dark' }).first().waitFor();
     await check('appearance');
     await page.goBack();
     await page.getByTestId('more-language').click();
