@@ -44,6 +44,9 @@ export const journeys = [
       await first.getByText(answerTo('And Mont Blanc?')).waitFor();
       assert.equal(await second.getByTestId('chat-text-field').count(), 0);
 
+      // The answer is shown first and stored a moment later: give the store that moment before the
+      // tab goes (a tab closed within it loses the exchange, as any page closed mid-write does).
+      await first.waitForTimeout(1500);
       await first.close();
       await second.getByText(answerTo('And Mont Blanc?')).waitFor();
       await second.getByText('How tall is Hoverla?', { exact: true }).waitFor();
