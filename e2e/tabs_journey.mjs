@@ -56,6 +56,7 @@ export const journeys = [
       await second.getByText(answerTo('And Elbrus?')).waitFor();
       assert.equal(await second.getByTestId('age-filter-view').count(), 0);
       assert.equal(completion.requests.length, 3);
+      await second.waitForTimeout(1500);
       await second.reload();
       await second.getByText(answerTo('And Elbrus?')).waitFor();
       await second.getByText(answerTo('How tall is Hoverla?')).waitFor();
