@@ -74,6 +74,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * (a search hit), newer messages left for `showLatest`.
    */
   async openConversation(conversationId: number, at?: { readonly anchor: HistoryAnchor; readonly messageId: string }): Promise<void> {
+    if (conversationId !== this.state.conversationId) this.stopAnswer();
     await this.load(async () => ({
       conversationId,
       page: at
@@ -92,6 +93,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   /** Starts a new conversation and shows it; an empty one already shown is kept instead. */
   async newConversation(): Promise<void> {
     if (this.state.conversationId !== undefined && this.state.messages.length === 0 && this.state.history === 'complete') return;
+    this.stopAnswer();
     const conversationId = await this.turboChatRepository.createConversation();
     this.view++;
     this.olderCursor = undefined;
@@ -201,7 +203,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     // Cleared (or closed) while waiting for its turn: the question went with the conversation.
     if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
 
-    if (this.parlonRepository.streamsAnswers) return this.askWritten(question, generation, upToQuestion);
+    if (this.parlonRepository.streamsAnswers) return this.askWritten(question, generation, conversationId, upToQuestion);
     const result = await this.parlonRepository.sendMessageToDialog(getRangeLastMessages(upToQuestion));
     // The history was cleared meanwhile: the question went with it, so its answer is neither
     // shown nor stored (and its failure is not reported).
@@ -233,6 +235,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   private async askWritten(
     question: MessageDetail,
     generation: number,
+    conversationId: number | undefined,
     upToQuestion: readonly MessageDetail[],
   ): Promise<{ readonly stored: Promise<void> } | void> {
     const live = new LiveAnswer(UUIDUtils.generateUUIDTime(), this.options.frames ?? nextFrame);
@@ -241,7 +244,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const result = await this.parlonRepository.sendMessageToDialog(getRangeLastMessages(upToQuestion), {
       signal: live.signal,
       onText: (text) => {
-        if (generation !== this.generation || this.isClosed) return;
+        if (generation !== this.generation || this.isClosed || this.state.conversationId !== conversationId) return;
         live.write(text);
         if (row) return;
         // The first text: the card takes the typing indicator's place at once.
@@ -258,7 +261,12 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       return this.endTurn({ answer: undefined, messages: withoutRow().filter((m) => m.id !== question.id) });
     }
     const answer = result.value;
-    const storing = this.addMessagesToRepo([question, answer]);
+    const storing = this.addMessagesToRepo([question, answer], conversationId);
+    // Another conversation is shown meanwhile (leaving stopped the answer): it is stored in its own.
+    if (this.state.conversationId !== conversationId) {
+      this.endTurn({ answer: undefined });
+      return { stored: this.reportUnsaved(storing) };
+    }
     const shown = row ? this.state.messages.map((m) => (m === row ? answer : m)) : this.withAnswer(question, answer);
     if (answer.ending === 'cut') this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerCutOff });
     this.endTurn({ answer: undefined, messages: shown });
@@ -270,7 +278,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     super.close();
   }
 
-  /** Stops the answer being written: what arrived stays, and is stored as the answer. */
+  /** Stops the answer being written: what arrived stays, and is stored as the answer (in its own conversation). */
   stopAnswer(): void {
     this.state.answer?.stop();
   }

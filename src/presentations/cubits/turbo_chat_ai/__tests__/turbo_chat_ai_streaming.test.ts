@@ -150,6 +150,26 @@ describe('answers shown as they are written', () => {
       [answer.message, 'stopped'],
     ]);
   });
+
+  it('stops the answer being written when another conversation opens, and keeps it in its own', async () => {
+    server.setBehaviour('paced:40');
+    const { cubit, history } = await start();
+    const shown = watchShown(cubit);
+    const asking = cubit.sendMessageToAI(QUESTION);
+    await until(() => shown.length >= 2);
+    const first = cubit.state.conversationId;
+    await cubit.newConversation();
+    await asking;
+
+    expect(cubit.state.conversationId).not.toBe(first);
+    expect([cubit.state.messages, cubit.state.answer]).toEqual([[], undefined]);
+    const page = await history.getMessagesPage(50, undefined, first);
+    expect(page.messages.map((m) => [m.message, m.ending])).toEqual([
+      [QUESTION, undefined],
+      [shown[shown.length - 1], 'stopped'],
+    ]);
+    expect((await history.getMessagesPage(50, undefined, cubit.state.conversationId)).messages).toEqual([]);
+  });
 });
 
 function until(condition: () => boolean): Promise<void> {
