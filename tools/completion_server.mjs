@@ -307,18 +307,9 @@ async function answerModels(req, res, b, { models, keyless }) {
     case 'non-object':
       send(res, req, 200, { status: 'ok', version: '1.0' });
       return;
-    case 'slow': {
-      const ms = Number(arg0) || 2000;
-      const stillOpen = await new Promise((resolve) => {
-        const timer = setTimeout(() => resolve(true), ms);
-        res.once('close', () => {
-          clearTimeout(timer);
-          resolve(false);
-        });
-      });
-      if (!stillOpen) return;
+    case 'slow':
+      if (!(await stillOpenAfter(res, Number(arg0) || 2000))) return;
       break;
-    }
   }
   if (!keyAccepted(req, keyless)) {
     send(res, req, 401, errorBody(401, "You didn't provide an API key."));
@@ -517,18 +508,9 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
       case 'wrong-type':
         send(res, req, 200, wrongTypeBody(json, arg0));
         return;
-      case 'slow': {
-        const ms = Number(arg0) || 2000;
-        const stillOpen = await new Promise((resolve) => {
-          const timer = setTimeout(() => resolve(true), ms);
-          res.once('close', () => {
-            clearTimeout(timer);
-            resolve(false);
-          });
-        });
-        if (!stillOpen) return;
+      case 'slow':
+        if (!(await stillOpenAfter(res, Number(arg0) || 2000))) return;
         break;
-      }
       case 'slow-first':
         if (json?.stream !== true && !(await stillOpenAfter(res, Number(arg0) || 2000))) return;
         break;

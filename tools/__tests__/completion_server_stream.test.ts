@@ -1,16 +1,12 @@
-import Ajv2020 from 'ajv/dist/2020';
 import { createParser } from 'eventsource-parser';
 
 import { withCompletionServer } from '@test/completion_server';
 import { answerFor } from '@tools/completion_server.mjs';
-import schemas from './fixtures/openai_schemas.json';
+import { openAIValidator } from '../openai_schema/validator';
 
 const server = withCompletionServer();
 
-const ajv = new Ajv2020({ strict: true, strictTypes: false, strictTuples: false, strictRequired: false });
-ajv.addFormat('unixtime', { type: 'number', validate: (n: number) => Number.isInteger(n) && n >= 0 });
-ajv.addSchema(schemas);
-const validChunk = ajv.getSchema(`${schemas.$id}#/$defs/CreateChatCompletionStreamResponse`)!;
+const validChunk = openAIValidator('CreateChatCompletionStreamResponse');
 
 interface Streamed {
   readonly status: number;
