@@ -90,7 +90,8 @@ export function expoSqliteModuleDouble(): {
   return {
     databases,
     async openDatabaseAsync(name, _options, directory) {
-      const db = new Database(path.join(directory, name));
+      // The native side takes a directory path or a file:// URI (the app passes the documents directory's URI).
+      const db = new Database(path.join(decodeURIComponent(directory.replace(/^file:\/\//, '')), name));
       db.pragma("cipher = 'sqlcipher'");
       db.pragma('legacy = 4');
       const opened = new ExpoSqliteDatabaseDouble(db);

@@ -130,7 +130,14 @@ export class UserDetailStorage {
     const openFile = () => opener.open(USER_DETAIL_DATABASE_FILE, { encrypted });
     const keyring =
       encrypted && typeof key !== 'string'
-        ? new ProfileKeyring({ ...key, openFile, keyStatement: sqlCipherKeyStatement, rekeyStatement: sqlCipherRekeyStatement })
+        ? new ProfileKeyring({
+            ...key,
+            openFile,
+            fileName: USER_DETAIL_DATABASE_FILE,
+            files: opener.files,
+            keyStatement: sqlCipherKeyStatement,
+            rekeyStatement: sqlCipherRekeyStatement,
+          })
         : undefined;
     this.connection = new LazySqlConnection(
       async () => {

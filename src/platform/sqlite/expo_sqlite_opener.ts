@@ -2,7 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
-import type { SqlDriverConnection, SqlOpenOptions, SqlRunResult, SqlValue, SqliteOpener } from './sql_connection';
+import type { SqlDriverConnection, SqlOpenOptions, SqlRunResult, SqlValue, SqliteFiles, SqliteOpener } from './sql_connection';
 
 type BindValue = string | number | null | boolean | Uint8Array;
 
@@ -93,12 +93,36 @@ export class ExpoSqliteOpener implements SqliteOpener {
    * rename or copy of a file that is not a database: nothing is moved there.
    */
   async setAside(fileName: string, suffix: string): Promise<boolean> {
-    if (Platform.OS === 'web') return false;
-    const target = `${fileName}${suffix}`;
-    for (const companion of ['-wal', '-shm', '-journal', '']) {
-      const file = new File(Paths.document, `${fileName}${companion}`);
-      if (file.exists) file.rename(`${target}${companion}`);
-    }
+    if (!this.files) return false;
+    await this.files.move(fileName, `${fileName}${suffix}`);
     return true;
   }
+
+  readonly files: SqliteFiles | undefined = Platform.OS === 'web' ? undefined : documentFiles();
+}
+
+const COMPANIONS = ['-wal', '-shm', '-journal'] as const;
+
+/** The database files of the documents directory, where the opener keeps them on devices. */
+function documentFiles(): SqliteFiles {
+  const file = (name: string) => new File(Paths.document, name);
+  return {
+    exists: async (fileName) => file(fileName).exists,
+    // Resolves once the system has written the copy; expo-file-system has no call to sync it to the disk.
+    copy: (from, to) => file(from).copy(file(to)),
+    move: async (from, to) => {
+      // The main file last: while it is still in place, a companion left behind stays with it.
+      for (const companion of [...COMPANIONS, '']) {
+        const source = file(`${from}${companion}`);
+        if (source.exists) source.rename(`${to}${companion}`);
+      }
+    },
+    remove: async (fileName) => {
+      // The main file last: a journal without its file would be taken for the next file's.
+      for (const companion of [...COMPANIONS, '']) {
+        const target = file(`${fileName}${companion}`);
+        if (target.exists) target.delete();
+      }
+    },
+  };
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { SqlDriverConnection, SqlOpenOptions, SqlRunResult, SqlValue, SqliteOpener } from './sql_connection';
+import type { SqlDriverConnection, SqlOpenOptions, SqlRunResult, SqlValue, SqliteFiles, SqliteOpener } from './sql_connection';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -85,6 +85,8 @@ class NodeSqlConnection implements SqlDriverConnection {
   }
 }
 
+const COMPANIONS = ['-wal', '-shm', '-journal'] as const;
+
 /** Opens files in `directory` (created with its parents when missing). */
 export class NodeSqliteOpener implements SqliteOpener {
   readonly supportsEncryption: boolean = true;
@@ -112,13 +114,32 @@ export class NodeSqliteOpener implements SqliteOpener {
   }
 
   async setAside(fileName: string, suffix: string): Promise<boolean> {
-    const target = `${fileName}${suffix}`;
-    // The main file last: while it is still in place, a companion left behind stays with it.
-    for (const companion of ['-wal', '-shm', '-journal', '']) {
-      const from = this.pathOf(`${fileName}${companion}`);
-      if (!fs.existsSync(from)) continue;
-      await fs.promises.rename(from, this.pathOf(`${target}${companion}`));
-    }
+    await this.files.move(fileName, `${fileName}${suffix}`);
     return true;
   }
+
+  readonly files: SqliteFiles = {
+    exists: async (fileName) => fs.existsSync(this.pathOf(fileName)),
+    copy: async (from, to) => {
+      await fs.promises.copyFile(this.pathOf(from), this.pathOf(to), fs.constants.COPYFILE_EXCL);
+      // Synced, so the copy outlasts a power cut as well as a killed process.
+      const copy = await fs.promises.open(this.pathOf(to), 'r+');
+      try {
+        await copy.sync();
+      } finally {
+        await copy.close();
+      }
+    },
+    move: async (from, to) => {
+      // The main file last: while it is still in place, a companion left behind stays with it.
+      for (const companion of [...COMPANIONS, '']) {
+        const source = this.pathOf(`${from}${companion}`);
+        if (fs.existsSync(source)) await fs.promises.rename(source, this.pathOf(`${to}${companion}`));
+      }
+    },
+    remove: async (fileName) => {
+      // The main file last: a journal without its file would be taken for the next file's.
+      for (const companion of [...COMPANIONS, '']) await fs.promises.rm(this.pathOf(`${fileName}${companion}`), { force: true });
+    },
+  };
 }

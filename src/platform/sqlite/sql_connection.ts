@@ -29,6 +29,23 @@ export interface SqlOpenOptions {
   readonly encrypted: boolean;
 }
 
+/**
+ * Operations on closed database files of the opener's directory, by file name. A file's -wal,
+ * -shm and -journal companions go with it, so a journal never outlives or changes its file.
+ */
+export interface SqliteFiles {
+  exists(fileName: string): Promise<boolean>;
+  /**
+   * Copies the main file alone to a name that does not exist yet. The file must have no
+   * write-ahead log and no transaction open: its bytes are then the whole database.
+   */
+  copy(from: string, to: string): Promise<void>;
+  /** Renames a file and its companions to a name that does not exist yet. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file and its companions (the companions first); nothing happens for a missing file. */
+  remove(fileName: string): Promise<void>;
+}
+
 /** Opens database files in the app's documents directory (a temporary folder in tests). */
 export interface SqliteOpener {
   /** False where the engine has no SQLCipher (the browser build): files stay plain there. */
@@ -42,6 +59,8 @@ export interface SqliteOpener {
    * in place then. Openers without it cannot move files either.
    */
   setAside?(fileName: string, suffix: string): Promise<boolean>;
+  /** Undefined where the engine cannot handle its files (the browser build). */
+  readonly files?: SqliteFiles;
 }
 
 /** The connection the storage classes use: opens on the first statement, runs one statement at a time. */

@@ -8,7 +8,7 @@ import { openSqlCipher4 } from '@test/sqlcipher4';
 import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_storage';
 import { InMemoryKeystoreClient } from '@/platform/keystore/in_memory_keystore_client';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
-import { PENDING_PROFILE_KEY_ENTRY, PROFILE_KEY_ENTRY } from '@/data/storage/profile_key';
+import { BEFORE_REKEY_SUFFIX, PENDING_PROFILE_KEY_ENTRY, PROFILE_KEY_ENTRY } from '@/data/storage/profile_key';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 
 // One start of the app on a profile of an older build: the keystore is a file (each write lands
@@ -30,11 +30,28 @@ class FileKeystore extends InMemoryKeystoreClient {
   async deleteItem(key) { await super.deleteItem(key); save(); await die('delete ' + key); }
 }
 class Opener extends NodeSqliteOpener {
+  constructor(dir) {
+    super(dir);
+    const files = this.files;
+    this.files = Object.fromEntries(Object.entries(files).map(([op, call]) => [op, async (...names) => {
+      const step = op + ' ' + names.join(' ');
+      await die('before ' + step);
+      const result = await call(...names);
+      await die('after ' + step);
+      return result;
+    }]));
+  }
   async open(fileName, options) {
     const c = await super.open(fileName, options);
     const exec = c.exec.bind(c);
     const name = (sql) => sql.replace(/ = .*$/s, '').toLowerCase();
-    c.exec = async (sql) => { await die('before ' + name(sql)); await exec(sql); await die('after ' + name(sql)); };
+    c.exec = async (sql) => {
+      await die('before ' + name(sql));
+      // Lets the test kill the start at a moment of its choosing inside the re-key.
+      if (name(sql) === 'pragma rekey') process.stdout.write('rekey\\n');
+      await exec(sql);
+      await die('after ' + name(sql));
+    };
     return c;
   }
 }
@@ -47,18 +64,28 @@ class Opener extends NodeSqliteOpener {
 })().catch((error) => { console.error(error); process.exit(1); });
 `;
 
+const COPY = `${USER_DETAIL_DATABASE_FILE}${BEFORE_REKEY_SUFFIX}`;
+const PARTIAL = `${COPY}-partial`;
+
 /** Where the start is killed, and how many starts ran to the end before it. */
 const STEPS: readonly (readonly [string, number])[] = [
   [`set ${PENDING_PROFILE_KEY_ENTRY}`, 0],
   ['before pragma journal_mode', 0],
   ['after pragma journal_mode', 0],
+  [`after remove ${PARTIAL}`, 0],
+  [`before copy ${USER_DETAIL_DATABASE_FILE} ${PARTIAL}`, 0],
+  [`after copy ${USER_DETAIL_DATABASE_FILE} ${PARTIAL}`, 0],
+  [`after move ${PARTIAL} ${COPY}`, 0],
   ['before pragma rekey', 0],
   ['after pragma rekey', 0],
   [`set ${PROFILE_KEY_ENTRY}`, 0],
   [`delete ${PENDING_PROFILE_KEY_ENTRY}`, 0],
+  [`after remove ${COPY}`, 0],
   // The second start, after the upgrade: its switch back to write-ahead logging.
   ['before pragma journal_mode', 1],
 ];
+/** Kills at random moments inside the re-key statement itself. */
+const RANDOM_KILLS = 12;
 const COUNT = 42;
 /** Rows of padding, so that the re-key rewrites thousands of pages and a kill can land inside it. */
 const PADDING_ROWS = 3000;
@@ -97,8 +124,11 @@ async function olderBuildInstallation(name: string): Promise<void> {
   db.close();
 }
 
-/** Runs one start; resolves with how it ended: "killed", or "done <count>". */
-function startOnce(step: string): Promise<string> {
+/**
+ * Runs one start; resolves with how it ended: "killed", or "done <count>". With `killInRekeyAfter`
+ * the test kills it that many milliseconds after its re-key statement began.
+ */
+function startOnce(step: string, killInRekeyAfter?: number, onRekey?: () => void): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [starter, compiled.srcDir, documents, keystoreFile, TEST_DATABASE_KEY, step], {
       env: { ...process.env, NODE_PATH: compiled.nodePath },
@@ -107,7 +137,14 @@ function startOnce(step: string): Promise<string> {
     let stdout = '';
     let stderr = '';
     child.stderr.on('data', (chunk) => (stderr += String(chunk)));
-    child.stdout.on('data', (chunk) => (stdout += String(chunk)));
+    child.stdout.on('data', (chunk) => {
+      const before = stdout;
+      stdout += String(chunk);
+      if (!/^rekey$/m.test(before) && /^rekey$/m.test(stdout)) {
+        onRekey?.();
+        if (killInRekeyAfter !== undefined) setTimeout(() => child.kill('SIGKILL'), killInRekeyAfter);
+      }
+    });
     child.on('exit', (code, signal) => {
       if (signal === 'SIGKILL') resolve('killed');
       else if (code === 0) resolve(stdout.trim().split('\n').at(-1)!);
@@ -146,6 +183,7 @@ async function finishedUpgrade(): Promise<void> {
   const entries = keystoreEntries();
   expect(Object.keys(entries)).toEqual([PROFILE_KEY_ENTRY]);
   expect(keysThatOpen()).toEqual([entries[PROFILE_KEY_ENTRY]]);
+  expect(fs.readdirSync(documents).filter((name) => name.includes(BEFORE_REKEY_SUFFIX))).toEqual([]);
   const storage = new UserDetailStorage(new NodeSqliteOpener(documents), {
     keystore: new InMemoryKeystoreClient(new Map(Object.entries(entries))),
     buildKey: () => TEST_DATABASE_KEY,
@@ -159,7 +197,37 @@ describe('the re-key of an older build\'s profile under a killed start', () => {
     await olderBuildInstallation(`step-${i}`);
     for (let n = 0; n < before; n++) expect(await startOnce('none')).toBe(`done ${COUNT}`);
     expect(await startOnce(step)).toBe('killed');
-    expect(keysThatOpen().length).toBeGreaterThan(0);
+    expect(keysThatOpen().length + copiesThatOpen()).toBeGreaterThan(0);
     await finishedUpgrade();
   }, 60_000);
+
+  it('finishes the upgrade after kills at random moments inside the re-key', async () => {
+    // How long the statement and the rest of the start take on this machine, to spread the kills
+    // over: those that leave a file no key opens land late in the statement.
+    await olderBuildInstallation('random-timing');
+    const started = Date.now();
+    let rekeyAt = 0;
+    expect(await startOnce('none', undefined, () => (rekeyAt = Date.now()))).toBe(`done ${COUNT}`);
+    const span = Date.now() - (rekeyAt || started);
+    const endings: string[] = [];
+    for (let i = 0; i < RANDOM_KILLS; i++) {
+      await olderBuildInstallation(`random-${i}`);
+      endings.push(await startOnce('none', Math.random() * span));
+      await finishedUpgrade();
+    }
+    expect(endings).toContain('killed');
+  }, 240_000);
 });
+
+/** 1 when the copy kept before the re-key is there and opens with the build key: the next start puts it back. */
+function copiesThatOpen(): number {
+  const copy = path.join(documents, COPY);
+  if (!fs.existsSync(copy)) return 0;
+  const db = openSqlCipher4(copy, TEST_DATABASE_KEY);
+  try {
+    expect(db.prepare('SELECT "total_request_to_a_p_i" AS n FROM "user_detail_table"').get()).toEqual({ n: COUNT });
+    return 1;
+  } finally {
+    db.close();
+  }
+}

@@ -1,8 +1,12 @@
 import type { ExpoSqliteDatabaseDouble, expoSqliteModuleDouble } from '@test/expo_sqlite_double';
 import { openSqlCipher4 } from '@test/sqlcipher4';
 import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
+import { BEFORE_REKEY_SUFFIX, PENDING_PROFILE_KEY_ENTRY, PROFILE_KEY_ENTRY } from '@/data/storage/profile_key';
+import { InMemoryKeystoreClient } from '@/platform/keystore/in_memory_keystore_client';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
+import fs from 'node:fs';
+
 import { ExpoSqliteOpener } from '@/platform/sqlite/expo_sqlite_opener';
 import { LazySqlConnection } from '@/platform/sqlite/lazy_sql_connection';
 
@@ -10,7 +14,10 @@ import { LazySqlConnection } from '@/platform/sqlite/lazy_sql_connection';
 jest.mock('expo-sqlite', () =>
   jest.requireActual<{ expoSqliteModuleDouble: typeof expoSqliteModuleDouble }>('@test/expo_sqlite_double').expoSqliteModuleDouble(),
 );
-jest.mock('expo-file-system', () => ({ File: class {}, Paths: { get document() { return { uri: mockDocuments }; } } }));
+jest.mock('expo-file-system', () => ({
+  File: jest.requireActual<{ FileDouble: unknown }>('@test/expo_file_system_double').FileDouble,
+  Paths: { get document() { return { uri: `file://${mockDocuments}` }; } },
+}));
 jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
 
 let mockDocuments = '';
@@ -95,6 +102,37 @@ describe('ExpoSqliteOpener connections', () => {
 
     const check = openSqlCipher4(`${mockDocuments}/${USER_DETAIL_DATABASE_FILE}`, TEST_DATABASE_KEY);
     expect(check.pragma('user_version', { simple: true })).toBe(2);
+    check.close();
+  });
+
+  it.each([
+    ['an older build\'s profile', () => undefined],
+    [
+      'a profile whose re-key was cut short (the file under no key, the copy made before it kept)',
+      (profile: string) => {
+        fs.copyFileSync(profile, `${profile}${BEFORE_REKEY_SUFFIX}`);
+        fs.writeFileSync(profile, Buffer.alloc(fs.statSync(profile).size, 7));
+        fs.writeFileSync(`${profile}-journal`, Buffer.alloc(4096, 9));
+      },
+    ],
+  ])('bring %s under the installation\'s own key through the device\'s file operations', async (_case, cutShort) => {
+    const profile = `${mockDocuments}/${USER_DETAIL_DATABASE_FILE}`;
+    // As an older build left it: under the build key, in write-ahead logging.
+    const old = new UserDetailStorage(new ExpoSqliteOpener(), TEST_DATABASE_KEY);
+    await old.insertUserDetail({ totalRequestToAPI: 7 });
+    await old.close();
+    const pending = 'c'.repeat(64);
+    cutShort(profile);
+    const keystore = new InMemoryKeystoreClient(new Map([[PENDING_PROFILE_KEY_ENTRY, pending]]));
+
+    const storage = new UserDetailStorage(new ExpoSqliteOpener(), { keystore, buildKey: () => TEST_DATABASE_KEY });
+    expect(await storage.getUserDetail()).toMatchObject({ totalRequestToAPI: 7 });
+    await storage.close();
+
+    expect([...keystore.entries]).toEqual([[PROFILE_KEY_ENTRY, pending]]);
+    expect(fs.readdirSync(mockDocuments).filter((name) => name.includes('before-rekey') || name.endsWith('-journal'))).toEqual([]);
+    const check = openSqlCipher4(profile, pending);
+    expect(check.prepare('SELECT "total_request_to_a_p_i" AS n FROM "user_detail_table"').all()).toEqual([{ n: 7 }]);
     check.close();
   });
 });
