@@ -39,7 +39,9 @@ try {
     for (let found = false; !found; ) {
       found = await page.evaluate((text) => {
         const list = document.querySelector('[data-testid="chat-list"]');
-        for (const el of document.querySelectorAll('div')) if (el.childElementCount === 0 && el.textContent?.startsWith(text)) return true;
+        // A text node, so that formatted answers (their text inside nested elements) are found too.
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data.startsWith(text)) return true;
         // Inverted: the oldest messages are at the far end of the scroll range.
         for (const el of [list, ...list.querySelectorAll('div')]) if (el.scrollHeight > el.clientHeight + 10) el.scrollTop = el.scrollHeight;
         return false;
