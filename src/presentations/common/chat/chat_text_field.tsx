@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   StyleSheet,
@@ -60,8 +60,11 @@ export function ChatTextField({
   const height = Math.min(Math.max(contentHeight, lineHeight * minLines), lineHeight * maxLines);
   const remaining = maxLength === undefined ? undefined : maxLength - text.length;
 
-  const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
-    setContentHeight(Math.ceil(e.nativeEvent.contentSize.height));
+  // Stable: on the web a new handler makes the input measure itself (a forced layout) at every render.
+  const onContentSizeChange = useCallback(
+    (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => setContentHeight(Math.ceil(e.nativeEvent.contentSize.height)),
+    [],
+  );
 
   return (
     <View>
