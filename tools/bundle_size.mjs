@@ -30,6 +30,10 @@ const NOT_IN_MAIN = [
   { what: 'lottie SVG player', marker: 'bodymovin' },
   { what: 'time-zone library of the daily reminder', marker: 'Invalid DateTime' },
   { what: 'benchmark hooks', marker: '__parlonBench' },
+  { what: 'connectivity module', marker: 'reachabilityUrl' },
+  { what: 'in-app browser module', marker: 'openAuthSessionAsync' },
+  { what: 'clipboard module', marker: 'ClipboardUnavailableException' },
+  { what: 'haptics module', marker: 'ImpactFeedbackStyle' },
 ];
 /** Text of library parts the app never switches on, in no file at all (metro.config.js stands in for them). */
 const IN_NO_FILE = [
