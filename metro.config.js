@@ -33,6 +33,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'assetFiles', filePaths: [iconFontSubset] };
   }
   if (unusedSentryParts.has(moduleName)) return { type: 'sourceFile', filePath: sentryStandIn };
+  // expo-sqlite reaches its dev-tools client only in development builds.
+  if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
   // A provider key goes into a web build only when the build talks to this machine.
   if (moduleName.endsWith('envs/.env.prod') && platform === 'web') checkWebEnvAsset(envAsset);
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);

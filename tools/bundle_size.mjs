@@ -34,6 +34,9 @@ const NOT_IN_MAIN = [
   { what: 'in-app browser module', marker: 'openAuthSessionAsync' },
   { what: 'clipboard module', marker: 'ClipboardUnavailableException' },
   { what: 'haptics module', marker: 'ImpactFeedbackStyle' },
+  { what: 'dev-tools client', marker: 'DevToolsPluginClient' },
+  // A plural form only Ukrainian has: its texts come when the language is chosen.
+  { what: 'Ukrainian texts', marker: 'characters_left_few' },
 ];
 /** Text of library parts the app never switches on, in no file at all (metro.config.js stands in for them). */
 const IN_NO_FILE = [
