@@ -17,6 +17,9 @@ const missingEnvAsset = path.resolve(__dirname, 'assets/envs/missing.env.prod');
 // One icon font: libraries asking for the other package of the same glyphs get the app's.
 const iconFontAlias = path.resolve(__dirname, 'src/platform/icons/material_design_icons.ts');
 const iconFontSubset = path.resolve(__dirname, 'assets/fonts/MaterialCommunityIcons.subset.ttf');
+// The reporting library's session replay and feedback widget are never switched on.
+const unusedSentryParts = new Set(['@sentry-internal/replay', '@sentry-internal/replay-canvas', '@sentry-internal/feedback']);
+const sentryStandIn = path.resolve(__dirname, 'src/platform/error_reporting/sentry_unused_parts.ts');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('envs/.env.prod') && !fs.existsSync(envAsset)) {
@@ -29,6 +32,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('Fonts/MaterialCommunityIcons.ttf')) {
     return { type: 'assetFiles', filePaths: [iconFontSubset] };
   }
+  if (unusedSentryParts.has(moduleName)) return { type: 'sourceFile', filePath: sentryStandIn };
+  // expo-sqlite reaches its dev-tools client only in development builds.
+  if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
   // A provider key goes into a web build only when the build talks to this machine.
   if (moduleName.endsWith('envs/.env.prod') && platform === 'web') checkWebEnvAsset(envAsset);
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);

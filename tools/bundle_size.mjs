@@ -3,7 +3,9 @@
 // env asset, the real one set aside and put back), prints the size of every JS file raw and
 // gzipped and of the whole export, and fails when the first file carries code only later screens
 // or unused library parts need, or when icon fonts the app does not use are exported. `--keep DIR`
-// exports into DIR; `--from DIR` measures an existing export instead.
+// exports into DIR; `--from DIR` measures an existing export instead. `--packages` exports with
+// source maps and lists, per JS file, the bytes each package (or the app's own folder) takes;
+// the maps are left out of the whole export's figure.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,13 +28,29 @@ const NOT_IN_MAIN = [
   { what: 'feedback widget', marker: 'feedbackIntegration' },
   { what: 'lottie web player', marker: 'dotlottie' },
   { what: 'lottie SVG player', marker: 'bodymovin' },
+  { what: 'time-zone library of the daily reminder', marker: 'Invalid DateTime' },
+  { what: 'benchmark hooks', marker: '__parlonBench' },
+  { what: 'connectivity module', marker: 'reachabilityUrl' },
+  { what: 'in-app browser module', marker: 'openAuthSessionAsync' },
+  { what: 'clipboard module', marker: 'ClipboardUnavailableException' },
+  { what: 'haptics module', marker: 'ImpactFeedbackStyle' },
+  { what: 'dev-tools client', marker: 'DevToolsPluginClient' },
+  // A plural form only Ukrainian has: its texts come when the language is chosen.
+  { what: 'Ukrainian texts', marker: 'characters_left_few' },
+];
+/** Text of library parts the app never switches on, in no file at all (metro.config.js stands in for them). */
+const IN_NO_FILE = [
+  { what: 'session replay recorder', marker: 'rrweb' },
+  { what: 'feedback widget screenshots', marker: 'FeedbackScreenshot' },
 ];
 const KiB = 1024;
+const packages = args.includes('--packages');
 
 function dirSize(dir) {
   let total = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
+    if (entry.name.endsWith('.map')) continue;
     total += entry.isDirectory() ? dirSize(full) : fs.statSync(full).size;
   }
   return total;
@@ -43,10 +61,71 @@ const kib = (n) => `${(n / KiB).toFixed(1)} KiB`.padStart(12);
 let outDir = option('--from');
 if (!outDir) {
   outDir = option('--keep') ?? fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-size-'));
-  await exportWeb({ root, outDir, envText: localEnvFor({ root, baseUrl: 'http://127.0.0.1:1/' }) });
+  await exportWeb({
+    root,
+    outDir,
+    envText: localEnvFor({ root, baseUrl: 'http://127.0.0.1:1/' }),
+    args: packages ? ['--source-maps'] : [],
+  });
 }
 
 const jsDir = path.join(outDir, '_expo/static/js/web');
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** The source-map "mappings" field as [generated column, source index] per segment, per line. */
+function decodeMappings(mappings) {
+  const lines = [];
+  let source = 0;
+  for (const line of mappings.split(';')) {
+    const segments = [];
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const values = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += values[0];
+      if (values.length > 1) source += values[1];
+      segments.push([column, values.length > 1 ? source : -1]);
+    }
+    lines.push(segments);
+  }
+  return lines;
+}
+
+/** A source path as its package name, or the app's folder two levels deep. */
+function owner(source) {
+  const parts = source.split(/[\\/]/);
+  const i = parts.lastIndexOf('node_modules');
+  if (i >= 0) return parts[i + 1].startsWith('@') ? `${parts[i + 1]}/${parts[i + 2]}` : parts[i + 1];
+  const src = parts.indexOf('src');
+  return src >= 0 ? parts.slice(src, src + 3).join('/') : parts.slice(-2).join('/');
+}
+
+/** Bytes of one JS file per owner of the source each generated span came from. */
+function bytesPerOwner(text, map) {
+  const totals = new Map();
+  const codeLines = text.split('\n');
+  decodeMappings(map.mappings).forEach((segments, lineNo) => {
+    const length = codeLines[lineNo]?.length ?? 0;
+    segments.forEach(([column, source], i) => {
+      const end = i + 1 < segments.length ? segments[i + 1][0] : length;
+      const name = source >= 0 ? owner(map.sources[source]) : '(unmapped)';
+      totals.set(name, (totals.get(name) ?? 0) + end - column);
+    });
+  });
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
 const files = fs
   .readdirSync(jsDir)
   .filter((name) => name.endsWith('.js'))
@@ -63,6 +142,17 @@ const main = files.find((f) => html.includes(f.name));
 console.log(`${'file'.padEnd(72)}${'raw'.padStart(12)}${'gzip -9'.padStart(12)}`);
 for (const f of files) console.log(`${(f === main ? '* ' : '  ') + f.name}`.padEnd(72) + kib(f.raw) + kib(f.gzip));
 const sum = (key) => files.reduce((n, f) => n + f[key], 0);
+if (packages) {
+  for (const f of files) {
+    const mapFile = path.join(jsDir, `${f.name}.map`);
+    if (!fs.existsSync(mapFile) || f.raw < 20 * KiB) continue;
+    console.log(`\n${f.name}`);
+    for (const [name, bytes] of bytesPerOwner(f.text.toString('utf8'), JSON.parse(fs.readFileSync(mapFile, 'utf8')))) {
+      if (bytes >= KiB) console.log(`    ${name}`.padEnd(72) + kib(bytes));
+    }
+  }
+  console.log('');
+}
 console.log(`${'  all JS'.padEnd(72)}${kib(sum('raw'))}${kib(sum('gzip'))}`);
 console.log(`${'  whole export'.padEnd(72)}${kib(dirSize(outDir))}`);
 const fonts = [];
@@ -97,4 +187,11 @@ if (!main) {
 } else if (found.length) {
   console.error(`the first file carries: ${found.map((f) => f.what).join(', ')}`);
   process.exitCode = 1;
+}
+for (const { what, marker } of IN_NO_FILE) {
+  const carriers = files.filter((f) => f.text.includes(marker)).map((f) => f.name);
+  if (carriers.length) {
+    console.error(`${carriers.join(', ')} carries the ${what}`);
+    process.exitCode = 1;
+  }
 }

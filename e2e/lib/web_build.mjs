@@ -4,14 +4,14 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export async function exportWeb({ root, outDir, envText, env = {} }) {
+export async function exportWeb({ root, outDir, envText, env = {}, args = [] }) {
   const target = path.join(root, 'assets/envs/.env.prod');
   const backup = `${target}.e2e-backup`;
   const had = fs.existsSync(target);
   if (had) fs.renameSync(target, backup);
   try {
     fs.writeFileSync(target, envText, { mode: 0o600 });
-    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', ...args], {
       cwd: root,
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
     });

@@ -2,7 +2,6 @@ import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import enUS from '@assets/translations/en-US.json';
-import ukUA from '@assets/translations/uk-UA.json';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 
 /** The interface languages, in their order; the first is the fallback. */
@@ -31,13 +30,28 @@ export function isAppLanguage(value: unknown): value is AppLanguage {
 /** The app's one i18next instance. */
 export const i18next = createInstance();
 
+type Texts = Record<string, string>;
+
+/** English is the fallback and ships in the first file; the web build fetches Ukrainian when it is chosen. */
+const translations: Record<AppLanguage, () => Promise<Texts>> = {
+  'en-US': async () => enUS,
+  'uk-UA': async () => (await import('@/config/localization/ukrainian_texts')).ukrainianTexts,
+};
+
+/** The language asked for last: a switch whose texts arrive after a later one's is dropped. */
+let requested: AppLanguage | undefined;
+
 export async function initLocalization(language: AppLanguage): Promise<void> {
+  requested = language;
+  const texts = await translations[language]();
+  if (requested !== language) return;
   if (i18next.isInitialized) {
+    if (!i18next.hasResourceBundle(language, 'translation')) i18next.addResourceBundle(language, 'translation', texts);
     await i18next.changeLanguage(language);
     return;
   }
   await i18next.use(initReactI18next).init({
-    resources: { 'en-US': { translation: enUS }, 'uk-UA': { translation: ukUA } },
+    resources: { 'en-US': { translation: enUS }, [language]: { translation: texts } },
     lng: language,
     // A key the current language lacks shows as the key itself, not the English text.
     fallbackLng: false,
@@ -90,7 +104,7 @@ export function currentLanguage(): AppLanguage {
 /** Switches the interface language at once and saves it for the next start. */
 export async function changeAppLanguage(language: AppLanguage): Promise<void> {
   await initLocalization(language);
-  await languageStore?.setItem(savedLanguageKey, language);
+  if (requested === language) await languageStore?.setItem(savedLanguageKey, language);
 }
 
 /** Subscribes to interface-language changes (for `useSyncExternalStore`). */

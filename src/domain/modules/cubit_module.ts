@@ -6,7 +6,7 @@ import { DetailAnswerCubit } from '@/presentations/cubits/detail_answer/detail_a
 import { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import { ConversationsCubit } from '@/presentations/cubits/conversations/conversations_cubit';
 import { UserDetailCubit } from '@/presentations/cubits/user_detail/user_detail_cubit';
-import { notificationPermissionOf } from '@/domain/services/app_notification_service';
+import { notificationPermissionOf } from '@/domain/services/notification_permission';
 import { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
 import type { PlatformClients } from '@/platform/platform_clients';
 import type { ServiceRegistry } from './service_registry';

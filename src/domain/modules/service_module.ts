@@ -6,7 +6,7 @@ import { AnalyticsService } from '@/domain/services/analytics_service';
 import { ConsentedErrorReportingClient } from '@/domain/services/consented_error_reporting';
 import { UsageConsent } from '@/domain/services/usage_consent';
 import type { AppEnvImpl } from '@/domain/services/app_env';
-import { AppNotificationService, notificationPermissionOf } from '@/domain/services/app_notification_service';
+import { LazyDailyReminder, type DailyReminder } from '@/domain/services/daily_reminder';
 import { ClientErrorReportingService, type ErrorReportingService } from '@/domain/services/error_reporting_service';
 import { ReviewAppService } from '@/domain/services/review_app_service';
 import { SettingsActions } from '@/domain/services/settings_actions';
@@ -37,10 +37,10 @@ export class ServiceModule {
     return this.context.env;
   }
 
-  appNotificationService(): AppNotificationService {
+  appNotificationService(): DailyReminder {
     const { notifications, deviceTimeZone } = this.context.clients;
     // The reminder reads the notification permission straight from the notifications module.
-    return new AppNotificationService(notificationPermissionOf(notifications), notifications, {
+    return new LazyDailyReminder(notifications, {
       deviceTimeZone,
       translate: translateSentenceKey,
       log: this.context.log,

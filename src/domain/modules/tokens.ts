@@ -19,7 +19,7 @@ import type { ChatGeneratorAICubit } from '@/presentations/cubits/chat_generator
 import type { ChatLanguageAICubit } from '@/presentations/cubits/chat_language_ai/chat_language_ai_cubit';
 import type { DetailAnswerCubit } from '@/presentations/cubits/detail_answer/detail_answer_cubit';
 import type { AppConfig } from '@/domain/services/app_config';
-import type { AppNotificationService } from '@/domain/services/app_notification_service';
+import type { DailyReminder } from '@/domain/services/daily_reminder';
 import type { ErrorReportingService } from '@/domain/services/error_reporting_service';
 import type { PermissionService } from '@/domain/services/permission_service';
 import type { ReviewAppService } from '@/domain/services/review_app_service';
@@ -35,7 +35,7 @@ import { token } from './service_registry';
 /** Registry keys, one per registered type. Features add theirs as they arrive. */
 export const Tokens = {
   AppConfig: token<AppConfig>('AppConfig'),
-  AppNotificationService: token<AppNotificationService>('AppNotificationService'),
+  AppNotificationService: token<DailyReminder>('AppNotificationService'),
   AnalyticsService: token<AnalyticsService>('AnalyticsService'),
   OnBoardCubit: token<OnBoardCubit>('OnBoardCubit'),
   AppRouter: token<AppRouter>('AppRouter'),

@@ -2,31 +2,18 @@ import { DateTime, SystemZone, type Zone } from 'luxon';
 
 import { devLog, type LogFn } from '@/config/utils/logger';
 import { localTimeZone, NotificationUtils, type LocalTimeZone, type Translate } from '@/config/utils/notification_utils';
-import type {
-  AndroidChannel,
-  NotificationPermissionStatus,
-  NotificationSetup,
-  NotificationsClient,
-} from '@/platform/notifications/notifications_client';
+import type { AndroidChannel, NotificationSetup, NotificationsClient } from '@/platform/notifications/notifications_client';
+import { NOTIFICATIONS_UNAVAILABLE, type NotificationPermissionCheck } from '@/domain/services/notification_permission';
 
-/** The one question the reminder needs answered; the app's permission service offers it. */
-export interface NotificationPermissionCheck {
-  isAllowedNotification(): Promise<boolean>;
-}
-
-/** Granted or limited counts as allowed; provisional, denied and undecided do not. */
-export function isAllowedNotificationStatus(status: NotificationPermissionStatus): boolean {
-  return status === 'granted' || status === 'limited';
-}
-
-/** Reads the notification permission straight from the notifications client; never asks. */
-export function notificationPermissionOf(client: NotificationsClient): NotificationPermissionCheck {
-  return { isAllowedNotification: async () => isAllowedNotificationStatus(await client.getPermissionStatus()) };
-}
+export {
+  isAllowedNotificationStatus,
+  notificationPermissionOf,
+  NOTIFICATIONS_UNAVAILABLE,
+  type NotificationPermissionCheck,
+} from '@/domain/services/notification_permission';
 
 export const REMINDER_ID = '0';
 export const REMINDER_TITLE = 'Parlon';
-export const NOTIFICATIONS_UNAVAILABLE = 'Local notifications are not available on this platform: no reminder is scheduled.';
 
 export const reminderChannel: AndroidChannel = {
   id: 'channel ID',

@@ -27,6 +27,16 @@ describe('interface language', () => {
     expect(await start(['de-DE'])).toBe('uk-UA');
   });
 
+  it('ends in the language chosen last when the Ukrainian texts arrive after a switch back to English', async () => {
+    await start(['en-US']);
+    const toUkrainian = changeAppLanguage('uk-UA');
+    const toEnglish = changeAppLanguage('en-US');
+    await Promise.all([toUkrainian, toEnglish]);
+    expect(currentLanguage()).toBe('en-US');
+    expect(i18next.t('chat')).toBe('Chat');
+    expect(await start(['de-DE'])).toBe('en-US');
+  });
+
   it('falls back to the device language when what is saved is no interface language', async () => {
     await store().setItem(savedLanguageKey, 'de-DE');
     expect(await start(['en-GB'])).toBe('en-US');

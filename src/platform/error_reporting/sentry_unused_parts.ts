@@ -1,0 +1,18 @@
+/**
+ * Stands in (through metro.config.js) for the reporting library's session replay and feedback
+ * widget, which the app never switches on, so the builds do not carry them. The library's index
+ * only names these; asking for one of them fails loudly rather than doing nothing.
+ */
+function notShipped(what: string): never {
+  throw new Error(`${what} is not part of this build`);
+}
+
+export const replayIntegration = (): never => notShipped('Session replay');
+export const replayCanvasIntegration = (): never => notShipped('Session replay');
+export const getReplay = (): undefined => undefined;
+
+export const buildFeedbackIntegration = (): (() => never) => () => notShipped('The feedback widget');
+export const feedbackModalIntegration = (): never => notShipped('The feedback widget');
+export const feedbackScreenshotIntegration = (): never => notShipped('The feedback widget');
+export const getFeedback = (): undefined => undefined;
+export const sendFeedback = (): Promise<never> => Promise.reject(new Error('The feedback widget is not part of this build'));
