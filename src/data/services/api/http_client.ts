@@ -143,8 +143,8 @@ export class HttpClient {
       validateStatus: (status) => status >= 200 && status <= 299,
       // We decode ourselves, so a body that is not JSON is told apart from one of the wrong shape.
       responseType: 'text',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
+      transformRequest: [],
+      transformResponse: [],
       // A redirect would carry the Authorization header to wherever it points.
       maxRedirects: 0,
       // Node only (tests, tools): no proxy from the environment. Devices and browsers ignore it.
