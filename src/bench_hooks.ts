@@ -121,6 +121,8 @@ export const benchHistory = (): MessageDetail[] =>
 export interface Contender {
   readonly name: string;
   readonly work: () => Promise<unknown>;
+  /** Untimed, before each timed round (waking the server it talks to, as the others find theirs). */
+  readonly before?: () => Promise<unknown>;
   /** Untimed, after each timed round (background bookkeeping the next round must not overlap). */
   readonly after?: () => Promise<unknown>;
 }
@@ -144,6 +146,7 @@ export async function interleave(contenders: readonly Contender[], options: Inte
   const { runs, warmup = 3, inFlight = 1, gc = false } = options;
   const collect = (globalThis as { gc?: () => void }).gc;
   const round = async (c: Contender): Promise<number> => {
+    await c.before?.();
     if (gc) collect?.();
     const start = clock();
     if (inFlight === 1) await c.work();
