@@ -149,9 +149,11 @@ async function main(): Promise<void> {
     });
     const openai = new OpenAI({ apiKey: API_KEY, organization: ORGANIZATION, baseURL: `${baseUrl}v1`, maxRetries: 0 });
 
-    // Each timed call finds its server awake: otherwise whoever follows a call to the other
-    // server (or none) pays for waking this one, and always the same contenders do.
-    const wakeServer = () => floorRequest(url, agent, body, headers);
+    // Each timed call finds its server and its connection awake, through the pool it uses itself
+    // (axios: Node's global agent; fetch and the openai client: fetch's): otherwise whoever goes
+    // first after a call elsewhere pays for waking them, and always the same contenders do.
+    const wakeServer = () => floorRequest(url, http.globalAgent, body, headers);
+    const wakeFetchPool = () => fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json());
     const wakeLoopback = () => floorRequest(loopback.url, agent, body, headers);
     const whole: Contender = {
       name: 'sendMessageToDialog (whole call)',
@@ -165,7 +167,7 @@ async function main(): Promise<void> {
     };
     const bare: Contender = {
       name: 'bare fetch POST',
-      before: wakeServer,
+      before: wakeFetchPool,
       work: async () => {
         const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
         if (!response.ok) throw new Error(`status ${response.status}`);
@@ -198,7 +200,7 @@ async function main(): Promise<void> {
       },
       {
         name: 'openai client',
-        before: wakeServer,
+        before: wakeFetchPool,
         work: () =>
           openai.chat.completions.create({
             model: body.model,
