@@ -14,9 +14,13 @@ interface CompletionBatch {
   readonly entries: CompletionEntry[];
 }
 
-/** Resolves after the current turn of the event loop and everything it resolves. */
-const afterThisTurn = (): Promise<void> =>
-  new Promise((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0)));
+/**
+ * Resolves after the current turn of the event loop where there is `setImmediate` (Node, React
+ * Native). Browsers have none, and their engine completes statements later anyway; a timer there
+ * would wait behind the page's other tasks.
+ */
+const afterThisTurn: () => Promise<void> =
+  typeof setImmediate === 'function' ? () => new Promise((resolve) => setImmediate(resolve)) : () => Promise.resolve();
 
 /**
  * The profile, with the last one read or written kept in memory. Every operation waits for the
