@@ -69,9 +69,10 @@ export class UserDetailRepositoryImpl implements UserDetailRepository {
   /**
    * Completions that end while one's bookkeeping still waits to start join it (given the same
    * `review`, and with no other operation queued in between): one read and one write for all of
-   * them, each counted and reviewed on its own count as if recorded one after another. The step
-   * starts after this turn of the event loop, so the caller has its answer before the statements
-   * run (an engine that completes them synchronously would otherwise run them first).
+   * them, each counted and reviewed on its own count as if recorded one after another. Where there
+   * is `setImmediate`, the step starts after this turn of the event loop, so the caller has its
+   * answer before the statements run (an engine that completes them synchronously would otherwise
+   * run them first).
    */
   recordCompletion(answered: boolean, review: (counted: UserDetailEntity) => Promise<boolean>): Promise<UserDetailEntity> {
     return new Promise((resolve, reject) => {
