@@ -15,12 +15,14 @@ interface CompletionBatch {
 }
 
 /**
- * Resolves after the current turn of the event loop where there is `setImmediate` (Node, React
- * Native). Browsers have none, and their engine completes statements later anyway; a timer there
- * would wait behind the page's other tasks.
+ * Where there is `setImmediate` (Node, React Native), completions that end together share one
+ * step, started after the current turn of the event loop. Browsers have none: each completion
+ * keeps a step of its own there, started at once (their engine completes statements later anyway,
+ * and sharing measured slower in the web build).
  */
-const afterThisTurn: () => Promise<void> =
-  typeof setImmediate === 'function' ? () => new Promise((resolve) => setImmediate(resolve)) : () => Promise.resolve();
+const SHARED_STEPS = typeof setImmediate === 'function';
+
+const afterThisTurn = (): Promise<void> => (SHARED_STEPS ? new Promise((resolve) => setImmediate(resolve)) : Promise.resolve());
 
 /**
  * The profile, with the last one read or written kept in memory. Every operation waits for the
@@ -67,17 +69,17 @@ export class UserDetailRepositoryImpl implements UserDetailRepository {
   }
 
   /**
-   * Completions that end while one's bookkeeping still waits to start join it (given the same
-   * `review`, and with no other operation queued in between): one read and one write for all of
-   * them, each counted and reviewed on its own count as if recorded one after another. Where there
-   * is `setImmediate`, the step starts after this turn of the event loop, so the caller has its
-   * answer before the statements run (an engine that completes them synchronously would otherwise
-   * run them first).
+   * Under Node and React Native, completions that end while one's bookkeeping still waits to start
+   * join it (given the same `review`, and with no other operation queued in between): one read and
+   * one write for all of them, each counted and reviewed on its own count as if recorded one after
+   * another. The step starts after this turn of the event loop, so the caller has its answer
+   * before the statements run (an engine that completes them synchronously would otherwise run
+   * them first).
    */
   recordCompletion(answered: boolean, review: (counted: UserDetailEntity) => Promise<boolean>): Promise<UserDetailEntity> {
     return new Promise((resolve, reject) => {
       const entry: CompletionEntry = { answered, resolve, reject };
-      if (this.openBatch?.review === review) {
+      if (SHARED_STEPS && this.openBatch?.review === review) {
         this.openBatch.entries.push(entry);
         return;
       }
