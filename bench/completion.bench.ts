@@ -1,10 +1,12 @@
 // One completion round trip several ways, against the local completion server in its own process:
 // our whole `sendMessageToDialog` with a 10-message history (request record, axios client, reading
 // the answer, the request counter and the review check on a real encrypted profile file), a bare
-// `fetch` POST of the same body, the official `openai` client making the same call, and the
-// loopback floor (a keep-alive `node:http` request to a server in its own process that returns a
-// fixed answer, doing no work). Our call's two halves (the HTTP exchange and the profile
-// bookkeeping) are timed on their own as well. Then 50 overlapping calls (the whole call against
+// `fetch` POST of the same body, axios alone set up as our client sets it up, the official
+// `openai` client making the same call, and the loopback floor (a keep-alive `node:http` request
+// to a server in its own process that returns a fixed answer, doing no work). Every contender
+// serialises the same body and decodes the answer, and finds its server awake (an untimed request
+// just before). Our call's two halves (the HTTP exchange and the profile bookkeeping) are timed on
+// their own as well. Then 50 overlapping calls (the whole call against
 // bare fetch, both with 50 in flight), and the same in the web build in Chromium: the app's own
 // repository in the page against the page's fetch. All contenders of a table run interleaved.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -13,6 +15,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { create as createAxios } from 'axios';
 import OpenAI from 'openai';
 
 import { benchHistory, interleave, settledOf, type Contender } from '@/bench_hooks';
@@ -54,18 +57,31 @@ function startServer(script: string, args: readonly string[], address: RegExp): 
   });
 }
 
-/** The loopback floor: one keep-alive request with the body, the answer read whole. */
-function floorRequest(url: string, agent: http.Agent, body: string, headers: Record<string, string>): Promise<string> {
+/**
+ * The loopback floor: one keep-alive request with the body, the answer read whole and decoded,
+ * the client work every contender does (bare fetch too: the body serialised, the JSON parsed).
+ */
+function floorRequest(url: string, agent: http.Agent, body: unknown, headers: Record<string, string>): Promise<unknown> {
+  const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (response) => {
-      let text = '';
+    const request = http.request(url, { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(text) } }, (response) => {
+      let answer = '';
       response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => (response.statusCode === 200 ? resolve(text) : reject(new Error(`status ${response.statusCode}`))));
+      response.on('data', (chunk: string) => (answer += chunk));
+      response.on('end', () => {
+        if (response.statusCode !== 200) reject(new Error(`status ${response.statusCode}`));
+        else {
+          try {
+            resolve(JSON.parse(answer));
+          } catch (error) {
+            reject(error);
+          }
+        }
+      });
       response.on('error', reject);
     });
     request.on('error', reject);
-    request.end(body);
+    request.end(text);
   });
 }
 
@@ -115,13 +131,33 @@ async function main(): Promise<void> {
     });
 
     const body = toCompleteChatsDTO(history).toJson();
-    const bodyText = JSON.stringify(body);
     const url = `${baseUrl}v1/chat/completions`;
     const headers = { 'content-type': 'application/json', Authorization: `Bearer ${API_KEY}`, 'OpenAI-Organization': ORGANIZATION };
+    // The library the app calls, set up as HttpClient sets it up, with none of the app's own work:
+    // what the app's path costs at the least while axios carries it.
+    const plainAxios = createAxios({
+      baseURL: baseUrl,
+      timeout: 0,
+      maxContentLength: 4 * 1024 * 1024,
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${API_KEY}`, 'OpenAI-Organization': ORGANIZATION, Accept: false } as unknown as Record<string, string>,
+      validateStatus: (status) => status >= 200 && status <= 299,
+      responseType: 'text',
+      transformRequest: [],
+      transformResponse: [],
+      maxRedirects: 0,
+      proxy: false,
+    });
     const openai = new OpenAI({ apiKey: API_KEY, organization: ORGANIZATION, baseURL: `${baseUrl}v1`, maxRetries: 0 });
 
+    // Each timed call finds its server and its connection awake, through the pool it uses itself
+    // (axios: Node's global agent; fetch and the openai client: fetch's): otherwise whoever goes
+    // first after a call elsewhere pays for waking them, and always the same contenders do.
+    const wakeServer = () => floorRequest(url, http.globalAgent, body, headers);
+    const wakeFetchPool = () => fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json());
+    const wakeLoopback = () => floorRequest(loopback.url, agent, body, headers);
     const whole: Contender = {
       name: 'sendMessageToDialog (whole call)',
+      before: wakeServer,
       work: async () => {
         const outcome = await repository.sendMessageToDialog(history);
         if (outcome.isLeft) throw new Error(String(outcome.value));
@@ -131,6 +167,7 @@ async function main(): Promise<void> {
     };
     const bare: Contender = {
       name: 'bare fetch POST',
+      before: wakeFetchPool,
       work: async () => {
         const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
         if (!response.ok) throw new Error(`status ${response.status}`);
@@ -141,6 +178,7 @@ async function main(): Promise<void> {
       whole,
       {
         name: '  its HTTP exchange',
+        before: wakeServer,
         work: async () => {
           const outcome = await networkOperation(() => api.sendMessageToChatGPT(toCompleteChatsDTO(history)), { connectivity });
           if (outcome.isLeft) throw new Error(String(outcome.value));
@@ -156,7 +194,13 @@ async function main(): Promise<void> {
       },
       bare,
       {
+        name: 'axios alone (same settings, no app code)',
+        before: wakeServer,
+        work: async () => JSON.parse(String((await plainAxios.post('v1/chat/completions', JSON.stringify(body))).data)),
+      },
+      {
         name: 'openai client',
+        before: wakeFetchPool,
         work: () =>
           openai.chat.completions.create({
             model: body.model,
@@ -165,18 +209,20 @@ async function main(): Promise<void> {
             max_tokens: body.max_tokens,
           }),
       },
-      { name: 'loopback floor (node:http keep-alive, fixed answer)', work: () => floorRequest(loopback.url, agent, bodyText, headers) },
+      { name: 'loopback floor (node:http keep-alive, fixed answer)', before: wakeLoopback, work: () => floorRequest(loopback.url, agent, body, headers) },
     ];
 
     const times = await interleave(contenders, { runs: RUNS, warmup: WARMUP });
     const s = Object.fromEntries(Object.entries(times).map(([name, t]) => [name, summary(t)]));
-    const [ours, exchange, bookkeeping, plain, official, floor] = contenders.map((c) => s[c.name]);
+    const [ours, exchange, bookkeeping, plain, library, official, floor] = contenders.map((c) => s[c.name]);
     printRows(
       `Completion round trip under Node, 10-message history, local server on ${baseUrl} (${RUNS} interleaved runs each)`,
       contenders.map((c) => ({ name: c.name, sample: s[c.name] })),
     );
     console.log(`  whole call / openai client:    ${ratio(ours, official).toFixed(2)}x (aim: at most 1.00x)`);
     console.log(`  HTTP exchange / bare fetch:    ${ratio(exchange, plain).toFixed(2)}x`);
+    console.log(`  whole call / axios alone:      ${ratio(ours, library).toFixed(2)}x`);
+    console.log(`  axios alone / loopback floor:  ${ratio(library, floor).toFixed(2)}x (the least the whole call can reach against the floor with axios)`);
     console.log(`  bookkeeping share of the whole call: ${((100 * bookkeeping.median) / ours.median).toFixed(0)}%`);
     await settledOf(repository);
     // The bookkeeping round above counts as well as each whole call.

@@ -121,6 +121,8 @@ export const benchHistory = (): MessageDetail[] =>
 export interface Contender {
   readonly name: string;
   readonly work: () => Promise<unknown>;
+  /** Untimed, before each timed round (waking the server it talks to, as the others find theirs). */
+  readonly before?: () => Promise<unknown>;
   /** Untimed, after each timed round (background bookkeeping the next round must not overlap). */
   readonly after?: () => Promise<unknown>;
 }
@@ -137,13 +139,16 @@ export interface InterleaveOptions {
 const clock = (): number => (globalThis.performance ? globalThis.performance.now() : Date.now());
 
 /**
- * Times the contenders round after round, rotating who goes first so that none always runs on
- * the warmest cache or connection. Milliseconds per contender, in run order.
+ * Times the contenders round after round, in a fresh order each round (shuffled from a fixed
+ * seed), so that none always goes first, always runs on the warmest cache or connection, or always
+ * follows the same one (whoever follows a call to another server pays for the switch).
+ * Milliseconds per contender, in run order.
  */
 export async function interleave(contenders: readonly Contender[], options: InterleaveOptions): Promise<Record<string, number[]>> {
   const { runs, warmup = 3, inFlight = 1, gc = false } = options;
   const collect = (globalThis as { gc?: () => void }).gc;
   const round = async (c: Contender): Promise<number> => {
+    await c.before?.();
     if (gc) collect?.();
     const start = clock();
     if (inFlight === 1) await c.work();
@@ -154,11 +159,18 @@ export async function interleave(contenders: readonly Contender[], options: Inte
   };
   for (let i = 0; i < warmup; i++) for (const c of contenders) await round(c);
   const times: Record<string, number[]> = Object.fromEntries(contenders.map((c) => [c.name, [] as number[]]));
+  let seed = 0x9e3779b9;
+  const random = (below: number): number => {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    return Math.floor((seed / 2 ** 32) * below);
+  };
+  const order = [...contenders];
   for (let r = 0; r < runs; r++) {
-    for (let k = 0; k < contenders.length; k++) {
-      const c = contenders[(r + k) % contenders.length];
-      times[c.name].push(await round(c));
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = random(i + 1);
+      [order[i], order[j]] = [order[j], order[i]];
     }
+    for (const c of order) times[c.name].push(await round(c));
   }
   return times;
 }

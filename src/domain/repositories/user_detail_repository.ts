@@ -20,7 +20,8 @@ export interface UserDetailRepository {
    * One completion's bookkeeping as one queued operation, with one read and at most one write:
    * counts the request when `answered`, then hands the counted profile to `review`; when that
    * resolves true, the review marker moves to the count in the same write. When `review` raises,
-   * the count is still written and the error raised after it.
+   * the count is still written and the error raised after it. Completions that end together
+   * (with the same `review`) may share that operation, each counted and reviewed on its own count.
    */
   recordCompletion(answered: boolean, review: (counted: UserDetailEntity) => Promise<boolean>): Promise<UserDetailEntity>;
 }

@@ -1,4 +1,5 @@
 import type { StoreReviewClient } from '@/platform/store_review/store_review_client';
+import type { UserDetailEntity } from '@/domain/models/user_detail_entity';
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
 
 /** Request counts at which the review is asked for, then every `REVIEW_INTERVAL` after the last ask. */
@@ -31,13 +32,16 @@ export class ReviewAppService {
    * Errors of the profile or the review client reach the caller (the count stands).
    */
   async recordCompletion(answered: boolean): Promise<void> {
-    await this.userDetailRepository.recordCompletion(answered, async (profile) => {
-      if (!isValidMinActionInApp(profile.lastShownReviewAppOnRequest, profile.totalRequestToAPI)) return false;
-      await this.makeRequestReview();
-      // Moved even when the platform had no dialog to show: we are never told either way.
-      return true;
-    });
+    await this.userDetailRepository.recordCompletion(answered, this.reviewOnCount);
   }
+
+  /** One function for every call, so completions that end together share one profile operation. */
+  private readonly reviewOnCount = async (profile: UserDetailEntity): Promise<boolean> => {
+    if (!isValidMinActionInApp(profile.lastShownReviewAppOnRequest, profile.totalRequestToAPI)) return false;
+    await this.makeRequestReview();
+    // Moved even when the platform had no dialog to show: we are never told either way.
+    return true;
+  };
 
   /** "Rate us" passes `forceInit`: the store page opens first. Never moves the marker. */
   async makeRequestReview({ forceInit = false }: { readonly forceInit?: boolean } = {}): Promise<void> {

@@ -57,9 +57,11 @@ export class LazySqlConnection implements SqlConnection {
     task: (connection: SqlDriverConnection) => Promise<T>,
     { needsConnection = true }: { needsConnection?: boolean } = {},
   ): Promise<T> {
-    const result = this.tail.then(async () => {
-      const connection = needsConnection ? await this.ensureOpen() : (this.connection as SqlDriverConnection);
-      return task(connection);
+    const result = this.tail.then(() => {
+      // Open already (the usual case): straight on, without waiting another turn for the opening.
+      const open = this.connection;
+      if (open || !needsConnection) return task(open as SqlDriverConnection);
+      return this.ensureOpen().then(task);
     });
     this.tail = result.catch(() => undefined);
     return result;

@@ -4,7 +4,8 @@ import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
 import { openSqlCipher4 } from '@test/sqlcipher4';
 import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { UserDetailEntity } from '@/domain/models/user_detail_entity';
-import type { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import type { SqlDriverConnection, SqlOpenOptions } from '@/platform/sqlite/sql_connection';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 import { ExUserDetailRepository, UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 
@@ -28,6 +29,42 @@ async function rows(): Promise<Record<string, unknown>[]> {
     db.close();
   }
 }
+
+/** The Node driver, noting the first word of every statement on its way. */
+class NotingOpener extends NodeSqliteOpener {
+  readonly statements: string[] = [];
+
+  override async open(fileName: string, options: SqlOpenOptions): Promise<SqlDriverConnection> {
+    const inner = await super.open(fileName, options);
+    const noted = <T>(sql: string, run: () => Promise<T>) => {
+      this.statements.push(sql.split(' ')[0].toUpperCase());
+      return run();
+    };
+    return {
+      exec: (sql) => noted(sql, () => inner.exec(sql)),
+      run: (sql, params) => noted(sql, () => inner.run(sql, params)),
+      get: (sql, params) => noted(sql, () => inner.get(sql, params)),
+      all: (sql, params) => noted(sql, () => inner.all(sql, params)),
+      close: () => inner.close(),
+    };
+  }
+}
+
+describe('UserDetailRepositoryImpl bookkeeping of completions', () => {
+  it('records completions that end together with one read and one write', async () => {
+    const noting = new NotingOpener(path.join(dir(), 'documents'));
+    opener = noting;
+    const repository = start();
+    await repository.updateUserInfoUsageTokens();
+    noting.statements.length = 0;
+
+    const review = async () => false;
+    const counted = await Promise.all(Array.from({ length: 5 }, () => repository.recordCompletion(true, review)));
+    expect(counted.map((p) => p.totalRequestToAPI)).toEqual([2, 3, 4, 5, 6]);
+    expect(noting.statements).toEqual(['SELECT', 'UPDATE']);
+    expect((await start().fetchUserDetail()).totalRequestToAPI).toBe(6);
+  });
+});
 
 describe.each(SQLITE_ENGINES)('UserDetailRepositoryImpl on %s', (_engine, makeOpener) => {
   beforeEach(() => {
@@ -107,6 +144,29 @@ describe.each(SQLITE_ENGINES)('UserDetailRepositoryImpl on %s', (_engine, makeOp
     const stored = await start().fetchUserDetail();
     expect(stored).toMatchObject({ totalRequestToAPI: 20, isUserAdult: true });
     expect(repository.userDetail).toEqual(stored);
+  });
+
+  it('records completions that end together each on its own count, in order, around other operations', async () => {
+    const repository = start();
+    const seen: number[] = [];
+    const review = async (counted: UserDetailEntity) => {
+      seen.push(counted.totalRequestToAPI);
+      if (counted.totalRequestToAPI === 3) throw new Error('review failed');
+      return counted.totalRequestToAPI === 2;
+    };
+    const outcomes = await Promise.allSettled([
+      repository.recordCompletion(true, review),
+      repository.recordCompletion(false, review),
+      repository.recordCompletion(true, review),
+      repository.modifyUserDetail((p) => p.copyWith({ isUserAdult: true })),
+      repository.recordCompletion(true, review),
+      repository.recordCompletion(true, review),
+    ]);
+
+    expect(seen).toEqual([1, 1, 2, 3, 4]);
+    const counted = outcomes.map((o) => (o.status === 'fulfilled' ? (o.value as UserDetailEntity).totalRequestToAPI : String(o.reason)));
+    expect(counted).toEqual([1, 1, 2, 2, 'Error: review failed', 4]);
+    expect(await start().fetchUserDetail()).toMatchObject({ totalRequestToAPI: 4, lastShownReviewAppOnRequest: 2, isUserAdult: true });
   });
 
   it('goes on with the next operation after one fails', async () => {

@@ -1,4 +1,4 @@
-import { AxiosHeaders, create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders, create as createAxios, isAxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createParser } from 'eventsource-parser';
 
 import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
@@ -10,6 +10,9 @@ export const DEFAULT_TIMEOUT_MS = 180_000;
 /** Answers are a few KiB; anything near this is a broken or hostile peer. */
 export const DEFAULT_MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 const MASK = '***';
+
+/** Where axios takes its XHR adapter (browsers, React Native); Node's http adapter elsewhere. */
+const XHR_ADAPTER = typeof XMLHttpRequest !== 'undefined';
 
 export interface HttpClientConfig {
   /** The service's base URL; it should end with a slash. */
@@ -140,8 +143,8 @@ export class HttpClient {
       validateStatus: (status) => status >= 200 && status <= 299,
       // We decode ourselves, so a body that is not JSON is told apart from one of the wrong shape.
       responseType: 'text',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
+      transformRequest: [],
+      transformResponse: [],
       // A redirect would carry the Authorization header to wherever it points.
       maxRedirects: 0,
       // Node only (tests, tools): no proxy from the environment. Devices and browsers ignore it.
@@ -181,6 +184,15 @@ export class HttpClient {
       controller.abort();
     };
     const deadline = setTimeout(() => stop('deadline'), options.timeoutMs ?? this.deadlineMs);
+    // Progress events come from XHR in browsers and React Native too (its native side reports
+    // each chunk with the Content-Length total): the first one already tells a declared length
+    // over the cap, a later one a body that grows past it. Node's adapter checks every chunk
+    // against maxContentLength itself, and a progress listener there costs a stream per request.
+    const onDownloadProgress = XHR_ADAPTER
+      ? ({ loaded, total }: AxiosProgressEvent) => {
+          if (loaded > max || (total ?? 0) > max) stop('size');
+        }
+      : undefined;
     let response: AxiosResponse<unknown>;
     try {
       response = await this.axios.request<unknown>({
@@ -190,12 +202,7 @@ export class HttpClient {
         baseURL: endpoint.baseUrl,
         headers: options.endpoint ? callerHeaders(endpoint, this.installId) : undefined,
         signal: controller.signal,
-        // Progress events come from XHR in browsers and React Native too (its native side
-        // reports each chunk with the Content-Length total): the first one already tells a
-        // declared length over the cap, a later one a body that grows past it.
-        onDownloadProgress: ({ loaded, total }) => {
-          if (loaded > max || (total ?? 0) > max) stop('size');
-        },
+        onDownloadProgress,
       });
     } catch (error) {
       throw this.toClientError(error, stopped);
