@@ -19,4 +19,11 @@ export class Debaunce {
     this.pending = undefined;
     action?.();
   }
+
+  /** Drops the waiting action, if there is one. */
+  cancel(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.pending = undefined;
+  }
 }

@@ -1,11 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as Sentry from '@sentry/react-native';
+import type * as SentryModule from '@sentry/react-native';
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ClientErrorReportingService } from '@/domain/services/error_reporting_service';
-import { SentryErrorReportingClient } from '@/platform/error_reporting/sentry_error_reporting_client';
+import type * as SentryClientModule from '@/platform/error_reporting/sentry_error_reporting_client';
 
 const API_KEY = 'sk-live-9f8e7d6c5b4a39281706';
 const ORGANIZATION = 'org-Parlon7788aa';
@@ -42,14 +42,28 @@ let endpoint: http.Server;
 let dsn: string;
 const realFetch = globalThis.fetch;
 const realSetTimeout = globalThis.setTimeout;
+const realSetInterval = globalThis.setInterval;
+let Sentry: typeof SentryModule;
+let SentryErrorReportingClient: typeof SentryClientModule.SentryErrorReportingClient;
+
+/** `schedule` whose timers still fire but do not keep the process alive. */
+function unrefed<F extends typeof setTimeout | typeof setInterval>(schedule: F): F {
+  const start = schedule as unknown as (...args: unknown[]) => { unref?: () => void };
+  return ((...args: unknown[]) => {
+    const timer = start(...args);
+    timer.unref?.();
+    return timer;
+  }) as unknown as F;
+}
 
 beforeAll(async () => {
-  // The SDK's idle-span and flush timers would outlive this file: let them not hold the worker.
-  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
-    const timer = realSetTimeout(...args);
-    (timer as unknown as { unref?: () => void }).unref?.();
-    return timer;
-  }) as typeof setTimeout;
+  // The SDK's idle-span and flush timers would outlive this file, and loading it starts a 5 s
+  // housekeeping interval: let them not hold the worker (Jest kills a worker still busy 500 ms
+  // after its last file). So the SDK is loaded only once its timers are set up so.
+  globalThis.setTimeout = unrefed(realSetTimeout);
+  globalThis.setInterval = unrefed(realSetInterval);
+  Sentry = await import('@sentry/react-native');
+  ({ SentryErrorReportingClient } = await import('@/platform/error_reporting/sentry_error_reporting_client'));
   endpoint = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -66,7 +80,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Sentry.close();
   globalThis.fetch = realFetch;
-  globalThis.setTimeout = realSetTimeout;
+  // The timers stay as they are: the SDK's loops go on after close and would hold the worker again.
   endpoint.closeAllConnections();
   await new Promise((resolve) => endpoint.close(resolve));
 });

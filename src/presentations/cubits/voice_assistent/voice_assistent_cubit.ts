@@ -190,6 +190,8 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
 
   override close(): void {
     this.state.answer?.stop();
+    // Words that end after closing would still be sent 700 ms later, and their answer dropped.
+    this.debaunce.cancel();
     super.close();
   }
 

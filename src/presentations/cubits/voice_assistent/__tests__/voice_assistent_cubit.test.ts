@@ -244,6 +244,17 @@ describe('a spoken question', () => {
     expect(voice.speech.spoken.map((u) => u.text).join(' ')).toEqual(mute ? '' : expect.stringContaining('and Pip Ivan'));
   });
 
+  it('closed while the final words are on their way: nothing is sent, and no timer is left behind', async () => {
+    const voice = await start();
+    await voice.cubit.startRecordVoice();
+    voice.recognizer.hear('what time is it');
+    await voice.cubit.stopQuestion();
+    voice.cubit.close();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(700);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('listening that ends without words sends nothing and leaves the button idle', async () => {
     const voice = await start();
     await voice.cubit.startRecordVoice();
