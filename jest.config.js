@@ -19,8 +19,11 @@ module.exports = {
   // Jest allows a worker 500 ms from the end of the run to the exit of its process, and otherwise
   // prints "A worker process has failed to exit gracefully". The workers leave their event loop
   // within milliseconds, but tearing down a process of several hundred MB takes 100-400 ms here,
-  // more with every core busy; half the cores keep the parent and the teardowns within it.
+  // more with every core busy; half the cores keep the parent and the teardowns within it. Most of
+  // that teardown is the kernel unmapping a large heap (garbage of the per-file module registries):
+  // a worker that has grown past the limit between files is replaced, so none ends the run that big.
   maxWorkers: '50%',
+  workerIdleMemoryLimit: '640MB',
   projects: [
     {
       ...shared,
