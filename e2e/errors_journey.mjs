@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { passOnboarding } from './lib/app_page.mjs';
 import { localEnvFor } from './lib/local_env.mjs';
 import { serveStatic } from './lib/static_server.mjs';
+import { waitFor } from './lib/wait.mjs';
 import { exportWeb } from './lib/web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,14 +36,6 @@ async function startEnvelopeRecorder() {
     envelopes,
     close: () => new Promise((resolve) => server.close(resolve)),
   };
-}
-
-async function waitFor(check, what) {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
 }
 
 export const journeys = [
