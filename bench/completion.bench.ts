@@ -23,7 +23,7 @@ import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { toDomainMessage } from '@/data/mappers/user_message_mapper';
 import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
-import { HttpClient } from '@/data/services/api/http_client';
+import { HttpClient, axiosDefaults } from '@/data/services/api/http_client';
 import { networkOperation } from '@/data/services/api/network_operation';
 import { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { UserDetailStorage } from '@/data/storage/user_detail_storage';
@@ -135,18 +135,7 @@ async function main(): Promise<void> {
     const headers = { 'content-type': 'application/json', Authorization: `Bearer ${API_KEY}`, 'OpenAI-Organization': ORGANIZATION };
     // The library the app calls, set up as HttpClient sets it up, with none of the app's own work:
     // what the app's path costs at the least while axios carries it.
-    const plainAxios = createAxios({
-      baseURL: baseUrl,
-      timeout: 0,
-      maxContentLength: 4 * 1024 * 1024,
-      headers: { 'content-type': 'application/json', Authorization: `Bearer ${API_KEY}`, 'OpenAI-Organization': ORGANIZATION, Accept: false } as unknown as Record<string, string>,
-      validateStatus: (status) => status >= 200 && status <= 299,
-      responseType: 'text',
-      transformRequest: [],
-      transformResponse: [],
-      maxRedirects: 0,
-      proxy: false,
-    });
+    const plainAxios = createAxios(axiosDefaults(baseUrl, { Authorization: `Bearer ${API_KEY}`, 'OpenAI-Organization': ORGANIZATION }, 4 * 1024 * 1024));
     const openai = new OpenAI({ apiKey: API_KEY, organization: ORGANIZATION, baseURL: `${baseUrl}v1`, maxRetries: 0 });
 
     // Each timed call finds its server and its connection awake, through the pool it uses itself

@@ -1,4 +1,4 @@
-import { AxiosHeaders, create as createAxios, isAxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders, create as createAxios, isAxiosError, type AxiosInstance, type CreateAxiosDefaults, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createParser } from 'eventsource-parser';
 
 import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
@@ -104,6 +104,36 @@ export interface RequestOptions {
 }
 
 /**
+ * How the client sets axios up; exported so that the benchmark measures the library as the app
+ * configures it. `headers` go between the content type and the switched-off default Accept.
+ */
+export function axiosDefaults(baseUrl: string, headers: Readonly<Record<string, string | false>>, maxResponseBytes: number): CreateAxiosDefaults {
+  return {
+    baseURL: baseUrl,
+    // The transports' own time-outs differ (idle under Node and on iOS, total elsewhere): the
+    // deadline in postJson replaces them.
+    timeout: 0,
+    // Enforced per chunk by the Node adapter only; postJson guards the others.
+    maxContentLength: maxResponseBytes,
+    headers: {
+      'content-type': 'application/json',
+      ...headers,
+      // Only our three headers: no library default Accept.
+      Accept: false,
+    } as unknown as Record<string, string>,
+    validateStatus: (status) => status >= 200 && status <= 299,
+    // We decode ourselves, so a body that is not JSON is told apart from one of the wrong shape.
+    responseType: 'text',
+    transformRequest: [],
+    transformResponse: [],
+    // A redirect would carry the Authorization header to wherever it points.
+    maxRedirects: 0,
+    // Node only (tests, tools): no proxy from the environment. Devices and browsers ignore it.
+    proxy: false,
+  };
+}
+
+/**
  * The HTTP client of the completion service: one per process. Each request may name its own
  * service (the one the user chose when it started); the configured one is the build's.
  */
@@ -127,29 +157,7 @@ export class HttpClient {
     this.streamingFetch = config.streamingFetch;
     this.deadlineMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxResponseBytes = config.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
-    this.axios = createAxios({
-      baseURL: config.baseUrl,
-      // The transports' own time-outs differ (idle under Node and on iOS, total elsewhere): the
-      // deadline in postJson replaces them.
-      timeout: 0,
-      // Enforced per chunk by the Node adapter only; postJson guards the others.
-      maxContentLength: this.maxResponseBytes,
-      headers: {
-        'content-type': 'application/json',
-        ...callerHeaders(this.endpoint, config.installId),
-        // Only our three headers: no library default Accept.
-        Accept: false,
-      } as unknown as Record<string, string>,
-      validateStatus: (status) => status >= 200 && status <= 299,
-      // We decode ourselves, so a body that is not JSON is told apart from one of the wrong shape.
-      responseType: 'text',
-      transformRequest: [],
-      transformResponse: [],
-      // A redirect would carry the Authorization header to wherever it points.
-      maxRedirects: 0,
-      // Node only (tests, tools): no proxy from the environment. Devices and browsers ignore it.
-      proxy: false,
-    });
+    this.axios = createAxios(axiosDefaults(config.baseUrl, callerHeaders(this.endpoint, config.installId), this.maxResponseBytes));
     if (config.debug ?? isDebugBuild()) {
       this.log = config.log ?? devLog;
       this.attachLogging(this.log);
