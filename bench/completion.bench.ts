@@ -9,7 +9,6 @@
 // their own as well. Then 50 overlapping calls (the whole call against
 // bare fetch, both with 50 in flight), and the same in the web build in Chromium: the app's own
 // repository in the page against the page's fetch. All contenders of a table run interleaved.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -32,7 +31,7 @@ import { ReviewAppService } from '@/domain/services/review_app_service';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
-import { aimLine, summary, type Sample } from './harness';
+import { aimLine, startProcess, summary, type Sample } from './harness';
 import { runWebBench, webEnabled, type WebTimings } from './web';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
@@ -42,20 +41,6 @@ const OVERLAP_RUNS = Math.max(5, Math.round(RUNS / 20));
 const API_KEY = 'sk-bench';
 const ORGANIZATION = 'org-bench';
 const DATABASE_KEY = '3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a94';
-
-/** Starts `script` in a process of its own and resolves with the address it prints. */
-function startServer(script: string, args: readonly string[], address: RegExp): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += String(chunk);
-      const match = address.exec(out);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`${path.basename(script)} exited (${code})`)));
-  });
-}
 
 /**
  * The loopback floor: one keep-alive request with the body, the answer read whole and decoded,
@@ -110,8 +95,8 @@ interface WebResult {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer(path.resolve(__dirname, '../tools/completion_server.mjs'), ['--port', '0', '--quiet'], /Local completion server: (http:\/\/127\.0\.0\.1:\d+\/)/);
-  const loopback = await startServer(path.join(__dirname, 'loopback_server.mjs'), [], /Loopback server: (http:\/\/\S+)/);
+  const server = await startProcess([path.resolve(__dirname, '../tools/completion_server.mjs'), '--port', '0', '--quiet'], /Local completion server: (http:\/\/127\.0\.0\.1:\d+\/)/);
+  const loopback = await startProcess([path.join(__dirname, 'loopback_server.mjs')], /Loopback server: (http:\/\/\S+)/);
   const baseUrl = server.url;
   const documents = fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-bench-'));
   const storage = new UserDetailStorage(new NodeSqliteOpener(documents), DATABASE_KEY);

@@ -1,3 +1,23 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+/** The repository's root, where a started process runs. */
+export const ROOT = path.resolve(__dirname, '..');
+
+/** Starts Node on `args` (with `env` added) and resolves with the address it prints, captured by `address`. */
+export function startProcess(args: readonly string[], address: RegExp, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += String(chunk);
+      const match = address.exec(out);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`${path.basename(args.at(-1) ?? 'node')} exited (${code})`)));
+  });
+}
+
 /**
  * Summaries and tables of the benchmarks: figures are printed, never asserted. The timing loop
  * itself is `interleave` (src/bench_hooks.ts), shared with the browser side.

@@ -3,33 +3,17 @@
 // interleaved. Once against a server that answers at once (the relay's own time shows whole), once
 // against one that takes 50 ms to answer, as a fast provider would. Then 200 overlapping requests
 // through the relay, counting every answer that is not a 200.
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { benchHistory, interleave, type Contender } from '@/bench_hooks';
 import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
-import { aimLine, summary, type Sample } from './harness';
+import { ROOT, aimLine, startProcess, summary, type Sample } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
 const WARMUP = 40;
 const IN_FLIGHT = 200;
 const OVERLAP_ROUNDS = Math.max(5, Math.round(RUNS / 40));
 const PROVIDER_MS = 50;
-const root = path.resolve(__dirname, '..');
-
-/** Starts a process and resolves with the address it prints. */
-function startProcess(args: readonly string[], env: Record<string, string>, address: RegExp): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += String(chunk);
-      const match = address.exec(out);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`${args.at(-1)} exited (${code})`)));
-  });
-}
 
 function printRows(title: string, rows: readonly { name: string; sample: Sample }[]): void {
   const width = Math.max(...rows.map((r) => r.name.length));
@@ -41,9 +25,10 @@ function printRows(title: string, rows: readonly { name: string; sample: Sample 
 }
 
 async function main(): Promise<void> {
-  const server = await startProcess([path.join(root, 'tools/completion_server.mjs'), '--port', '0', '--quiet'], {}, /Local completion server: (http:\/\/127\.0\.0\.1:\d+\/)/);
+  const server = await startProcess([path.join(ROOT, 'tools/completion_server.mjs'), '--port', '0', '--quiet'], /Local completion server: (http:\/\/127\.0\.0\.1:\d+\/)/);
   const relay = await startProcess(
-    ['-r', path.join(root, 'relay/register.js'), path.join(root, 'relay/main.ts')],
+    ['-r', path.join(ROOT, 'relay/register.js'), path.join(ROOT, 'relay/main.ts')],
+    /Relay: (http:\/\/\S+\/) /,
     {
       RELAY_UPSTREAM_BASE_URL: server.url,
       RELAY_UPSTREAM_API_KEY: 'sk-bench',
@@ -53,7 +38,6 @@ async function main(): Promise<void> {
       RELAY_RATE_POINTS: '100000000',
       RELAY_PEER_RATE_POINTS: '100000000',
     },
-    /Relay: (http:\/\/\S+\/) /,
   );
   // The relay's log line per request is part of its cost; keep the bench output readable.
   relay.child.stdout!.resume();
