@@ -14,13 +14,7 @@ const EMPTY_CHAT_TEXT = 'Why is the sky blue?';
 const bench = await openBenchApp();
 try {
   async function profile(count) {
-    const { page, context } = await bench.newPage();
-    // The first question asks for the user's age once: answer it, then start from an empty history.
-    await page.getByTestId('chat-text-field').fill('Bench warm-up');
-    await page.getByTestId('send-button').click();
-    await page.getByTestId('age-filter-yes').click();
-    await page.getByText('You asked: "Bench warm-up"').waitFor();
-    await page.evaluate(() => globalThis.__parlonBench.clear());
+    const { page, context } = await bench.newEmptyChat();
     const newest = count === 0 ? EMPTY_CHAT_TEXT : await page.evaluate((n) => globalThis.__parlonBench.seed(n), count);
     const cdp = await context.newCDPSession(page);
     return { count, page, cdp, newest, starts: [], heaps: [], sends: [] };

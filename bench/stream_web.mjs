@@ -16,12 +16,7 @@ const LONG_ANSWER = `list:${Array.from({ length: 60 }, (_, i) => `Item ${i} of t
 const bench = await openBenchApp();
 try {
   async function profile(count) {
-    const { page, context } = await bench.newPage();
-    await page.getByTestId('chat-text-field').fill('Bench warm-up');
-    await page.getByTestId('send-button').click();
-    await page.getByTestId('age-filter-yes').click();
-    await page.getByText('You asked: "Bench warm-up"').waitFor();
-    await page.evaluate(() => globalThis.__parlonBench.clear());
+    const { page, context } = await bench.newEmptyChat();
     if (count > 0) await page.evaluate((n) => globalThis.__parlonBench.seed(n), count);
     await page.evaluate(() => localStorage.setItem('stream_answers', 'true'));
     await page.reload();

@@ -72,7 +72,22 @@ export async function openBenchApp() {
     return { page, context };
   }
 
-  return { completion, url: app.url, newPage, close };
+  /**
+   * A new page whose chat is empty and ready to ask: the first question asks for the user's age
+   * once, so it is asked and answered, then the history cleared.
+   */
+  async function newEmptyChat() {
+    const opened = await newPage();
+    const { page } = opened;
+    await page.getByTestId('chat-text-field').fill('Bench warm-up');
+    await page.getByTestId('send-button').click();
+    await page.getByTestId('age-filter-yes').click();
+    await page.getByText('You asked: "Bench warm-up"').waitFor();
+    await page.evaluate(() => globalThis.__parlonBench.clear());
+    return opened;
+  }
+
+  return { completion, url: app.url, newPage, newEmptyChat, close };
 }
 
 export const completionHeaders = {
