@@ -1,27 +1,19 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
+
+import { copyOfRepository } from '@test/repository_copy';
 
 // Metro's start-up is slow on a shared machine.
 jest.setTimeout(180_000);
 
-const repo = path.resolve(__dirname, '../..');
 let work: string;
 let started: ChildProcess | undefined;
 let tree: number[] = [];
 
 /** The tracked files in a temporary folder, so the start script's env file lands there. */
 beforeAll(() => {
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-start-'));
-  const files = execFileSync('git', ['ls-files', '-z'], { cwd: repo }).toString().split('\0').filter(Boolean);
-  for (const file of files) {
-    if (!fs.existsSync(path.join(repo, file))) continue;
-    fs.mkdirSync(path.dirname(path.join(work, file)), { recursive: true });
-    fs.copyFileSync(path.join(repo, file), path.join(work, file));
-  }
-  fs.symlinkSync(path.join(repo, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  work = copyOfRepository('parlon-start-');
 });
 afterAll(() => {
   // A failed run leaves nothing behind either.

@@ -1,8 +1,8 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
+import { copyOfRepository } from '@test/repository_copy';
 import { parseEnv } from '@/config/utils/env_parser';
 import { readEnv, webExportRefusal } from '@tools/web_export_check';
 
@@ -46,19 +46,11 @@ describe('the web export check', () => {
 describe('npx expo export -p web', () => {
   // Metro's bundling is slow on a shared machine.
   jest.setTimeout(300_000);
-  const repo = path.resolve(__dirname, '../..');
   let work: string;
 
   /** The tracked files in a temporary folder, so the env file written here stays there. */
   beforeAll(() => {
-    work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-export-'));
-    const files = execFileSync('git', ['ls-files', '-z'], { cwd: repo }).toString().split('\0').filter(Boolean);
-    for (const file of files) {
-      if (!fs.existsSync(path.join(repo, file))) continue;
-      fs.mkdirSync(path.dirname(path.join(work, file)), { recursive: true });
-      fs.copyFileSync(path.join(repo, file), path.join(work, file));
-    }
-    fs.symlinkSync(path.join(repo, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+    work = copyOfRepository('parlon-export-');
   });
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
