@@ -31,8 +31,6 @@ const NOT_IN_MAIN = [
   { what: 'time-zone library of the daily reminder', marker: 'Invalid DateTime' },
   { what: 'benchmark hooks', marker: '__parlonBench' },
   { what: 'connectivity module', marker: 'reachabilityUrl' },
-  { what: 'in-app browser module', marker: 'openAuthSessionAsync' },
-  { what: 'clipboard module', marker: 'ClipboardUnavailableException' },
   { what: 'haptics module', marker: 'ImpactFeedbackStyle' },
   { what: 'dev-tools client', marker: 'DevToolsPluginClient' },
   // A plural form only Ukrainian has: its texts come when the language is chosen.

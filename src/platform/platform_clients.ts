@@ -5,6 +5,7 @@ import type * as BrowserSecretsModule from '@/platform/browser_secrets/browser_s
 import type { BrowserSecretsClient } from '@/platform/browser_secrets/browser_secrets_client';
 import type * as AppVersionModule from '@/platform/device/app_version';
 import type { ClipboardClient } from '@/platform/clipboard/clipboard_client';
+import type * as ExpoClipboardModule from '@/platform/clipboard/expo_clipboard_client';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import type * as DeviceTimeZoneModule from '@/platform/device/device_time_zone';
 import type * as PlatformInfoModule from '@/platform/device/platform_info';
@@ -19,6 +20,7 @@ import type * as AsyncStorageModule from '@/platform/key_value/async_storage_cli
 import type * as KeystoreModule from '@/platform/keystore/keystore';
 import type { KeystoreClient } from '@/platform/keystore/keystore_client';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
+import type * as ExpoLinksModule from '@/platform/links/expo_links_client';
 import type { LinksClient } from '@/platform/links/links_client';
 import { loadedOnFirstCall } from '@/platform/loaded_on_first_call';
 import type * as ExpoNotificationsModule from '@/platform/notifications/expo_notifications_client';
@@ -26,6 +28,7 @@ import type { NotificationsClient } from '@/platform/notifications/notifications
 import type * as ExpoSqliteModule from '@/platform/sqlite/expo_sqlite_opener';
 import type * as SQLCipherModule from '@/platform/sqlite/sqlcipher';
 import type { SqliteOpener } from '@/platform/sqlite/sql_connection';
+import type * as ExpoStoreReviewModule from '@/platform/store_review/expo_store_review_client';
 import type { StoreReviewClient } from '@/platform/store_review/store_review_client';
 import type * as StreamingFetchModule from '@/platform/streaming_fetch/streaming_fetch';
 import type { StreamingFetch } from '@/platform/streaming_fetch/streaming_fetch_types';
@@ -99,11 +102,15 @@ export function expoPlatformClients(): PlatformClients {
     sqlite: onFirstUse(() => new (require('@/platform/sqlite/expo_sqlite_opener') as typeof ExpoSqliteModule).ExpoSqliteOpener()),
     preferences: onFirstUse(() => (require('@/platform/key_value/async_storage_client') as typeof AsyncStorageModule).asyncStorageClient),
     os: () => (require('@/platform/device/platform_info') as typeof PlatformInfoModule).currentPlatform(),
-    // Asked only after a failed request, and from Settings: their modules are fetched on first call.
+    // Not needed by the first screen: fetched on first call.
     connectivity: loadedOnFirstCall(
       async () => (await import('@/platform/connectivity/netinfo_connectivity_client')).netInfoConnectivityClient,
     ),
-    storeReview: loadedOnFirstCall(async () => (await import('@/platform/store_review/expo_store_review_client')).expoStoreReviewClient),
+    // Store review, links and the clipboard act inside a tap (a page opened, text written): a module
+    // fetched first would lose the tap's user activation where browsers ask for one, so they stay in.
+    storeReview: onFirstUse(
+      () => (require('@/platform/store_review/expo_store_review_client') as typeof ExpoStoreReviewModule).expoStoreReviewClient,
+    ),
     notifications: onFirstUse(
       () => new (require('@/platform/notifications/expo_notifications_client') as typeof ExpoNotificationsModule).ExpoNotificationsClient(),
     ),
@@ -118,9 +125,9 @@ export function expoPlatformClients(): PlatformClients {
       const { SentryErrorReportingClient } = await import('@/platform/error_reporting/sentry_error_reporting_client');
       return new SentryErrorReportingClient();
     }),
-    links: loadedOnFirstCall(async () => (await import('@/platform/links/expo_links_client')).expoLinksClient),
+    links: onFirstUse(() => (require('@/platform/links/expo_links_client') as typeof ExpoLinksModule).expoLinksClient),
     readAsset: (path) => (require('@/platform/assets/asset_bytes') as typeof AssetBytesModule).readAssetBytes(path),
-    clipboard: loadedOnFirstCall(async () => (await import('@/platform/clipboard/expo_clipboard_client')).expoClipboardClient),
+    clipboard: onFirstUse(() => (require('@/platform/clipboard/expo_clipboard_client') as typeof ExpoClipboardModule).expoClipboardClient),
     haptics: loadedOnFirstCall(async () => (await import('@/platform/haptics/expo_haptics_client')).expoHapticsClient),
     voice: once(() => (require('@/platform/voice/voice_platform') as typeof VoicePlatformModule).createVoicePlatform()),
     instanceLock: onFirstUse(() => (require('@/platform/instance_lock/instance_lock') as typeof InstanceLockModule).instanceLockClient),
