@@ -1,4 +1,5 @@
 // Steps of the web app that several journeys take.
+import assert from 'node:assert/strict';
 
 /** The onboarding progress row once no step is running, showing `page` (0-based). */
 export function onboardingAt(page, pageNumber) {
@@ -20,9 +21,20 @@ export async function passOnboarding(page, { screenshot } = {}) {
   await chatHeader.waitFor();
 }
 
-/** Types a question into the chat field and taps send. */
+/**
+ * Clicks into a text field as a person does and types `text` at the caret; fails when the click
+ * leaves the focus elsewhere (something drawn over the field takes it).
+ */
+export async function clickAndType(page, field, text) {
+  await field.click();
+  const focused = await field.evaluate((el) => el === document.activeElement || `focus is on ${document.activeElement?.outerHTML.slice(0, 120)}`);
+  assert.equal(focused, true, 'the click did not focus the field');
+  await page.keyboard.insertText(text);
+}
+
+/** Clicks into the chat field, types a question and taps send. */
 export async function ask(page, text) {
-  await page.getByTestId('chat-text-field').fill(text);
+  await clickAndType(page, page.getByTestId('chat-text-field'), text);
   await page.getByTestId('send-button').click();
 }
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { withTempDocuments } from '@test/temp_storage';
 import { FileKeyValueClient } from '@/platform/key_value/file_key_value_client';
-import { argb } from '@/config/theme/app_colors';
+import { argb, withOpacity } from '@/config/theme/app_colors';
 import { AppTheme } from '@/config/theme/app_theme';
 import { ThemeModeStore, themeModeKey, type ThemeMode } from '@/config/theme/theme_mode_store';
 
@@ -57,5 +57,16 @@ describe('argb', () => {
     [0xff000000, '#000000FF'],
   ])('%s -> %s', (value, css) => {
     expect(argb(value)).toBe(css);
+  });
+});
+
+describe('withOpacity', () => {
+  it.each([
+    ['#090909FF', 0.1, '#0909091A'],
+    ['#ffffff', 0.1, '#FFFFFF1A'],
+    ['#10A37F33', 0.5, '#10A37F1A'],
+    ['#10A37FFF', 2, '#10A37FFF'],
+  ])('%s at %s -> %s', (colour, opacity, css) => {
+    expect(withOpacity(colour, opacity)).toBe(css);
   });
 });

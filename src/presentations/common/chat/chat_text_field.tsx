@@ -11,6 +11,7 @@ import {
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
 
+import { withOpacity } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { textInputPlatform } from './text_input_platform';
 import { useEditingText, type TextEditingController } from './text_editing_controller';
@@ -68,8 +69,8 @@ export function ChatTextField({
 
   return (
     <View>
-      <View style={[styles.field, { borderRadius: radius }]}>
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: colorScheme.onSurface, opacity: 0.1, borderRadius: radius }]} />
+      {/* The tint is the field's own background: a layer drawn over the input would catch its clicks on the web. */}
+      <View style={[styles.field, { borderRadius: radius, backgroundColor: withOpacity(colorScheme.onSurface, 0.1) }]}>
         <TextInput
           testID={testID}
           value={text}

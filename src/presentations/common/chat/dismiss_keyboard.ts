@@ -1,6 +1,11 @@
-import { Keyboard } from 'react-native';
+import { Keyboard, type GestureResponderEvent } from 'react-native';
 
 /** What both variants of `dismiss_keyboard` export. */
 export type DismissKeyboard = () => void;
+/** Closes the keyboard for a tap that reached the screen behind the controls. */
+export type DismissKeyboardOnTap = (event: GestureResponderEvent) => void;
 
 export const dismissKeyboard: DismissKeyboard = () => Keyboard.dismiss();
+
+// A tap on a field makes the field the responder, so a tap that arrives here is outside every field.
+export const dismissKeyboardOnTap: DismissKeyboardOnTap = () => Keyboard.dismiss();

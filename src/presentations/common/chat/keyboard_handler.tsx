@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
-import { dismissKeyboard } from './dismiss_keyboard';
+import { dismissKeyboardOnTap } from './dismiss_keyboard';
 
 export { dismissKeyboard } from './dismiss_keyboard';
 
 /** A tap that no control takes closes the keyboard. */
 export function KeyboardHandler({ children }: { readonly children: ReactNode }) {
   return (
-    <TouchableWithoutFeedback onPress={dismissKeyboard} accessible={false}>
+    <TouchableWithoutFeedback onPress={dismissKeyboardOnTap} accessible={false}>
       <View style={styles.fill}>{children}</View>
     </TouchableWithoutFeedback>
   );

@@ -1,0 +1,52 @@
+// Every text field of the app takes a pointer: a click focuses it and what is typed lands in it.
+// Journeys that only fill() fields cannot see a layer drawn over a field; this one clicks.
+import assert from 'node:assert/strict';
+
+import { ask, clickAndType, passOnboarding } from './lib/app_page.mjs';
+
+/** Clicks into `field`, types `text` and checks that the field holds what it held plus `text`. */
+async function typeInto(page, field, text) {
+  const before = await field.inputValue();
+  await clickAndType(page, field, text);
+  assert.equal(await field.inputValue(), before + text);
+}
+
+export const journeys = [
+  {
+    name: 'a click reaches every text field: chat, conversations search and rename, a tool, its picker, the service',
+    async run({ app, newBrowser }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+
+      await typeInto(page, page.getByTestId('chat-text-field'), 'typed after a click');
+      await page.getByTestId('chat-text-field').fill('');
+      await ask(page, 'Where do owls sleep?');
+      await page.getByTestId('age-filter-yes').click();
+      await page.getByText('You asked: "Where do owls sleep?"', { exact: false }).waitFor();
+
+      await page.getByTestId('open-conversations').click();
+      await page.getByRole('heading', { name: 'Conversations', exact: true }).waitFor();
+      await typeInto(page, page.getByTestId('conversation-search'), 'owls');
+      await page.getByTestId('search-result').first().waitFor();
+      await page.getByTestId('conversation-search').fill('');
+      await page.getByTestId('conversation-rename').first().click();
+      await typeInto(page, page.getByTestId('conversation-title-input'), ' by day');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Where do owls sleep? by day', exact: true }).waitFor();
+
+      await page.goto(app.url);
+      await page.getByTestId('tab-CategoryChats').click();
+      await page.getByTestId('entry-translate').click();
+      await page.getByRole('heading', { name: 'Translate' }).waitFor();
+      await typeInto(page, page.getByTestId('details-field'), 'Good morning');
+      await page.getByTestId('language-box').click();
+      await typeInto(page, page.getByTestId('country-search'), 'fra');
+      await page.getByTestId('country-row-France').waitFor();
+
+      await page.goto(new URL('/assistant-service', app.url).href);
+      await page.getByRole('heading', { name: 'Assistant service' }).waitFor();
+      for (const name of ['base-url', 'model', 'api-key']) await typeInto(page, page.getByTestId(`service-${name}`), 'x');
+    },
+  },
+];
