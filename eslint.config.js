@@ -16,39 +16,39 @@ const platformModules = [
 
 /** Layers and who may import whom; `from` is what the files in `target` must not import. */
 const layers = [
-  // The domain's models, rules and interfaces stand on their own; only its registry modules
-  // (domain/modules) assemble data and screens.
+  // The domain's models, rules and interfaces stand on their own; only the composition root
+  // (src/app) assembles data and screens.
   {
-    target: './src/domain/!(modules)/**',
-    from: ['./src/data', './src/presentations'],
-    message: 'domain (outside modules/) depends on neither data nor presentations.',
+    target: './src/domain',
+    from: ['./src/data', './src/presentations', './src/app'],
+    message: 'domain depends on neither data, presentations nor the composition root.',
   },
   {
     target: './src/data',
-    from: ['./src/presentations', './src/domain/modules'],
+    from: ['./src/presentations', './src/app'],
     message: 'data depends on domain and config, never on screens or the registry.',
   },
   // Screens get what they use from the frame: no registry lookups.
   {
     target: './src/presentations',
-    from: ['./src/domain/modules', './src/data'],
+    from: ['./src/app', './src/data'],
     message: 'screens and controllers get their collaborators from the frame, never from the registry or data.',
   },
   // The router's page table is the one place config names screens.
   {
     target: './src/config/!(router)/**',
-    from: ['./src/presentations', './src/domain/modules', './src/data'],
+    from: ['./src/presentations', './src/app', './src/data'],
     message: 'config holds no screens, no registry and no data access.',
   },
   {
     target: './src/config/router/!(app_pages).*',
-    from: ['./src/presentations', './src/domain/modules', './src/data'],
+    from: ['./src/presentations', './src/app', './src/data'],
     message: 'only the page table (config/router/app_pages.tsx) names screens.',
   },
   // Platform clients are thin: their own types and the logger only.
   {
     target: './src/platform',
-    from: ['./src/config', './src/data', './src/domain', './src/presentations', './src/main.ts'],
+    from: ['./src/app', './src/config', './src/data', './src/domain', './src/presentations', './src/main.ts'],
     except: ['./utils/logger.ts'],
     message: 'platform imports nothing of the app but its own types and the logger.',
   },

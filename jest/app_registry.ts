@@ -1,5 +1,5 @@
-import { configureDependencies } from '@/domain/modules/configure_dependencies';
-import { ServiceRegistry } from '@/domain/modules/service_registry';
+import { configureDependencies } from '@/app/configure_dependencies';
+import { ServiceRegistry } from '@/app/service_registry';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { InMemoryPermissionClient } from '@/platform/permissions/in_memory_permission_client';

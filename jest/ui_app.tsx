@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { initAppLocalization } from '@/config/localization/i18n';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { AppProd } from '@/presentations/views/app/app_prod';
 import { appRegistry } from './app_registry';
 

@@ -4,8 +4,8 @@ import { toDomainMessage } from '@/data/mappers/user_message_mapper';
 import { DIALOG_AI_DATABASE_FILE, SEARCH_LIMIT, SEARCH_SELECT, SELECT_ALL_MESSAGES, SELECT_LATEST_CONVERSATION, searchStatement, type SearchIndexKind } from '@/data/storage/dialog_ai_storage';
 import { indexWords, searchTerms } from '@/domain/services/search_text';
 import { MessageDetail } from '@/domain/models/message_detail';
-import type { ServiceRegistry } from '@/domain/modules/service_registry';
-import { Tokens } from '@/domain/modules/tokens';
+import type { ServiceRegistry } from '@/app/service_registry';
+import { Tokens } from '@/app/tokens';
 
 /** The few calls of the SQLite engine module (expo-sqlite) the raw side of the benchmarks makes. */
 interface RawResult {

@@ -1,8 +1,8 @@
 import { devLog, type LogFn } from '@/config/utils/logger';
-import type { ServiceRegistry } from '@/domain/modules/service_registry';
-import { Tokens } from '@/domain/modules/tokens';
+import type { ServiceRegistry } from '@/app/service_registry';
+import { Tokens } from '@/app/tokens';
 import type { AppEnvImpl, EnvSource } from '@/domain/services/app_env';
-import type { DependencyContext } from '@/domain/modules/configure_dependencies';
+import type { DependencyContext } from '@/app/configure_dependencies';
 import type { LaunchScreen } from '@/platform/device/splash_screen';
 import type { PlatformClients } from '@/platform/platform_clients';
 

@@ -4,7 +4,7 @@ import { aptabaseClient, recordedUntilProbe, RECORDER_APP_KEY, screensOf, withAn
 import { withCompletionServer } from '@test/completion_server';
 import { nodeStoragePlatform, withTempDocuments } from '@test/temp_storage';
 import { passOnboarding, startApp } from '@test/ui_app';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { rootScreenNames } from '@/domain/services/analytics_service';
 import { usageConsentKey } from '@/domain/services/usage_consent';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';

@@ -1,7 +1,7 @@
 import { testPlatformClients } from '@test/test_platform';
 import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
-import { configureDependencies } from '@/domain/modules/configure_dependencies';
-import { ServiceRegistry } from '@/domain/modules/service_registry';
+import { configureDependencies } from '@/app/configure_dependencies';
+import { ServiceRegistry } from '@/app/service_registry';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { main, type MainDeps } from '@/main';
 import { InMemoryInstanceLockClient } from '@/platform/instance_lock/in_memory_instance_lock_client';

@@ -9,7 +9,7 @@ import { startCompletionServer, type CompletionServer } from '@tools/completion_
 import { ChatFilter } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import type { NetworkException } from '@/domain/models/network_exception';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { InMemoryBrowserSecretsClient } from '@/platform/browser_secrets/in_memory_browser_secrets_client';
 import { InMemoryErrorReportingClient } from '@/platform/error_reporting/in_memory_error_reporting_client';
 import { InMemoryKeystoreClient } from '@/platform/keystore/in_memory_keystore_client';

@@ -4,9 +4,9 @@ import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { AppEnvImpl, MissingEnvKeyError } from '@/domain/services/app_env';
-import { configureDependencies } from '@/domain/modules/configure_dependencies';
-import { ServiceRegistry } from '@/domain/modules/service_registry';
-import { Tokens } from '@/domain/modules/tokens';
+import { configureDependencies } from '@/app/configure_dependencies';
+import { ServiceRegistry } from '@/app/service_registry';
+import { Tokens } from '@/app/tokens';
 
 const server = withCompletionServer();
 const documents = withTempDocuments();

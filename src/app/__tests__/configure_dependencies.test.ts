@@ -13,9 +13,9 @@ import { PROFILE_KEY_ENTRY } from '@/data/storage/profile_key';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { AppEnvImpl, InvalidEnvValueError, MissingEnvKeyError } from '@/domain/services/app_env';
-import { configureDependencies } from '@/domain/modules/configure_dependencies';
-import { ServiceRegistry } from '@/domain/modules/service_registry';
-import { Tokens } from '@/domain/modules/tokens';
+import { configureDependencies } from '@/app/configure_dependencies';
+import { ServiceRegistry } from '@/app/service_registry';
+import { Tokens } from '@/app/tokens';
 
 const documents = withTempDocuments();
 

@@ -1,4 +1,4 @@
-import { ServiceRegistry, token } from '@/domain/modules/service_registry';
+import { ServiceRegistry, token } from '@/app/service_registry';
 
 class Thing {
   static made = 0;

@@ -10,9 +10,9 @@ import { AppEnvImpl } from '@/domain/services/app_env';
 import { PermissionService } from '@/domain/services/permission_service';
 import { TextSpeechServiceImpl } from '@/domain/services/text_speech_service';
 import { VoiceTTSServiceImpl } from '@/domain/services/voice_tts_service';
-import { configureDependencies } from '@/domain/modules/configure_dependencies';
-import { ServiceRegistry } from '@/domain/modules/service_registry';
-import { Tokens } from '@/domain/modules/tokens';
+import { configureDependencies } from '@/app/configure_dependencies';
+import { ServiceRegistry } from '@/app/service_registry';
+import { Tokens } from '@/app/tokens';
 
 const documents = withTempDocuments();
 

@@ -1,6 +1,6 @@
 import { withTempDocuments } from '@test/temp_storage';
 import { appRegistry } from '@test/app_registry';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { AppRouter, type RouterPages } from '@/config/router/app_router';
 import { OnBoardGuard } from '@/config/router/on_board_guard';
 import { derivePath } from '@/config/router/route_path';

@@ -2,9 +2,9 @@ import { testPlatformClients } from '@test/test_platform';
 import { withCompletionServer } from '@test/completion_server';
 import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { ChatFilter, ChatStatus } from '@/config/utils/enums';
-import { configureDependencies } from '@/domain/modules/configure_dependencies';
-import { ServiceRegistry, type Token } from '@/domain/modules/service_registry';
-import { Tokens } from '@/domain/modules/tokens';
+import { configureDependencies } from '@/app/configure_dependencies';
+import { ServiceRegistry, type Token } from '@/app/service_registry';
+import { Tokens } from '@/app/tokens';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import type { Cubit } from '@/presentations/cubits/base/cubit';
 

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 
 const documents = withTempDocuments();
 

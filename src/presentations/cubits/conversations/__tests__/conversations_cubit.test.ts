@@ -2,7 +2,7 @@ import { appRegistry } from '@test/app_registry';
 import { withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { SEARCH_DEBOUNCE_MS } from '@/presentations/cubits/conversations/conversations_cubit';
 
 const documents = withTempDocuments();

@@ -9,7 +9,7 @@ import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
 import { withTempDocuments } from '@test/temp_storage';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { CHAT_PAGE_SIZE, ChatStoreErrors, type TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import type { TurboChatAIState } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_state';
 

@@ -3,7 +3,7 @@ import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
 import { answerFor } from '@tools/completion_server.mjs';
 import { ChatStatus } from '@/config/utils/enums';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { ChatStoreErrors } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import type { TurboChatAIState } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_state';
 

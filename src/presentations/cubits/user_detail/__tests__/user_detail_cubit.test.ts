@@ -5,7 +5,7 @@ import { appRegistry } from '@test/app_registry';
 import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
 import { withTempDocuments } from '@test/temp_storage';
 import { UserDetailEntity } from '@/domain/models/user_detail_entity';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 
 const documents = withTempDocuments();
 

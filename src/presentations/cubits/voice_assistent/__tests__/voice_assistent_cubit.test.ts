@@ -2,7 +2,7 @@ import { withCompletionServer } from '@test/completion_server';
 import { startCompletionServer } from '@tools/completion_server.mjs';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import { defaultCountry } from '@/domain/models/lang_detail_model';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { PermissionStatus } from '@/platform/permissions/permission_client';
 import { startVoiceApp, until, type VoiceApp, type VoiceAppOptions } from './voice_app';
 

@@ -1,7 +1,7 @@
 import { withCompletionServer } from '@test/completion_server';
 import { answerFor } from '@tools/completion_server.mjs';
 import { ChatStatus } from '@/config/utils/enums';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { startVoiceApp, until, type VoiceApp } from './voice_app';
 
 const server = withCompletionServer();

@@ -4,7 +4,7 @@ import { Dimensions, Linking, StyleSheet } from 'react-native';
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 
 // What a screen reader is told on the device: names, roles and states, through the accessibility
 // queries (the web build's own mapping of them is checked by the browser journey).

@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { frameBackground, passOnboarding, startApp } from '@test/ui_app';
 import { withTempDocuments } from '@test/temp_storage';
 import { changeAppLanguage } from '@/config/localization/i18n';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 
 // The language is put back while its preference file is still there.
 const documents = withTempDocuments({ beforeRemove: () => changeAppLanguage('en-US') });

@@ -4,7 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { markdownAnswer } from '@tools/completion_server.mjs';
 
 const server = withCompletionServer();

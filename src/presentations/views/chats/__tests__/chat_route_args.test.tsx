@@ -5,7 +5,7 @@ import { appRegistry } from '@test/app_registry';
 import { AppRouter, type RouterPages } from '@/config/router/app_router';
 import { ChatFilter } from '@/config/utils/enums';
 import { CategoryParlons } from '@/domain/models/category_parlon';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { AdaptiveParlonArgs, ChatBotAnswerDetailArgs } from '@/config/router/chat_route_args';
 
 const pages = new Proxy({}, { get: () => () => null }) as RouterPages;

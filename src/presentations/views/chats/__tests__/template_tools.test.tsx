@@ -8,7 +8,7 @@ import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
 import { PROFILE_KEY_ENTRY } from '@/data/storage/profile_key';
 import { USER_DETAIL_DATABASE_FILE } from '@/data/storage/user_detail_storage';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 
 const server = withCompletionServer();
 const documents = withTempDocuments();

@@ -8,7 +8,7 @@ import { withTempDocuments } from '@test/temp_storage';
 import { passOnboarding, startApp } from '@test/ui_app';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import type { SqlDriverConnection, SqlOpenOptions } from '@/platform/sqlite/sql_connection';
 import { CHAT_PAGE_SIZE } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';

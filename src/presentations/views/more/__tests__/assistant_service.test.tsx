@@ -5,7 +5,7 @@ import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { MessageDetail } from '@/domain/models/message_detail';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { InMemoryKeystoreClient } from '@/platform/keystore/in_memory_keystore_client';
 
 const build = withCompletionServer();

@@ -6,7 +6,7 @@ import { appRegistry } from '@test/app_registry';
 import { withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { deleteAllHistory } from '@/presentations/views/more/delete_history';
 
 const documents = withTempDocuments();

@@ -7,7 +7,7 @@ import { changeAppLanguage } from '@/config/localization/i18n';
 import { themeModeKey } from '@/config/theme/theme_mode_store';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 import { InMemoryAnalyticsClient } from '@/platform/analytics/in_memory_analytics_client';
 import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';

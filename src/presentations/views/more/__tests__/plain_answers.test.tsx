@@ -6,7 +6,7 @@ import { startApp } from '@test/ui_app';
 import { changeAppLanguage } from '@/config/localization/i18n';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import { plainAnswersKey } from '@/presentations/common/markdown/answer_format_store';
 
 const documents = withTempDocuments({ beforeRemove: () => changeAppLanguage('en-US') });

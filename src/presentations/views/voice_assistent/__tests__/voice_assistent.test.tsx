@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
 import { startApp } from '@test/ui_app';
-import { Tokens } from '@/domain/modules/tokens';
+import { Tokens } from '@/app/tokens';
 import type { AppPermission, PermissionStatus } from '@/platform/permissions/permission_client';
 
 const server = withCompletionServer();
