@@ -12,7 +12,7 @@ import { BEFORE_REKEY_SUFFIX, PENDING_PROFILE_KEY_ENTRY, PROFILE_KEY_ENTRY } fro
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 
 // One start of the app on a profile of an older build: the keystore is a file (each write lands
-// before the call resolves, as the system's does). It kills itself at the step it is given: after
+// whole before the call resolves, as the system's does: a kill never leaves half an entry). It kills itself at the step it is given: after
 // a keystore write or removal, or before or after a statement.
 const STARTER = `
 const fs = require('node:fs');
@@ -24,7 +24,10 @@ const { NodeSqliteOpener } = load('platform/sqlite/node_sqlite_opener');
 const { InMemoryKeystoreClient } = load('platform/keystore/in_memory_keystore_client');
 const die = (at) => { if (at === step) { process.kill(process.pid, 'SIGKILL'); return new Promise(() => {}); } };
 const entries = new Map(Object.entries(JSON.parse(fs.readFileSync(keystoreFile, 'utf8'))));
-const save = () => fs.writeFileSync(keystoreFile, JSON.stringify(Object.fromEntries(entries)));
+const save = () => {
+  fs.writeFileSync(keystoreFile + '.next', JSON.stringify(Object.fromEntries(entries)));
+  fs.renameSync(keystoreFile + '.next', keystoreFile);
+};
 class FileKeystore extends InMemoryKeystoreClient {
   async setItem(key, value) { await super.setItem(key, value); save(); await die('set ' + key); }
   async deleteItem(key) { await super.deleteItem(key); save(); await die('delete ' + key); }
