@@ -1,5 +1,5 @@
-// The relay under Node: `npm run relay`. Everything it needs comes from its environment (see the
-// README's relay section); the handler itself is relay/relay.ts.
+// The relay under Node: `npm run relay`. Everything it needs comes from its environment (see
+// docs/relay.md); the handler itself is relay/relay.ts.
 import type { Server, ServerResponse } from 'node:http';
 
 import { serve, type HttpBindings } from '@hono/node-server';

@@ -50,7 +50,7 @@ function webExportRefusal(envText) {
     'The web build is not made: assets/envs/.env.prod holds a provider key (OPENAI_API_KEY) and its ' +
     `OPENAI_BASE_URL ${where}. Every visitor of a web build can download that file, key included. ` +
     'Leave OPENAI_API_KEY empty and point OPENAI_BASE_URL at a relay that holds the key (`npm run relay`, ' +
-    'see the README), or at 127.0.0.1 for a build that stays on this machine.'
+    'see docs/relay.md), or at 127.0.0.1 for a build that stays on this machine.'
   );
 }
 
