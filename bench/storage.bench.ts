@@ -12,7 +12,7 @@ import path from 'node:path';
 import { BENCH_INSERT, BENCH_INSERT_EXCHANGE, BENCH_LATEST, BENCH_SCAN, BENCH_TOUCH, benchExchangeParams, benchIndexInsert, benchText, interleave } from '@/bench_hooks';
 import { TurboRole } from '@/config/utils/enums';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { aimLine, printColumns, summary, type ColumnRow, type Sample } from './harness';

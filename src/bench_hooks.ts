@@ -1,7 +1,7 @@
 import { TurboRole } from '@/config/utils/enums';
 import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { toDomainMessage } from '@/data/mappers/user_message_mapper';
-import { DIALOG_AI_DATABASE_FILE, SEARCH_LIMIT, SEARCH_SELECT, SELECT_ALL_MESSAGES, SELECT_LATEST_CONVERSATION, searchStatement, type SearchIndexKind } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE, SEARCH_LIMIT, SEARCH_SELECT, SELECT_ALL_MESSAGES, SELECT_LATEST_CONVERSATION, searchStatement, type SearchIndexKind } from '@/data/storage/dialog_ai';
 import { indexWords, searchTerms } from '@/domain/services/search_text';
 import { MessageDetail } from '@/domain/models/message_detail';
 import type { ServiceRegistry } from '@/app/service_registry';
