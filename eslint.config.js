@@ -97,6 +97,18 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The benchmark build starts from its own entry (bench/app/index.ts): neither the app nor its
+  // entry file reaches the hooks. The layer zones repeat here, as a rule's later options replace earlier ones.
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layers, { target: ['./src', './index.ts'], from: './bench', message: 'Product code never imports the benchmark hooks: the benchmark build adds them (bench/app/index.ts).' }] },
+      ],
+    },
+  },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**'],

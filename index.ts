@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { initAppLocalization } from '@/config/localization/i18n';
 import { AppTheme } from '@/config/theme/app_theme';
 import { ThemeModeStore } from '@/config/theme/theme_mode_store';
-import type * as BenchHooksModule from '@/bench_hooks';
 import { configureDependencies } from '@/app/configure_dependencies';
 import { getIt } from '@/app/service_registry';
 import { AppEnv } from '@/domain/services/app_env';
@@ -18,15 +17,6 @@ import { AppProd } from '@/presentations/views/app/app_prod';
 import { AppRoot } from '@/presentations/views/app/app_root';
 
 registerRootComponent(AppRoot);
-
-// Benchmark builds only; the constant is inlined at build time, so other builds carry neither
-// the hooks nor the engine.
-if (process.env.EXPO_PUBLIC_PARLON_BENCH === '1') {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { installBenchHooks } = require('@/bench_hooks') as typeof BenchHooksModule;
-  installBenchHooks(getIt, { engine: () => require('expo-sqlite') as BenchHooksModule.BenchSqliteEngine });
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}
 
 const platform = expoPlatformClients();
 

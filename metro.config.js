@@ -20,6 +20,11 @@ const iconFontSubset = path.resolve(__dirname, 'assets/fonts/MaterialCommunityIc
 // The reporting library's session replay and feedback widget are never switched on.
 const unusedSentryParts = new Set(['@sentry-internal/replay', '@sentry-internal/replay-canvas', '@sentry-internal/feedback']);
 const sentryStandIn = path.resolve(__dirname, 'src/platform/error_reporting/sentry_unused_parts.ts');
+// The benchmark build (PARLON_BENCH_BUILD=1, bench/web_app.mjs) starts from its own entry, which
+// installs the hooks the benchmarks drive and then runs index.ts: no other build contains them.
+const appEntry = path.resolve(__dirname, 'index.ts');
+const benchEntry = path.resolve(__dirname, 'bench/app/index.ts');
+const benchBuild = process.env.PARLON_BENCH_BUILD === '1';
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('envs/.env.prod') && !fs.existsSync(envAsset)) {
@@ -37,7 +42,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
   // A provider key goes into a web build only when the build talks to this machine.
   if (moduleName.endsWith('envs/.env.prod') && platform === 'web') checkWebEnvAsset(envAsset);
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (benchBuild && resolution.type === 'sourceFile' && resolution.filePath === appEntry && context.originModulePath !== benchEntry) {
+    return { type: 'sourceFile', filePath: benchEntry };
+  }
+  return resolution;
 };
 
 // Cross-origin isolation (for expo-sqlite's SharedArrayBuffer on the web) is added by the

@@ -17,7 +17,8 @@ import path from 'node:path';
 import { create as createAxios } from 'axios';
 import OpenAI from 'openai';
 
-import { benchHistory, interleave, settledOf, type Contender } from '@/bench_hooks';
+import { benchHistory } from './app/bench_data';
+import { interleave, settledOf, type Contender } from './app/interleave';
 import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { toDomainMessage } from '@/data/mappers/user_message_mapper';
 import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl';

@@ -8,10 +8,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BENCH_INSERT, BENCH_LIKE, BENCH_SEARCH_WORD, benchText, interleave } from '@/bench_hooks';
+import { BENCH_INSERT, BENCH_LIKE, BENCH_SEARCH_WORD, benchText } from './app/bench_data';
+import { interleave } from './app/interleave';
 import { TurboRole } from '@/config/utils/enums';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, MessageDetailDTO, SEARCH_LIMIT, SELECT_LATEST_CONVERSATION, SELECT_MESSAGES_BEFORE, searchStatement } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, MessageDetailDTO, SEARCH_LIMIT, SELECT_LATEST_CONVERSATION, SELECT_MESSAGES_BEFORE, searchStatement } from '@/data/storage/dialog_ai';
 import { searchTerms } from '@/domain/services/search_text';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { CHAT_PAGE_SIZE } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';

@@ -20,7 +20,7 @@ export function startProcess(args: readonly string[], address: RegExp, env: Reco
 
 /**
  * Summaries and tables of the benchmarks: figures are printed, never asserted. The timing loop
- * itself is `interleave` (src/bench_hooks.ts), shared with the browser side.
+ * itself is `interleave` (bench/app/interleave.ts), shared with the browser side.
  */
 
 export interface Sample {

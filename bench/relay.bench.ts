@@ -5,7 +5,8 @@
 // through the relay, counting every answer that is not a 200.
 import path from 'node:path';
 
-import { benchHistory, interleave, type Contender } from '@/bench_hooks';
+import { benchHistory } from './app/bench_data';
+import { interleave, type Contender } from './app/interleave';
 import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { ROOT, aimLine, startProcess, summary, type Sample } from './harness';
 

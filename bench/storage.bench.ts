@@ -9,11 +9,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BENCH_INSERT, BENCH_INSERT_EXCHANGE, BENCH_LATEST, BENCH_SCAN, BENCH_TOUCH, benchExchangeParams, benchIndexInsert, benchText, interleave } from '@/bench_hooks';
-import { TurboRole } from '@/config/utils/enums';
+import {
+  BENCH_INSERT,
+  BENCH_INSERT_EXCHANGE,
+  BENCH_LATEST,
+  BENCH_SCAN,
+  BENCH_TOUCH,
+  benchExchange,
+  benchExchangeParams,
+  benchIndexInsert,
+  benchInsertParams,
+} from './app/bench_data';
+import { interleave } from './app/interleave';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai_storage';
-import { MessageDetail } from '@/domain/models/message_detail';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { aimLine, printColumns, summary, type ColumnRow, type Sample } from './harness';
 import { runWebBench, webEnabled, type WebTimings } from './web';
@@ -22,31 +31,6 @@ const STORE_RUNS = Number(process.env.BENCH_RUNS ?? 200);
 const LOADS: readonly (readonly [number, number])[] = [
   [10_000, 20],
   [100_000, 10],
-];
-
-function exchange(n: number): [MessageDetail, MessageDetail] {
-  const time = new Date(1_767_225_600_000 + n * 1000);
-  return [
-    new MessageDetail({ id: `q-${n}`, message: benchText(n), modelAI: 'gpt-3.5-turbo', role: TurboRole.user, time }),
-    new MessageDetail({
-      id: `chatcmpl-${n}`,
-      message: benchText(n + 1),
-      modelAI: 'gpt-3.5-turbo-0125',
-      idAnswerOfQuestion: `chatcmpl-${n}`,
-      role: TurboRole.assistant,
-      time,
-    }),
-  ];
-}
-
-/** The six bound values the repository writes for a message. */
-const params = (m: MessageDetail) => [
-  m.id,
-  m.message,
-  m.modelAI ?? '',
-  m.idAnswerOfQuestion ?? '',
-  m.role,
-  Math.trunc(m.time.getTime() / 1000),
 ];
 
 async function openHistory(directory: string) {
@@ -72,12 +56,12 @@ async function storeOneExchange(root: string): Promise<Figures['store']> {
   let n = 0;
   const times = await interleave(
     [
-      { name: 'ours', work: () => repository.insertDetailMessages(exchange(n++)) },
+      { name: 'ours', work: () => repository.insertDetailMessages(benchExchange(n++)) },
       {
         // The repository's statements: the most recent conversation, its time, both rows, their words.
         name: 'raw',
         work: async () => {
-          const pair = exchange(n++);
+          const pair = benchExchange(n++);
           raw.exec('BEGIN IMMEDIATE');
           const { id } = latest.get() as { id: number };
           touch.run(pair[1].time.getTime(), id);
@@ -101,7 +85,7 @@ async function load(root: string, count: number, runs: number) {
   const { storage, repository, raw } = await openHistory(path.join(root, `load-${count}`));
   const insert = raw.prepare(BENCH_INSERT);
   raw.transaction(() => {
-    for (let i = 0; i < count / 2; i++) for (const m of exchange(i)) insert.run(...params(m));
+    for (let i = 0; i < count / 2; i++) for (const m of benchExchange(i)) insert.run(...benchInsertParams(m));
   })();
   const select = raw.prepare(SELECT_ALL_MESSAGES);
   const scan = raw.prepare(BENCH_SCAN);

@@ -1,4 +1,4 @@
-// The web build of a benchmark: exported with the bench hooks (EXPO_PUBLIC_PARLON_BENCH=1) against
+// The web build of a benchmark: exported with the bench hooks (PARLON_BENCH_BUILD=1) against
 // the local completion server, served cross-origin isolated, and opened in Chromium pages of their
 // own (garbage collection exposed to the page, so the hooks can collect before a timed round).
 import fs from 'node:fs';
@@ -37,7 +37,7 @@ export async function openBenchApp() {
       root,
       outDir,
       envText: localEnvFor({ root, baseUrl: completion.baseUrl }),
-      env: { EXPO_PUBLIC_PARLON_BENCH: '1' },
+      env: { PARLON_BENCH_BUILD: '1' },
     });
     app = await serveStatic({ root: outDir });
   } catch (error) {

@@ -29,17 +29,20 @@ const NOT_IN_MAIN = [
   { what: 'lottie web player', marker: 'dotlottie' },
   { what: 'lottie SVG player', marker: 'bodymovin' },
   { what: 'time-zone library of the daily reminder', marker: 'Invalid DateTime' },
-  { what: 'benchmark hooks', marker: '__parlonBench' },
   { what: 'connectivity module', marker: 'reachabilityUrl' },
   { what: 'haptics module', marker: 'ImpactFeedbackStyle' },
   { what: 'dev-tools client', marker: 'DevToolsPluginClient' },
   // A plural form only Ukrainian has: its texts come when the language is chosen.
   { what: 'Ukrainian texts', marker: 'characters_left_few' },
 ];
-/** Text of library parts the app never switches on, in no file at all (metro.config.js stands in for them). */
+/**
+ * Text of library parts the app never switches on, in no file at all (metro.config.js stands in
+ * for them), and of the benchmark hooks (only the benchmark build's entry brings them).
+ */
 const IN_NO_FILE = [
   { what: 'session replay recorder', marker: 'rrweb' },
   { what: 'feedback widget screenshots', marker: 'FeedbackScreenshot' },
+  { what: 'benchmark hooks', marker: '__parlonBench' },
 ];
 const KiB = 1024;
 const packages = args.includes('--packages');

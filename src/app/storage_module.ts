@@ -1,4 +1,4 @@
-import { DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import { DialogAIStorage } from '@/data/storage/dialog_ai';
 import { UserDetailStorage } from '@/data/storage/user_detail_storage';
 import type { AppEnvImpl } from '@/domain/services/app_env';
 import type { SQLCipherCheck } from '@/domain/services/sqlcipher_check';

@@ -2,7 +2,7 @@ import type { AppRouter } from '@/config/router/app_router';
 import type { AppTheme } from '@/config/theme/app_theme';
 import type { HttpClient } from '@/data/services/api/http_client';
 import type { OpenAIAPI } from '@/data/services/api/open_ai_api';
-import type { DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import type { DialogAIStorage } from '@/data/storage/dialog_ai';
 import type { UserDetailStorage } from '@/data/storage/user_detail_storage';
 import type { AssistantServiceCubit } from '@/presentations/cubits/assistant_service/assistant_service_cubit';
 import type { OnBoardCubit } from '@/presentations/cubits/on_board/on_board_cubit';

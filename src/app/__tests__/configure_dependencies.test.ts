@@ -8,7 +8,7 @@ import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repo
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
-import { DIALOG_AI_DATABASE_FILE } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE } from '@/data/storage/dialog_ai';
 import { PROFILE_KEY_ENTRY } from '@/data/storage/profile_key';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 import { MessageDetail } from '@/domain/models/message_detail';

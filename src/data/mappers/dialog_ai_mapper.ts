@@ -1,6 +1,6 @@
 import { turboRoleFromIndex } from '@/config/utils/enums';
 import { MessageDetail, answerEndings, type AnswerEnding } from '@/domain/models/message_detail';
-import type { MessageDetailDTOCompanion, MessageDetailDTOData } from '@/data/storage/dialog_ai_storage';
+import type { MessageDetailDTOCompanion, MessageDetailDTOData } from '@/data/storage/dialog_ai';
 
 /** A message as a row to insert; the database assigns the row's `id`. */
 export function toDTOCompanionMessage(message: MessageDetail): MessageDetailDTOCompanion {

@@ -3,7 +3,7 @@ import type { Conversation, ConversationExport, ConversationSearchResult, Histor
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { toDTOCompanionMessage, toDomainMessage } from '@/data/mappers/dialog_ai_mapper';
-import type { ConversationDTOData, DialogAIStorage, MessageDetailDTOData } from '@/data/storage/dialog_ai_storage';
+import type { ConversationDTOData, DialogAIStorage, MessageDetailDTOData } from '@/data/storage/dialog_ai';
 
 function toConversation(row: ConversationDTOData): Conversation {
   return {

@@ -6,7 +6,7 @@ import { MessageDetail } from '@/domain/models/message_detail';
 import { ConversationExporter, conversationJson, messagesFromJson } from '@/domain/services/conversation_export';
 import { InMemoryFileShareClient } from '@/platform/file_share/in_memory_file_share_client';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 
 let opener: NodeSqliteOpener;

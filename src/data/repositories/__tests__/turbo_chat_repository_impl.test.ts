@@ -7,7 +7,7 @@ import { MessageDetail } from '@/domain/models/message_detail';
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { toDTOCompanionMessage } from '@/data/mappers/dialog_ai_mapper';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 
 let opener: NodeSqliteOpener;

@@ -9,7 +9,7 @@ import { TEST_DATABASE_KEY, removeDirectory, tempDirectory } from '@test/temp_st
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 
 // Writes question-and-answer exchanges through the real repository, numbering on from what is
@@ -18,7 +18,7 @@ const WRITER = `
 const path = require('node:path');
 const [srcDir, documents] = process.argv.slice(2);
 const load = (m) => require(path.join(srcDir, m));
-const { DialogAIStorage } = load('data/storage/dialog_ai_storage');
+const { DialogAIStorage } = load('data/storage/dialog_ai');
 const { NodeSqliteOpener } = load('platform/sqlite/node_sqlite_opener');
 const { TurboChatRepositoryImpl } = load('data/repositories/turbo_chat_repository_impl');
 const { MessageDetail } = load('domain/models/message_detail');

@@ -5,7 +5,7 @@ import { openSqlCipher4 } from '@test/sqlcipher4';
 import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import type { SqlDriverConnection, SqlOpenOptions, SqlValue } from '@/platform/sqlite/sql_connection';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
 import {
   utf8DecodeFallback,
   utf8EncodeFallback,

@@ -9,7 +9,7 @@ import { rejectionOf, removeDirectory, tempDirectory } from '@test/temp_storage'
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai_storage';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
 
 const V1_TABLE =
   'CREATE TABLE IF NOT EXISTS "message_detail_d_t_o" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "id_of_message" TEXT NOT NULL, ' +
@@ -118,7 +118,7 @@ const UPGRADER = `
 const path = require('node:path');
 const [srcDir, documents] = process.argv.slice(2);
 const load = (m) => require(path.join(srcDir, m));
-const { DialogAIStorage } = load('data/storage/dialog_ai_storage');
+const { DialogAIStorage } = load('data/storage/dialog_ai');
 const { NodeSqliteOpener } = load('platform/sqlite/node_sqlite_opener');
 (async () => {
   const storage = new DialogAIStorage(new NodeSqliteOpener(documents));

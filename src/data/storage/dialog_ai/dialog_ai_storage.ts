@@ -1,0 +1,196 @@
+import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
+import { searchTerms } from '@/domain/services/search_text';
+import { LazySqlConnection } from '@/platform/sqlite/lazy_sql_connection';
+import type { SqlConnection, SqlDriverConnection, SqliteOpener } from '@/platform/sqlite/sql_connection';
+
+import { INSERT_CONVERSATION, SELECT_CONVERSATIONS, latestConversationIn } from '@/data/storage/dialog_ai/conversations';
+import {
+  DELETE_ALL_MESSAGES,
+  SELECT_ALL_MESSAGES,
+  SELECT_CONVERSATION_MESSAGES,
+  SELECT_MESSAGES_AFTER,
+  SELECT_MESSAGES_BEFORE,
+  insertMessagesIn,
+  insertOf,
+} from '@/data/storage/dialog_ai/messages';
+import {
+  MessageDetailDTO,
+  fromConversationRow,
+  fromHitRow,
+  fromStoredRow,
+  toEpochMilliseconds,
+  type ConversationDTOData,
+  type ConversationRow,
+  type HitRow,
+  type MessageDetailDTOCompanion,
+  type MessageDetailDTOData,
+  type SearchHitDTOData,
+  type StoredRow,
+} from '@/data/storage/dialog_ai/rows';
+import { DIALOG_AI_DATABASE_FILE, isDamagedHistory, prepareSchema, setAsideSuffix } from '@/data/storage/dialog_ai/schema';
+import { SEARCH_LIMIT, clearSearchIndex, fillSearchIndex, searchStatement, unindexMessages, type SearchIndexKind } from '@/data/storage/dialog_ai/search';
+import { TEXT_PARAM, textParam } from '@/data/storage/stored_text';
+
+export interface DialogAIStorageOptions {
+  /** Use FTS5 where the engine has it (the default); false makes the table of words on every engine. */
+  readonly fullText?: boolean;
+}
+
+/** The chat history database, "dialog_ai.sqlite" in the documents directory. Opens on first use. */
+export class DialogAIStorage {
+  readonly messageDetailDTO = MessageDetailDTO;
+  private readonly connection: SqlConnection;
+  /** Known once the file is open. */
+  private searchKind: SearchIndexKind | undefined;
+
+  constructor(
+    private readonly opener: SqliteOpener,
+    private readonly now: () => Date = () => new Date(),
+    private readonly options: DialogAIStorageOptions = {},
+  ) {
+    this.connection = new LazySqlConnection(() => this.openHistory());
+  }
+
+  /** The kind of search index of the open file. */
+  async searchIndexKind(): Promise<SearchIndexKind> {
+    if (this.searchKind === undefined) await this.connection.get('SELECT 1');
+    return this.searchKind ?? 'words';
+  }
+
+  /** Every stored message of every conversation, in the order stored. */
+  async getUserMessages(): Promise<MessageDetailDTOData[]> {
+    return (await this.connection.all<StoredRow>(SELECT_ALL_MESSAGES)).map(fromStoredRow);
+  }
+
+  /** Every message of one conversation, in the order stored. */
+  async getConversationMessages(conversationId: number): Promise<MessageDetailDTOData[]> {
+    return (await this.connection.all<StoredRow>(SELECT_CONVERSATION_MESSAGES, [conversationId])).map(fromStoredRow);
+  }
+
+  /**
+   * Up to `limit` of the newest messages of a conversation (the most recent one when left out)
+   * stored before row `beforeId` (all rows when left out), in the order stored. Rows stored
+   * meanwhile have higher ids, so pages read one after another never overlap or skip a row.
+   */
+  async getMessagesBefore(limit: number, beforeId?: number, conversationId?: number): Promise<MessageDetailDTOData[]> {
+    const conversation = conversationId ?? (await this.latestConversation());
+    const rows = await this.connection.all<StoredRow>(SELECT_MESSAGES_BEFORE, [conversation, beforeId ?? Number.MAX_SAFE_INTEGER, limit]);
+    const result = new Array<MessageDetailDTOData>(rows.length);
+    for (let i = 0; i < rows.length; i++) result[rows.length - 1 - i] = fromStoredRow(rows[i]);
+    return result;
+  }
+
+  /** Up to `limit` of the oldest messages of a conversation stored after row `afterId`, in the order stored. */
+  async getMessagesAfter(conversationId: number, afterId: number, limit: number): Promise<MessageDetailDTOData[]> {
+    return (await this.connection.all<StoredRow>(SELECT_MESSAGES_AFTER, [conversationId, afterId, limit])).map(fromStoredRow);
+  }
+
+  /**
+   * Inserts the records in order, all or none: a failing record rolls the whole batch back.
+   * Records without a conversation go to the most recent one; those of a conversation that no
+   * longer exists are dropped. Each is added to the search index and its conversation moves up to
+   * the time of its newest message, in the same transaction.
+   */
+  async insertMessages(records: readonly MessageDetailDTOCompanion[]): Promise<void> {
+    if (records.length === 0) return;
+    const inserts = records.map(insertOf);
+    const now = toEpochMilliseconds(this.now());
+    await this.connection.transaction((tx) => insertMessagesIn(tx, inserts, now, this.searchKind ?? 'words'));
+  }
+
+  /** Deletes every message and every conversation ("Clear history"); the next use starts a new conversation. */
+  async deleteMessages(): Promise<void> {
+    await this.connection.transaction(async (tx) => {
+      await clearSearchIndex(tx, this.searchKind ?? 'words');
+      await tx.run(DELETE_ALL_MESSAGES);
+      await tx.run('DELETE FROM "conversation"');
+    });
+  }
+
+  /** The id of the most recent conversation; an empty one is made when there is none. */
+  latestConversation(): Promise<number> {
+    const now = toEpochMilliseconds(this.now());
+    return this.connection.transaction((tx) => latestConversationIn(tx, now));
+  }
+
+  /** A new, empty conversation, made now: the most recent one. */
+  async createConversation(): Promise<number> {
+    const now = toEpochMilliseconds(this.now());
+    const { lastInsertRowId } = await this.connection.run(INSERT_CONVERSATION, [now, now]);
+    return lastInsertRowId;
+  }
+
+  /** Every conversation, most recent first. */
+  async getConversations(): Promise<ConversationDTOData[]> {
+    return (await this.connection.all<ConversationRow>(SELECT_CONVERSATIONS)).map(fromConversationRow);
+  }
+
+  /** Names a conversation; a blank name gives it back its first question as its title. */
+  async renameConversation(conversationId: number, title: string): Promise<void> {
+    const name = title.trim().length === 0 ? null : textParam(title.trim());
+    await this.connection.run(`UPDATE "conversation" SET "title" = ${name === null ? 'NULL' : TEXT_PARAM} WHERE "id" = ?`, name === null ? [conversationId] : [name, conversationId]);
+  }
+
+  /** Deletes one conversation with its messages and their search entries; the others stay as they are. */
+  async deleteConversation(conversationId: number): Promise<void> {
+    await this.connection.transaction(async (tx) => {
+      await unindexMessages(tx, this.searchKind ?? 'words', '"conversation_id" = ?', [conversationId]);
+      await tx.run('DELETE FROM "message_detail_d_t_o" WHERE "conversation_id" = ?', [conversationId]);
+      await tx.run('DELETE FROM "conversation" WHERE "id" = ?', [conversationId]);
+    });
+  }
+
+  /**
+   * Messages holding every word of `query` (each as the start of a word, case and accents
+   * aside), newest first, at most `limit`.
+   */
+  async search(query: string, limit: number = SEARCH_LIMIT): Promise<SearchHitDTOData[]> {
+    const terms = searchTerms(query);
+    if (terms.length === 0) return [];
+    const kind = await this.searchIndexKind();
+    const { sql, params } = searchStatement(kind, terms, limit);
+    return (await this.connection.all<HitRow>(sql, params)).map(fromHitRow);
+  }
+
+  /** Makes the search index anew from the stored messages (rows written by other programs included). */
+  async rebuildSearchIndex(): Promise<void> {
+    const kind = await this.searchIndexKind();
+    await this.connection.transaction(async (tx) => {
+      await clearSearchIndex(tx, kind);
+      await fillSearchIndex(tx, kind);
+    });
+  }
+
+  /** Closes the file; the next statement opens it again. */
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+
+  /**
+   * Opens the file and prepares its schema. A damaged file is closed and moved aside (where the
+   * engine can move files) and the asking statement gets a `HistorySetAsideError`; the next one
+   * opens a new file. The queue of the lazy connection runs this, so nothing else touches the file
+   * meanwhile.
+   */
+  private async openHistory(): Promise<SqlDriverConnection> {
+    let connection: SqlDriverConnection | undefined;
+    try {
+      connection = await this.opener.open(DIALOG_AI_DATABASE_FILE, { encrypted: false });
+      this.searchKind = await prepareSchema(connection, toEpochMilliseconds(this.now()), this.options.fullText ?? true);
+      return connection;
+    } catch (error) {
+      await connection?.close().catch(() => undefined);
+      if (!isDamagedHistory(error) || !this.opener.setAside) throw error;
+      const suffix = setAsideSuffix(this.now());
+      let moved: boolean;
+      try {
+        moved = await this.opener.setAside(DIALOG_AI_DATABASE_FILE, suffix);
+      } catch (moveError) {
+        const why = moveError instanceof Error ? moveError.message : String(moveError);
+        throw new Error(`${error instanceof Error ? error.message : String(error)} (setting the file aside failed: ${why})`);
+      }
+      if (!moved) throw error;
+      throw new HistorySetAsideError(`${DIALOG_AI_DATABASE_FILE}${suffix}`, error);
+    }
+  }
+}
