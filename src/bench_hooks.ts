@@ -368,10 +368,11 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
       if (floorUrl) {
         // The two halves of the whole call on their own, and the floor.
         const api = registry.get(Tokens.OpenAIAPI);
+        const service = registry.get(Tokens.AssistantServiceRepository);
         const profile = registry.get(Tokens.UserDetailRepository);
         const review = registry.get(Tokens.ReviewAppService);
         contenders.push(
-          { name: 'exchange', work: async () => toDomainMessage(await api.sendMessageToChatGPT(toCompleteChatsDTO(messages))) },
+          { name: 'exchange', work: async () => toDomainMessage(await api.complete(toCompleteChatsDTO(messages), { endpoint: await service.current() })) },
           {
             name: 'bookkeeping',
             work: async () => {
