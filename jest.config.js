@@ -45,11 +45,10 @@ module.exports = {
       // The local completion server (an ES module) runs inside screen tests too.
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: uiTransformIgnore,
-      // Screen tests talk to that server for real: axios's Node build (its React Native build
-      // goes through the mocked XMLHttpRequest, which cannot reach a socket).
+      // Screen tests talk to that server for real, through Node's fetch.
+      testEnvironment: '<rootDir>/jest/ui_environment.js',
       moduleNameMapper: {
         ...uuidBrowserBuild,
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
         // As the bundler resolves it (metro.config.js): one icon font.
         '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/platform/icons/material_design_icons.ts',
       },

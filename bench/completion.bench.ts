@@ -1,8 +1,7 @@
 // One completion round trip several ways, against the local completion server in its own process:
-// our whole `sendMessageToDialog` with a 10-message history (request record, axios client, reading
-// the answer, the request counter and the review check on a real encrypted profile file), a bare
-// `fetch` POST of the same body, axios alone set up as our client sets it up, the official
-// `openai` client making the same call, and the loopback floor (a keep-alive `node:http` request
+// our whole `sendMessageToDialog` with a 10-message history (request record, our HTTP client on
+// fetch, reading the answer, the request counter and the review check on a real encrypted profile
+// file), a bare `fetch` POST of the same body, the official `openai` client making the same call, and the loopback floor (a keep-alive `node:http` request
 // to a server in its own process that returns a fixed answer, doing no work). Every contender
 // serialises the same body and decodes the answer, and finds its server awake (an untimed request
 // just before). Our call's two halves (the HTTP exchange and the profile bookkeeping) are timed on
@@ -14,16 +13,17 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { create as createAxios } from 'axios';
 import OpenAI from 'openai';
 
 import { benchHistory } from './app/bench_data';
 import { interleave, settledOf, type Contender } from './app/interleave';
+import { DEFAULT_MODEL_AI } from '@/config/utils/constants';
 import { toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { toDomainMessage } from '@/data/mappers/user_message_mapper';
 import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
-import { HttpClient, axiosDefaults } from '@/data/services/api/http_client';
+import { nodeStreamingFetch } from '@test/test_platform';
+import { HttpClient } from '@/data/services/api/http_client';
 import { networkOperation } from '@/data/services/api/network_operation';
 import { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { UserDetailStorage } from '@/data/storage/user_detail_storage';
@@ -106,11 +106,13 @@ async function main(): Promise<void> {
     const profile = new UserDetailRepositoryImpl(storage);
     await profile.fetchUserDetail(); // opens the file (key derivation) before timing
     const reported: string[] = [];
-    const api = new OpenAIAPI(new HttpClient({ baseUrl, apiKey: API_KEY, organizationId: ORGANIZATION, debug: false }));
+    const api = new OpenAIAPI(new HttpClient({ fetch: () => nodeStreamingFetch, debug: false }));
+    const endpoint = { baseUrl, apiKey: API_KEY, organizationId: ORGANIZATION };
     const connectivity = new InMemoryConnectivityClient();
     const reviewAppService = new ReviewAppService(profile, new InMemoryStoreReviewClient(), () => '1234567890');
     const repository = new ParlonRepositoryImpl({
       api,
+      service: { current: async () => ({ ...endpoint, model: DEFAULT_MODEL_AI }) },
       reviewAppService,
       connectivity,
       errorReporting: new LogErrorReportingService((line) => reported.push(line)),
@@ -119,20 +121,16 @@ async function main(): Promise<void> {
     const body = toCompleteChatsDTO(history).toJson();
     const url = `${baseUrl}v1/chat/completions`;
     const headers = { 'content-type': 'application/json', Authorization: `Bearer ${API_KEY}`, 'OpenAI-Organization': ORGANIZATION };
-    // The library the app calls, set up as HttpClient sets it up, with none of the app's own work:
-    // what the app's path costs at the least while axios carries it.
-    const plainAxios = createAxios(axiosDefaults(baseUrl, { Authorization: `Bearer ${API_KEY}`, 'OpenAI-Organization': ORGANIZATION }, 4 * 1024 * 1024));
     const openai = new OpenAI({ apiKey: API_KEY, organization: ORGANIZATION, baseURL: `${baseUrl}v1`, maxRetries: 0 });
 
     // Each timed call finds its server and its connection awake, through the pool it uses itself
-    // (axios: Node's global agent; fetch and the openai client: fetch's): otherwise whoever goes
+    // (the floor: Node's global agent; our client, fetch and the openai client: fetch's): otherwise whoever goes
     // first after a call elsewhere pays for waking them, and always the same contenders do.
-    const wakeServer = () => floorRequest(url, http.globalAgent, body, headers);
     const wakeFetchPool = () => fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json());
     const wakeLoopback = () => floorRequest(loopback.url, agent, body, headers);
     const whole: Contender = {
       name: 'sendMessageToDialog (whole call)',
-      before: wakeServer,
+      before: wakeFetchPool,
       work: async () => {
         const outcome = await repository.sendMessageToDialog(history);
         if (outcome.isLeft) throw new Error(String(outcome.value));
@@ -153,9 +151,9 @@ async function main(): Promise<void> {
       whole,
       {
         name: '  its HTTP exchange',
-        before: wakeServer,
+        before: wakeFetchPool,
         work: async () => {
-          const outcome = await networkOperation(() => api.sendMessageToChatGPT(toCompleteChatsDTO(history)), { connectivity });
+          const outcome = await networkOperation(() => api.complete(toCompleteChatsDTO(history), { endpoint }), { connectivity });
           if (outcome.isLeft) throw new Error(String(outcome.value));
           toDomainMessage(outcome.value);
         },
@@ -168,11 +166,6 @@ async function main(): Promise<void> {
         },
       },
       bare,
-      {
-        name: 'axios alone (same settings, no app code)',
-        before: wakeServer,
-        work: async () => JSON.parse(String((await plainAxios.post('v1/chat/completions', JSON.stringify(body))).data)),
-      },
       {
         name: 'openai client',
         before: wakeFetchPool,
@@ -189,15 +182,13 @@ async function main(): Promise<void> {
 
     const times = await interleave(contenders, { runs: RUNS, warmup: WARMUP });
     const s = Object.fromEntries(Object.entries(times).map(([name, t]) => [name, summary(t)]));
-    const [ours, exchange, bookkeeping, plain, library, official, floor] = contenders.map((c) => s[c.name]);
+    const [ours, exchange, bookkeeping, plain, official, floor] = contenders.map((c) => s[c.name]);
     printRows(
       `Completion round trip under Node, 10-message history, local server on ${baseUrl} (${RUNS} interleaved runs each)`,
       contenders.map((c) => ({ name: c.name, sample: s[c.name] })),
     );
     console.log(`  whole call / openai client:    ${ratio(ours, official).toFixed(2)}x (aim: at most 1.00x)`);
     console.log(`  HTTP exchange / bare fetch:    ${ratio(exchange, plain).toFixed(2)}x`);
-    console.log(`  whole call / axios alone:      ${ratio(ours, library).toFixed(2)}x`);
-    console.log(`  axios alone / loopback floor:  ${ratio(library, floor).toFixed(2)}x (the least the whole call can reach against the floor with axios)`);
     console.log(`  bookkeeping share of the whole call: ${((100 * bookkeeping.median) / ours.median).toFixed(0)}%`);
     await settledOf(repository);
     // The bookkeeping round above counts as well as each whole call.

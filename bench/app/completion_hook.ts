@@ -48,10 +48,11 @@ export async function completion(registry: ServiceRegistry, request: CompletionR
 /** The two halves of the whole call on their own: the HTTP exchange, and the profile's bookkeeping. */
 function halves(registry: ServiceRegistry, messages: readonly MessageDetail[]): Contender[] {
   const api = registry.get(Tokens.OpenAIAPI);
+  const service = registry.get(Tokens.AssistantServiceRepository);
   const profile = registry.get(Tokens.UserDetailRepository);
   const review = registry.get(Tokens.ReviewAppService);
   return [
-    { name: 'exchange', work: async () => toDomainMessage(await api.sendMessageToChatGPT(toCompleteChatsDTO(messages))) },
+    { name: 'exchange', work: async () => toDomainMessage(await api.complete(toCompleteChatsDTO(messages), { endpoint: await service.current() })) },
     {
       name: 'bookkeeping',
       work: async () => {

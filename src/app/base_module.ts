@@ -4,12 +4,22 @@ import { ThemeModeStore } from '@/config/theme/theme_mode_store';
 import type { LogFn } from '@/config/utils/logger';
 import { HttpClient } from '@/data/services/api/http_client';
 import { installId } from '@/data/storage/install_id';
+import type { AssistantService } from '@/domain/models/assistant_service';
 import type { PlatformClients } from '@/platform/platform_clients';
 import { AppConfig, type StartupSteps } from '@/domain/services/app_config';
 import type { AppEnvImpl } from '@/domain/services/app_env';
 import type { SQLCipherCheck } from '@/domain/services/sqlcipher_check';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
+
+/**
+ * The build's assistant service: base URL, key, organisation and model of the env asset, read
+ * when asked (a missing one raises, naming its key). Every request goes there unless the user
+ * chose another service.
+ */
+export function buildService(env: AppEnvImpl): AssistantService {
+  return { baseUrl: env.openAIBaseUrl, apiKey: env.openAIApiKey, organizationId: env.organizationId, model: env.openAIModel };
+}
 
 /** Creates the start-up service, the router and the HTTP client. */
 export class BaseModule {
@@ -23,19 +33,15 @@ export class BaseModule {
     private readonly sqlCipherCheck: SQLCipherCheck,
   ) {}
 
-  /** The completion service's HTTP client; a missing key is raised here, naming the key. */
+  /** The completion service's HTTP client; a missing service setting is raised here, naming the key. */
   async httpClient(): Promise<HttpClient> {
-    const env = this.context.env;
-    const apiKey = env.openAIApiKey;
+    const { apiKey } = buildService(this.context.env);
     return HttpClient.create({
-      baseUrl: env.openAIBaseUrl,
-      apiKey,
-      organizationId: env.organizationId,
+      fetch: this.context.platform.streamingFetch,
       // No key of its own: the app talks to a relay that holds one and tells installs apart by this id.
       installId: apiKey.trim() === '' ? await installId(this.context.platform.preferences) : undefined,
-      maxResponseBytes: env.maxResponseBytes,
+      maxResponseBytes: this.context.env.maxResponseBytes,
       log: this.context.log,
-      streamingFetch: this.context.platform.streamingFetch,
     });
   }
 

@@ -12,6 +12,7 @@ import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repos
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
 import type { VoiceAssistantRepository } from '@/domain/repositories/voice_assistant_repository';
 import type { PlatformClients } from '@/platform/platform_clients';
+import { buildService } from './base_module';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 
@@ -30,10 +31,10 @@ export class RepositoriesModule {
   parlonRepository(): ParlonRepository {
     return new ParlonRepositoryImpl({
       api: this.registry.get(Tokens.OpenAIAPI),
+      service: this.registry.get(Tokens.AssistantServiceRepository),
       reviewAppService: this.registry.get(Tokens.ReviewAppService),
       connectivity: this.platform.connectivity,
       errorReporting: this.registry.get(Tokens.ErrorReportingService),
-      service: () => this.registry.get(Tokens.AssistantServiceRepository).current(),
       settings: this.registry.get(Tokens.AppSettingsRepository),
     });
   }
@@ -46,12 +47,7 @@ export class RepositoriesModule {
       keystore: this.platform.keystore(),
       browserSecrets: this.platform.browserSecrets(),
       api: () => this.registry.get(Tokens.OpenAIAPI),
-      defaults: () => ({
-        baseUrl: env.openAIBaseUrl,
-        apiKey: env.openAIApiKey,
-        organizationId: env.organizationId,
-        model: env.openAIModel,
-      }),
+      defaults: () => buildService(env),
     });
   }
 

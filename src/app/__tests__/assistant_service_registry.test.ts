@@ -43,33 +43,42 @@ const header = (rawHeaders: readonly string[], name: string) => {
 const model = (request: { json: unknown }) => (request.json as { model: string }).model;
 
 describe('an unchanged build', () => {
-  // What the app sent before the service could be chosen, as the server recorded it.
+  // What the app sends, as the server recorded it: the host and connection lines, our headers in
+  // our order, then what the fetch adds (Node's here; a device's or a browser's adds its own).
   const todaysRequest = (port: number, body: string) => ({
     method: 'POST',
     url: '/v1/chat/completions',
     rawHeaders: [
-      'Content-Type', 'application/json',
+      'host', `127.0.0.1:${port}`,
+      'connection', 'keep-alive',
+      'content-type', 'application/json',
       'Authorization', NOT_KEPT,
       'OpenAI-Organization', 'org-test',
-      'User-Agent', 'axios/1.22.0',
-      'Content-Length', String(Buffer.byteLength(body)),
-      'Accept-Encoding', 'gzip, compress, deflate, br',
-      'Host', `127.0.0.1:${port}`,
-      'Connection', 'keep-alive',
+      'accept', '*/*',
+      'accept-language', '*',
+      'sec-fetch-mode', 'cors',
+      'user-agent', 'node',
+      'accept-encoding', 'gzip, deflate',
+      'content-length', String(Buffer.byteLength(body)),
     ],
     body,
   });
 
-  it('sends exactly the requests it sent before, chat and template alike', async () => {
+  it.each([
+    ['whole', false, ''],
+    ['as they are written', true, ',"stream":true'],
+  ])('sends exactly the requests it sent before with answers %s, chat and template alike', async (_, streaming, streamed) => {
     const { registry } = await start();
+    await registry.get(Tokens.AppSettingsRepository).setStreamAnswers(streaming);
     const repository = registry.get(Tokens.ParlonRepository);
-    await repository.sendMessageToDialog([MessageDetail.defaultMessage('Hello?')]);
+    await repository.sendMessageToDialog([MessageDetail.defaultMessage('Hello?')], { onText: () => undefined });
     await repository.generateSingleAnswer('Generate joke about: cats', { temperatureAI: 0.9 });
     const port = Number(new URL(build.baseUrl).port);
     // The server keeps no Authorization value, only whether this one came.
     expect(build.requests.every((request) => build.sentAuthorization(request, 'Bearer sk-test'))).toBe(true);
     expect(build.requests.map(({ method, url, rawHeaders, body }) => ({ method, url, rawHeaders, body }))).toEqual([
-      todaysRequest(port, '{"model":"gpt-3.5-turbo","messages":[{"content":"Hello?","role":"user"}],"temperature":0.3,"max_tokens":1500}'),
+      todaysRequest(port, `{"model":"gpt-3.5-turbo","messages":[{"content":"Hello?","role":"user"}],"temperature":0.3,"max_tokens":1500${streamed}}`),
+      // Templates are answered whole either way.
       todaysRequest(
         port,
         '{"model":"gpt-3.5-turbo","messages":[{"content":"Generate joke about: cats","role":"user"}],"temperature":0.9,"max_tokens":1500}',

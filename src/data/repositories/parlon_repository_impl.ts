@@ -1,8 +1,7 @@
 import { right, type Either } from '@/config/utils/either';
-import { DEFAULT_MODEL_AI } from '@/config/utils/constants';
-import type { AssistantService } from '@/domain/models/assistant_service';
 import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { AssistantServiceRepository } from '@/domain/repositories/assistant_service_repository';
 import type { AnswerListener, ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { ErrorReportingService } from '@/domain/services/error_reporting_service';
 import type { ReviewAppService } from '@/domain/services/review_app_service';
@@ -19,11 +18,11 @@ import { trackActionAPI } from './track_action_api';
 
 export interface ParlonRepositoryDeps {
   readonly api: OpenAIAPI;
+  /** The service and model of the next request, read as each one starts. */
+  readonly service: Pick<AssistantServiceRepository, 'current'>;
   readonly reviewAppService: Pick<ReviewAppService, 'recordCompletion'>;
   readonly connectivity: ConnectivityClient;
   readonly errorReporting: Pick<ErrorReportingService, 'captureException'>;
-  /** The service and model of the next request, read as each one starts; the API's own when not given. */
-  readonly service?: () => Promise<AssistantService | undefined>;
   /** The "show answers as they are written" setting; off when left out. */
   readonly settings?: { readonly streamAnswers: boolean };
 }
@@ -47,62 +46,51 @@ export class ParlonRepositoryImpl implements ParlonRepository {
   }
 
   sendMessageToDialog(messages: readonly MessageDetail[], listener?: AnswerListener): Promise<Either<NetworkException, MessageDetail>> {
-    if (listener && this.streamsAnswers) return this.stream((model) => toCompleteChatsDTO(messages, model), listener);
-    return this.complete((model) => toCompleteChatsDTO(messages, model));
+    return this.answer((model) => toCompleteChatsDTO(messages, model), listener && this.streamsAnswers ? listener : undefined);
   }
 
   generateSingleAnswer(
     message: string,
     { temperatureAI = ChabotDialogEntity.defaultTemperature }: { readonly temperatureAI?: number } = {},
   ): Promise<Either<NetworkException, MessageDetail>> {
-    return this.complete((model) => toCompleteChatDTO(new ChabotDialogEntity({ message, temperature: temperatureAI }), model));
-  }
-
-  /** The request is built inside the guard: a temperature that JSON cannot carry is an invalid request. */
-  private async complete(request: (model: string) => CompleteChatDTO): Promise<Either<NetworkException, MessageDetail>> {
-    const { api, connectivity, errorReporting } = this.deps;
-    const outcome = await networkOperation(async () => {
-      // Read once: the whole exchange stays on the service it started on, whatever is chosen meanwhile.
-      const chosen = await this.deps.service?.();
-      return api.sendMessageToChatGPT(request(chosen?.model ?? DEFAULT_MODEL_AI), chosen);
-    }, {
-      connectivity,
-      onUnexpectedError: (error) => errorReporting.captureException(error),
-    });
-    // Started now, so the profile queue takes the calls in the order they ended. The answer does
-    // not wait for it, and its failures are reported, never the caller's.
-    this.keepBooks(outcome);
-    return outcome.isLeft ? outcome : right(toDomainMessage(outcome.value));
+    return this.answer((model) => toCompleteChatDTO(new ChabotDialogEntity({ message, temperature: temperatureAI }), model));
   }
 
   /**
-   * A streamed answer. Failing before any text, the call fails as a whole answer's would; after
+   * One answer, written as it arrives when there is a `listener`, whole otherwise (an answer of
+   * one piece). The request is built inside the guard: a temperature that JSON cannot carry is an
+   * invalid request. A written answer failing before any text fails as a whole one would; after
    * it, what arrived is the answer, marked as cut (or stopped, when the listener aborted). Counted
-   * once, when it ends, as a whole answer is.
+   * once, when it ends.
    */
-  private async stream(request: (model: string) => CompleteChatDTO, listener: AnswerListener): Promise<Either<NetworkException, MessageDetail>> {
+  private async answer(request: (model: string) => CompleteChatDTO, listener?: AnswerListener): Promise<Either<NetworkException, MessageDetail>> {
     const { api, connectivity, errorReporting } = this.deps;
-    const answer = new StreamedAnswer();
     let ending: MessageDetail['ending'];
     const outcome = await networkOperation(
       async () => {
-        const chosen = await this.deps.service?.();
+        // Read once: the whole exchange stays on the service it started on, whatever is chosen meanwhile.
+        const chosen = await this.deps.service.current();
+        let written: StreamedAnswer | undefined;
+        const onText = listener
+          ? (answer: StreamedAnswer) => {
+              written = answer;
+              listener.onText(replaceFirstSpace(answer.text));
+            }
+          : undefined;
         try {
-          await api.streamMessageToChatGPT(request(chosen?.model ?? DEFAULT_MODEL_AI), answer, {
-            endpoint: chosen,
-            signal: listener.signal,
-            onText: () => listener.onText(replaceFirstSpace(answer.text)),
-          });
+          return await api.complete(request(chosen.model), { endpoint: chosen, onText, signal: listener?.signal });
         } catch (error) {
-          const stopped = error instanceof HttpClientError && error.kind === 'cancelled' && listener.signal?.aborted === true;
-          if (!stopped && answer.text === '') throw error;
+          const stopped = error instanceof HttpClientError && error.kind === 'cancelled' && listener?.signal?.aborted === true;
+          if (!listener || (!stopped && !written)) throw error;
           ending = stopped ? 'stopped' : 'cut';
           if (!stopped && !(error instanceof HttpClientError)) errorReporting.captureException(error);
+          return (written ?? new StreamedAnswer()).toResponse();
         }
-        return answer.toResponse();
       },
       { connectivity, onUnexpectedError: (error) => errorReporting.captureException(error) },
     );
+    // Started now, so the profile queue takes the calls in the order they ended. The answer does
+    // not wait for it, and its failures are reported, never the caller's.
     this.keepBooks(outcome);
     if (outcome.isLeft) return outcome;
     const message = toDomainMessage(outcome.value);

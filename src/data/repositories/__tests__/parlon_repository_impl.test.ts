@@ -56,16 +56,14 @@ function setup(
   const logLines: string[] = [];
   const userDetailRepository = profileRepository(options.profileKey, options.makeOpener);
   const client = new HttpClient({
-    baseUrl: options.baseUrl ?? server.baseUrl,
-    apiKey: API_KEY,
-    organizationId: 'org-parlon',
     timeoutMs: options.timeoutMs ?? 2000,
     debug: true,
     log: (l) => logLines.push(l),
-    streamingFetch: () => nodeStreamingFetch,
+    fetch: () => nodeStreamingFetch,
   });
   const repository = new ParlonRepositoryImpl({
     api: new OpenAIAPI(client),
+    service: serviceAt(options.baseUrl ?? server.baseUrl),
     reviewAppService: new ReviewAppService(userDetailRepository, review, () => '1234567890'),
     connectivity,
     errorReporting: new LogErrorReportingService((line) => reported.push(line)),
@@ -73,6 +71,11 @@ function setup(
   });
   return { repository, connectivity, review, reported, logLines, profile: userDetailRepository };
 }
+
+/** The service every request of a test goes to, as the user's choice would give it. */
+const serviceAt = (baseUrl: string) => ({
+  current: async () => ({ baseUrl, apiKey: API_KEY, organizationId: 'org-parlon', model: 'gpt-3.5-turbo' }),
+});
 
 const question = (text: string) => [MessageDetail.defaultMessage(text)];
 
@@ -287,7 +290,8 @@ describe('ParlonRepositoryImpl bookkeeping off the answer path', () => {
     const profile = new UserDetailRepositoryImpl(storage);
     const review = new InMemoryStoreReviewClient();
     const repository = new ParlonRepositoryImpl({
-      api: new OpenAIAPI(new HttpClient({ baseUrl: server.baseUrl, apiKey: API_KEY, organizationId: 'org-parlon', debug: false })),
+      api: new OpenAIAPI(new HttpClient({ fetch: () => nodeStreamingFetch, debug: false })),
+      service: serviceAt(server.baseUrl),
       reviewAppService: new ReviewAppService(profile, review, () => '1234567890'),
       connectivity: new InMemoryConnectivityClient(),
       errorReporting: new LogErrorReportingService(() => undefined),

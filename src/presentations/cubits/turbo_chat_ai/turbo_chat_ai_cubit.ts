@@ -1,13 +1,13 @@
 import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
-import { ChatStatus, TurboRole } from '@/config/utils/enums';
+import { ChatStatus } from '@/config/utils/enums';
 import type { HistoryAnchor } from '@/domain/models/conversation';
 import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
-import { UUIDUtils } from '@/config/utils/uuid_utils';
 import { Cubit } from '@/presentations/cubits/base/cubit';
-import { LiveAnswer, nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
+import { ANSWER_CUT_OFF, AnswerTurn } from '@/presentations/cubits/base/answer_turn';
+import { nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
 import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } from './turbo_chat_ai_state';
 
 /** Message keys of the store failures the chat reports itself. */
@@ -17,7 +17,7 @@ export const ChatStoreErrors = {
   /** The history file was damaged: kept aside for support, a new history started. */
   historySetAside: 'chat_history_set_aside',
   /** An answer shown as it was written broke off: what arrived is kept. */
-  answerCutOff: 'answer_cut_off',
+  answerCutOff: ANSWER_CUT_OFF,
 } as const;
 
 /** Messages read from the history at a time: the newest at start, older ones as the user scrolls up. */
@@ -196,80 +196,47 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
 
   /**
    * The turn of one question: send it, then show its answer and start storing question and
-   * answer, or take the question off the list. Ends as soon as the answer is shown.
+   * answer, or take the question off the list. Ends as soon as the answer is shown. Written as it
+   * arrives, the answer has a card that grows with the text after the typing indicator; one that
+   * was stopped or broke off is kept and stored with what arrived.
    */
   private async ask(question: MessageDetail, generation: number, conversationId: number | undefined): Promise<{ readonly stored: Promise<void> } | void> {
     const upToQuestion = this.messagesUpTo(question);
     // Cleared (or closed) while waiting for its turn: the question went with the conversation.
     if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
 
-    if (this.parlonRepository.streamsAnswers) return this.askWritten(question, generation, conversationId, upToQuestion);
-    const result = await this.parlonRepository.sendMessageToDialog(getRangeLastMessages(upToQuestion));
+    const turn = new AnswerTurn(question, this.parlonRepository.streamsAnswers, this.options.frames ?? nextFrame);
+    if (turn.live) this.update({ answer: turn.live });
+    const result = await this.parlonRepository.sendMessageToDialog(
+      getRangeLastMessages(upToQuestion),
+      turn.listener({
+        shows: () => generation === this.generation && !this.isClosed && this.state.conversationId === conversationId,
+        messages: () => this.state.messages,
+        showRow: (messages) => this.update({ messages }),
+      }),
+    );
+    turn.ended();
     // The history was cleared meanwhile: the question went with it, so its answer is neither
     // shown nor stored (and its failure is not reported).
-    if (generation !== this.generation) return this.endTurn();
+    if (generation !== this.generation) return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages) });
     if (result.isLeft) {
-      const message = result.value.message;
-      this.update({ status: ChatStatus.failure, errorMessage: message });
+      this.update({ status: ChatStatus.failure, errorMessage: result.value.message });
       // The question failed: it leaves the screen and is never stored.
-      return this.endTurn(this.state.conversationId === conversationId ? { messages: this.state.messages.filter((m) => m.id !== question.id) } : {});
+      return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages).filter((m) => m.id !== question.id) });
     }
     const answer = result.value;
     // Started before the answer is shown: queued ahead of any later clearing, which therefore
     // deletes it again, and ahead of the next question's exchange.
     const storing = this.addMessagesToRepo([question, answer], conversationId);
-    // Another conversation is shown meanwhile: the exchange is stored in its own, not shown here.
-    if (this.state.conversationId !== conversationId) {
-      this.endTurn();
-      return { stored: this.reportUnsaved(storing) };
-    }
-    this.endTurn({ messages: this.withAnswer(question, answer) });
-    return { stored: this.reportUnsaved(storing) };
-  }
-
-  /**
-   * The turn of a question whose answer is shown as it is written: the typing indicator until the
-   * first text, then a card that grows with the text, then the answer as stored. An answer that
-   * was stopped or broke off is kept and stored with what arrived.
-   */
-  private async askWritten(
-    question: MessageDetail,
-    generation: number,
-    conversationId: number | undefined,
-    upToQuestion: readonly MessageDetail[],
-  ): Promise<{ readonly stored: Promise<void> } | void> {
-    const live = new LiveAnswer(UUIDUtils.generateUUIDTime(), this.options.frames ?? nextFrame);
-    let row: MessageDetail | undefined;
-    this.update({ answer: live });
-    const result = await this.parlonRepository.sendMessageToDialog(getRangeLastMessages(upToQuestion), {
-      signal: live.signal,
-      onText: (text) => {
-        if (generation !== this.generation || this.isClosed || this.state.conversationId !== conversationId) return;
-        live.write(text);
-        if (row) return;
-        // The first text: the card takes the typing indicator's place at once.
-        row = new MessageDetail({ id: live.id, message: '', role: TurboRole.assistant, time: new Date() });
-        live.flush();
-        this.update({ messages: this.withAnswer(question, row) });
-      },
-    });
-    live.flush();
-    const withoutRow = () => (row ? this.state.messages.filter((m) => m !== row) : this.state.messages);
-    if (generation !== this.generation) return this.endTurn({ answer: undefined, messages: withoutRow() });
-    if (result.isLeft) {
-      this.update({ status: ChatStatus.failure, errorMessage: result.value.message });
-      return this.endTurn({ answer: undefined, messages: withoutRow().filter((m) => m.id !== question.id) });
-    }
-    const answer = result.value;
-    const storing = this.addMessagesToRepo([question, answer], conversationId);
-    // Another conversation is shown meanwhile (leaving stopped the answer): it is stored in its own.
+    // Another conversation is shown meanwhile (leaving stopped a written answer): the exchange is
+    // stored in its own, not shown here.
     if (this.state.conversationId !== conversationId) {
       this.endTurn({ answer: undefined });
       return { stored: this.reportUnsaved(storing) };
     }
-    const shown = row ? this.state.messages.map((m) => (m === row ? answer : m)) : this.withAnswer(question, answer);
-    if (answer.ending === 'cut') this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerCutOff });
-    this.endTurn({ answer: undefined, messages: shown });
+    const notice = AnswerTurn.notice(answer);
+    if (notice) this.update({ status: ChatStatus.failure, errorMessage: notice });
+    this.endTurn({ answer: undefined, messages: turn.answered(this.state.messages, answer) });
     return { stored: this.reportUnsaved(storing) };
   }
 
@@ -298,14 +265,6 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   private messagesUpTo(question: MessageDetail): readonly MessageDetail[] | undefined {
     const index = this.state.messages.findIndex((m) => m.id === question.id);
     return index < 0 ? undefined : this.state.messages.slice(0, index + 1);
-  }
-
-  /** The list with `answer` right after its question (questions asked later stay below it). */
-  private withAnswer(question: MessageDetail, answer: MessageDetail): readonly MessageDetail[] {
-    const messages = [...this.state.messages];
-    const index = messages.findIndex((m) => m.id === question.id);
-    messages.splice(index < 0 ? messages.length : index + 1, 0, answer);
-    return messages;
   }
 
   /** Ends a question's turn: the chat stays loading while later questions wait. */

@@ -9,9 +9,9 @@ import type { TextSpeechService } from '@/domain/services/text_speech_service';
 import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import { SpeechToTextError } from '@/platform/speech_recognition/speech_to_text';
-import { UUIDUtils } from '@/config/utils/uuid_utils';
 import { Cubit } from '@/presentations/cubits/base/cubit';
-import { LiveAnswer, nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
+import { AnswerTurn } from '@/presentations/cubits/base/answer_turn';
+import { nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
 import { copyVoiceAssistentState, initialVoiceAssistentState, type VoiceAssistentState } from './voice_assistent_state';
 
 /** Message keys of the voice assistant's own failures. */
@@ -100,6 +100,11 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     this.updateStatusOfVoiceAI();
   }
 
+  /**
+   * Sends the conversation and shows the answer, read aloud unless muted: whole once it came, or
+   * sentence by sentence as it is written. Stopped (the button) or cut off, what arrived stays as
+   * the answer.
+   */
   async sendQuestion(): Promise<void> {
     const question = this.state.detailsOfMessage[this.state.detailsOfMessage.length - 1];
     // Nothing to ask (the conversation was cleared, or the question was already answered).
@@ -108,77 +113,46 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     const clearings = this.clearings;
     const history = getRangeLastMessages(this.state.detailsOfMessage);
     this.asking.add(question.id);
-    if (this.parlonRepository.streamsAnswers) return this.askWritten(question, history, clearings);
-    const result = await this.parlonRepository.sendMessageToDialog(history).finally(() => this.asking.delete(question.id));
+    const turn = new AnswerTurn(question, this.parlonRepository.streamsAnswers, this.frames);
+    // Not read into the microphone while the user asks the next question, nor while muted.
+    const reading = turn.live && !this.state.isMutedVoice && !this.textSpeechService.isListening ? this.voiceTTSService.startWritten() : undefined;
+    if (turn.live) this.change({ answer: turn.live });
+    const result = await this.parlonRepository
+      .sendMessageToDialog(
+        history,
+        turn.listener({
+          shows: () => !this.isClosed && clearings === this.clearings,
+          messages: () => this.state.detailsOfMessage,
+          showRow: (detailsOfMessage) => this.change({ detailsOfMessage }),
+          onText: (text) => reading?.write(text),
+        }),
+      )
+      .finally(() => this.asking.delete(question.id));
+    turn.ended();
     if (this.isClosed) return;
     // The conversation was cleared meanwhile: its answer is neither shown nor read aloud.
     if (clearings !== this.clearings) {
-      this.change({ status: ChatStatus.success });
-      return;
-    }
-    if (!result.isLeft) {
-      const answer = result.value;
-      // Not read into the microphone while the user asks the next question.
-      if (!this.textSpeechService.isListening) {
-        this.startSpeechToText(answer.message).catch((error: unknown) =>
-          this.log(`Reading the answer failed: ${error instanceof Error ? error.message : String(error)}`),
-        );
-      }
-      this.change({ status: ChatStatus.success, detailsOfMessage: withAnswer(this.state.detailsOfMessage, question, answer) });
-    } else {
-      this.reportFailure(result.value.message, {
-        detailsOfMessage: this.state.detailsOfMessage.filter((message) => message.id !== question.id),
-      });
-    }
-  }
-
-  /**
-   * A question whose answer is shown, and read aloud sentence by sentence, as it is written.
-   * Stopped (the button) or cut off, what arrived stays as the answer.
-   */
-  private async askWritten(question: MessageDetail, history: readonly MessageDetail[], clearings: number): Promise<void> {
-    const live = new LiveAnswer(UUIDUtils.generateUUIDTime(), this.frames);
-    // Not read into the microphone while the user asks the next question, nor while muted.
-    const reading = this.state.isMutedVoice || this.textSpeechService.isListening ? undefined : this.voiceTTSService.startWritten();
-    let row: MessageDetail | undefined;
-    this.change({ answer: live });
-    const result = await this.parlonRepository
-      .sendMessageToDialog(history, {
-        signal: live.signal,
-        onText: (text) => {
-          if (this.isClosed || clearings !== this.clearings) return;
-          live.write(text);
-          reading?.write(text);
-          if (row) return;
-          row = new MessageDetail({ id: live.id, message: '', role: TurboRole.assistant, time: new Date() });
-          live.flush();
-          this.change({ detailsOfMessage: withAnswer(this.state.detailsOfMessage, question, row) });
-        },
-      })
-      .finally(() => this.asking.delete(question.id));
-    live.flush();
-    if (this.isClosed) return;
-    const withoutRow = () => this.state.detailsOfMessage.filter((m) => m !== row);
-    if (clearings !== this.clearings) {
-      this.change({ status: ChatStatus.success, answer: undefined, detailsOfMessage: withoutRow() });
+      this.change({ status: ChatStatus.success, answer: undefined, detailsOfMessage: turn.withoutRow(this.state.detailsOfMessage) });
       return;
     }
     if (result.isLeft) {
       this.reportFailure(result.value.message, {
         answer: undefined,
-        detailsOfMessage: withoutRow().filter((message) => message.id !== question.id),
+        detailsOfMessage: turn.withoutRow(this.state.detailsOfMessage).filter((message) => message.id !== question.id),
       });
       return;
     }
     const answer = result.value;
-    if (answer.ending !== 'stopped') {
-      reading?.end(answer.message).catch((error: unknown) =>
-        this.log(`Reading the answer failed: ${error instanceof Error ? error.message : String(error)}`),
-      );
+    const readingFailed = (error: unknown) => this.log(`Reading the answer failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (reading) {
+      if (answer.ending !== 'stopped') reading.end(answer.message).catch(readingFailed);
+    } else if (!turn.live && !this.textSpeechService.isListening) {
+      // Not read into the microphone while the user asks the next question.
+      this.startSpeechToText(answer.message).catch(readingFailed);
     }
-    const messages = row ? this.state.detailsOfMessage.map((m) => (m === row ? answer : m)) : withAnswer(this.state.detailsOfMessage, question, answer);
-    if (answer.ending === 'cut') this.change({ status: ChatStatus.failure, errorMessage: 'answer_cut_off' });
-    this.change({ status: ChatStatus.success, answer: undefined, detailsOfMessage: messages });
+    const notice = AnswerTurn.notice(answer);
+    if (notice) this.change({ status: ChatStatus.failure, errorMessage: notice });
+    this.change({ status: ChatStatus.success, answer: undefined, detailsOfMessage: turn.answered(this.state.detailsOfMessage, answer) });
   }
 
   /** Stops the answer being written and its reading: what arrived stays as the answer. */
@@ -278,12 +252,4 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
   private change(changes: Partial<VoiceAssistentState>): void {
     this.emit(copyVoiceAssistentState(this.state, changes));
   }
-}
-
-/** The list with `answer` right after its question, so words heard since stay below it. */
-function withAnswer(messages: readonly MessageDetail[], question: MessageDetail, answer: MessageDetail): MessageDetail[] {
-  const list = [...messages];
-  const index = list.findIndex((m) => m.id === question.id);
-  list.splice(index < 0 ? list.length : index + 1, 0, answer);
-  return list;
 }

@@ -1,4 +1,5 @@
 import { withCompletionServer } from '@test/completion_server';
+import { nodeStreamingFetch } from '@test/test_platform';
 import { HttpClient, HttpClientError, type HttpFailureKind } from '@/data/services/api/http_client';
 
 const server = withCompletionServer();
@@ -7,8 +8,10 @@ const MiB = 1024 * 1024;
 const chat = { model: 'gpt-3.5-turbo', messages: [{ role: 'user', content: 'How tall is Hoverla?' }] };
 
 function client(options: { timeoutMs?: number; maxResponseBytes?: number } = {}) {
-  return new HttpClient({ baseUrl: server.baseUrl, apiKey: 'sk-test', organizationId: 'org', debug: false, ...options });
+  return new HttpClient({ fetch: () => nodeStreamingFetch, debug: false, ...options });
 }
+
+const endpoint = () => ({ baseUrl: server.baseUrl, apiKey: 'sk-test', organizationId: 'org' });
 
 async function failureOf(promise: Promise<unknown>): Promise<HttpClientError> {
   try {
@@ -37,7 +40,7 @@ describe('HttpClient limits', () => {
     ['a body trickled one byte at a time past the deadline', 'trickle:100', { timeoutMs: 300 }, 'timeout'],
   ])('refuses %s and closes the connection', async (_, behaviour, options, kind) => {
     server.setBehaviour(behaviour);
-    const error = await failureOf(client(options).postJson('v1/chat/completions', chat));
+    const error = await failureOf(client(options).postJson('v1/chat/completions', chat, { endpoint: endpoint() }));
     expect(error.kind).toBe(kind);
     expect(error.response).toBeUndefined();
     const answer = await answerClosed();
@@ -50,12 +53,12 @@ describe('HttpClient limits', () => {
     ['a trickled answer within the deadline', 'trickle:1', { timeoutMs: 10_000 }],
   ])('accepts %s', async (_, behaviour, options) => {
     server.setBehaviour(behaviour);
-    const answer = await client(options).postJson('v1/chat/completions', chat);
+    const answer = await client(options).postJson('v1/chat/completions', chat, { endpoint: endpoint() });
     expect(answer.object).toBe('chat.completion');
   });
 
   it('keeps the default cap at a few MiB', async () => {
     server.setBehaviour(`huge:${2 * MiB}`);
-    await expect(client().postJson('v1/chat/completions', chat)).resolves.toMatchObject({ id: 'chatcmpl-huge' });
+    await expect(client().postJson('v1/chat/completions', chat, { endpoint: endpoint() })).resolves.toMatchObject({ id: 'chatcmpl-huge' });
   });
 });

@@ -1,6 +1,7 @@
 import { inspect } from 'node:util';
 
 import { withCompletionServer } from '@test/completion_server';
+import { nodeStreamingFetch } from '@test/test_platform';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
 import { CompleteChatDTO, MessageTurboDTO } from '@/data/dtos/complete_chat_dto';
 import { NetworkException } from '@/domain/models/network_exception';
@@ -15,14 +16,10 @@ const request = (content = 'How tall is Hoverla?') =>
   new CompleteChatDTO({ model: 'gpt-3.5-turbo', messages: [new MessageTurboDTO({ content, role: 'user' })], temperature: 0.65, maxToken: 1500 });
 
 function api(options: { debug?: boolean; log?: (line: string) => void; baseUrl?: string } = {}) {
-  const client = new HttpClient({
-    baseUrl: options.baseUrl ?? server.baseUrl,
-    apiKey: API_KEY,
-    organizationId: 'org-parlon',
-    debug: options.debug ?? false,
-    log: options.log,
-  });
-  return new OpenAIAPI(client);
+  const client = new HttpClient({ fetch: () => nodeStreamingFetch, debug: options.debug ?? false, log: options.log });
+  const api = new OpenAIAPI(client);
+  const endpoint = { baseUrl: options.baseUrl ?? server.baseUrl, apiKey: API_KEY, organizationId: 'org-parlon' };
+  return { complete: (chat: CompleteChatDTO) => api.complete(chat, { endpoint }) };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -34,9 +31,9 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
-describe('OpenAIAPI.sendMessageToChatGPT', () => {
+describe('OpenAIAPI.complete', () => {
   it('posts the record to base URL + "v1/chat/completions" with the three fixed headers and nothing else of ours', async () => {
-    const answer = await api().sendMessageToChatGPT(request());
+    const answer = await api().complete(request());
     expect(answer.choices?.[0].message?.content).toContain('How tall is Hoverla?');
     const [sent] = server.requests;
     expect(sent.method).toBe('POST');
@@ -44,7 +41,9 @@ describe('OpenAIAPI.sendMessageToChatGPT', () => {
     expect(sent.body).toBe(JSON.stringify(request().toJson()));
     expect(sent.headers).toMatchObject({ 'content-type': 'application/json', 'openai-organization': 'org-parlon' });
     expect(server.sentAuthorization(sent, `Bearer ${API_KEY}`)).toBe(true);
-    expect(sent.headers).not.toHaveProperty('accept');
+    // No Accept of ours: what the fetch adds by itself (Node's, a browser's) only.
+    expect(sent.rawHeaders.filter((h, i) => i % 2 === 0 && h.toLowerCase() === 'accept')).toEqual(['accept']);
+    expect(sent.headers.accept).toBe('*/*');
   });
 
   it.each([
@@ -53,7 +52,7 @@ describe('OpenAIAPI.sendMessageToChatGPT', () => {
     ['an unregistered status without a reason phrase', 'no-phrase:499', 499, undefined],
   ])('gives the standard phrase for %s', async (_, behaviour, code, message) => {
     server.setBehaviour(behaviour);
-    const outcome = await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity: new InMemoryConnectivityClient() });
+    const outcome = await networkOperation(() => api().complete(request()), { connectivity: new InMemoryConnectivityClient() });
     expect(outcome.value).toEqual(new NetworkException({ code, message }));
   });
 });
@@ -61,13 +60,13 @@ describe('OpenAIAPI.sendMessageToChatGPT', () => {
 describe('networkOperation', () => {
   it('asks for connectivity only after a failure of the HTTP client', async () => {
     const connectivity = new InMemoryConnectivityClient();
-    await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity });
+    await networkOperation(() => api().complete(request()), { connectivity });
     expect(connectivity.asked).toBe(0);
     server.setBehaviour('wrong-type:created');
-    await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity });
+    await networkOperation(() => api().complete(request()), { connectivity });
     expect(connectivity.asked).toBe(0);
     server.setBehaviour('status:500');
-    await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity });
+    await networkOperation(() => api().complete(request()), { connectivity });
     expect(connectivity.asked).toBe(1);
   });
 
@@ -75,7 +74,7 @@ describe('networkOperation', () => {
     const connectivity = new InMemoryConnectivityClient();
     connectivity.failure = new Error('no native module');
     server.setBehaviour('status:429');
-    const outcome = await networkOperation(() => api().sendMessageToChatGPT(request()), { connectivity });
+    const outcome = await networkOperation(() => api().complete(request()), { connectivity });
     expect(outcome.value).toEqual(new NetworkException({ code: 429, message: 'Too Many Requests' }));
   });
 
@@ -93,19 +92,20 @@ describe('networkOperation', () => {
 });
 
 describe('the API key', () => {
-  it('is masked in the debug log of a request, its response and an error', async () => {
+  it('is masked in the debug log of a request, its response and an error, which hold no message text', async () => {
     const lines: string[] = [];
     const a = api({ debug: true, log: (l) => lines.push(l) });
-    await a.sendMessageToChatGPT(request('first'));
+    await a.complete(request('first'));
     server.setBehaviour('status:503:Back in five');
-    await failureOf(a.sendMessageToChatGPT(request('second')));
+    await failureOf(a.complete(request('second')));
     const log = lines.join('\n');
     expect(log).toContain(`--> POST ${server.baseUrl}v1/chat/completions`);
     expect(log).toContain('"Authorization":"Bearer ***"');
-    expect(log).toContain('"content":"first"');
     expect(log).toContain('<-- 200');
-    expect(log).toContain('chat.completion');
     expect(log).toContain('503');
+    // Neither the question nor the answer: the log holds method, address, headers and status.
+    expect(log).not.toContain('first');
+    expect(log).not.toContain('Hoverla');
     expect(log).not.toContain(API_KEY);
   });
 
@@ -113,9 +113,9 @@ describe('the API key', () => {
     const lines: string[] = [];
     server.setBehaviour('echo-auth');
     const a = api({ debug: true, log: (l) => lines.push(l) });
-    const error = await failureOf(a.sendMessageToChatGPT(request()));
+    const error = await failureOf(a.complete(request()));
     expect(error).toBeInstanceOf(HttpClientError);
-    const outcome = await networkOperation(() => a.sendMessageToChatGPT(request()), { connectivity: new InMemoryConnectivityClient() });
+    const outcome = await networkOperation(() => a.complete(request()), { connectivity: new InMemoryConnectivityClient() });
     expect(outcome.isLeft && outcome.value.code).toBe(401);
     for (const text of [lines.join('\n'), inspect(error, { depth: 10 }), JSON.stringify(error), String(error), String(outcome.isLeft && outcome.value.message)]) {
       expect(text).not.toContain(API_KEY);
@@ -127,9 +127,9 @@ describe('the API key', () => {
   it('is not logged at all in release builds', async () => {
     const log = jest.fn();
     const a = api({ debug: false, log });
-    await a.sendMessageToChatGPT(request());
+    await a.complete(request());
     server.setBehaviour('status:500');
-    await failureOf(a.sendMessageToChatGPT(request()));
+    await failureOf(a.complete(request()));
     expect(log).not.toHaveBeenCalled();
   });
 });

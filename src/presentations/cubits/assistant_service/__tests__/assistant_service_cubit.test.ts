@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { withCompletionServer } from '@test/completion_server';
+import { nodeStreamingFetch } from '@test/test_platform';
 import { withTempDocuments } from '@test/temp_storage';
 import enUS from '@assets/translations/en-US.json';
 import ukUA from '@assets/translations/uk-UA.json';
@@ -20,7 +21,7 @@ const documents = withTempDocuments();
 const BUILD = { baseUrl: 'https://api.build.invalid/', apiKey: 'sk-build-key', organizationId: 'org-build', model: 'gpt-3.5-turbo' };
 
 function cubit(options: { checkTimeoutMs?: number } = {}) {
-  const http = new HttpClient({ ...BUILD, debug: false });
+  const http = new HttpClient({ fetch: () => nodeStreamingFetch, debug: false });
   const keystore = new InMemoryKeystoreClient();
   const preferences = new FileKeyValueClient(path.join(documents(), 'preferences.json'));
   const repository = new AssistantServiceRepositoryImpl({
