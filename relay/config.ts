@@ -22,6 +22,8 @@ export interface RelayConfig {
   readonly redisUrl?: string;
   /** Longest wait for requests in flight at shutdown. */
   readonly shutdownGraceMs: number;
+  /** IPv6 peers sharing this many leading bits share one bucket. */
+  readonly ipv6PrefixBits: number;
 }
 
 /**
@@ -61,10 +63,12 @@ function required(env: Env, name: string, what: string): string {
   return value;
 }
 
-function whole(env: Env, name: string, fallback: number, { min = 0 } = {}): number {
+function whole(env: Env, name: string, fallback: number, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}): number {
   const value = text(env, name);
   if (value === undefined) return fallback;
-  if (!/^\d+$/.test(value) || Number(value) < min) throw new RelayConfigError(`${name} must be a whole number of at least ${min}.`);
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new RelayConfigError(`${name} must be a whole number of at least ${min}${max < Number.MAX_SAFE_INTEGER ? ` and at most ${max}` : ''}.`);
+  }
   return Number(value);
 }
 
@@ -139,5 +143,6 @@ export function relayConfigFromEnv(env: Env): RelayConfig {
     port: whole(env, 'RELAY_PORT', whole(env, 'PORT', DEFAULT_RELAY_PORT)),
     redisUrl: text(env, 'REDIS_URL'),
     shutdownGraceMs: whole(env, 'RELAY_SHUTDOWN_GRACE_MS', 30_000),
+    ipv6PrefixBits: whole(env, 'RELAY_IPV6_PREFIX', 64, { min: 1, max: 128 }),
   };
 }
