@@ -18,8 +18,9 @@ const PASSED_HEADERS = /^(content-type|cache-control|retry-after|x-request-id|op
 
 /** One line per request: method, path, status, time; never a body, header value, key or client id. */
 export interface RelayLogLine {
-  readonly method: string;
-  readonly path: string;
+  /** Absent for a request whose headers never arrived whole. */
+  readonly method?: string;
+  readonly path?: string;
   readonly status: number;
   readonly ms: number;
   /** Why the relay answered itself (a refusal or a failed upstream call). */
@@ -31,7 +32,7 @@ export interface RelayOptions {
   readonly limiters: RelayLimiters;
   /** The address of the connection's peer; the platform knows it, the request does not. */
   readonly peerAddress: (c: Context) => string | undefined;
-  readonly log?: (line: RelayLogLine) => void;
+  readonly log?: (line: RelayLogLine, c: Context) => void;
   /** The upstream's fetch; the platform's by default. */
   readonly fetch?: typeof fetch;
   /** True once shutdown has begun: health turns 503 so a balancer stops sending. */
@@ -65,7 +66,7 @@ function jsonResponse(status: number, body: unknown, headers: Record<string, str
 }
 
 /** An answer in the provider's error shape, so clients read the relay's refusals as they read the provider's. */
-export function errorResponse(status: number, message: string, options: { type?: ErrorType; code?: string; param?: string; headers?: Record<string, string> } = {}): Response {
+function errorResponse(status: number, message: string, options: { type?: ErrorType; code?: string; param?: string; headers?: Record<string, string> } = {}): Response {
   const error = { message, type: options.type ?? 'invalid_request_error', param: options.param ?? null, code: options.code ?? null };
   return jsonResponse(status, { error }, options.headers);
 }
@@ -148,7 +149,7 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
       status: c.res.status,
       ms: Math.round((performance.now() - started) * 10) / 10,
       ...(c.get('reason') ? { reason: c.get('reason') } : {}),
-    });
+    }, c);
   });
 
   // Browsers from other origins get no CORS answer and no service; apps send no Origin at all.
@@ -171,7 +172,7 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
     }),
   );
 
-  app.get('/health', () => (options.stopping?.() ? jsonResponse(503, { status: 'stopping' }) : jsonResponse(200, { status: 'ok', limiter: limiters.store })));
+  app.get('/health', () => (options.stopping?.() ? jsonResponse(503, { status: 'stopping' }) : jsonResponse(200, { status: 'ok', limiter: limiters.state() })));
 
   // Drawn before the body is read: a flood costs a bucket look-up, not a read.
   const limited: MiddlewareHandler<RelayEnv> = async (c, next) => {
