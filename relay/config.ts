@@ -158,7 +158,8 @@ export function relayConfigFromEnv(env: Env): RelayConfig {
     redisTimeoutMs: whole(env, 'RELAY_REDIS_TIMEOUT_MS', 250, { min: 1 }),
     headersTimeoutMs,
     requestTimeoutMs,
-    maxConnectionsPerPeer: whole(env, 'RELAY_MAX_CONNECTIONS_PER_PEER', 32, { min: 1 }),
+    // Wide: one address can stand for a carrier's NAT full of users, and the deadlines bound each connection.
+    maxConnectionsPerPeer: whole(env, 'RELAY_MAX_CONNECTIONS_PER_PEER', 256, { min: 1 }),
     ipv6PrefixBits: whole(env, 'RELAY_IPV6_PREFIX', 64, { min: 1, max: 128 }),
   };
 }
