@@ -22,6 +22,16 @@ export interface RelayConfig {
   readonly redisUrl?: string;
   /** Longest wait for requests in flight at shutdown. */
   readonly shutdownGraceMs: number;
+  /** Longest wait for a Redis answer before the memory bucket stands in. */
+  readonly redisTimeoutMs: number;
+  /** Longest time a client may take to send its request's headers. */
+  readonly headersTimeoutMs: number;
+  /** Longest time a client may take to send its whole request, headers and body. */
+  readonly requestTimeoutMs: number;
+  /** Most connections one peer address may hold open at once. */
+  readonly maxConnectionsPerPeer: number;
+  /** IPv6 peers sharing this many leading bits share one bucket. */
+  readonly ipv6PrefixBits: number;
 }
 
 /**
@@ -61,10 +71,12 @@ function required(env: Env, name: string, what: string): string {
   return value;
 }
 
-function whole(env: Env, name: string, fallback: number, { min = 0 } = {}): number {
+function whole(env: Env, name: string, fallback: number, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}): number {
   const value = text(env, name);
   if (value === undefined) return fallback;
-  if (!/^\d+$/.test(value) || Number(value) < min) throw new RelayConfigError(`${name} must be a whole number of at least ${min}.`);
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new RelayConfigError(`${name} must be a whole number of at least ${min}${max < Number.MAX_SAFE_INTEGER ? ` and at most ${max}` : ''}.`);
+  }
   return Number(value);
 }
 
@@ -120,6 +132,10 @@ export function relayConfigFromEnv(env: Env): RelayConfig {
   const allowedModels = list(env, 'RELAY_ALLOWED_MODELS');
   if (allowedModels.length === 0) throw new RelayConfigError('RELAY_ALLOWED_MODELS is not set: the models clients may ask for, comma-separated (for example gpt-4o-mini).');
   const install = bucket(env, 'RELAY_', { points: 30, seconds: 60, burstPoints: 10, burstSeconds: 600 });
+  const headersTimeoutMs = whole(env, 'RELAY_HEADERS_TIMEOUT_MS', 10_000, { min: 1 });
+  const requestTimeoutMs = whole(env, 'RELAY_REQUEST_TIMEOUT_MS', 30_000, { min: 1 });
+  // Node refuses a headers deadline later than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) throw new RelayConfigError('RELAY_HEADERS_TIMEOUT_MS must not be over RELAY_REQUEST_TIMEOUT_MS.');
   return {
     upstreamBaseUrl,
     upstreamApiKey,
@@ -139,5 +155,11 @@ export function relayConfigFromEnv(env: Env): RelayConfig {
     port: whole(env, 'RELAY_PORT', whole(env, 'PORT', DEFAULT_RELAY_PORT)),
     redisUrl: text(env, 'REDIS_URL'),
     shutdownGraceMs: whole(env, 'RELAY_SHUTDOWN_GRACE_MS', 30_000),
+    redisTimeoutMs: whole(env, 'RELAY_REDIS_TIMEOUT_MS', 250, { min: 1 }),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    // Wide: one address can stand for a carrier's NAT full of users, and the deadlines bound each connection.
+    maxConnectionsPerPeer: whole(env, 'RELAY_MAX_CONNECTIONS_PER_PEER', 256, { min: 1 }),
+    ipv6PrefixBits: whole(env, 'RELAY_IPV6_PREFIX', 64, { min: 1, max: 128 }),
   };
 }

@@ -1,12 +1,14 @@
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
+import { peerBucketKey } from './address';
 import type { RelayConfig } from './config';
 import type { RelayLimiters, Take } from './limiter';
 import { redactingStream, redactText } from './redact';
 
 export const COMPLETIONS_PATH = '/v1/chat/completions';
+export const MODELS_PATH = '/v1/models';
 /** The random id the app makes once per installation and sends with every request. */
 export const INSTALL_ID_HEADER = 'X-Install-Id';
 const INSTALL_ID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -16,8 +18,9 @@ const PASSED_HEADERS = /^(content-type|cache-control|retry-after|x-request-id|op
 
 /** One line per request: method, path, status, time; never a body, header value, key or client id. */
 export interface RelayLogLine {
-  readonly method: string;
-  readonly path: string;
+  /** Absent for a request whose headers never arrived whole. */
+  readonly method?: string;
+  readonly path?: string;
   readonly status: number;
   readonly ms: number;
   /** Why the relay answered itself (a refusal or a failed upstream call). */
@@ -29,7 +32,7 @@ export interface RelayOptions {
   readonly limiters: RelayLimiters;
   /** The address of the connection's peer; the platform knows it, the request does not. */
   readonly peerAddress: (c: Context) => string | undefined;
-  readonly log?: (line: RelayLogLine) => void;
+  readonly log?: (line: RelayLogLine, c: Context) => void;
   /** The upstream's fetch; the platform's by default. */
   readonly fetch?: typeof fetch;
   /** True once shutdown has begun: health turns 503 so a balancer stops sending. */
@@ -48,6 +51,7 @@ const PHRASES: Record<number, string> = {
   403: 'Forbidden',
   404: 'Not Found',
   405: 'Method Not Allowed',
+  408: 'Request Timeout',
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
   429: 'Too Many Requests',
@@ -72,33 +76,47 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
 /** The client's address: the socket's peer, or the entry the last trusted proxy appended. */
 function clientAddress(c: Context, options: RelayOptions): string | undefined {
   const hops = options.config.trustedProxies;
-  if (hops === 0) return options.peerAddress(c);
   const forwarded = (c.req.header('x-forwarded-for') ?? '')
     .split(',')
     .map((part) => part.trim())
     .filter(Boolean);
-  return forwarded[forwarded.length - hops] ?? options.peerAddress(c);
+  const address = (hops > 0 ? forwarded[forwarded.length - hops] : undefined) ?? options.peerAddress(c);
+  return address === undefined ? undefined : peerBucketKey(address, options.config.ipv6PrefixBits);
 }
 
-/** Checks a parsed request body against the caps; undefined when it may go on. */
-function refusalOf(json: unknown, config: RelayConfig): Response | undefined {
-  if (!isObject(json)) return errorResponse(400, 'The body must be a JSON object.', { code: 'invalid_body' });
+/**
+ * Checks a parsed request body against the caps: the refusal, or the body to forward. What goes
+ * on is the parsed body written again, so the provider reads exactly what was checked (a repeated
+ * key cannot hide a value the relay never saw), with the relay's cap put in where the request left
+ * the length to the provider.
+ */
+function checkedBody(json: unknown, config: RelayConfig): { refusal: Response } | { forward: string } {
+  const refuse = (...args: Parameters<typeof errorResponse>) => ({ refusal: errorResponse(...args) });
+  if (!isObject(json)) return refuse(400, 'The body must be a JSON object.', { code: 'invalid_body' });
   const { model } = json;
-  if (typeof model !== 'string' || model === '') return errorResponse(400, 'The request names no model.', { param: 'model', code: 'missing_model' });
+  if (typeof model !== 'string' || model === '') return refuse(400, 'The request names no model.', { param: 'model', code: 'missing_model' });
   if (!config.allowedModels.includes(model)) {
-    return errorResponse(403, `The model "${model.slice(0, 100)}" is not offered by this service.`, { param: 'model', code: 'model_not_allowed' });
+    return refuse(403, `The model "${model.slice(0, 100)}" is not offered by this service.`, { param: 'model', code: 'model_not_allowed' });
   }
+  const given = (value: unknown) => value !== undefined && value !== null;
   for (const param of ['max_tokens', 'max_completion_tokens']) {
     const value = json[param];
-    if (value === undefined || value === null) continue;
+    if (!given(value)) continue;
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
-      return errorResponse(400, `${param} must be a whole number of at least 1.`, { param, code: 'invalid_value' });
+      return refuse(400, `${param} must be a whole number of at least 1.`, { param, code: 'invalid_value' });
     }
     if (value > config.maxTokens) {
-      return errorResponse(400, `${param} is ${value}; this service allows at most ${config.maxTokens}.`, { param, code: 'max_tokens_over_limit' });
+      return refuse(400, `${param} is ${value}; this service allows at most ${config.maxTokens}.`, { param, code: 'max_tokens_over_limit' });
     }
   }
-  return undefined;
+  // Each choice is a whole answer: n multiplies the cost past any cap.
+  if (given(json.n)) {
+    if (typeof json.n !== 'number' || !Number.isInteger(json.n) || json.n < 1) return refuse(400, 'n must be a whole number of at least 1.', { param: 'n', code: 'invalid_value' });
+    if (json.n > 1) return refuse(400, `n is ${json.n}; this service gives one answer per request.`, { param: 'n', code: 'n_over_limit' });
+  }
+  // max_tokens, the name every compatible provider reads.
+  if (!given(json.max_tokens) && !given(json.max_completion_tokens)) json.max_tokens = config.maxTokens;
+  return { forward: JSON.stringify(json) };
 }
 
 /**
@@ -131,7 +149,7 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
       status: c.res.status,
       ms: Math.round((performance.now() - started) * 10) / 10,
       ...(c.get('reason') ? { reason: c.get('reason') } : {}),
-    });
+    }, c);
   });
 
   // Browsers from other origins get no CORS answer and no service; apps send no Origin at all.
@@ -154,34 +172,42 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
     }),
   );
 
-  app.get('/health', () => (options.stopping?.() ? jsonResponse(503, { status: 'stopping' }) : jsonResponse(200, { status: 'ok', limiter: limiters.store })));
+  app.get('/health', () => (options.stopping?.() ? jsonResponse(503, { status: 'stopping' }) : jsonResponse(200, { status: 'ok', limiter: limiters.state() })));
+
+  // Drawn before the body is read: a flood costs a bucket look-up, not a read.
+  const limited: MiddlewareHandler<RelayEnv> = async (c, next) => {
+    const installId = c.req.header(INSTALL_ID_HEADER);
+    if (installId !== undefined && !INSTALL_ID.test(installId)) {
+      return refuse(c, 'install-id', errorResponse(400, `${INSTALL_ID_HEADER} must be 8 to 64 letters, digits, "-" or "_".`, { code: 'invalid_install_id' }));
+    }
+    const peer = clientAddress(c, options) ?? 'unknown';
+    const takes: [string, Take][] = [['peer', await limiters.peer.take(peer)]];
+    if (installId !== undefined) takes.push(['install', await limiters.install.take(installId)]);
+    for (const [which, take] of takes) {
+      if (!take.allowed) {
+        return refuse(
+          c,
+          `rate-${which}`,
+          errorResponse(429, `Too many requests: try again in ${take.retryAfterSeconds} s.`, {
+            type: 'requests',
+            code: 'rate_limit_exceeded',
+            headers: { 'Retry-After': String(take.retryAfterSeconds) },
+          }),
+        );
+      }
+    }
+    return next();
+  };
+
+  // The models a client may name, in the provider's list shape; the provider is not asked.
+  const created = Math.floor(Date.now() / 1000);
+  const modelList = { object: 'list', data: config.allowedModels.map((id) => ({ id, object: 'model', created, owned_by: 'relay' })) };
+  app.get(MODELS_PATH, limited, () => jsonResponse(200, modelList));
+  app.all(MODELS_PATH, (c) => refuse(c, 'method', errorResponse(405, `Use GET on ${MODELS_PATH}.`, { code: 'method_not_allowed', headers: { Allow: 'GET' } })));
 
   app.post(
     COMPLETIONS_PATH,
-    // Drawn before the body is read: a flood costs a bucket look-up, not a read.
-    async (c, next) => {
-      const installId = c.req.header(INSTALL_ID_HEADER);
-      if (installId !== undefined && !INSTALL_ID.test(installId)) {
-        return refuse(c, 'install-id', errorResponse(400, `${INSTALL_ID_HEADER} must be 8 to 64 letters, digits, "-" or "_".`, { code: 'invalid_install_id' }));
-      }
-      const peer = clientAddress(c, options) ?? 'unknown';
-      const takes: [string, Take][] = [['peer', await limiters.peer.take(peer)]];
-      if (installId !== undefined) takes.push(['install', await limiters.install.take(installId)]);
-      for (const [which, take] of takes) {
-        if (!take.allowed) {
-          return refuse(
-            c,
-            `rate-${which}`,
-            errorResponse(429, `Too many requests: try again in ${take.retryAfterSeconds} s.`, {
-              type: 'requests',
-              code: 'rate_limit_exceeded',
-              headers: { 'Retry-After': String(take.retryAfterSeconds) },
-            }),
-          );
-        }
-      }
-      return next();
-    },
+    limited,
     async (c, next) => {
       const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'application/json') {
@@ -202,8 +228,8 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
       } catch {
         return refuse(c, 'json', errorResponse(400, 'The request body is not valid JSON.', { code: 'invalid_json' }));
       }
-      const refusal = refusalOf(json, config);
-      if (refusal) return refuse(c, 'cap', refusal);
+      const checked = checkedBody(json, config);
+      if ('refusal' in checked) return refuse(c, 'cap', checked.refusal);
 
       // The deadline covers the status line and headers only: a streamed answer may take its time.
       const upstream = new AbortController();
@@ -212,7 +238,7 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
       const deadline = setTimeout(() => upstream.abort(), config.upstreamTimeoutMs);
       let answer: Response;
       try {
-        answer = await upstreamFetch(upstreamUrl, { method: 'POST', headers: upstreamHeaders, body, signal: upstream.signal, redirect: 'manual' });
+        answer = await upstreamFetch(upstreamUrl, { method: 'POST', headers: upstreamHeaders, body: checked.forward, signal: upstream.signal, redirect: 'manual' });
       } catch {
         const timedOut = !c.req.raw.signal.aborted && upstream.signal.aborted;
         return refuse(
