@@ -5,6 +5,7 @@ import { SavedSwitch, type SwitchSetting } from '@/presentations/common/switch_s
 import { companionStoreUrl } from '@/presentations/views/chats/category_catalogue';
 import type { AppFrame } from '@/presentations/views/app/app_frame';
 import type { RootControllers } from '@/presentations/cubits/root_controllers';
+import type { CubitModule } from './cubit_module';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 
@@ -13,6 +14,7 @@ export class FrameModule {
   constructor(
     private readonly registry: ServiceRegistry,
     private readonly context: { readonly env: AppEnvImpl; readonly platform: PlatformClients },
+    private readonly cubits: CubitModule,
   ) {}
 
   frame(): AppFrame {
@@ -40,7 +42,7 @@ export class FrameModule {
         chatLanguageAICubit: () => registry.get(Tokens.ChatLanguageAICubit),
         detailAnswerCubit: () => registry.get(Tokens.DetailAnswerCubit),
         assistantServiceCubit: () => registry.get(Tokens.AssistantServiceCubit),
-        conversationsCubit: () => registry.get(Tokens.ConversationsCubit),
+        conversationsCubit: (roots) => this.cubits.conversationsCubit(roots.turboChatAICubit),
       },
       clients: { clipboard: platform.clipboard, haptics: platform.haptics, links: platform.links },
     };
