@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 /** The part of a list that the scroll controller drives. */
 export interface ScrollableList {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
@@ -32,3 +34,14 @@ export class ListScrollController {
 export const ExListScroll = {
   scrollToDownPosition: (controller: ListScrollController): void => controller.scrollToDownPosition(),
 };
+
+/** Brings the list back to its newest message each time `count` moves on while the screen is up. */
+export function useScrollDownOnCount(controller: ListScrollController, count: number | undefined): void {
+  // The count a screen mounts with is old news: a list opened at a search hit stays there.
+  const seen = useRef(count);
+  useEffect(() => {
+    if (seen.current === count) return;
+    seen.current = count;
+    controller.scrollToDownPosition();
+  }, [controller, count]);
+}

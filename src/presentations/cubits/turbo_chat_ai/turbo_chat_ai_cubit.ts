@@ -170,6 +170,11 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     if (this.state.historyNotice !== undefined) this.update({ historyNotice: undefined });
   }
 
+  /** The screen's send: the question's turn, then `turnsEnded` moves on (answered or not). */
+  send(text: string): void {
+    void this.sendMessageToAI(text).finally(() => this.update({ turnsEnded: (this.state.turnsEnded ?? 0) + 1 }));
+  }
+
   /**
    * Asks about `text`. Questions are asked one after another in the order given, each with the
    * conversation as it stands when its turn comes, so the list and the stored history keep one

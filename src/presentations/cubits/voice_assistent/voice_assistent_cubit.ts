@@ -69,6 +69,13 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     });
   }
 
+  /** The screen's record button: listening starts (a failure is in the state), then `recordingsStarted` moves on. */
+  record(): void {
+    void this.startRecordVoice()
+      .catch(() => undefined)
+      .finally(() => this.change({ recordingsStarted: (this.state.recordingsStarted ?? 0) + 1 }));
+  }
+
   async startRecordVoice(): Promise<void> {
     if (!this.state.isMutedVoice) await this.voiceTTSService.stop();
     this.change({ isListeningVoice: true });

@@ -351,6 +351,21 @@ describe('TurboChatAICubit', () => {
   });
 });
 
+describe('TurboChatAICubit.send', () => {
+  it.each([
+    { question: 'Where is Hoverla?', roles: [TurboRole.user, TurboRole.assistant] },
+    { question: '   ', roles: [] },
+  ])('the screen\'s send of "$question": once its turn is over the count of turns moves on', async ({ question, roles }) => {
+    const { cubit } = await start();
+    await cubit.init();
+    const ended = new Promise<TurboChatAIState>((resolve) => cubit.subscribe((s) => s.turnsEnded === 1 && resolve(s)));
+    cubit.send(question);
+    const state = await ended;
+    expect(state.status).toBe(ChatStatus.success);
+    expect(state.messages.map((m) => m.role)).toEqual(roles);
+  });
+});
+
 describe('TurboChatAICubit with several conversations', () => {
   const sentContents = (n: number) => (server.requests[n].json as { messages: { content: string }[] }).messages.map((m) => m.content);
 
