@@ -25,6 +25,7 @@ export class CubitModule {
       this.registry.get(Tokens.AppNotificationService),
       this.registry.get(Tokens.AppSettingsRepository),
       this.clients.readAsset,
+      { onError: (error) => this.registry.get(Tokens.ErrorReportingService).captureException(error) },
     );
   }
 
