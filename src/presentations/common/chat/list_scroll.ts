@@ -1,4 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+
+import type { TurnCounter } from '@/presentations/cubits/base/turn_counter';
 
 /** The part of a list that the scroll controller drives. */
 export interface ScrollableList {
@@ -35,13 +37,7 @@ export const ExListScroll = {
   scrollToDownPosition: (controller: ListScrollController): void => controller.scrollToDownPosition(),
 };
 
-/** Brings the list back to its newest message each time `count` moves on while the screen is up. */
-export function useScrollDownOnCount(controller: ListScrollController, count: number | undefined): void {
-  // The count a screen mounts with is old news: a list opened at a search hit stays there.
-  const seen = useRef(count);
-  useEffect(() => {
-    if (seen.current === count) return;
-    seen.current = count;
-    controller.scrollToDownPosition();
-  }, [controller, count]);
+/** Brings the list back to its newest message each time `turns` moves on while the screen is up. */
+export function useScrollDownOnTurn(controller: ListScrollController, turns: TurnCounter): void {
+  useEffect(() => turns.subscribe(() => controller.scrollToDownPosition()), [controller, turns]);
 }

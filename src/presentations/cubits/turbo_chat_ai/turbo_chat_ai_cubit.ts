@@ -8,6 +8,7 @@ import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/r
 import { UUIDUtils } from '@/config/utils/uuid_utils';
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { LiveAnswer, nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
+import { TurnCounter } from '@/presentations/cubits/base/turn_counter';
 import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } from './turbo_chat_ai_state';
 
 /** Message keys of the store failures the chat reports itself. */
@@ -170,9 +171,12 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     if (this.state.historyNotice !== undefined) this.update({ historyNotice: undefined });
   }
 
-  /** The screen's send: the question's turn, then `turnsEnded` moves on (answered or not). */
+  /** The questions sent with `send` that have had their turn (answered or not). */
+  readonly turnsEnded = new TurnCounter();
+
+  /** The screen's send: the question's turn, then `turnsEnded` moves on. */
   send(text: string): void {
-    void this.sendMessageToAI(text).finally(() => this.update({ turnsEnded: (this.state.turnsEnded ?? 0) + 1 }));
+    void this.sendMessageToAI(text).finally(() => this.turnsEnded.ended());
   }
 
   /**

@@ -30,8 +30,6 @@ export interface TurboChatAIState {
   readonly newer?: boolean;
   /** The message a search opened the conversation at. */
   readonly focusedMessageId?: string;
-  /** How many questions sent from the screen have had their turn: the list goes back to its newest message after each. */
-  readonly turnsEnded?: number;
 }
 
 export const initialTurboChatAIState: TurboChatAIState = Object.freeze({

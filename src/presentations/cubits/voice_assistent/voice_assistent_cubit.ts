@@ -8,6 +8,7 @@ import type { VoiceAssistantRepository } from '@/domain/repositories/voice_assis
 import type { TextSpeechService } from '@/domain/services/text_speech_service';
 import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
+import { TurnCounter } from '@/presentations/cubits/base/turn_counter';
 import { SpeechToTextError } from '@/platform/speech_recognition/speech_to_text';
 import { UUIDUtils } from '@/config/utils/uuid_utils';
 import { Cubit } from '@/presentations/cubits/base/cubit';
@@ -69,11 +70,14 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     });
   }
 
+  /** The recordings started (or tried) with `record`. */
+  readonly recordingsStarted = new TurnCounter();
+
   /** The screen's record button: listening starts (a failure is in the state), then `recordingsStarted` moves on. */
   record(): void {
     void this.startRecordVoice()
       .catch(() => undefined)
-      .finally(() => this.change({ recordingsStarted: (this.state.recordingsStarted ?? 0) + 1 }));
+      .finally(() => this.recordingsStarted.ended());
   }
 
   async startRecordVoice(): Promise<void> {

@@ -19,8 +19,6 @@ export interface VoiceAssistentState {
   readonly errorMessage?: string;
   /** The answer being written, while one is (answers shown as they are written). */
   readonly answer?: LiveAnswer;
-  /** How many recordings the screen has started (or tried to): the list goes back to its newest message after each. */
-  readonly recordingsStarted?: number;
 }
 
 export const initialVoiceAssistentState: VoiceAssistentState = Object.freeze({

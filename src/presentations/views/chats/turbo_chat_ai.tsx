@@ -21,7 +21,7 @@ import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import { ChatTextField } from '@/presentations/common/chat/chat_text_field';
 import { KeyboardHandler, dismissKeyboard } from '@/presentations/common/chat/keyboard_handler';
-import { ListScrollController, useScrollDownOnCount } from '@/presentations/common/chat/list_scroll';
+import { ListScrollController, useScrollDownOnTurn } from '@/presentations/common/chat/list_scroll';
 import { useEditingText, type TextEditingController } from '@/presentations/common/chat/text_editing_controller';
 import { useCubit, useCubitListener } from '@/presentations/cubits/base/use_cubit';
 import { useTurboChatAICubit } from '@/presentations/cubits/root_controllers';
@@ -54,7 +54,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   });
 
   useStateNotice(state.historyNotice, () => cubit.state.historyNotice, () => cubit.acknowledgeHistoryNotice());
-  useScrollDownOnCount(scrollController, state.turnsEnded);
+  useScrollDownOnTurn(scrollController, cubit.turnsEnded);
 
   const lastMessage = state.messages[state.messages.length - 1];
   const loading = state.status === ChatStatus.loadingMessage;

@@ -358,11 +358,12 @@ describe('TurboChatAICubit.send', () => {
   ])('the screen\'s send of "$question": once its turn is over the count of turns moves on', async ({ question, roles }) => {
     const { cubit } = await start();
     await cubit.init();
-    const ended = new Promise<TurboChatAIState>((resolve) => cubit.subscribe((s) => s.turnsEnded === 1 && resolve(s)));
+    const ended = new Promise<void>((resolve) => cubit.turnsEnded.subscribe(() => resolve()));
     cubit.send(question);
-    const state = await ended;
-    expect(state.status).toBe(ChatStatus.success);
-    expect(state.messages.map((m) => m.role)).toEqual(roles);
+    await ended;
+    expect(cubit.turnsEnded.getSnapshot()).toBe(1);
+    expect(cubit.state.status).toBe(ChatStatus.success);
+    expect(cubit.state.messages.map((m) => m.role)).toEqual(roles);
   });
 });
 

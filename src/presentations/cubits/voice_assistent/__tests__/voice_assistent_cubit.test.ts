@@ -306,7 +306,7 @@ describe('record', () => {
     voice.recognizer.failNextStart = failNextStart;
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     voice.cubit.record();
-    await until(() => voice.cubit.state.recordingsStarted === 1, 'the recording to start');
+    await until(() => voice.cubit.recordingsStarted.getSnapshot() === 1, 'the recording to start');
     warn.mockRestore();
     expect(voice.cubit.state.isListeningVoice).toBe(listening);
   });
