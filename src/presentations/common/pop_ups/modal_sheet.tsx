@@ -9,7 +9,7 @@ import { nativeDriver } from '@/presentations/common/animation/native_driver';
 
 type SheetBuilder = (close: () => void) => ReactNode;
 
-export interface SheetOptions {
+interface SheetOptions {
   /** Share of the screen height; the platform's usual sheet height when not given. */
   readonly heightFactor?: number;
   /** Radius of the top corners. */

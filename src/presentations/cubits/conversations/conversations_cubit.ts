@@ -9,7 +9,7 @@ import { Cubit } from '@/presentations/cubits/base/cubit';
 export const SEARCH_DEBOUNCE_MS = 250;
 
 /** Message keys of what the conversations screen reports. */
-export const ConversationErrors = {
+const ConversationErrors = {
   notLoaded: 'conversations_not_loaded',
   searchFailed: 'search_failed',
   notDeleted: 'conversation_not_deleted',
@@ -17,7 +17,7 @@ export const ConversationErrors = {
   notExported: 'conversation_not_exported',
 } as const;
 
-export interface ConversationsState {
+interface ConversationsState {
   /** Undefined while the list is first read. */
   readonly conversations?: readonly Conversation[];
   /** What the search field holds. */

@@ -10,7 +10,7 @@ export interface OnBoardPager {
   animateToPage(index: number, animation: { readonly durationMs: number; readonly easing: 'easeIn' }): Promise<void>;
 }
 
-export type ReminderScheduler = Pick<AppNotificationService, 'initNotifications' | 'scheduleDailyTenAMNotification'>;
+type ReminderScheduler = Pick<AppNotificationService, 'initNotifications' | 'scheduleDailyTenAMNotification'>;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

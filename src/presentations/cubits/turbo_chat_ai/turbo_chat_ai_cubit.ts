@@ -24,7 +24,7 @@ export const ChatStoreErrors = {
 /** Messages read from the history at a time: the newest at start, older ones as the user scrolls up. */
 export const CHAT_PAGE_SIZE = 50;
 
-export interface TurboChatAICubitOptions {
+interface TurboChatAICubitOptions {
   /** Where store errors go after the user has been told (error reporting). */
   readonly onError?: (error: unknown) => void;
   /** When a written answer's text is shown next; once per frame in the app. */

@@ -16,7 +16,7 @@ import { LiveAnswer, nextFrame, type FrameScheduler } from '@/presentations/cubi
 import { copyVoiceAssistentState, initialVoiceAssistentState, type VoiceAssistentState } from './voice_assistent_state';
 
 /** Message keys of the voice assistant's own failures. */
-export const VoiceErrorKeys = {
+const VoiceErrorKeys = {
   offline: 'invalid_internet_connection',
   recognitionUnavailable: 'speech_recognition_unavailable',
   recognitionFailed: 'speech_recognition_failed',

@@ -27,7 +27,7 @@ import { useCubit, useCubitListener } from '@/presentations/cubits/base/use_cubi
 import { useTurboChatAICubit } from '@/presentations/cubits/root_controllers';
 import { ExampleQuestionToChat } from './example_question_to_chat';
 
-export const chatMaxLength = CHAT_QUESTION_MAX_LENGTH;
+const chatMaxLength = CHAT_QUESTION_MAX_LENGTH;
 
 /** The assistant chat: the conversation grouped by day, example prompts while it is empty, the input. */
 export function TurboChatAI() {

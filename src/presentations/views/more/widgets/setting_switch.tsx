@@ -5,7 +5,7 @@ import { useFrameServices } from '@/presentations/common/frame_services';
 import type { SwitchSetting } from '@/presentations/common/switch_setting';
 import { SettingsSwitchRow, type SettingsSwitchRowProps } from './settings_switch_row';
 
-export interface SettingSwitchProps extends Omit<SettingsSwitchRowProps, 'value' | 'onValueChange'> {
+interface SettingSwitchProps extends Omit<SettingsSwitchRowProps, 'value' | 'onValueChange'> {
   readonly setting: SwitchSetting;
   /** The notice when the choice could not be kept. */
   readonly notSaved: string;

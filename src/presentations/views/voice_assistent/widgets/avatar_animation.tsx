@@ -9,7 +9,7 @@ const CYCLE_MS = 2000;
 const PAUSE_MS = 100;
 const END_RADIUS = 35;
 
-export interface AvatarAnimationProps {
+interface AvatarAnimationProps {
   readonly active: boolean;
   readonly children: ReactNode;
 }

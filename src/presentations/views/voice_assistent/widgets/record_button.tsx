@@ -9,7 +9,7 @@ import { AvatarAnimation } from './avatar_animation';
 
 const RADIUS = 33;
 
-export interface RecordButtonProps {
+interface RecordButtonProps {
   readonly isListening: boolean;
   /** An answer is being written: the button stops it. */
   readonly writing?: boolean;
