@@ -54,6 +54,35 @@ const layers = [
   },
 ];
 
+/** The native files of the `.web.ts` pairs. */
+const platformPairs = require('node:fs')
+  .readdirSync('src', { recursive: true })
+  .filter((file) => file.endsWith('.web.ts'))
+  .map((web) => `src/${web.replace(/\.web\.ts$/, '.ts')}`);
+
+/**
+ * Where src/ is entered other than by an import the linter follows: these files may export what
+ * no file in src/ imports, and nothing flags them as unused. When a module starts being used
+ * elsewhere (bench/, a new entry), add it here.
+ */
+const moduleEntries = [
+  'index.ts',
+  'src/main.ts',
+  // Metro picks a `.web.ts` sibling for the web build; nothing imports it by that name, and the
+  // rule does not see through the pair to the native file's importers either.
+  'src/**/*.web.ts',
+  ...platformPairs,
+  // Type declarations for packages; Metro and Babel aliases (metro.config.js) point at these.
+  'src/**/*.d.ts',
+  'src/platform/icons/material_design_icons.ts',
+  'src/platform/error_reporting/sentry_unused_parts.ts',
+  // Tests and their helpers.
+  'src/**/__tests__/**',
+  'jest/**',
+  // Loaded through `require` when first needed: the router's page table.
+  'src/config/router/app_pages.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -106,6 +135,18 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         { zones: [...layers, { target: ['./src', './index.ts'], from: './bench', message: 'Product code never imports the benchmark hooks: the benchmark build adds them (bench/app/index.ts).' }] },
+      ],
+    },
+  },
+  // No orphan files and no exports nobody imports (tests and bench count as users). Under flat
+  // config eslint-plugin-import 2.32 still lists the files through the legacy enumerator, which
+  // wants an .eslintrc: that is all .eslintrc.json is for (import-js/eslint-plugin-import#3079).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-unused-modules': [
+        'error',
+        { missingExports: true, unusedExports: true, src: ['src', 'jest', 'bench', 'index.ts'], ignoreExports: moduleEntries },
       ],
     },
   },

@@ -100,9 +100,9 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
 
   // The settings list's rating and links (the link opener and link table behind them).
   registry.registerLazySingleton(Tokens.SettingsActions, () => serviceModule.settingsActions());
-  // The conversations screen: its controller, and the export it hands files to the platform with.
+  // The conversations screen's export, which hands files to the platform; its controller is made
+  // by the frame, with the frame's chat.
   registry.registerLazySingleton(Tokens.ConversationExporter, () => serviceModule.conversationExporter());
-  registry.registerFactory(Tokens.ConversationsCubit, () => cubitModule.conversationsCubit());
 
-  return new FrameModule(registry, context).frame();
+  return new FrameModule(registry, context, cubitModule).frame();
 }

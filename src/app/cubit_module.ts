@@ -4,7 +4,7 @@ import { ChatGeneratorAICubit } from '@/presentations/cubits/chat_generator_ai/c
 import { ChatLanguageAICubit } from '@/presentations/cubits/chat_language_ai/chat_language_ai_cubit';
 import { DetailAnswerCubit } from '@/presentations/cubits/detail_answer/detail_answer_cubit';
 import { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
-import { ConversationsCubit } from '@/presentations/cubits/conversations/conversations_cubit';
+import { ConversationsCubit, type DeletedConversationListener } from '@/presentations/cubits/conversations/conversations_cubit';
 import { UserDetailCubit } from '@/presentations/cubits/user_detail/user_detail_cubit';
 import { notificationPermissionOf } from '@/domain/services/notification_permission';
 import { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
@@ -25,6 +25,7 @@ export class CubitModule {
       this.registry.get(Tokens.AppNotificationService),
       this.registry.get(Tokens.AppSettingsRepository),
       this.clients.readAsset,
+      { onError: (error) => this.registry.get(Tokens.ErrorReportingService).captureException(error) },
     );
   }
 
@@ -47,9 +48,10 @@ export class CubitModule {
     });
   }
 
-  conversationsCubit(): ConversationsCubit {
+  /** `chat` is the frame's chat, which moves on when its conversation is deleted here. */
+  conversationsCubit(chat: DeletedConversationListener): ConversationsCubit {
     const reporting = this.registry.get(Tokens.ErrorReportingService);
-    return new ConversationsCubit(this.registry.get(Tokens.TurboChatRepository), this.registry.get(Tokens.ConversationExporter), {
+    return new ConversationsCubit(this.registry.get(Tokens.TurboChatRepository), this.registry.get(Tokens.ConversationExporter), chat, {
       onError: (error) => reporting.captureException(error),
     });
   }

@@ -1,9 +1,11 @@
 import type { AppEnvImpl } from '@/domain/services/app_env';
 import type { PlatformClients } from '@/platform/platform_clients';
 import { AnswerFormatStore } from '@/presentations/common/markdown/answer_format_store';
+import { SavedSwitch, type SwitchSetting } from '@/presentations/common/switch_setting';
 import { companionStoreUrl } from '@/presentations/views/chats/category_catalogue';
 import type { AppFrame } from '@/presentations/views/app/app_frame';
 import type { RootControllers } from '@/presentations/cubits/root_controllers';
+import type { CubitModule } from './cubit_module';
 import type { ServiceRegistry } from './service_registry';
 import { Tokens } from './tokens';
 
@@ -12,11 +14,13 @@ export class FrameModule {
   constructor(
     private readonly registry: ServiceRegistry,
     private readonly context: { readonly env: AppEnvImpl; readonly platform: PlatformClients },
+    private readonly cubits: CubitModule,
   ) {}
 
   frame(): AppFrame {
     const registry = this.registry;
     const { platform } = this.context;
+    let streamAnswers: SwitchSetting | undefined;
     return {
       router: () => registry.get(Tokens.AppRouter),
       analytics: () => registry.get(Tokens.AnalyticsService),
@@ -28,8 +32,9 @@ export class FrameModule {
         settingsActions: () => registry.get(Tokens.SettingsActions),
         companionStoreAddress: () => companionStoreUrl(this.context.env, platform.os() === 'android'),
         reportError: (error) => registry.get(Tokens.ErrorReportingService).captureException(error),
-        usageConsent: () => registry.get(Tokens.UsageConsent),
-        answerStreaming: () => registry.get(Tokens.AppSettingsRepository),
+        usageConsent: () => this.usageConsent(),
+        // Made when the switch first shows, from the settings start-up has read.
+        answerStreaming: () => (streamAnswers ??= this.answerStreaming()),
       }),
       createRootControllers: () => this.rootControllers(),
       screenControllers: {
@@ -37,7 +42,7 @@ export class FrameModule {
         chatLanguageAICubit: () => registry.get(Tokens.ChatLanguageAICubit),
         detailAnswerCubit: () => registry.get(Tokens.DetailAnswerCubit),
         assistantServiceCubit: () => registry.get(Tokens.AssistantServiceCubit),
-        conversationsCubit: () => registry.get(Tokens.ConversationsCubit),
+        conversationsCubit: (roots) => this.cubits.conversationsCubit(roots.turboChatAICubit),
       },
       clients: { clipboard: platform.clipboard, haptics: platform.haptics, links: platform.links },
     };
@@ -48,6 +53,17 @@ export class FrameModule {
     const store = new AnswerFormatStore(this.context.platform.preferences);
     store.load().catch((error: unknown) => this.registry.get(Tokens.ErrorReportingService).captureException(error));
     return store;
+  }
+
+  /** The consent itself: it tells its listeners of a change before keeping it, and keeps it for this run if saving fails. */
+  private usageConsent(): SwitchSetting {
+    const consent = this.registry.get(Tokens.UsageConsent);
+    return { subscribe: consent.subscribe, getSnapshot: consent.getSnapshot, change: (on) => consent.setAllowed(on) };
+  }
+
+  private answerStreaming(): SwitchSetting {
+    const settings = this.registry.get(Tokens.AppSettingsRepository);
+    return new SavedSwitch({ read: () => settings.streamAnswers, save: (on) => settings.setStreamAnswers(on) });
   }
 
   /** The root controllers in their order, each started as the frame is built. */

@@ -28,7 +28,6 @@ import type { TextSpeechService } from '@/domain/services/text_speech_service';
 import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
 import type { UsageConsent } from '@/domain/services/usage_consent';
 import type { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
-import type { ConversationsCubit } from '@/presentations/cubits/conversations/conversations_cubit';
 import type { ConversationExporter } from '@/domain/services/conversation_export';
 import { token } from './service_registry';
 
@@ -64,6 +63,5 @@ export const Tokens = {
   AssistantServiceRepository: token<AssistantServiceRepository>('AssistantServiceRepository'),
   AssistantServiceCubit: token<AssistantServiceCubit>('AssistantServiceCubit'),
   UsageConsent: token<UsageConsent>('UsageConsent'),
-  ConversationsCubit: token<ConversationsCubit>('ConversationsCubit'),
   ConversationExporter: token<ConversationExporter>('ConversationExporter'),
 } as const;

@@ -8,13 +8,13 @@ import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 export const supportedLanguages = ['en-US', 'uk-UA'] as const;
 export type AppLanguage = (typeof supportedLanguages)[number];
 
-export const fallbackLanguage: AppLanguage = 'en-US';
+const fallbackLanguage: AppLanguage = 'en-US';
 
 /** Preference key of the language the user picked (absent: follow the device). */
 export const savedLanguageKey = 'app_interface_language';
 
 /** The interface language for the device's preferred tags: Ukrainian for any "uk", else English (US). */
-export function resolveLanguage(tags: readonly string[]): AppLanguage {
+function resolveLanguage(tags: readonly string[]): AppLanguage {
   for (const tag of tags) {
     const lang = tag.toLowerCase().split(/[-_]/)[0];
     if (lang === 'uk') return 'uk-UA';
@@ -23,7 +23,7 @@ export function resolveLanguage(tags: readonly string[]): AppLanguage {
   return fallbackLanguage;
 }
 
-export function isAppLanguage(value: unknown): value is AppLanguage {
+function isAppLanguage(value: unknown): value is AppLanguage {
   return typeof value === 'string' && (supportedLanguages as readonly string[]).includes(value);
 }
 

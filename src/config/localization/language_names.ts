@@ -18,7 +18,7 @@ const nativeNames: Readonly<Record<string, string>> = {
 };
 
 /** The code in canonical form: lower case, a legacy code replaced by its current one. */
-export function canonicalLanguageCode(code: string): string {
+function canonicalLanguageCode(code: string): string {
   const lower = code.trim().toLowerCase();
   return legacyCodes[lower] ?? lower;
 }

@@ -25,7 +25,7 @@ export interface AppRoute {
   readonly link?: RouteLinkCodec;
 }
 
-export interface RouteLinkCodec {
+interface RouteLinkCodec {
   readonly parse: Record<string, (value: string) => unknown>;
   readonly stringify: Record<string, (value: unknown) => string>;
 }

@@ -36,7 +36,7 @@ export class ChatBotAnswerDetailArgs {
 }
 
 /** How the route arguments appear in a web address. */
-export interface ArgsLinkCodec {
+interface ArgsLinkCodec {
   readonly parse: { readonly args: (value: string) => unknown };
   readonly stringify: { readonly args: (value: unknown) => string };
 }

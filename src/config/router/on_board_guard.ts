@@ -2,7 +2,7 @@ import type { AppSettingsRepository } from '@/domain/repositories/app_settings_r
 import type { RootRouteName } from './route_names';
 
 /** Lets a pending navigation go on, or stops it. */
-export interface NavigationResolver {
+interface NavigationResolver {
   next(proceed: boolean): void;
 }
 

@@ -24,7 +24,7 @@ export type RootRouteName = (typeof RootRoutes)[keyof typeof RootRoutes];
 export type MainMenuRouteName = (typeof MainMenuRoutes)[keyof typeof MainMenuRoutes];
 
 /** Parameters of a route that opens with an argument record. */
-export interface RouteArgsParams<T extends object = object> {
+interface RouteArgsParams<T extends object = object> {
   readonly args: T;
 }
 

@@ -3,7 +3,7 @@ import type { MD3Theme } from './paper';
 import { argb } from './app_colors';
 
 /** Component colours set on top of the colour schemes. */
-export interface AppComponentColors {
+interface AppComponentColors {
   readonly titleBarBackground: string;
   readonly tabBarSelected: string;
   /** Hints and counters of the input fields, on the field's fill. */

@@ -16,7 +16,7 @@ function parse(colour: string): Rgba {
 }
 
 /** The opaque colour seen where `layers` (bottom first, the first one opaque) lie on each other. */
-export function composite(...layers: readonly string[]): readonly [number, number, number] {
+function composite(...layers: readonly string[]): readonly [number, number, number] {
   const [first, ...rest] = layers.map(parse);
   if (!first || first[3] < 1) throw new Error('the bottom layer must be opaque');
   let [r, g, b] = first;

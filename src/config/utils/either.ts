@@ -3,7 +3,3 @@ export type Either<L, R> = { readonly isLeft: true; readonly value: L } | { read
 
 export const left = <L>(value: L): Either<L, never> => ({ isLeft: true, value });
 export const right = <R>(value: R): Either<never, R> => ({ isLeft: false, value });
-
-export function fold<L, R, T>(either: Either<L, R>, onLeft: (l: L) => T, onRight: (r: R) => T): T {
-  return either.isLeft ? onLeft(either.value) : onRight(either.value);
-}

@@ -9,7 +9,7 @@ const onBoardingImages = [
   'assets/onbording/enable_notification.png',
 ] as const;
 
-export type OnBoardingImagePath = (typeof onBoardingImages)[number];
+type OnBoardingImagePath = (typeof onBoardingImages)[number];
 
 export const OnBoardUtils = {
   /** The pages, in order. The second page shows the third description and the third the second. */

@@ -1,7 +1,7 @@
 import type { LinksClient } from '@/platform/links/links_client';
 
 /** The only kinds of link the app ever opens. */
-export const allowedLinkSchemes = ['http', 'https', 'mailto'] as const;
+const allowedLinkSchemes = ['http', 'https', 'mailto'] as const;
 
 function schemeOf(link: string): string | undefined {
   return /^([a-z][a-z0-9+.-]*):/i.exec(link)?.[1]?.toLowerCase();

@@ -2,7 +2,7 @@ import { CCResponseDTO, Choice, Message } from './cc_response_dto';
 import { JsonReader } from './json_read';
 
 /** The parts of a chat.completion.chunk the app reads: who sent it and the text it adds. */
-export interface CCChunk {
+interface CCChunk {
   readonly id?: string;
   readonly model?: string;
   /** The last choice's new text; empty when the chunk adds none (the role, the finish reason). */

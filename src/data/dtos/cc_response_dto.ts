@@ -11,7 +11,7 @@ function assignPresent<T extends object>(target: T, fields: Partial<T>): void {
   }
 }
 
-export interface MessageFields {
+interface MessageFields {
   readonly role?: string;
   readonly content?: string;
 }
@@ -34,7 +34,7 @@ export class Message implements MessageFields  {
   }
 }
 
-export interface ChoiceFields {
+interface ChoiceFields {
   readonly message?: Message;
   readonly finishReason?: string;
   readonly index?: number;
@@ -63,7 +63,7 @@ export class Choice implements ChoiceFields  {
   }
 }
 
-export interface UsageFields {
+interface UsageFields {
   readonly promptTokens?: number;
   readonly completionTokens?: number;
   readonly totalTokens?: number;
@@ -96,7 +96,7 @@ export class Usage implements UsageFields  {
   }
 }
 
-export interface CCResponseDTOFields {
+interface CCResponseDTOFields {
   readonly id?: string;
   readonly object?: string;
   readonly created?: number;

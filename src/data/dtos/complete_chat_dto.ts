@@ -1,13 +1,13 @@
 import { valueRecord, type ValueRecord } from '@/domain/models/record';
 
-export type TurboRoleName = 'system' | 'user' | 'assistant';
+type TurboRoleName = 'system' | 'user' | 'assistant';
 
-export interface MessageTurboDTOFields {
+interface MessageTurboDTOFields {
   readonly content: string;
   readonly role: TurboRoleName;
 }
 
-export interface MessageTurboJson {
+interface MessageTurboJson {
   readonly content: string;
   readonly role: TurboRoleName;
 }
@@ -36,14 +36,14 @@ export class MessageTurboDTO implements MessageTurboDTOFields  {
   }
 }
 
-export interface CompleteChatDTOFields {
+interface CompleteChatDTOFields {
   readonly model: string;
   readonly messages: readonly MessageTurboDTO[];
   readonly temperature: number;
   readonly maxToken: number;
 }
 
-export interface CompleteChatJson {
+interface CompleteChatJson {
   readonly model: string;
   readonly messages: readonly MessageTurboJson[];
   readonly temperature: number;

@@ -5,9 +5,9 @@ import type { MessageDetail } from '@/domain/models/message_detail';
 import { CompleteChatDTO, MessageTurboDTO } from '@/data/dtos/complete_chat_dto';
 
 /** The answer-length limit of every request. */
-export const MAX_TOKENS = 1500;
+const MAX_TOKENS = 1500;
 /** The chat and the voice assistant always ask at this temperature. */
-export const DIALOG_TEMPERATURE = ChabotDialogEntity.defaultTemperature;
+const DIALOG_TEMPERATURE = ChabotDialogEntity.defaultTemperature;
 
 /** A stretch of conversation, oldest first, as one request to `model`. */
 export function toCompleteChatsDTO(messages: readonly MessageDetail[], model: string = DEFAULT_MODEL_AI): CompleteChatDTO {

@@ -2,7 +2,7 @@ import { UserDetailEntity } from '@/domain/models/user_detail_entity';
 import type { UserDetailTableCompanion, UserDetailTableData } from '@/data/storage/user_detail_storage';
 
 /** The id of the one profile row: the first row of a fresh AUTOINCREMENT table. */
-export const USER_DETAIL_ROW_ID = 1;
+const USER_DETAIL_ROW_ID = 1;
 
 /** ExUserDetailDtoDataToEnyity: the stored row as the profile. */
 export function toUserDetailEntity(row: UserDetailTableData): UserDetailEntity {

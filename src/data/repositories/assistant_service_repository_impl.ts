@@ -11,13 +11,13 @@ import type { KeystoreClient } from '@/platform/keystore/keystore_client';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 
 /** Preference keys: the choice without its key, and the addresses already warned about. */
-export const SERVICE_PREFERENCE = 'assistant_service';
-export const WARNED_PREFERENCE = 'assistant_service_http_warned';
+const SERVICE_PREFERENCE = 'assistant_service';
+const WARNED_PREFERENCE = 'assistant_service_http_warned';
 /** The keystore (or browser store) entry of the user's own key. */
-export const SERVICE_KEY_ENTRY = 'assistant_service_api_key';
+const SERVICE_KEY_ENTRY = 'assistant_service_api_key';
 
 /** A connection check gives up sooner than an answer would. */
-export const CHECK_TIMEOUT_MS = 15_000;
+const CHECK_TIMEOUT_MS = 15_000;
 
 /** Which key a stored choice uses: the build's, none at all, or the user's own (kept elsewhere). */
 type KeySource = 'build' | 'none' | 'own';
@@ -53,7 +53,7 @@ interface Loaded {
   readonly ownKey: string;
 }
 
-export interface AssistantServiceDeps {
+interface AssistantServiceDeps {
   readonly preferences: KeyValueClient;
   /** The system keystore; null on the web. */
   readonly keystore: KeystoreClient | null;

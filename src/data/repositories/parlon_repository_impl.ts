@@ -16,7 +16,7 @@ import { networkOperation } from '@/data/services/api/network_operation';
 import type { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { trackActionAPI } from './track_action_api';
 
-export interface ParlonRepositoryDeps {
+interface ParlonRepositoryDeps {
   readonly api: OpenAIAPI;
   /** The service and model of the next request, read as each one starts. */
   readonly service: Pick<AssistantServiceRepository, 'current'>;

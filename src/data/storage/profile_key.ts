@@ -13,7 +13,7 @@ const KEY_BYTES = 32;
 
 const PROBE = 'select count(*) as "objects" from sqlite_master';
 
-export interface ProfileKeyOptions {
+interface ProfileKeyOptions {
   readonly keystore: KeystoreClient;
   /** The key every installation of older builds shared; undefined when the build has none. */
   readonly buildKey: () => string | undefined;

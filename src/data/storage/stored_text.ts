@@ -23,7 +23,7 @@ import type { SqlValue } from '@/platform/sqlite/sql_connection';
 export const TEXT_PARAM = 'CAST(? AS TEXT)';
 
 /** The column `textColumn` adds beside `alias`: the hex of the value's bytes when it holds a NUL, else NULL. */
-export const hexFlag = (alias: string): string => `${alias}:hex`;
+const hexFlag = (alias: string): string => `${alias}:hex`;
 
 /** Reads `column` AS `alias`, and its hex form where it holds a NUL (see `storedText`). */
 export function textColumn(column: string, alias: string = column): string {

@@ -8,7 +8,7 @@ import type { KeystoreClient } from '@/platform/keystore/keystore_client';
 export const USER_DETAIL_DATABASE_FILE = 'user.deatil.db.enc';
 
 /** Version 1 lacked "is_user_adult". */
-export const USER_DETAIL_SCHEMA_VERSION = 2;
+const USER_DETAIL_SCHEMA_VERSION = 2;
 
 /** The one profile row. */
 export interface UserDetailTableData {
@@ -50,17 +50,17 @@ export const UserDetailTable = {
 
 const columnOf = (field: Field): Column => UserDetailTable.columns.find((c) => c.field === field)!;
 
-export const CREATE_USER_DETAIL_TABLE =
+const CREATE_USER_DETAIL_TABLE =
   `CREATE TABLE IF NOT EXISTS "user_detail_table" (${UserDetailTable.columns.map((c) => c.definition).join(', ')});`;
 
-export const ADD_IS_USER_ADULT_COLUMN = `ALTER TABLE "user_detail_table" ADD COLUMN ${columnOf('isUserAdult').definition};`;
+const ADD_IS_USER_ADULT_COLUMN = `ALTER TABLE "user_detail_table" ADD COLUMN ${columnOf('isUserAdult').definition};`;
 
 const SELECT_USER_DETAIL =
   `SELECT "id", ${textColumn('user_id', 'userId')}, "last_showed_review_app_in_request" AS "lastShowedReviewAppInRequest", ` +
   '"total_request_to_a_p_i" AS "totalRequestToAPI", "is_user_adult" AS "isUserAdult" FROM "user_detail_table"';
 
 /** The probe: makes SQLCipher read the first page with the key, so a wrong key fails here. */
-export const SQLCIPHER_PROBE = 'select count(*) from sqlite_master';
+const SQLCIPHER_PROBE = 'select count(*) from sqlite_master';
 
 /** The key statement, with every single quote of the key doubled. */
 export function sqlCipherKeyStatement(key: string): string {
@@ -68,7 +68,7 @@ export function sqlCipherKeyStatement(key: string): string {
 }
 
 /** The re-key statement, quoted as the key statement is. */
-export function sqlCipherRekeyStatement(key: string): string {
+function sqlCipherRekeyStatement(key: string): string {
   return `pragma rekey = '${key.replace(/'/g, "''")}'`;
 }
 
@@ -76,7 +76,7 @@ export function sqlCipherRekeyStatement(key: string): string {
  * The installation's own key, kept in the keystore (see `ProfileKeyring`); `buildKey` is the key
  * older builds made every profile with, re-keyed away from on the first start.
  */
-export interface InstallKey {
+interface InstallKey {
   readonly keystore: KeystoreClient;
   readonly buildKey: () => string | undefined;
 }

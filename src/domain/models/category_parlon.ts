@@ -43,56 +43,56 @@ export abstract class ChatLanguageAI extends CategoryParlonBase {
   }
 }
 
-export class GenerateNameParlon extends DefaultChatAI {
+class GenerateNameParlon extends DefaultChatAI {
   constructor() {
     super('GenerateNameParlon', 'product_name_generator', 'what_does_product_do', ChatFilter.generateName);
     Object.freeze(this);
   }
 }
 
-export class CompanyBioParlon extends DefaultChatAI {
+class CompanyBioParlon extends DefaultChatAI {
   constructor() {
     super('CompanyBioParlon', 'company_bio', 'what_does_comapny_do', ChatFilter.companyBio);
     Object.freeze(this);
   }
 }
 
-export class JobPostParlon extends DefaultChatAI {
+class JobPostParlon extends DefaultChatAI {
   constructor() {
     super('JobPostParlon', 'job_post', 'what_the_position_hiring', ChatFilter.jobPost);
     Object.freeze(this);
   }
 }
 
-export class QuestionAndAnswerParlon extends DefaultChatAI {
+class QuestionAndAnswerParlon extends DefaultChatAI {
   constructor() {
     super('QuestionAndAnswerParlon', 'q_a', 'what_would_like_ask', ChatFilter.questionAndAnswe);
     Object.freeze(this);
   }
 }
 
-export class TellJokeParlon extends DefaultChatAI {
+class TellJokeParlon extends DefaultChatAI {
   constructor() {
     super('TellJokeParlon', 'tell_a_funny_joke', 'what_is_it_about', ChatFilter.tellAJoke);
     Object.freeze(this);
   }
 }
 
-export class ListOfBooksParlon extends DefaultChatAI {
+class ListOfBooksParlon extends DefaultChatAI {
   constructor() {
     super('ListOfBooksParlon', 'generate_list_books', 'about_this_book', ChatFilter.generateListOfBooks);
     Object.freeze(this);
   }
 }
 
-export class ChatBotTranslationAI extends ChatLanguageAI {
+class ChatBotTranslationAI extends ChatLanguageAI {
   constructor() {
     super('ChatBotTranslationAI', 'translate', 'what_would_like_to_translate', ChatFilter.translations);
     Object.freeze(this);
   }
 }
 
-export class ChatBotGrammarlyAI extends ChatLanguageAI {
+class ChatBotGrammarlyAI extends ChatLanguageAI {
   constructor() {
     super('ChatBotGrammarlyAI', 'grammarly', 'write_your_sentence', ChatFilter.grammarlyCorrection);
     Object.freeze(this);

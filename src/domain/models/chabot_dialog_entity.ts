@@ -1,7 +1,7 @@
 import { TurboRole, enumText } from '@/config/utils/enums';
 import { valueRecord, type ValueRecord } from './record';
 
-export interface ChabotDialogEntityFields {
+interface ChabotDialogEntityFields {
   readonly message: string;
   readonly role?: TurboRole.user;
   readonly temperature: number;

@@ -1,6 +1,6 @@
 import { valueRecord, type ValueRecord } from './record';
 
-export interface LangDetailModelFields {
+interface LangDetailModelFields {
   /** The last segment of `localeId`, "US". */
   readonly isoCode: string;
   /** The recogniser's locale identifier as it reports it, "en_US". */

@@ -11,7 +11,7 @@ export type AnswerEnding = 'stopped' | 'cut';
 
 export const answerEndings: readonly AnswerEnding[] = ['stopped', 'cut'];
 
-export interface MessageDetailFields {
+interface MessageDetailFields {
   readonly id: string;
   readonly message: string;
   readonly modelAI?: string;

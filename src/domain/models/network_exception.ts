@@ -1,6 +1,6 @@
 import { valueRecord, type ValueRecord } from './record';
 
-export interface NetworkExceptionFields {
+interface NetworkExceptionFields {
   readonly code?: number;
   readonly message?: string;
 }

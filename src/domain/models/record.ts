@@ -14,7 +14,7 @@ const isValueRecord = (value: unknown): value is ValueRecord =>
   typeof value === 'object' && value !== null && (value as { [RECORD]?: true })[RECORD] === true;
 
 /** Combines field values into one 32-bit hash (FNV-1a over their text forms). */
-export function hashValues(values: readonly unknown[]): number {
+function hashValues(values: readonly unknown[]): number {
   let hash = 0x811c9dc5;
   for (const value of values) {
     const text = value === undefined ? '\u0000u' : `${typeof value}:${String(value)}`;

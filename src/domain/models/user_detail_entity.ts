@@ -1,6 +1,6 @@
 import { valueRecord, type ValueRecord } from './record';
 
-export interface UserDetailEntityFields {
+interface UserDetailEntityFields {
   readonly totalRequestToAPI: number;
   readonly lastShownReviewAppOnRequest: number;
   readonly isUserAdult: boolean;

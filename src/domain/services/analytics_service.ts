@@ -13,9 +13,9 @@ export const rootScreenNames = [
   'ChatBotAnswerDetail',
 ] as const;
 
-export type RootScreenName = (typeof rootScreenNames)[number];
+type RootScreenName = (typeof rootScreenNames)[number];
 
-export interface AnalyticsSettings {
+interface AnalyticsSettings {
   /** The service's app key; empty turns analytics off. Raises when the env asset's value is malformed. */
   readonly appKey: () => string;
   /** A self-hosted service's address. */

@@ -14,7 +14,7 @@ export interface StartupSteps {
 }
 
 /** Waits for every operation, then raises the first failure (none is cancelled by another's). */
-export async function allSettledOrFirstError(operations: readonly Promise<unknown>[]): Promise<void> {
+async function allSettledOrFirstError(operations: readonly Promise<unknown>[]): Promise<void> {
   const results = await Promise.allSettled(operations);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;

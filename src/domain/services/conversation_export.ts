@@ -5,8 +5,8 @@ import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repos
 import type { FileShareClient } from '@/platform/file_share/file_share_client';
 
 /** The name of the JSON export's format, and its version. */
-export const EXPORT_FORMAT = 'parlon.conversation';
-export const EXPORT_VERSION = 1;
+const EXPORT_FORMAT = 'parlon.conversation';
+const EXPORT_VERSION = 1;
 
 export type ExportKind = 'markdown' | 'json';
 
@@ -89,7 +89,7 @@ export function messagesFromJson(text: string): MessageDetail[] {
 }
 
 /** Readable: the title, then each question and answer in order with its time. */
-export function conversationMarkdown(exported: ConversationExport, labels: ExportLabels): string {
+function conversationMarkdown(exported: ConversationExport, labels: ExportLabels): string {
   const title = conversationTitle(exported.conversation)?.replace(/\s+/g, ' ').trim() || labels.untitled;
   const parts = [`# ${title}`];
   for (const m of exported.messages) {
@@ -100,12 +100,12 @@ export function conversationMarkdown(exported: ConversationExport, labels: Expor
 }
 
 /** `conversation-3-20261221.md`: the conversation's id and the day of the export. */
-export function exportFileName(conversationId: number, kind: ExportKind, at: Date): string {
+function exportFileName(conversationId: number, kind: ExportKind, at: Date): string {
   const day = at.toISOString().slice(0, 10).replace(/-/g, '');
   return `conversation-${conversationId}-${day}.${kind === 'json' ? 'json' : 'md'}`;
 }
 
-export const EXPORT_MIME_TYPES: Record<ExportKind, string> = {
+const EXPORT_MIME_TYPES: Record<ExportKind, string> = {
   markdown: 'text/markdown',
   json: 'application/json',
 };

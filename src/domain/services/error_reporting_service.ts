@@ -29,7 +29,7 @@ const MAX_EARLY_ERRORS = 20;
 
 export const ERROR_REPORTING_OFF = 'Error reporting is off: SENTRY_API_KEY is empty.';
 
-export interface ReportingSettings {
+interface ReportingSettings {
   /** The project key; raises when the env asset has no such key. */
   readonly dsn: () => string;
   /** Values that must never leave the device (API key, organisation, database key), read when set-up runs. */

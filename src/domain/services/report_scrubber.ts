@@ -1,6 +1,6 @@
 import { ERROR_CODE_TAG, type ReportBreadcrumb, type ReportEvent } from '@/platform/error_reporting/error_reporting_client';
 
-export const FILTERED = '[Filtered]';
+const FILTERED = '[Filtered]';
 
 /** What an error code, a route or a component name looks like: one word, no spaces, no URL. */
 const CODE = /^[A-Za-z0-9][\w.:-]{0,63}$/;

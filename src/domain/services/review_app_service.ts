@@ -3,8 +3,8 @@ import type { UserDetailEntity } from '@/domain/models/user_detail_entity';
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
 
 /** Request counts at which the review is asked for, then every `REVIEW_INTERVAL` after the last ask. */
-export const REVIEW_REQUEST_COUNTS: readonly number[] = [3, 10, 15];
-export const REVIEW_INTERVAL = 15;
+const REVIEW_REQUEST_COUNTS: readonly number[] = [3, 10, 15];
+const REVIEW_INTERVAL = 15;
 
 /** Whether the periodic check asks for a review at this count, given the count of the last ask. */
 export function isValidMinActionInApp(lastShownReviewAppOnRequest: number, totalRequestToAPI: number): boolean {

@@ -22,7 +22,7 @@ const ASCII = /^[\x00-\x7f]*$/;
 const folded = new Map<string, string>();
 
 /** The folded form of one word. */
-export function foldWord(word: string): string {
+function foldWord(word: string): string {
   let fold = folded.get(word);
   if (fold === undefined) {
     if (folded.size >= 20_000) folded.clear();
@@ -51,7 +51,7 @@ function foldOnce(word: string): string {
 }
 
 /** The words of `text` with where each one stands. */
-export function wordsOf(text: string): { readonly word: string; readonly start: number; readonly end: number }[] {
+function wordsOf(text: string): { readonly word: string; readonly start: number; readonly end: number }[] {
   const found: { word: string; start: number; end: number }[] = [];
   for (const match of text.matchAll(WORD)) {
     const word = foldWord(match[0]);
@@ -71,7 +71,7 @@ export function indexWords(text: string): string[] {
 }
 
 /** The most words of a query that are looked up; more would only narrow an already long query. */
-export const MAX_SEARCH_TERMS = 8;
+const MAX_SEARCH_TERMS = 8;
 
 /**
  * The folded words of what the user typed, each matching the start of a stored word; a message
@@ -82,7 +82,7 @@ export function searchTerms(query: string): string[] {
 }
 
 /** Where the words of `text` that match one of `terms` stand, in order. */
-export function matchRanges(text: string, terms: readonly string[]): { readonly start: number; readonly end: number }[] {
+function matchRanges(text: string, terms: readonly string[]): { readonly start: number; readonly end: number }[] {
   if (terms.length === 0) return [];
   return wordsOf(text)
     .filter(({ word }) => terms.some((term) => word.startsWith(term)))

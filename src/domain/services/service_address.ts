@@ -47,14 +47,14 @@ export function parseAddress(text: string): Address | undefined {
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
 /** This machine itself: 127.0.0.0/8, ::1 and "localhost". */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return true;
   return IPV4.exec(host)?.[1] === '127';
 }
 
 /** This machine or a private network (RFC 1918, link-local, ".local" and ".lan" names). */
-export function isLocalNetworkHost(hostname: string): boolean {
+function isLocalNetworkHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   if (isLoopbackHost(host) || host.endsWith('.local') || host.endsWith('.lan') || !host.includes('.')) return true;
   const octets = IPV4.exec(host)?.slice(1).map(Number);

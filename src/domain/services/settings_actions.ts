@@ -3,7 +3,7 @@ import type { WebViewUtils } from '@/config/utils/web_view_utils';
 import type { ReviewAppService } from './review_app_service';
 
 /** The pages and the mail the settings list opens. */
-export type SettingsLink = 'contactUs' | 'privacyPolicy' | 'termsOfService';
+type SettingsLink = 'contactUs' | 'privacyPolicy' | 'termsOfService';
 
 /**
  * What the settings list does outside the app: the store rating and its links. Each link is read

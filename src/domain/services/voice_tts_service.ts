@@ -18,7 +18,7 @@ export interface VoiceTTSService {
 }
 
 /** An answer read aloud as it is written. */
-export interface WrittenReading {
+interface WrittenReading {
   /** The answer's whole text so far. */
   write(text: string): void;
   /** The answer's final text; resolves once it has been read or the reading was stopped. */

@@ -5,9 +5,9 @@ import type { AnalyticsClient, AnalyticsOptions } from './analytics_client';
 type Aptabase = typeof AptabaseModule;
 
 /** The one event the app sends; its only property is the screen's route name. */
-export const SCREEN_VIEW_EVENT = 'screen_view';
+const SCREEN_VIEW_EVENT = 'screen_view';
 
-export interface AptabaseClientSettings {
+interface AptabaseClientSettings {
   /** The SDK, loaded on the first start (the web build keeps it out of its first file). */
   readonly load: () => Promise<Aptabase>;
   /** The app's version: the SDK has no native module to ask on the web. */

@@ -7,7 +7,7 @@ import type { ErrorReportingClient, ErrorReportingOptions, ReportDetails } from 
 const MAX_HELD_ERRORS = 20;
 
 /** How long the frame waits for the library to wrap it; a slower load leaves this run unwrapped. */
-export const WRAP_WAIT_MS = 1500;
+const WRAP_WAIT_MS = 1500;
 
 /** An uncaught error ("error") or an unhandled rejection ("unhandledrejection") of the page. */
 type PageErrorEvent = Event & { readonly error?: unknown; readonly reason?: unknown };

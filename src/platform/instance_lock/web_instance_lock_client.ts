@@ -9,12 +9,12 @@ interface BrowserLockManager {
 }
 
 /** What the browser window offers; given so tests can stand in for the window. */
-export interface BrowserLockHost {
+interface BrowserLockHost {
   readonly navigator?: { readonly locks?: BrowserLockManager };
 }
 
 /** The name of the lock every tab of the origin asks for before it opens a database. */
-export const databasesLockName = 'parlon-databases';
+const databasesLockName = 'parlon-databases';
 
 /**
  * Ownership of the origin's databases through the Web Locks API. The lock is never given back:

@@ -1,7 +1,7 @@
 import { PermissionStatus, type AppPermission, type PermissionClient } from './permission_client';
 
 /** How the simulated user answers the system dialog. */
-export type DialogAnswer = 'allow' | 'deny' | 'denyForever';
+type DialogAnswer = 'allow' | 'deny' | 'denyForever';
 
 /**
  * The permission facility without a device: statuses held in memory, a scripted answer for the

@@ -1,6 +1,6 @@
 import { sameLanguageTag, type IosAudioSessionSettings, type SpeechOutputClient } from './speech_output_client';
 
-export interface SpokenUtterance {
+interface SpokenUtterance {
   readonly text: string;
   readonly language: string | undefined;
 }

@@ -20,7 +20,7 @@ interface BrowserSynthesis {
 }
 
 /** Where the browser keeps its speech engine; given so tests can stand in for the window. */
-export interface BrowserSpeechHost {
+interface BrowserSpeechHost {
   readonly speechSynthesis?: BrowserSynthesis;
   readonly SpeechSynthesisUtterance?: new (text?: string) => BrowserUtterance;
 }

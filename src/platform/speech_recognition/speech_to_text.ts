@@ -13,7 +13,7 @@ export enum ListenMode {
 const iosTaskHints = ['unspecified', 'dictation', 'search', 'confirmation'] as const;
 
 /** A language the recogniser offers: the identifier with underscores ("en_US") and its display name. */
-export interface SpeechLocale {
+interface SpeechLocale {
   readonly localeId: string;
   readonly name: string;
 }
@@ -41,7 +41,7 @@ export interface ListenOptions {
   readonly onDone?: () => void;
 }
 
-export type SpeechToTextErrorCode = 'notInitialised' | 'listenFailed';
+type SpeechToTextErrorCode = 'notInitialised' | 'listenFailed';
 
 export class SpeechToTextError extends Error {
   constructor(
@@ -54,7 +54,7 @@ export class SpeechToTextError extends Error {
   }
 }
 
-export interface SpeechToTextSettings {
+interface SpeechToTextSettings {
   /** Whether the permissions recognition needs are granted; asked, never requested. */
   readonly hasPermission: () => Promise<boolean>;
   /** Language of the display names, a BCP-47 tag. */

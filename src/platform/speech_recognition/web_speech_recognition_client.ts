@@ -39,7 +39,7 @@ interface BrowserRecognition {
 type BrowserRecognitionClass = new () => BrowserRecognition;
 
 /** Where the browser keeps its recogniser; given so tests can stand in for the window. */
-export interface BrowserRecognitionHost {
+interface BrowserRecognitionHost {
   readonly SpeechRecognition?: BrowserRecognitionClass;
   readonly webkitSpeechRecognition?: BrowserRecognitionClass;
 }

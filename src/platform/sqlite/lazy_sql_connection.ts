@@ -1,7 +1,7 @@
 import type { SqlConnection, SqlDriverConnection, SqlRunResult, SqlStatements, SqlValue } from './sql_connection';
 
 /** Runs on every freshly opened connection before its first statement (keys, schema). */
-export type ConnectionSetup = (connection: SqlStatements) => Promise<void>;
+type ConnectionSetup = (connection: SqlStatements) => Promise<void>;
 
 /**
  * Opens on the first statement and queues every statement behind the previous one, so a

@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import type { AppTheme } from '@/config/theme/app_theme';
 import type { SettingsActions } from '@/domain/services/settings_actions';
 import type { AnswerFormatStore } from '@/presentations/common/markdown/answer_format_store';
-import type { UsageConsent } from '@/domain/services/usage_consent';
+import type { SwitchSetting } from '@/presentations/common/switch_setting';
 import type { OnBoardCubit } from '@/presentations/cubits/on_board/on_board_cubit';
 
 /** The frame's shared services that screens use besides the root controllers. */
@@ -19,9 +19,9 @@ export interface FrameServices {
   /** An error the screen has dealt with for the user, for error reporting. */
   reportError(error: unknown): void;
   /** Whether the user lets usage data (screen views, error reports) leave the device. */
-  usageConsent(): UsageConsent;
+  usageConsent(): SwitchSetting;
   /** Whether chat answers are shown as they are written, and its switch. */
-  answerStreaming(): { readonly streamAnswers: boolean; setStreamAnswers(on: boolean): Promise<void> };
+  answerStreaming(): SwitchSetting;
 }
 
 export const FrameServicesContext = createContext<FrameServices | null>(null);

@@ -5,12 +5,12 @@ import { isJsonObject, type JsonObject } from '@/data/dtos/json_read';
 import type { ServiceEndpoint } from '@/domain/models/assistant_service';
 import type { StreamingFetch, StreamingResponse } from '@/platform/streaming_fetch/streaming_fetch_types';
 
-export const DEFAULT_TIMEOUT_MS = 180_000;
+const DEFAULT_TIMEOUT_MS = 180_000;
 /** Answers are a few KiB; anything near this is a broken or hostile peer. */
-export const DEFAULT_MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
+const DEFAULT_MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 const MASK = '***';
 
-export interface HttpClientConfig {
+interface HttpClientConfig {
   /** The fetch every request goes through, made on first use: one that can stop a body midway. */
   readonly fetch: () => StreamingFetch;
   /** Sent as X-Install-Id with requests without a key: how a relay that holds the provider's key tells installations apart. */
@@ -36,7 +36,7 @@ export interface RequestOptions {
   readonly signal?: AbortSignal;
 }
 
-export interface EventStreamOptions extends RequestOptions {
+interface EventStreamOptions extends RequestOptions {
   /** Told the data of each event, in order; the closing "[DONE]" is not passed on. */
   readonly onData: (data: string) => void;
 }
@@ -60,7 +60,7 @@ export class HttpClientError extends Error {
 }
 
 /** Replaces every occurrence of the secrets in a text. */
-export function redact(text: string, secrets: readonly string[]): string {
+function redact(text: string, secrets: readonly string[]): string {
   let out = text;
   for (const secret of secrets) if (secret) out = out.split(secret).join(MASK);
   return out;

@@ -4,7 +4,7 @@ import { NetworkException } from '@/domain/models/network_exception';
 import { HttpClientError } from './http_client';
 import { reasonPhrase } from './reason_phrases';
 
-export interface NetworkOperationOptions {
+interface NetworkOperationOptions {
   /** Asked only after a failure of the HTTP client, never before a request. */
   readonly connectivity: ConnectivityClient;
   /** Told about errors that are not failures of the HTTP client (a malformed answer, a bug). */

@@ -4,10 +4,10 @@ import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
 import type { ServiceEndpoint } from '@/domain/models/assistant_service';
 import { HttpClientError, type HttpClient, type RequestOptions } from './http_client';
 
-export const CHAT_COMPLETIONS_PATH = 'v1/chat/completions';
-export const MODELS_PATH = 'v1/models';
+const CHAT_COMPLETIONS_PATH = 'v1/chat/completions';
+const MODELS_PATH = 'v1/models';
 
-export interface CompleteOptions {
+interface CompleteOptions {
   /** The service this request goes to. */
   readonly endpoint: ServiceEndpoint;
   /**

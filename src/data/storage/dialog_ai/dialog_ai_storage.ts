@@ -31,7 +31,7 @@ import { DIALOG_AI_DATABASE_FILE, isDamagedHistory, prepareSchema, setAsideSuffi
 import { SEARCH_LIMIT, clearSearchIndex, fillSearchIndex, searchStatement, unindexMessages, type SearchIndexKind } from '@/data/storage/dialog_ai/search';
 import { TEXT_PARAM, textParam } from '@/data/storage/stored_text';
 
-export interface DialogAIStorageOptions {
+interface DialogAIStorageOptions {
   /** Use FTS5 where the engine has it (the default); false makes the table of words on every engine. */
   readonly fullText?: boolean;
 }

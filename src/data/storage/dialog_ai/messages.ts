@@ -49,7 +49,7 @@ function insertSql(fields: readonly MessageField[], shape: string, rows: number)
 }
 
 /** One record as an insert: its fields (the shape) and bound values. */
-export interface PreparedInsert {
+interface PreparedInsert {
   readonly record: MessageDetailDTOCompanion;
   readonly fields: MessageField[];
   readonly shape: string;

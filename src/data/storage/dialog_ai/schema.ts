@@ -12,7 +12,7 @@ export const DIALOG_AI_DATABASE_FILE = 'dialog_ai.sqlite';
  * one, and the search index. A new file gets version 1's table and every step after it, so an old
  * file and a new one end up with the same schema.
  */
-export const DIALOG_AI_SCHEMA_VERSION = 3;
+const DIALOG_AI_SCHEMA_VERSION = 3;
 
 /** Version 1 → 2: null for whole answers, questions and every row stored before. */
 const ADD_ENDING = 'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "ending" TEXT';
@@ -27,7 +27,7 @@ const ADD_CONVERSATIONS = [
 ];
 
 /** The file holds a schema version this app has no reading for (written by a newer app). */
-export class UnknownSchemaVersionError extends Error {
+class UnknownSchemaVersionError extends Error {
   constructor(readonly version: number) {
     super(`${DIALOG_AI_DATABASE_FILE} has schema version ${version}; this app reads version ${DIALOG_AI_SCHEMA_VERSION}.`);
     this.name = 'UnknownSchemaVersionError';

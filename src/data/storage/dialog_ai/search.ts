@@ -31,10 +31,10 @@ const SEARCH_COLUMNS =
 export const SEARCH_SELECT = SEARCH_COLUMNS;
 
 /** Hits of an FTS5 query, newest first, at most the second parameter. */
-export const SEARCH_FTS5 = `${SEARCH_COLUMNS}WHERE "m"."id" IN (SELECT "rowid" FROM "message_search" WHERE "message_search" MATCH ?) ORDER BY "m"."id" DESC LIMIT ?`;
+const SEARCH_FTS5 = `${SEARCH_COLUMNS}WHERE "m"."id" IN (SELECT "rowid" FROM "message_search" WHERE "message_search" MATCH ?) ORDER BY "m"."id" DESC LIMIT ?`;
 
 /** Hits of `terms` words in the table of words: each term a range of words, all of them in the message. */
-export function searchWordsStatement(terms: number): string {
+function searchWordsStatement(terms: number): string {
   const lookups = Array.from(
     { length: terms },
     () => 'SELECT "message_id" FROM "message_word" WHERE "word" >= ? AND "word" < ?',
@@ -53,7 +53,7 @@ export function searchStatement(kind: SearchIndexKind, terms: readonly string[],
 const AFTER_PREFIX = '\u{10FFFF}';
 
 /** The FTS5 query for `terms`: each a prefix, all of them. Terms are letters and digits only. */
-export function fts5Query(terms: readonly string[]): string {
+function fts5Query(terms: readonly string[]): string {
   return terms.map((term) => `"${term}"*`).join(' ');
 }
 

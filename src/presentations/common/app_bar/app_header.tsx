@@ -7,14 +7,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RootRoutes } from '@/config/router/route_names';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 
-export const appHeaderHeight = 45;
+const appHeaderHeight = 45;
 
 /**
  * The title bar of every screen with a header. Pushed screens have a back arrow; one that is the
  * first screen (a web address opened or reloaded) goes back to the main menu.
  */
 /** A button at the header's right end. */
-export interface AppHeaderAction {
+interface AppHeaderAction {
   readonly icon: 'forum-outline';
   /** Already translated. */
   readonly label: string;

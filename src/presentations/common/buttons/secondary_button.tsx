@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 
-export interface SecondaryButtonProps {
+interface SecondaryButtonProps {
   readonly title: string;
   readonly onPress: () => void;
   readonly radius?: number;

@@ -9,7 +9,7 @@ import { ChatListItemsCache, formatDayHeader, type ChatListItem } from './chat_l
 import { ChatLoader } from './chat_loader';
 import type { ListScrollController } from './list_scroll';
 
-export interface ChatBuilderProps {
+interface ChatBuilderProps {
   readonly messages: readonly MessageDetail[];
   readonly scrollController: ListScrollController;
   readonly showDayHeaders: boolean;

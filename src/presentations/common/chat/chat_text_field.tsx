@@ -16,7 +16,7 @@ import { useExContext } from '@/config/utils/extensions/ex_context';
 import { textInputPlatform } from './text_input_platform';
 import { useEditingText, type TextEditingController } from './text_editing_controller';
 
-export interface ChatTextFieldProps {
+interface ChatTextFieldProps {
   readonly controller: TextEditingController;
   readonly trailing?: ReactNode;
   /** Localization key of the hint; "message" when not given. */

@@ -1,5 +1,9 @@
+import { useEffect } from 'react';
+
+import type { TurnCounter } from '@/presentations/cubits/base/turn_counter';
+
 /** The part of a list that the scroll controller drives. */
-export interface ScrollableList {
+interface ScrollableList {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }
 
@@ -29,6 +33,7 @@ export class ListScrollController {
   }
 }
 
-export const ExListScroll = {
-  scrollToDownPosition: (controller: ListScrollController): void => controller.scrollToDownPosition(),
-};
+/** Brings the list back to its newest message each time `turns` moves on while the screen is up. */
+export function useScrollDownOnTurn(controller: ListScrollController, turns: TurnCounter): void {
+  useEffect(() => turns.subscribe(() => controller.scrollToDownPosition()), [controller, turns]);
+}

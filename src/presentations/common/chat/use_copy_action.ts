@@ -4,7 +4,7 @@ import { Debaunce } from '@/config/utils/debaunce_utils';
 import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
 import { useAppServices } from '@/presentations/common/app_services';
 
-export const copiedNoticeDelayMs = 200;
+const copiedNoticeDelayMs = 200;
 
 /**
  * Copies at once on every tap; the "copied" notice comes 200 ms after the last tap of a quick

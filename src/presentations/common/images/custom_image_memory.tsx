@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-export function bytesToBase64(bytes: Uint8Array): string {
+function bytesToBase64(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const a = bytes[i];
@@ -18,7 +18,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /** The image type from its leading bytes; undefined when it is none the platforms decode. */
-export function sniffImageType(bytes: Uint8Array): string | undefined {
+function sniffImageType(bytes: Uint8Array): string | undefined {
   const starts = (...sig: number[]) => sig.every((v, i) => bytes[i] === v);
   if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';

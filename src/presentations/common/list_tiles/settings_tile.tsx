@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
 
-export interface SettingsTileProps {
+interface SettingsTileProps {
   readonly title: string;
   readonly trailing: ReactNode;
   readonly leading?: ReactNode;

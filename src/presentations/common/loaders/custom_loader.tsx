@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { nativeDriver } from '@/presentations/common/animation/native_driver';
 
 /** Pulses `count` values in turn, for ever. */
 export function useStaggeredPulse(count: number, periodMs: number): Animated.Value[] {
@@ -16,8 +15,8 @@ export function useStaggeredPulse(count: number, periodMs: number): Animated.Val
         step,
         values.map((v) =>
           Animated.sequence([
-            Animated.timing(v, { toValue: 1, duration: step, easing: Easing.out(Easing.quad), useNativeDriver }),
-            Animated.timing(v, { toValue: 0, duration: step, easing: Easing.in(Easing.quad), useNativeDriver }),
+            Animated.timing(v, { toValue: 1, duration: step, easing: Easing.out(Easing.quad), useNativeDriver: nativeDriver }),
+            Animated.timing(v, { toValue: 0, duration: step, easing: Easing.in(Easing.quad), useNativeDriver: nativeDriver }),
           ]),
         ),
       ),

@@ -28,7 +28,7 @@ export function usePreloadFormattedAnswers(plain: boolean): void {
   }, [plain]);
 }
 
-export interface AnswerMarkdownProps {
+interface AnswerMarkdownProps {
   /** The answer as the model wrote it (possibly still being written). */
   readonly text: string;
   /** Shows the text as it is, symbols and all. */

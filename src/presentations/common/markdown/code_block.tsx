@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'r
 import { useCopyAction } from '@/presentations/common/chat/use_copy_action';
 import type { AnswerPalette } from './answer_palette';
 
-export interface CodeBlockProps {
+interface CodeBlockProps {
   readonly code: string;
   /** The fence's info word ("ts"); empty when it has none. */
   readonly language: string;

@@ -31,7 +31,7 @@ export function showAgeFilterSheet(context: AgeGateContext, onConfirm: () => voi
 }
 
 /** The age question: a title, the description box, and "no" / "yes". */
-export function AgeFilterView({ onYes, onNo }: { readonly onYes: () => void; readonly onNo: () => void }) {
+function AgeFilterView({ onYes, onNo }: { readonly onYes: () => void; readonly onNo: () => void }) {
   const { t } = useTranslation();
   const { theme, colorScheme, textTheme } = useExContext();
   return (

@@ -7,7 +7,7 @@ import { ExternalStore } from '@/config/utils/external_store';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 
 /** One button of an alert; title is a localization key. */
-export interface AlertAction {
+interface AlertAction {
   readonly title: string;
   readonly onPress: () => void;
   /** Drawn in bold, as the action a return key would take. */
@@ -20,7 +20,7 @@ export interface AlertAction {
 }
 
 /** An alert: title and message are localization keys. */
-export interface AlertSpec {
+interface AlertSpec {
   readonly title: string;
   readonly message: string;
   readonly actions: readonly AlertAction[];
@@ -66,7 +66,7 @@ export function useDialogController(): DialogController {
 }
 
 /** What the delete confirmation is given, and hands on to its confirm action. */
-export interface DialogCallContext {
+interface DialogCallContext {
   readonly dialogs: DialogController;
 }
 

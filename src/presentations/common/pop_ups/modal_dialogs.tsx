@@ -9,10 +9,10 @@ import { dismissKeyboard } from '@/presentations/common/chat/keyboard_handler';
 import { filterCountries } from './country_filter';
 import type { SheetController } from './modal_sheet';
 
-export type OnPicked = (name: string) => void;
+type OnPicked = (name: string) => void;
 
 /** What the picker needs from the screen that opens it: the frame's sheet host. */
-export interface CountryPickerContext {
+interface CountryPickerContext {
   readonly sheets: SheetController;
 }
 
@@ -33,7 +33,7 @@ export function showCustomCountryPicker(
   );
 }
 
-export interface SearchCountriesProps {
+interface SearchCountriesProps {
   readonly names: readonly string[];
   readonly chosen: string;
   readonly onPicked?: OnPicked;
@@ -42,7 +42,7 @@ export interface SearchCountriesProps {
 }
 
 /** The sheet's content: a search field over the names; tapping a name picks it and closes. */
-export function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesProps) {
+function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesProps) {
   const { t } = useTranslation();
   const { colorScheme, textTheme } = useExContext();
   const [query, setQuery] = useState('');

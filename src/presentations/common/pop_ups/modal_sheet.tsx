@@ -1,14 +1,15 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ExternalStore } from '@/config/utils/external_store';
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { nativeDriver } from '@/presentations/common/animation/native_driver';
 
 type SheetBuilder = (close: () => void) => ReactNode;
 
-export interface SheetOptions {
+interface SheetOptions {
   /** Share of the screen height; the platform's usual sheet height when not given. */
   readonly heightFactor?: number;
   /** Radius of the top corners. */
@@ -89,7 +90,7 @@ export function SheetHost({ sheets }: { readonly sheets: SheetController }) {
           if (g.dy > dragCloseDistance || g.vy > 1) {
             if (sheetId !== undefined) sheets.close(sheetId);
           } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+            Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
           }
         },
       }),

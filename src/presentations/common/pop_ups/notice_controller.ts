@@ -7,7 +7,7 @@ import { AppSnackBarMixin, type Notice, type NoticeSink } from '@/config/utils/m
  * How high the focused screens' own controls reach from the bottom of the window (tab bar, chat
  * input, record button): notices sit above the highest, so they cover none of them.
  */
-export class NoticeClearance extends ExternalStore<number> {
+class NoticeClearance extends ExternalStore<number> {
   private readonly claims = new Map<number, number>();
   private nextId = 1;
 

@@ -14,7 +14,7 @@ const looks: Record<NoticeKind, { background: string; accent: string; icon: 'che
   error: { background: '#FDE7EA', accent: '#E5484D', icon: 'alert-circle' },
 };
 
-export const noticeDurationMs = { success: 2500, error: 4000 } as const;
+const noticeDurationMs = { success: 2500, error: 4000 } as const;
 
 /** The height of the open keyboard on iOS, where it covers the window (Android resizes it instead). */
 function useIosKeyboardHeight(): number {

@@ -3,7 +3,7 @@ import { keyInTheClear, normalizeBaseUrl } from '@/domain/services/service_addre
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { initialAssistantServiceState, type AssistantServiceState } from './assistant_service_state';
 
-export interface AssistantServiceCubitOptions {
+interface AssistantServiceCubitOptions {
   readonly onError?: (error: unknown) => void;
 }
 

@@ -1,7 +1,7 @@
 import type { KeyKeeping, ModelListFailure } from '@/domain/models/assistant_service';
 
 /** What the last "Check connection" found. */
-export type ServiceCheck =
+type ServiceCheck =
   | { readonly kind: 'checking' }
   | { readonly kind: 'models'; readonly models: readonly string[] }
   | { readonly kind: 'failed'; readonly failure: ModelListFailure };

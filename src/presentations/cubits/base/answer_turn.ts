@@ -8,7 +8,7 @@ import { LiveAnswer, type FrameScheduler } from './live_answer';
 export const ANSWER_CUT_OFF = 'answer_cut_off';
 
 /** The list with `answer` right after its question (questions asked, or words heard, since stay below it). */
-export function withAnswer(messages: readonly MessageDetail[], question: MessageDetail, answer: MessageDetail): MessageDetail[] {
+function withAnswer(messages: readonly MessageDetail[], question: MessageDetail, answer: MessageDetail): MessageDetail[] {
   const list = [...messages];
   const index = list.findIndex((m) => m.id === question.id);
   list.splice(index < 0 ? list.length : index + 1, 0, answer);
@@ -16,7 +16,7 @@ export function withAnswer(messages: readonly MessageDetail[], question: Message
 }
 
 /** Where a turn shows its answer: the controller's list and whether the turn still belongs on it. */
-export interface AnswerTurnHost {
+interface AnswerTurnHost {
   /** False once the conversation was cleared or left, or the controller closed: text is dropped. */
   readonly shows: () => boolean;
   readonly messages: () => readonly MessageDetail[];

@@ -1,51 +1,57 @@
 import { dequal } from 'dequal';
 
+import { ExternalStore } from '@/config/utils/external_store';
+
 export type Listener<S> = (state: S) => void;
 
-/**
- * A controller holding one immutable state. Every emitted state that differs from the current one
- * reaches each listener synchronously and in order, so a failure followed at once by a success is
- * seen as two events.
- */
-export abstract class Cubit<S> {
-  #state: S;
-  #listeners = new Set<Listener<S>>();
-  #closed = false;
-
+/** The cubit's state, apart from the cubit so that a cubit's own method names stay free. */
+class StateStore<S> extends ExternalStore<S> {
   constructor(initial: S) {
-    this.#state = initial;
+    super(initial, dequal);
   }
 
-  get state(): S {
-    return this.#state;
+  emit(next: S): void {
+    this.set(next);
   }
 
   get isClosed(): boolean {
-    return this.#closed;
+    return this.closed;
+  }
+
+  close(): void {
+    this.stop();
+  }
+}
+
+/**
+ * A controller holding one immutable state. Every emitted state that differs by value from the
+ * current one reaches each listener synchronously and in order, so a failure followed at once by a
+ * success is seen as two events. A closed cubit emits nothing.
+ */
+export abstract class Cubit<S> {
+  readonly #store: StateStore<S>;
+  readonly subscribe: (listener: Listener<S>) => () => void;
+  readonly getSnapshot: () => S;
+
+  constructor(initial: S) {
+    this.#store = new StateStore(initial);
+    this.subscribe = this.#store.subscribe;
+    this.getSnapshot = this.#store.getSnapshot;
+  }
+
+  get state(): S {
+    return this.#store.getSnapshot();
+  }
+
+  get isClosed(): boolean {
+    return this.#store.isClosed;
   }
 
   protected emit(next: S): void {
-    if (this.#closed || dequal(next, this.#state)) return;
-    this.#state = next;
-    // Copy: a listener may unsubscribe (or subscribe) while we deliver.
-    for (const listener of [...this.#listeners]) {
-      if (this.#closed) return;
-      listener(next);
-    }
+    this.#store.emit(next);
   }
 
-  subscribe = (listener: Listener<S>): (() => void) => {
-    if (this.#closed) return () => undefined;
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): S => this.#state;
-
   close(): void {
-    this.#closed = true;
-    this.#listeners.clear();
+    this.#store.close();
   }
 }

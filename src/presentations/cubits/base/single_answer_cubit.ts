@@ -3,14 +3,14 @@ import type { MessageDetail } from '@/domain/models/message_detail';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import { Cubit } from './cubit';
 
-export interface SingleAnswerState {
+interface SingleAnswerState {
   readonly status: ChatStatus;
   /** Message of the last failure ("" when it had none). */
   readonly errorMessage: string;
 }
 
 /** What one question changes in the state besides its status. */
-export interface SingleAnswerChanges<S> {
+interface SingleAnswerChanges<S> {
   /** The fields an answer sets. */
   readonly answered: (answer: MessageDetail) => Partial<S>;
   /** The fields a failure clears once its message has been shown. */

@@ -9,7 +9,7 @@ import { Cubit } from '@/presentations/cubits/base/cubit';
 export const SEARCH_DEBOUNCE_MS = 250;
 
 /** Message keys of what the conversations screen reports. */
-export const ConversationErrors = {
+const ConversationErrors = {
   notLoaded: 'conversations_not_loaded',
   searchFailed: 'search_failed',
   notDeleted: 'conversation_not_deleted',
@@ -17,7 +17,7 @@ export const ConversationErrors = {
   notExported: 'conversation_not_exported',
 } as const;
 
-export interface ConversationsState {
+interface ConversationsState {
   /** Undefined while the list is first read. */
   readonly conversations?: readonly Conversation[];
   /** What the search field holds. */
@@ -28,6 +28,13 @@ export interface ConversationsState {
   readonly results?: readonly ConversationSearchResult[];
   /** Localization key of the last failure; the screen shows it once and clears it. */
   readonly errorMessage?: string;
+  /** The conversation just deleted (the chat has moved on): the screen says so once and clears it. */
+  readonly deleted?: number;
+}
+
+/** The chat, which moves on when the conversation it shows is deleted. */
+export interface DeletedConversationListener {
+  conversationDeleted(conversationId: number): Promise<void>;
 }
 
 const initialState: ConversationsState = Object.freeze({ query: '', terms: Object.freeze([]) as readonly string[] });
@@ -41,6 +48,7 @@ export class ConversationsCubit extends Cubit<ConversationsState> {
   constructor(
     private readonly repository: TurboChatRepository,
     private readonly exporter: ConversationExporter,
+    private readonly chat: DeletedConversationListener,
     private readonly options: { readonly onError?: (error: unknown) => void } = {},
   ) {
     super(initialState);
@@ -48,7 +56,7 @@ export class ConversationsCubit extends Cubit<ConversationsState> {
 
   private update(changes: Partial<ConversationsState>): void {
     const next: { -readonly [K in keyof ConversationsState]: ConversationsState[K] } = { ...this.state, ...changes };
-    for (const key of ['results', 'errorMessage'] as const) if (key in changes && changes[key] === undefined) delete next[key];
+    for (const key of ['results', 'errorMessage', 'deleted'] as const) if (key in changes && changes[key] === undefined) delete next[key];
     this.emit(Object.freeze(next));
   }
 
@@ -101,7 +109,7 @@ export class ConversationsCubit extends Cubit<ConversationsState> {
     await this.load();
   }
 
-  /** Deletes one conversation; resolves true when it is gone. */
+  /** Deletes one conversation and tells the chat; resolves true when it is gone. */
   async delete(conversationId: number): Promise<boolean> {
     let deleted = true;
     try {
@@ -111,8 +119,11 @@ export class ConversationsCubit extends Cubit<ConversationsState> {
       this.failed(error, ConversationErrors.notDeleted);
     }
     await this.load();
-    if (deleted && this.state.terms.length > 0) await this.search(this.state.query);
-    return deleted;
+    if (!deleted) return false;
+    if (this.state.terms.length > 0) await this.search(this.state.query);
+    await this.chat.conversationDeleted(conversationId);
+    this.update({ deleted: conversationId });
+    return true;
   }
 
   async export(conversationId: number, kind: ExportKind, labels: ExportLabels): Promise<void> {
@@ -121,6 +132,10 @@ export class ConversationsCubit extends Cubit<ConversationsState> {
     } catch (error) {
       this.failed(error, ConversationErrors.notExported);
     }
+  }
+
+  acknowledgeDeleted(): void {
+    if (this.state.deleted !== undefined) this.update({ deleted: undefined });
   }
 
   acknowledgeError(): void {

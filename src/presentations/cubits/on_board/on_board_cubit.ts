@@ -10,7 +10,7 @@ export interface OnBoardPager {
   animateToPage(index: number, animation: { readonly durationMs: number; readonly easing: 'easeIn' }): Promise<void>;
 }
 
-export type ReminderScheduler = Pick<AppNotificationService, 'initNotifications' | 'scheduleDailyTenAMNotification'>;
+type ReminderScheduler = Pick<AppNotificationService, 'initNotifications' | 'scheduleDailyTenAMNotification'>;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -23,9 +23,13 @@ export class OnBoardCubit extends Cubit<OnBoardState> {
     private readonly notifications: ReminderScheduler,
     private readonly settings: AppSettingsRepository,
     private readonly readAsset: AssetBytesReader,
-    private readonly delay: (ms: number) => Promise<void> = wait,
+    private readonly options: { readonly delay?: (ms: number) => Promise<void>; readonly onError?: (error: unknown) => void } = {},
   ) {
     super(initialOnBoardState);
+  }
+
+  private delay(ms: number): Promise<void> {
+    return (this.options.delay ?? wait)(ms);
   }
 
   async loadOnBoardingImage(): Promise<void> {
@@ -57,6 +61,30 @@ export class OnBoardCubit extends Cubit<OnBoardState> {
     } finally {
       this.stepping = false;
     }
+  }
+
+  /**
+   * The screen's continue button: one step, with `stepping` set while it runs; taps meanwhile are
+   * ignored. A failure is reported; only one of the finish is told to the user.
+   */
+  continueTapped(pager: OnBoardPager, pages: readonly OnBoardModel[], finish: () => void): void {
+    if (this.state.stepping) return;
+    const finishing = pages.length === this.state.boardIndex + 1;
+    this.emit({ ...this.state, stepping: true });
+    void this.actionOnBoard(pager, pages, finish)
+      .catch((error: unknown) => {
+        this.options.onError?.(error);
+        // A reminder that could not be set up is not worth a word: the user goes on. Not storing
+        // the end of onboarding is: the button stays and can be tapped again.
+        if (finishing) this.emit({ ...this.state, errorMessage: 'something_went_wrong' });
+      })
+      .finally(() => this.emit({ ...this.state, stepping: false }));
+  }
+
+  acknowledgeError(): void {
+    if (this.state.errorMessage === undefined) return;
+    const { errorMessage: _shown, ...rest } = this.state;
+    this.emit(rest);
   }
 
   /** The notification page's request: prepare notifications and, when allowed, the reminder. */

@@ -8,6 +8,7 @@ import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/r
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { ANSWER_CUT_OFF, AnswerTurn } from '@/presentations/cubits/base/answer_turn';
 import { nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
+import { TurnCounter } from '@/presentations/cubits/base/turn_counter';
 import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } from './turbo_chat_ai_state';
 
 /** Message keys of the store failures the chat reports itself. */
@@ -23,7 +24,7 @@ export const ChatStoreErrors = {
 /** Messages read from the history at a time: the newest at start, older ones as the user scrolls up. */
 export const CHAT_PAGE_SIZE = 50;
 
-export interface TurboChatAICubitOptions {
+interface TurboChatAICubitOptions {
   /** Where store errors go after the user has been told (error reporting). */
   readonly onError?: (error: unknown) => void;
   /** When a written answer's text is shown next; once per frame in the app. */
@@ -168,6 +169,14 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   /** The screen has shown the history notice. */
   acknowledgeHistoryNotice(): void {
     if (this.state.historyNotice !== undefined) this.update({ historyNotice: undefined });
+  }
+
+  /** The questions sent with `send` that have had their turn (answered or not). */
+  readonly turnsEnded = new TurnCounter();
+
+  /** The screen's send: the question's turn, then `turnsEnded` moves on. */
+  send(text: string): void {
+    void this.sendMessageToAI(text).finally(() => this.turnsEnded.ended());
   }
 
   /**

@@ -6,7 +6,7 @@ import type { LiveAnswer } from '@/presentations/cubits/base/live_answer';
  * How much of the stored history the list holds: `complete` (all of it), `older` (older pages
  * are left to read) or `loadingOlder` (one is being read).
  */
-export type HistoryWindow = 'complete' | 'older' | 'loadingOlder';
+type HistoryWindow = 'complete' | 'older' | 'loadingOlder';
 
 /** The assistant chat: the loaded end of the conversation (oldest first) and how its last request went. */
 export interface TurboChatAIState {

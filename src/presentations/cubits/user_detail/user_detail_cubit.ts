@@ -4,12 +4,12 @@ import { Cubit } from '@/presentations/cubits/base/cubit';
 import { initialUserDetailState, type UserDetailState } from './user_detail_state';
 
 /** Message keys of the profile problems the frame tells the user about. */
-export const ProfileErrors = {
+const ProfileErrors = {
   notOpened: 'profile_not_opened',
   noEncryption: 'profile_no_encryption',
 } as const;
 
-export interface UserDetailCubitOptions {
+interface UserDetailCubitOptions {
   /** Where a profile that cannot be opened is reported (error reporting). */
   readonly onError?: (error: unknown) => void;
 }

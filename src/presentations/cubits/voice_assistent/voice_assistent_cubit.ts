@@ -8,6 +8,7 @@ import type { VoiceAssistantRepository } from '@/domain/repositories/voice_assis
 import type { TextSpeechService } from '@/domain/services/text_speech_service';
 import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
+import { TurnCounter } from '@/presentations/cubits/base/turn_counter';
 import { SpeechToTextError } from '@/platform/speech_recognition/speech_to_text';
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { AnswerTurn } from '@/presentations/cubits/base/answer_turn';
@@ -15,7 +16,7 @@ import { nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live
 import { copyVoiceAssistentState, initialVoiceAssistentState, type VoiceAssistentState } from './voice_assistent_state';
 
 /** Message keys of the voice assistant's own failures. */
-export const VoiceErrorKeys = {
+const VoiceErrorKeys = {
   offline: 'invalid_internet_connection',
   recognitionUnavailable: 'speech_recognition_unavailable',
   recognitionFailed: 'speech_recognition_failed',
@@ -67,6 +68,16 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
       isMutedVoice: this.voiceAssistantRepository.isMutedVoice(),
       supportLanguages: this.textSpeechService.supportLanguages,
     });
+  }
+
+  /** The recordings started (or tried) with `record`. */
+  readonly recordingsStarted = new TurnCounter();
+
+  /** The screen's record button: listening starts (a failure is in the state), then `recordingsStarted` moves on. */
+  record(): void {
+    void this.startRecordVoice()
+      .catch(() => undefined)
+      .finally(() => this.recordingsStarted.ended());
   }
 
   async startRecordVoice(): Promise<void> {

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import type { AppTheme } from '@/config/theme/app_theme';
 import { ExternalStore } from '@/config/utils/external_store';
 
-export type AppHostState =
+type AppHostState =
   | { readonly kind: 'starting' }
   | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'running'; readonly App: ComponentType }

@@ -18,7 +18,7 @@ import { LocalizationWrapper } from './localization_wrapper';
 import { ProvidersWrapper } from './providers_wrapper';
 import { ThemeModeWrapper } from './theme_mode_wrapper';
 
-export interface AppProdProps {
+interface AppProdProps {
   /** What start-up assembled (`configureDependencies`). */
   readonly frame: AppFrame;
   readonly observers?: readonly NavigationObserver[];

@@ -8,7 +8,7 @@ export type CatalogueAction =
   | { readonly kind: 'tool'; readonly tool: ICategoryParlon };
 
 /** Icon names of the MaterialCommunityIcons set. */
-export type CatalogueIcon =
+type CatalogueIcon =
   | 'microphone'
   | 'download'
   | 'send'
@@ -43,7 +43,7 @@ const tool = (
   t: ICategoryParlon,
 ): CatalogueEntry => ({ titleKey, descriptionKey, icon, trailingIcon: 'send', action: { kind: 'tool', tool: t } });
 
-export const suggestedSection: CatalogueSection = {
+const suggestedSection: CatalogueSection = {
   id: 'suggested',
   headingKey: 'suggested',
   entries: [
@@ -57,7 +57,7 @@ export const suggestedSection: CatalogueSection = {
   ],
 };
 
-export const contentSection: CatalogueSection = {
+const contentSection: CatalogueSection = {
   id: 'content',
   headingKey: 'content',
   entries: [
@@ -74,7 +74,7 @@ export const contentSection: CatalogueSection = {
   ],
 };
 
-export const businessSection: CatalogueSection = {
+const businessSection: CatalogueSection = {
   id: 'business',
   headingKey: 'business',
   entries: [
@@ -84,7 +84,7 @@ export const businessSection: CatalogueSection = {
   ],
 };
 
-export const entertainmentSection: CatalogueSection = {
+const entertainmentSection: CatalogueSection = {
   id: 'entertainment',
   headingKey: 'entertainment',
   entries: [

@@ -50,6 +50,12 @@ export function Conversations() {
     void cubit.load();
   }, [cubit]);
   useStateNotice(state.errorMessage, () => cubit.state.errorMessage, () => cubit.acknowledgeError());
+  // Read from the controller, not the render: said once even when effects run twice.
+  useEffect(() => {
+    if (cubit.state.deleted === undefined) return;
+    cubit.acknowledgeDeleted();
+    successSnackBar();
+  }, [cubit, state.deleted, successSnackBar]);
 
   // Back to the chat below when there is one (opened from its header); else the chat tab alone.
   const toChat = () =>
@@ -110,11 +116,7 @@ export function Conversations() {
           testID: 'dialog-yes',
           onPress: () => {
             dialogs.close();
-            void cubit.delete(id).then(async (deleted) => {
-              if (!deleted) return;
-              await chat.conversationDeleted(id);
-              successSnackBar();
-            });
+            void cubit.delete(id);
           },
         },
       ],

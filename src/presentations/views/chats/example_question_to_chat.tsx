@@ -8,7 +8,7 @@ import { InfoContainer } from '@/presentations/common/containers/info_container'
 import { exampleQuestionGroups, type IconName } from './example_questions';
 
 /** One group: icon, heading, and a tappable row per example; a tap passes the row's text. */
-export function TemplateChatContainer({
+function TemplateChatContainer({
   heading,
   icon,
   examples,

@@ -24,8 +24,8 @@ import type { Cubit } from '@/presentations/cubits/base/cubit';
 import { useCubitListener } from '@/presentations/cubits/base/use_cubit';
 import { ChatBotAnswerDetailArgs } from '@/config/router/chat_route_args';
 
-export const detailsMaxLength = 5000;
-export const detailsLines = 6;
+const detailsMaxLength = 5000;
+const detailsLines = 6;
 
 interface ToolState {
   readonly status: ChatStatus;

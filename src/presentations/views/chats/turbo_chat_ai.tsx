@@ -21,13 +21,13 @@ import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import { ChatTextField } from '@/presentations/common/chat/chat_text_field';
 import { KeyboardHandler, dismissKeyboard } from '@/presentations/common/chat/keyboard_handler';
-import { ListScrollController } from '@/presentations/common/chat/list_scroll';
+import { ListScrollController, useScrollDownOnTurn } from '@/presentations/common/chat/list_scroll';
 import { useEditingText, type TextEditingController } from '@/presentations/common/chat/text_editing_controller';
 import { useCubit, useCubitListener } from '@/presentations/cubits/base/use_cubit';
 import { useTurboChatAICubit } from '@/presentations/cubits/root_controllers';
 import { ExampleQuestionToChat } from './example_question_to_chat';
 
-export const chatMaxLength = CHAT_QUESTION_MAX_LENGTH;
+const chatMaxLength = CHAT_QUESTION_MAX_LENGTH;
 
 /** The assistant chat: the conversation grouped by day, example prompts while it is empty, the input. */
 export function TurboChatAI() {
@@ -54,6 +54,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   });
 
   useStateNotice(state.historyNotice, () => cubit.state.historyNotice, () => cubit.acknowledgeHistoryNotice());
+  useScrollDownOnTurn(scrollController, cubit.turnsEnded);
 
   const lastMessage = state.messages[state.messages.length - 1];
   const loading = state.status === ChatStatus.loadingMessage;
@@ -71,7 +72,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
     UserBuilder.checkStatusUser(gate, () => {
       const question = controller.text;
       controller.clear();
-      void cubit.sendMessageToAI(question).finally(() => scrollController.scrollToDownPosition());
+      cubit.send(question);
     });
 
   return (

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 import { MainMenuRoutes, type MainMenuRouteName } from '@/config/router/route_names';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The tabs, in their order (not the order of the child routes). */
 export const mainMenuTabs: readonly { readonly route: MainMenuRouteName; readonly label: string; readonly icon: IconName }[] = [

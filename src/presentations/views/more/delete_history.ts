@@ -2,7 +2,7 @@ import type { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turb
 import type { VoiceAssistentCubit } from '@/presentations/cubits/voice_assistent/voice_assistent_cubit';
 
 /** The frame's controllers that hold a conversation. */
-export interface HistoryControllers {
+interface HistoryControllers {
   readonly turboChatAICubit: Pick<TurboChatAICubit, 'deleteAllMessage'>;
   /** The voice assistant's controller; its conversation lives in memory only. */
   readonly voiceAssistentCubit: Pick<VoiceAssistentCubit, 'clearMessages'>;

@@ -13,8 +13,7 @@ import { useRootControllers } from '@/presentations/cubits/root_controllers';
 import { deleteAllHistory } from './delete_history';
 import { moreEntries, type MoreAction } from './more_entries';
 import { MoreInfoListTile } from '@/presentations/views/more/widgets/more_info_list_tile';
-import { UsageDataSwitch } from '@/presentations/views/more/widgets/usage_data_switch';
-import { StreamAnswersSwitch } from '@/presentations/views/more/widgets/stream_answers_switch';
+import { SettingSwitch } from '@/presentations/views/more/widgets/setting_switch';
 
 /** The settings tab: appearance, language, history, rating, feedback and the policy pages. */
 export function More() {
@@ -70,8 +69,25 @@ export function More() {
             testID={`more-${entry.action}`}
           />
         ))}
-        <UsageDataSwitch />
-        <StreamAnswersSwitch />
+        {/* Whether screen views and error reports leave the device; the choice holds for this run even when it is not kept. */}
+        <SettingSwitch
+          setting={frame.usageConsent()}
+          notSaved="usage_data_not_saved"
+          icon="chart-bar"
+          label={t('usage_data')}
+          testID="more-usageData"
+          switchTestID="usage-data-switch"
+          titleLines={3}
+        />
+        {/* "Show answers as they are written": off until the user turns it on. */}
+        <SettingSwitch
+          setting={frame.answerStreaming()}
+          notSaved="something_went_wrong"
+          icon="text-box-edit-outline"
+          label={t('stream_answers')}
+          testID="more-streamAnswers"
+          switchTestID="stream-answers-switch"
+        />
       </ScrollView>
     </SafeAreaView>
   );

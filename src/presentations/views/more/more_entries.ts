@@ -10,7 +10,7 @@ export type MoreAction =
   | 'privacyPolicy'
   | 'termsOfService';
 
-export interface MoreEntry {
+interface MoreEntry {
   /** Localization key. */
   readonly title: string;
   readonly icon: MoreIconName;

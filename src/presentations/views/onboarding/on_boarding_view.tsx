@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/config/router/route_names';
 import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
-import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
+import { useStateNotice } from '@/presentations/common/pop_ups/notice_controller';
 import { OnBoardUtils } from '@/config/utils/onboard_utils';
 import { useAppServices } from '@/presentations/common/app_services';
 import { SecondaryButton } from '@/presentations/common/buttons/secondary_button';
@@ -25,15 +25,11 @@ export function OnBoardingView() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { haptics } = useAppServices();
   const frame = useFrameServices();
-  const { errorSnackBar } = useAppSnackBar();
   const [cubit] = useState(() => frame.onBoardCubit());
   const state = useCubit(cubit);
   const { width: screenWidth } = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(screenWidth - 2 * SCREEN_PADDING);
   const [pager] = useState(() => new PageController(pageWidth));
-  // While a step runs (the page moving, the permission question open) further taps are ignored.
-  const [stepping, setStepping] = useState(false);
-  const busy = useRef(false);
   const pages = OnBoardingView.examplesApp;
 
   // Start-up reads the images of a first start; when that failed, try once more here.
@@ -49,27 +45,16 @@ export function OnBoardingView() {
     }
   };
 
+  useStateNotice(state.errorMessage, () => cubit.state.errorMessage, () => cubit.acknowledgeError());
+
   // Remove onboarding from the stack and show the main menu: back cannot return here.
   const finish = () => navigation.reset({ index: 0, routes: [{ name: 'MainMenu' }] });
 
+  // While a step runs (the page moving, the permission question open) further taps are ignored.
   const onContinue = () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (cubit.state.stepping) return;
     void haptics.impact('light');
-    const wasLastPage = cubit.state.boardIndex + 1 === pages.length;
-    setStepping(true);
-    cubit
-      .actionOnBoard(pager, pages, finish)
-      .catch((error: unknown) => {
-        frame.reportError(error);
-        // A reminder that could not be set up is not worth a word: the user goes on. Not storing
-        // the end of onboarding is: the button stays and can be tapped again.
-        if (wasLastPage) errorSnackBar('something_went_wrong');
-      })
-      .finally(() => {
-        busy.current = false;
-        setStepping(false);
-      });
+    cubit.continueTapped(pager, pages, finish);
   };
 
   const index = state.boardIndex;
@@ -101,7 +86,7 @@ export function OnBoardingView() {
         aria-valuemin={1}
         aria-valuemax={pages.length}
         aria-valuenow={index + 1}
-        aria-busy={stepping}
+        aria-busy={state.stepping ?? false}
         testID="onboarding-progress"
       >
         {pages.map((page, i) => (

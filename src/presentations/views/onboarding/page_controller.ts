@@ -1,6 +1,7 @@
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import type { OnBoardPager } from '@/presentations/cubits/on_board/on_board_cubit';
+import { nativeDriver } from '@/presentations/common/animation/native_driver';
 
 const easings = { easeIn: Easing.in(Easing.ease) } as const;
 
@@ -36,7 +37,7 @@ export class PageController implements OnBoardPager {
         toValue: -index * this.width,
         duration: animation.durationMs,
         easing: easings[animation.easing],
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }).start(() => resolve());
     });
   }

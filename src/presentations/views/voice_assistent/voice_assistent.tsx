@@ -15,7 +15,7 @@ import { AgeGatedPage } from '@/presentations/common/builders/age_gated_page';
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { TextIconButton } from '@/presentations/common/buttons/text_icon_button';
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
-import { ListScrollController } from '@/presentations/common/chat/list_scroll';
+import { ListScrollController, useScrollDownOnTurn } from '@/presentations/common/chat/list_scroll';
 import { showCustomCountryPicker } from '@/presentations/common/pop_ups/modal_dialogs';
 import { useSheetController } from '@/presentations/common/pop_ups/modal_sheet';
 import { useCubit, useCubitListener } from '@/presentations/cubits/base/use_cubit';
@@ -68,6 +68,7 @@ function VoiceAssistentView() {
   useCubitListener(cubit, (next) => {
     if (next.status === ChatStatus.failure) errorSnackBar(next.errorMessage, { title: 'failure' });
   });
+  useScrollDownOnTurn(scrollController, cubit.recordingsStarted);
 
   const loading = state.status === ChatStatus.loadingMessage;
   const lastMessage = state.detailsOfMessage[state.detailsOfMessage.length - 1];
@@ -90,10 +91,7 @@ function VoiceAssistentView() {
         } else if (state.isListeningVoice) {
           void cubit.stopQuestion().catch(noop);
         } else {
-          void cubit
-            .startRecordVoice()
-            .catch(noop)
-            .finally(() => scrollController.scrollToDownPosition());
+          cubit.record();
         }
       };
 

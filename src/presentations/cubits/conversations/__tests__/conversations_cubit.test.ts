@@ -17,8 +17,10 @@ async function start() {
   await history.insertDetailMessages([message('q1', 'Where is Hoverla?', TurboRole.user, 0), message('a1', 'In the Carpathians.', TurboRole.assistant, 0)], first);
   const second = await history.createConversation();
   await history.insertDetailMessages([message('q2', 'Best borscht?', TurboRole.user, 5), message('a2', 'With beets.', TurboRole.assistant, 5)], second);
-  const cubit = app.registry.get(Tokens.ConversationsCubit);
-  const chat = app.registry.get(Tokens.TurboChatAICubit);
+  // As the frame makes them: the conversations controller tells the frame's chat.
+  const roots = app.frame.createRootControllers();
+  const chat = roots.turboChatAICubit;
+  const cubit = app.frame.screenControllers.conversationsCubit(roots);
   await cubit.load();
   return { ...app, history, first, second, cubit, chat };
 }
@@ -46,19 +48,32 @@ describe('ConversationsCubit', () => {
     expect(search).toHaveBeenCalledTimes(1);
   });
 
-  it('deletes one conversation: the list and the chat move on, the other stays whole', async () => {
+  it('deletes one conversation: the list and the chat move on, the other stays whole, the screen is told once', async () => {
     const { cubit, chat, history, first, second } = await start();
     await chat.init();
     expect(chat.state.conversationId).toBe(second);
     expect(cubit.state.conversations?.map((c) => c.id)).toEqual([second, first]);
 
     expect(await cubit.delete(second)).toBe(true);
-    await chat.conversationDeleted(second);
 
     expect(cubit.state.conversations?.map((c) => c.id)).toEqual([first]);
     expect(chat.state.conversationId).toBe(first);
     expect(chat.state.messages.map((m) => m.message)).toEqual(['Where is Hoverla?', 'In the Carpathians.']);
     expect((await history.getAllMessages()).map((m) => m.id)).toEqual(['q1', 'a1']);
+    expect(cubit.state.deleted).toBe(second);
+    cubit.acknowledgeDeleted();
+    expect(cubit.state).not.toHaveProperty('deleted');
+  });
+
+  it('deletes a conversation the chat does not show: the chat stays where it is', async () => {
+    const { cubit, chat, first, second } = await start();
+    await chat.init();
+
+    expect(await cubit.delete(first)).toBe(true);
+
+    expect(cubit.state.conversations?.map((c) => c.id)).toEqual([second]);
+    expect(chat.state.conversationId).toBe(second);
+    expect(chat.state.messages.map((m) => m.message)).toEqual(['Best borscht?', 'With beets.']);
   });
 
   it('renames a conversation and exports it through the platform', async () => {

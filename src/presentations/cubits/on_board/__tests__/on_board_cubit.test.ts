@@ -35,7 +35,12 @@ function recordingPager(events: string[]): OnBoardPager {
 }
 
 function setup(
-  options: { answer?: SystemAnswer; readAsset?: (p: string) => Promise<Uint8Array>; settings?: AppSettingsRepository } = {},
+  options: {
+    answer?: SystemAnswer;
+    readAsset?: (p: string) => Promise<Uint8Array>;
+    settings?: AppSettingsRepository;
+    onError?: (error: unknown) => void;
+  } = {},
 ) {
   const events: string[] = [];
   const client = new InMemoryNotificationsClient({ status: 'undetermined', answer: options.answer ?? 'allow' });
@@ -50,8 +55,11 @@ function setup(
     notifications,
     options.settings ?? untouchedSettings,
     options.readAsset ?? readFromDisk,
-    async (ms) => {
-      events.push(`wait ${ms}ms`);
+    {
+      delay: async (ms) => {
+        events.push(`wait ${ms}ms`);
+      },
+      onError: options.onError,
     },
   );
   return { cubit, client, events, pager: recordingPager(events) };
@@ -154,15 +162,30 @@ describe('OnBoardCubit', () => {
     expect(cubit.state.boardIndex).toBe(2);
   });
 
+  it('the screen\'s tap with a failing notification facility: reported, not told, and the next page is shown', async () => {
+    const reported: unknown[] = [];
+    const { cubit, client, pager } = setup({ onError: (error) => reported.push(error) });
+    await cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, jest.fn());
+    client.failNext = { operation: 'initialize', error: new Error('no notification service') };
+    const stepped = new Promise<void>((resolve) => cubit.subscribe((s) => s.stepping === false && resolve()));
+
+    cubit.continueTapped(pager, OnBoardUtils.onBoardExamples, jest.fn());
+    await stepped;
+
+    expect(reported).toEqual([new Error('no notification service')]);
+    expect(cubit.state).toMatchObject({ boardIndex: 2, stepping: false });
+    expect(cubit.state).not.toHaveProperty('errorMessage');
+  });
+
   describe('the finish, on the real settings store', () => {
     const documents = withTempDocuments();
 
     const preferences = () => new FileKeyValueClient(path.join(documents(), 'preferences.json'));
 
-    async function onLastPage() {
+    async function onLastPage(onError?: (error: unknown) => void) {
       const settings = new AppSettingsRepositoryImpl(preferences());
       await settings.initSettingsApp();
-      const run = setup({ settings });
+      const run = setup({ settings, onError });
       await run.cubit.actionOnBoard(run.pager, OnBoardUtils.onBoardExamples, jest.fn());
       await run.cubit.actionOnBoard(run.pager, OnBoardUtils.onBoardExamples, jest.fn());
       return { ...run, settings };
@@ -186,6 +209,25 @@ describe('OnBoardCubit', () => {
       const nextStart = new AppSettingsRepositoryImpl(preferences());
       await nextStart.initSettingsApp();
       expect(nextStart.isFinishedOnBoarding).toBe(true);
+    });
+
+    it('the screen\'s tap on a store that cannot be written: stepping while it runs, the failure reported and told once', async () => {
+      const reported: unknown[] = [];
+      const { cubit, pager } = await onLastPage((error) => reported.push(error));
+      fs.mkdirSync(path.join(documents(), 'preferences.json.tmp'));
+      const finish = jest.fn();
+      const stepped = new Promise<void>((resolve) => cubit.subscribe((s) => s.stepping === false && resolve()));
+
+      cubit.continueTapped(pager, OnBoardUtils.onBoardExamples, finish);
+      expect(cubit.state.stepping).toBe(true);
+      cubit.continueTapped(pager, OnBoardUtils.onBoardExamples, finish);
+      await stepped;
+
+      expect(finish).not.toHaveBeenCalled();
+      expect(reported).toHaveLength(1);
+      expect(cubit.state.errorMessage).toBe('something_went_wrong');
+      cubit.acknowledgeError();
+      expect(cubit.state).not.toHaveProperty('errorMessage');
     });
 
     it('a store that cannot be written keeps onboarding open: no finish, and the tap works again', async () => {

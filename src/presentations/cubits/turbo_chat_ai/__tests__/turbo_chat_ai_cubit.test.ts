@@ -351,6 +351,22 @@ describe('TurboChatAICubit', () => {
   });
 });
 
+describe('TurboChatAICubit.send', () => {
+  it.each([
+    { question: 'Where is Hoverla?', roles: [TurboRole.user, TurboRole.assistant] },
+    { question: '   ', roles: [] },
+  ])('the screen\'s send of "$question": once its turn is over the count of turns moves on', async ({ question, roles }) => {
+    const { cubit } = await start();
+    await cubit.init();
+    const ended = new Promise<void>((resolve) => cubit.turnsEnded.subscribe(() => resolve()));
+    cubit.send(question);
+    await ended;
+    expect(cubit.turnsEnded.getSnapshot()).toBe(1);
+    expect(cubit.state.status).toBe(ChatStatus.success);
+    expect(cubit.state.messages.map((m) => m.role)).toEqual(roles);
+  });
+});
+
 describe('TurboChatAICubit with several conversations', () => {
   const sentContents = (n: number) => (server.requests[n].json as { messages: { content: string }[] }).messages.map((m) => m.content);
 

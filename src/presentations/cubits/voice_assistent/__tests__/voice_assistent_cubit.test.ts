@@ -297,6 +297,21 @@ describe('a spoken question', () => {
   });
 });
 
+describe('record', () => {
+  it.each([
+    { start: 'starts listening', failNextStart: undefined, listening: true },
+    { start: 'cannot start', failNextStart: 'busy' as const, listening: false },
+  ])('the record button: the recording $start, then the count of recordings moves on', async ({ failNextStart, listening }) => {
+    const voice = await start();
+    voice.recognizer.failNextStart = failNextStart;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    voice.cubit.record();
+    await until(() => voice.cubit.recordingsStarted.getSnapshot() === 1, 'the recording to start');
+    warn.mockRestore();
+    expect(voice.cubit.state.isListeningVoice).toBe(listening);
+  });
+});
+
 describe('speech output', () => {
   it('muting while an answer is read stops it at once; unmuting stops too', async () => {
     const voice = await start();

@@ -7,7 +7,7 @@ import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
 
 export type MoreIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export interface MoreInfoListTileProps {
+interface MoreInfoListTileProps {
   readonly title: string;
   readonly icon: MoreIconName;
   readonly iconSize: number;

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useTheme } from '@/config/theme/paper';
+import { nativeDriver } from '@/presentations/common/animation/native_driver';
 
 /** Material's fast-out-slow-in curve. */
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
@@ -8,7 +9,7 @@ const CYCLE_MS = 2000;
 const PAUSE_MS = 100;
 const END_RADIUS = 35;
 
-export interface AvatarAnimationProps {
+interface AvatarAnimationProps {
   readonly active: boolean;
   readonly children: ReactNode;
 }
@@ -41,7 +42,7 @@ function Ring({ size, color, delayMs }: { size: number; color: string; delayMs: 
           toValue: 1,
           duration: CYCLE_MS,
           easing: fastOutSlowIn,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver: nativeDriver,
         }),
         Animated.delay(PAUSE_MS),
       ]),

@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/config/theme/paper';
+import { nativeDriver } from '@/presentations/common/animation/native_driver';
 
 import { AvatarAnimation } from './avatar_animation';
 
 const RADIUS = 33;
 
-export interface RecordButtonProps {
+interface RecordButtonProps {
   readonly isListening: boolean;
   /** An answer is being written: the button stops it. */
   readonly writing?: boolean;
@@ -54,13 +55,12 @@ const STEP_MS = 140;
 function DotsWave({ color }: { color: string }) {
   const [values] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0)));
   useEffect(() => {
-    const native = Platform.OS !== 'web';
     const loops = values.map((value, index) =>
       Animated.loop(
         Animated.sequence([
           Animated.delay(index * STEP_MS),
-          Animated.timing(value, { toValue: 1, duration: 300, easing: Easing.out(Easing.quad), useNativeDriver: native }),
-          Animated.timing(value, { toValue: 0, duration: 300, easing: Easing.in(Easing.quad), useNativeDriver: native }),
+          Animated.timing(value, { toValue: 1, duration: 300, easing: Easing.out(Easing.quad), useNativeDriver: nativeDriver }),
+          Animated.timing(value, { toValue: 0, duration: 300, easing: Easing.in(Easing.quad), useNativeDriver: nativeDriver }),
           Animated.delay((DOTS - 1 - index) * STEP_MS),
         ]),
       ),

@@ -9,7 +9,7 @@ import { useExContext } from '@/config/utils/extensions/ex_context';
 const MAX_TEXT_WIDTH = 85;
 const FADE_WIDTH = 18;
 
-export interface VoiceActiveButtonProps {
+interface VoiceActiveButtonProps {
   readonly isMuted: boolean;
   readonly onPress: () => void;
 }
