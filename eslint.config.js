@@ -134,7 +134,16 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layers, { target: ['./src', './index.ts'], from: './bench', message: 'Product code never imports the benchmark hooks: the benchmark build adds them (bench/app/index.ts).' }] },
+        {
+          zones: [
+            ...layers,
+            {
+              target: ['./src', './index.ts'],
+              from: './bench',
+              message: 'Product code never imports the benchmark hooks: the benchmark build adds them (bench/app/index.ts).',
+            },
+          ],
+        },
       ],
     },
   },

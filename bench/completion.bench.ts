@@ -96,7 +96,10 @@ interface WebResult {
 }
 
 async function main(): Promise<void> {
-  const server = await startProcess([path.resolve(__dirname, '../tools/completion_server.mjs'), '--port', '0', '--quiet'], /Local completion server: (http:\/\/127\.0\.0\.1:\d+\/)/);
+  const server = await startProcess(
+    [path.resolve(__dirname, '../tools/completion_server.mjs'), '--port', '0', '--quiet'],
+    /Local completion server: (http:\/\/127\.0\.0\.1:\d+\/)/,
+  );
   const loopback = await startProcess([path.join(__dirname, 'loopback_server.mjs')], /Loopback server: (http:\/\/\S+)/);
   const baseUrl = server.url;
   const documents = fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-bench-'));
@@ -216,15 +219,18 @@ async function main(): Promise<void> {
       const w = (t: WebTimings, name: string) => summary(t[name]);
       const [wOurs, wBare, wFloor] = ['whole', 'bare', 'floor'].map((n) => w(web.sequential, n));
       const [wOursOverlap, wBareOverlap] = ['whole', 'bare'].map((n) => w(web.overlapping, n));
-      printRows(`Completion round trip in the web build, ${chrome}: the app's ParlonRepository in the page against the page's fetch (${wOurs.runs} interleaved runs each)`, [
-        { name: 'sendMessageToDialog (whole call)', sample: wOurs },
-        { name: '  its HTTP exchange', sample: w(web.sequential, 'exchange') },
-        { name: '  its bookkeeping (counter, review check)', sample: w(web.sequential, 'bookkeeping') },
-        { name: 'bare fetch POST', sample: wBare },
-        { name: 'loopback floor (fetch, fixed answer)', sample: wFloor },
-        { name: `whole call, ${IN_FLIGHT} overlapping (until the last answers)`, sample: wOursOverlap },
-        { name: `bare fetch, ${IN_FLIGHT} overlapping`, sample: wBareOverlap },
-      ]);
+      printRows(
+        `Completion round trip in the web build, ${chrome}: the app's ParlonRepository in the page against the page's fetch (${wOurs.runs} interleaved runs each)`,
+        [
+          { name: 'sendMessageToDialog (whole call)', sample: wOurs },
+          { name: '  its HTTP exchange', sample: w(web.sequential, 'exchange') },
+          { name: '  its bookkeeping (counter, review check)', sample: w(web.sequential, 'bookkeeping') },
+          { name: 'bare fetch POST', sample: wBare },
+          { name: 'loopback floor (fetch, fixed answer)', sample: wFloor },
+          { name: `whole call, ${IN_FLIGHT} overlapping (until the last answers)`, sample: wOursOverlap },
+          { name: `bare fetch, ${IN_FLIGHT} overlapping`, sample: wBareOverlap },
+        ],
+      );
       aims.push(
         aimLine('browser: whole call / bare fetch, sequential', ratio(wOurs, wBare), 1.15),
         aimLine(`browser: whole call / bare fetch, ${IN_FLIGHT} overlapping`, ratio(wOursOverlap, wBareOverlap), 1.15),

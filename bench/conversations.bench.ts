@@ -12,7 +12,15 @@ import { BENCH_INSERT, BENCH_LIKE, BENCH_SEARCH_WORD, benchText } from './app/be
 import { interleave } from './app/interleave';
 import { TurboRole } from '@/config/utils/enums';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, MessageDetailDTO, SEARCH_LIMIT, SELECT_LATEST_CONVERSATION, SELECT_MESSAGES_BEFORE, searchStatement } from '@/data/storage/dialog_ai';
+import {
+  DIALOG_AI_DATABASE_FILE,
+  DialogAIStorage,
+  MessageDetailDTO,
+  SEARCH_LIMIT,
+  SELECT_LATEST_CONVERSATION,
+  SELECT_MESSAGES_BEFORE,
+  searchStatement,
+} from '@/data/storage/dialog_ai';
 import { searchTerms } from '@/domain/services/search_text';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { CHAT_PAGE_SIZE } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
@@ -37,7 +45,14 @@ function writeVersion1(directory: string, count: number): void {
     for (let i = 0; i < count; i++) {
       const n = Math.floor(i / 2);
       const answer = i % 2 === 1;
-      insert.run(answer ? `chatcmpl-${n}` : `q-${n}`, benchText(n + (answer ? 1 : 0)), answer ? 'gpt-3.5-turbo-0125' : 'gpt-3.5-turbo', answer ? `chatcmpl-${n}` : '', answer ? TurboRole.assistant : TurboRole.user, 1_767_225_600 + n);
+      insert.run(
+        answer ? `chatcmpl-${n}` : `q-${n}`,
+        benchText(n + (answer ? 1 : 0)),
+        answer ? 'gpt-3.5-turbo-0125' : 'gpt-3.5-turbo',
+        answer ? `chatcmpl-${n}` : '',
+        answer ? TurboRole.assistant : TurboRole.user,
+        1_767_225_600 + n,
+      );
     }
   })();
   db.pragma('user_version = 1');
@@ -164,7 +179,9 @@ async function main(): Promise<void> {
       ['repository', 'raw', 'plain LIKE'],
       rows,
     );
-    console.log(`  (medians of ${SEARCH_RUNS} searches under Node, ${WEB_SEARCH_RUNS} in the browser, repository and raw interleaved, ${LIKE_RUNS} LIKE scans after them; upgrading the 100,000-message file with its index took ${(fts5.upgrade / 1000).toFixed(1)} s with FTS5, ${(words.upgrade / 1000).toFixed(1)} s with the table of words)`);
+    console.log(
+      `  (medians of ${SEARCH_RUNS} searches under Node, ${WEB_SEARCH_RUNS} in the browser, repository and raw interleaved, ${LIKE_RUNS} LIKE scans after them; upgrading the 100,000-message file with its index took ${(fts5.upgrade / 1000).toFixed(1)} s with FTS5, ${(words.upgrade / 1000).toFixed(1)} s with the table of words)`,
+    );
 
     const open = await openFigures(root);
     printColumns(
@@ -175,7 +192,14 @@ async function main(): Promise<void> {
     console.log('Aims');
     console.log(aimLine('search through the repository / raw (FTS5, Node)', fts5.ours.median / fts5.raw.median, 1.3));
     console.log(aimLine('search through the repository / raw (table of words, Node)', words.ours.median / words.raw.median, 1.3));
-    if (web) console.log(aimLine('search through the repository / raw (web build)', summary(web.search.times.repository).median / summary(web.search.times.raw).median, 1.3));
+    if (web)
+      console.log(
+        aimLine(
+          'search through the repository / raw (web build)',
+          summary(web.search.times.repository).median / summary(web.search.times.raw).median,
+          1.3,
+        ),
+      );
     console.log(aimLine('open the most recent of 1,000 conversations / a one-conversation history', open.many.median / open.single.median, 1.2));
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

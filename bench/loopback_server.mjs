@@ -12,7 +12,10 @@ const ANSWER = JSON.stringify({
   choices: [
     {
       index: 0,
-      message: { role: 'assistant', content: 'You asked: "Question 8: how do rivers shape the valleys they run through?". This is a short answer from the local completion server.' },
+      message: {
+        role: 'assistant',
+        content: 'You asked: "Question 8: how do rivers shape the valleys they run through?". This is a short answer from the local completion server.',
+      },
       finish_reason: 'stop',
     },
   ],

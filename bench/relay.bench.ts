@@ -26,20 +26,19 @@ function printRows(title: string, rows: readonly { name: string; sample: Sample 
 }
 
 async function main(): Promise<void> {
-  const server = await startProcess([path.join(ROOT, 'tools/completion_server.mjs'), '--port', '0', '--quiet'], /Local completion server: (http:\/\/127\.0\.0\.1:\d+\/)/);
-  const relay = await startProcess(
-    ['-r', path.join(ROOT, 'relay/register.js'), path.join(ROOT, 'relay/main.ts')],
-    /Relay: (http:\/\/\S+\/) /,
-    {
-      RELAY_UPSTREAM_BASE_URL: server.url,
-      RELAY_UPSTREAM_API_KEY: 'sk-bench',
-      RELAY_ALLOWED_MODELS: 'gpt-3.5-turbo',
-      RELAY_PORT: '0',
-      // The limits are not what is measured here.
-      RELAY_RATE_POINTS: '100000000',
-      RELAY_PEER_RATE_POINTS: '100000000',
-    },
+  const server = await startProcess(
+    [path.join(ROOT, 'tools/completion_server.mjs'), '--port', '0', '--quiet'],
+    /Local completion server: (http:\/\/127\.0\.0\.1:\d+\/)/,
   );
+  const relay = await startProcess(['-r', path.join(ROOT, 'relay/register.js'), path.join(ROOT, 'relay/main.ts')], /Relay: (http:\/\/\S+\/) /, {
+    RELAY_UPSTREAM_BASE_URL: server.url,
+    RELAY_UPSTREAM_API_KEY: 'sk-bench',
+    RELAY_ALLOWED_MODELS: 'gpt-3.5-turbo',
+    RELAY_PORT: '0',
+    // The limits are not what is measured here.
+    RELAY_RATE_POINTS: '100000000',
+    RELAY_PEER_RATE_POINTS: '100000000',
+  });
   // The relay's log line per request is part of its cost; keep the bench output readable.
   relay.child.stdout!.resume();
   try {
@@ -50,7 +49,10 @@ async function main(): Promise<void> {
       await response.json();
     };
     const table = async (label: string, behaviour: string) => {
-      const direct: Contender = { name: 'direct to the server', work: () => post(server.url, { Authorization: 'Bearer sk-bench', 'x-mock-behaviour': behaviour }) };
+      const direct: Contender = {
+        name: 'direct to the server',
+        work: () => post(server.url, { Authorization: 'Bearer sk-bench', 'x-mock-behaviour': behaviour }),
+      };
       // The relay forwards no header of the client's: the server's run behaviour is set for it.
       const relayed: Contender = { name: 'through the relay', work: () => post(relay.url, { 'X-Install-Id': 'bench-install-1' }) };
       await fetch(`${server.url}__behaviour`, { method: 'POST', body: JSON.stringify({ behaviour }) });
@@ -80,7 +82,9 @@ async function main(): Promise<void> {
         }),
     };
     const overlap = summary((await interleave([overlapping], { runs: OVERLAP_ROUNDS, warmup: 1, inFlight: IN_FLIGHT }))[overlapping.name]);
-    printRows(`${IN_FLIGHT} overlapping requests through the relay: time until the last answers (${OVERLAP_ROUNDS} rounds)`, [{ name: overlapping.name, sample: overlap }]);
+    printRows(`${IN_FLIGHT} overlapping requests through the relay: time until the last answers (${OVERLAP_ROUNDS} rounds)`, [
+      { name: overlapping.name, sample: overlap },
+    ]);
     console.log(`  requests that failed: ${failures} of ${(OVERLAP_ROUNDS + 1) * IN_FLIGHT}${first ? ` (first: ${first})` : ''}`);
 
     console.log('Aims');

@@ -145,8 +145,8 @@ try {
     );
   }
   console.log('  start: navigation → chat content on screen; JS heap: the page after start-up and a collection (the SQLite worker not counted);');
-  console.log('  send→answer: tap on send → answer on screen (polled each frame), split by the request\'s resource timing;');
-  console.log('  to commit: response end → the answer\'s text in the page (a mutation observer: the app\'s own time, without the wait for the next frame)');
+  console.log("  send→answer: tap on send → answer on screen (polled each frame), split by the request's resource timing;");
+  console.log("  to commit: response end → the answer's text in the page (a mutation observer: the app's own time, without the wait for the next frame)");
   // BENCH_COUNTS=0,10000 (for example) runs fewer cases: the largest stands in for 100,000.
   const [empty, mid] = figures;
   const large = figures.at(-1);
@@ -157,8 +157,17 @@ try {
   console.log(aimText(`JS heap with ${largest} / empty history`, large.heap / empty.heap, 1.5));
   console.log(aimText(`send → answer on screen with ${largest} / empty history`, large.total / empty.total, 1.1));
   for (const f of figures) {
-    console.log(aimText(`app time after the response (to commit) / HTTP exchange, ${f.count.toLocaleString('en-US')} stored`, (100 * f.committed) / f.http, 25, '%'));
-    console.log(`  after the response to the painted frame / HTTP exchange, ${f.count.toLocaleString('en-US')} stored: ${((100 * f.after) / f.http).toFixed(0)}%`);
+    console.log(
+      aimText(
+        `app time after the response (to commit) / HTTP exchange, ${f.count.toLocaleString('en-US')} stored`,
+        (100 * f.committed) / f.http,
+        25,
+        '%',
+      ),
+    );
+    console.log(
+      `  after the response to the painted frame / HTTP exchange, ${f.count.toLocaleString('en-US')} stored: ${((100 * f.after) / f.http).toFixed(0)}%`,
+    );
   }
 } finally {
   await bench.close();

@@ -66,7 +66,11 @@ async function storeOneExchange(root: string): Promise<Figures['store']> {
           const { id } = latest.get() as { id: number };
           touch.run(pair[1].time.getTime(), id);
           const { lastInsertRowid } = insert.run(...benchExchangeParams(pair, id));
-          const index = benchIndexInsert(kind, Number(lastInsertRowid), pair.map((m) => m.message));
+          const index = benchIndexInsert(
+            kind,
+            Number(lastInsertRowid),
+            pair.map((m) => m.message),
+          );
           let statement = indexes.get(index.sql);
           if (!statement) indexes.set(index.sql, (statement = raw.prepare(index.sql)));
           statement.run(...index.params);

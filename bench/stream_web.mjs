@@ -31,7 +31,7 @@ try {
   async function loadWholeHistory(page, count) {
     const oldest = `Stored message 1 of ${count}.`;
     await page.getByTestId('chat-list').waitFor();
-    for (let found = false; !found; ) {
+    for (let found = false; !found;) {
       found = await page.evaluate((text) => {
         const list = document.querySelector('[data-testid="chat-list"]');
         // A text node, so that formatted answers (their text inside nested elements) are found too.
@@ -153,7 +153,9 @@ try {
   const [empty, large] = figures;
   console.log('Aims');
   console.log(aimText('send → first answer text / send → first byte, empty chat', empty.firstText / empty.firstByte, 1.1));
-  console.log(aimText(`send → first answer text / send → first byte, ${HISTORY.toLocaleString('en-US')} messages`, large.firstText / large.firstByte, 1.1));
+  console.log(
+    aimText(`send → first answer text / send → first byte, ${HISTORY.toLocaleString('en-US')} messages`, large.firstText / large.firstByte, 1.1),
+  );
   console.log(aimText(`work per written frame, ${HISTORY.toLocaleString('en-US')} messages / empty chat`, large.perFrame / empty.perFrame, 1.2));
 } finally {
   await bench.close();

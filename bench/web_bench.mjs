@@ -19,16 +19,28 @@ try {
   if (task === 'storage') {
     result.store = await call('storeExchange', { runs: options.storeRuns ?? 200, warmup: 10 });
     result.loads = {};
-    for (const [count, runs] of options.loads ?? [[10_000, 20], [100_000, 10]]) {
+    for (const [count, runs] of options.loads ?? [
+      [10_000, 20],
+      [100_000, 10],
+    ]) {
       result.loads[count] = await call('load', count, { runs, warmup: 2 });
     }
   } else if (task === 'search') {
-    result.search = await call('search', options.count ?? 100_000, { runs: options.runs ?? 200, warmup: 20 }, { runs: options.likeRuns ?? 20, warmup: 2 });
+    result.search = await call(
+      'search',
+      options.count ?? 100_000,
+      { runs: options.runs ?? 200, warmup: 20 },
+      { runs: options.likeRuns ?? 20, warmup: 2 },
+    );
   } else if (task === 'completion') {
     floor = await startLoopbackServer();
     const request = { url: `${bench.completion.baseUrl}v1/chat/completions`, headers: completionHeaders, floorUrl: floor.url };
     result.sequential = await call('completion', request, { runs: options.runs ?? 200, warmup: 20 });
-    result.overlapping = await call('completion', { ...request, floorUrl: undefined }, { runs: options.overlapRuns ?? 20, warmup: 2, inFlight: options.inFlight ?? 50 });
+    result.overlapping = await call(
+      'completion',
+      { ...request, floorUrl: undefined },
+      { runs: options.overlapRuns ?? 20, warmup: 2, inFlight: options.inFlight ?? 50 },
+    );
   } else {
     throw new Error(`unknown task ${task}`);
   }

@@ -13,7 +13,14 @@ const looks = ['dark', 'light'].flatMap((theme) => ['en-US', 'uk-UA'].map((langu
 
 const words = {
   'en-US': { tabs: ['Chat', 'Categories', 'More'], business: 'Business', send: 'Send', start: 'Start listening', stop: 'Stop listening', voice: 'Voice' },
-  'uk-UA': { tabs: ['Чат', 'Категорії', 'Більше'], business: 'Бізнес', send: 'Надіслати', start: 'Почати слухати', stop: 'Припинити слухати', voice: 'Голос' },
+  'uk-UA': {
+    tabs: ['Чат', 'Категорії', 'Більше'],
+    business: 'Бізнес',
+    send: 'Надіслати',
+    start: 'Почати слухати',
+    stop: 'Припинити слухати',
+    voice: 'Голос',
+  },
 };
 
 /** A recogniser that starts and stops as told and hears nothing; the page has no microphone here. */
@@ -69,7 +76,11 @@ async function expectFocusFollowsScreen(page, count, where) {
       await page.evaluate(() => {
         const el = document.activeElement;
         const box = el.getBoundingClientRect();
-        return { name: el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.tagName, top: Math.round(box.top), left: Math.round(box.left) };
+        return {
+          name: el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.tagName,
+          top: Math.round(box.top),
+          left: Math.round(box.left),
+        };
       }),
     );
   }
@@ -209,7 +220,10 @@ export const journeys = looks.map((look) => ({
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await page.getByTestId('more-appearance').click();
     // The theme switch comes first; the plain-text one follows it.
-    await page.getByRole('switch', { checked: look.theme === 'dark' }).first().waitFor();
+    await page
+      .getByRole('switch', { checked: look.theme === 'dark' })
+      .first()
+      .waitFor();
     await check('appearance');
     await page.goBack();
     await page.getByTestId('more-language').click();

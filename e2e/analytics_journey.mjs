@@ -35,8 +35,7 @@ async function builds(completion) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-analytics-'));
   const withKey = path.join(dir, 'with-key');
   const noKey = path.join(dir, 'no-key');
-  const envText = (key) =>
-    localEnvFor({ root, baseUrl: completion.baseUrl, extra: { APTABASE_APP_KEY: key, APTABASE_HOST: recorder.host } });
+  const envText = (key) => localEnvFor({ root, baseUrl: completion.baseUrl, extra: { APTABASE_APP_KEY: key, APTABASE_HOST: recorder.host } });
   await exportWeb({ root, outDir: withKey, envText: envText(APP_KEY) });
   // The same code with only the env asset changed: what a build with an empty key ships.
   fs.cpSync(withKey, noKey, { recursive: true });
@@ -110,7 +109,13 @@ export const journeys = [
         recorder.failNext(1, 500);
         await visit(page, 'Appearance', 'Appearance');
         await waitFor(() => recorder.requests.length >= 6, 'the failed view and the next one');
-        assert.deepEqual(recorder.requests.slice(4).map((r) => [r.status, r.events[0].props.screen]), [[500, 'Appearance'], [200, 'MainMenu']]);
+        assert.deepEqual(
+          recorder.requests.slice(4).map((r) => [r.status, r.events[0].props.screen]),
+          [
+            [500, 'Appearance'],
+            [200, 'MainMenu'],
+          ],
+        );
 
         // Turned off: nothing leaves, neither now nor after a reload.
         recorder.clear();

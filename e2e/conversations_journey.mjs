@@ -105,7 +105,10 @@ export const journeys = [
         if (kind === 'json') {
           const exported = JSON.parse(text);
           assert.match(download.suggestedFilename(), /^conversation-\d+-\d{8}\.json$/);
-          assert.deepEqual(exported.messages.map((m) => m.role), ['user', 'assistant', 'user', 'assistant']);
+          assert.deepEqual(
+            exported.messages.map((m) => m.role),
+            ['user', 'assistant', 'user', 'assistant'],
+          );
           assert.equal(exported.messages[0].message, FIRST);
           assert.ok(exported.messages[1].message.startsWith(answerTo(FIRST)), exported.messages[1].message);
           assert.ok(Buffer.from(exported.messages[2].message, 'utf8').equals(Buffer.from(HOSTILE, 'utf8')), JSON.stringify(exported.messages[2].message));

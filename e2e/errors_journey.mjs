@@ -72,7 +72,10 @@ export const journeys = [
         await waitFor(() => recorder.envelopes.some((e) => e.body.includes(`"type":"${ERROR_NAME}"`)), 'the error report');
         const report = recorder.envelopes.find((e) => e.body.includes(`"type":"${ERROR_NAME}"`));
         assert.equal(report.path, '/api/42/envelope/');
-        const items = report.body.split('\n').filter(Boolean).map((line) => JSON.parse(line));
+        const items = report.body
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line));
         assert.equal(items.find((item) => item.exception).exception.values[0].type, ERROR_NAME);
         assert.ok(!report.body.includes(apiKey), 'the API key was sent');
       } finally {

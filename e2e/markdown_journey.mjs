@@ -7,7 +7,7 @@ import path from 'node:path';
 import { ask, passOnboarding, setLook } from './lib/app_page.mjs';
 
 const CODE = [
-  "const greet = (name) => console.log(`Hello, ${name}! This line is long enough to scroll sideways in a narrow bubble.`);",
+  'const greet = (name) => console.log(`Hello, ${name}! This line is long enough to scroll sideways in a narrow bubble.`);',
   "greet('Lviv');",
 ].join('\n');
 
@@ -21,7 +21,13 @@ async function expectFormatted(page) {
   await block.getByRole('button', { name: 'Copy code' }).waitFor();
   const bold = answer.getByText('short', { exact: true });
   assert.equal(await bold.evaluate((element) => getComputedStyle(element).fontWeight), '700');
-  assert.equal(await answer.getByText('Here is the', { exact: false }).first().evaluate((element) => getComputedStyle(element).fontWeight), '400');
+  assert.equal(
+    await answer
+      .getByText('Here is the', { exact: false })
+      .first()
+      .evaluate((element) => getComputedStyle(element).fontWeight),
+    '400',
+  );
   const shown = await answer.innerText();
   assert.ok(!shown.includes('**') && !shown.includes('```'), `no Markdown symbols in ${JSON.stringify(shown)}`);
   // The code keeps its lines and scrolls sideways inside the bubble instead of widening it.
@@ -36,7 +42,10 @@ async function expectFormatted(page) {
   const bubbleBox = await answer.boundingBox();
   const table = answer.getByTestId('answer-table');
   await table.getByText('Bonjour', { exact: true }).waitFor();
-  for (const [what, box] of [['code block', await block.boundingBox()], ['table', await table.boundingBox()]]) {
+  for (const [what, box] of [
+    ['code block', await block.boundingBox()],
+    ['table', await table.boundingBox()],
+  ]) {
     assert.ok(box.x >= bubbleBox.x && box.x + box.width <= bubbleBox.x + bubbleBox.width + 0.5, `the ${what} stays in its bubble`);
   }
   // Columns line up: a column's cells start at the same x.

@@ -54,7 +54,9 @@ export const journeys = [
       let site;
       let relay;
       try {
-        const envText = localEnvFor({ root, baseUrl: relayUrl }).replace(/^OPENAI_API_KEY=.*$/m, 'OPENAI_API_KEY=').replace(/^ORGANIZATION_ID=.*$/m, 'ORGANIZATION_ID=');
+        const envText = localEnvFor({ root, baseUrl: relayUrl })
+          .replace(/^OPENAI_API_KEY=.*$/m, 'OPENAI_API_KEY=')
+          .replace(/^ORGANIZATION_ID=.*$/m, 'ORGANIZATION_ID=');
         await exportWeb({ root, outDir, envText });
         site = await serveStatic({ root: outDir });
         relay = await startRelay({

@@ -61,7 +61,11 @@ try {
       console.log(`ok   ${label} (${((Date.now() - began) / 1000).toFixed(1)} s)`);
     } catch (error) {
       failed++;
-      console.log(`FAIL ${label}\n     ${String(error?.stack ?? error).split('\n').join('\n     ')}`);
+      console.log(
+        `FAIL ${label}\n     ${String(error?.stack ?? error)
+          .split('\n')
+          .join('\n     ')}`,
+      );
       for (const [i, b] of browsers.entries()) {
         await b.page.screenshot({ path: path.join(artifacts, `failed-${journey.file}-${i}.png`) }).catch(() => undefined);
       }

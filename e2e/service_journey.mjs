@@ -55,7 +55,10 @@ export const journeys = [
         assert.equal(await page.getByRole('radio', { name: 'qwen2.5:7b' }).getAttribute('aria-checked'), 'true');
         assert.deepEqual(
           modelLists(second).map((r) => [r.method, second.sentAuthorization(r, `Bearer ${KEY}`)]),
-          [['GET', true], ['GET', true]],
+          [
+            ['GET', true],
+            ['GET', true],
+          ],
         );
         await page.waitForTimeout(300);
         await page.screenshot({ path: path.join(artifacts, 'service-models-dark-en-US.png') });
@@ -74,9 +77,17 @@ export const journeys = [
         await page.getByRole('heading', { name: 'Tell a Funny Joke' }).waitFor();
         await page.getByTestId('details-field').fill('owls');
         await page.getByTestId('generate-button').click();
-        await page.getByTestId('answer-list').getByText(/^Why is owls always calm\?/).waitFor();
+        await page
+          .getByTestId('answer-list')
+          .getByText(/^Why is owls always calm\?/)
+          .waitFor();
         assert.deepEqual(
-          completions(second).map((r) => [r.json.model, second.sentAuthorization(r, `Bearer ${KEY}`), r.headers['openai-organization'], r.json.messages.at(-1).content]),
+          completions(second).map((r) => [
+            r.json.model,
+            second.sentAuthorization(r, `Bearer ${KEY}`),
+            r.headers['openai-organization'],
+            r.json.messages.at(-1).content,
+          ]),
           [
             ['qwen2.5:7b', true, undefined, 'Which service answers?'],
             ['qwen2.5:7b', true, undefined, 'Generate joke about: owls'],

@@ -8,8 +8,7 @@ import { ask, passOnboarding, setLook } from './lib/app_page.mjs';
 const answerTo = (question) => `You asked: "${question}"`;
 
 /** The frame's background colour, as the browser paints it. */
-const background = (page) =>
-  page.getByTestId('app-frame').evaluate((el) => getComputedStyle(el).backgroundColor);
+const background = (page) => page.getByTestId('app-frame').evaluate((el) => getComputedStyle(el).backgroundColor);
 
 async function openSettings(page, { more = 'More' } = {}) {
   await page.getByTestId('tab-More').click();
@@ -65,7 +64,18 @@ export const journeys = [
       assert.equal(await page.getByRole('radio', { name: 'English' }).isChecked(), false);
       await page.getByRole('button', { name: 'Назад' }).click();
       await page.getByRole('heading', { name: 'Більше' }).waitFor();
-      const englishLeft = ['Appearance', 'Language', 'Clear history', 'Rate us', 'Contact us', 'Privacy policy', 'Terms of service', 'Chat', 'Categories', 'More'];
+      const englishLeft = [
+        'Appearance',
+        'Language',
+        'Clear history',
+        'Rate us',
+        'Contact us',
+        'Privacy policy',
+        'Terms of service',
+        'Chat',
+        'Categories',
+        'More',
+      ];
       const body = await page.locator('body').innerText();
       for (const text of englishLeft) assert.ok(!new RegExp(`\\b${text}\\b`).test(body), `"${text}" is still English`);
       for (const text of ['Вигляд', 'Очистити історію', 'Умови користування', 'Чат', 'Категорії']) assert.ok(body.includes(text), `"${text}" is shown`);

@@ -28,12 +28,15 @@ function scriptSpeech() {
       setTimeout(() => {
         this.onstart?.();
         phrases.forEach((text, i) =>
-          setTimeout(() => {
-            if (!this.active) return;
-            if (!this.heard) this.onspeechstart?.();
-            this.heard = text;
-            this.onresult?.(resultEvent(text, false));
-          }, 300 * (i + 1)),
+          setTimeout(
+            () => {
+              if (!this.active) return;
+              if (!this.heard) this.onspeechstart?.();
+              this.heard = text;
+              this.onresult?.(resultEvent(text, false));
+            },
+            300 * (i + 1),
+          ),
         );
       }, 50);
     }

@@ -17,7 +17,7 @@ export function withAnalyticsRecorder(): () => AnalyticsRecorder {
   const presetFetch = g.fetch;
   beforeAll(async () => {
     // The preset keeps the environment's own fetch (Node's) under this name when it replaces it.
-    if (typeof g.originalfetch !== 'function') throw new Error('Node\'s fetch is not available in this environment.');
+    if (typeof g.originalfetch !== 'function') throw new Error("Node's fetch is not available in this environment.");
     g.fetch = g.originalfetch;
     running = await startAnalyticsRecorder();
   });

@@ -20,9 +20,7 @@ module.exports = function withLinkQueries(config) {
     const queries = (manifest.queries ??= [{}]);
     const first = queries[0];
     first.intent ??= [];
-    const present = new Set(
-      first.intent.map((i) => `${i.action?.[0]?.$?.['android:name']}|${i.data?.[0]?.$?.['android:scheme']}`),
-    );
+    const present = new Set(first.intent.map((i) => `${i.action?.[0]?.$?.['android:name']}|${i.data?.[0]?.$?.['android:scheme']}`));
     for (const wanted of intents) {
       if (!present.has(`${wanted.action}|${wanted.scheme}`)) first.intent.push(toIntent(wanted));
     }

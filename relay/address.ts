@@ -1,6 +1,9 @@
 /** The 8 groups of an IPv6 address, or undefined when the text is not one. */
 function ipv6Groups(text: string): number[] | undefined {
-  let rest = text.replace(/^\[|\]$/g, '').replace(/%.*$/, '').toLowerCase();
+  let rest = text
+    .replace(/^\[|\]$/g, '')
+    .replace(/%.*$/, '')
+    .toLowerCase();
   const tail: number[] = [];
   // An IPv4 tail (::ffff:1.2.3.4, 64:ff9b::1.2.3.4) is the last two groups.
   const v4 = /^(.*:)(\d+\.\d+\.\d+\.\d+)$/.exec(rest);

@@ -130,7 +130,8 @@ export function relayConfigFromEnv(env: Env): RelayConfig {
   const upstreamBaseUrl = baseUrl(env, 'RELAY_UPSTREAM_BASE_URL');
   const upstreamApiKey = required(env, 'RELAY_UPSTREAM_API_KEY', "the provider's API key, which only the relay holds");
   const allowedModels = list(env, 'RELAY_ALLOWED_MODELS');
-  if (allowedModels.length === 0) throw new RelayConfigError('RELAY_ALLOWED_MODELS is not set: the models clients may ask for, comma-separated (for example gpt-4o-mini).');
+  if (allowedModels.length === 0)
+    throw new RelayConfigError('RELAY_ALLOWED_MODELS is not set: the models clients may ask for, comma-separated (for example gpt-4o-mini).');
   const install = bucket(env, 'RELAY_', { points: 30, seconds: 60, burstPoints: 10, burstSeconds: 600 });
   const headersTimeoutMs = whole(env, 'RELAY_HEADERS_TIMEOUT_MS', 10_000, { min: 1 });
   const requestTimeoutMs = whole(env, 'RELAY_REQUEST_TIMEOUT_MS', 30_000, { min: 1 });

@@ -1,4 +1,11 @@
-import { BurstyRateLimiter, RateLimiterMemory, RateLimiterRedis, RateLimiterRes, type IRateLimiterOptions, type RateLimiterAbstract } from 'rate-limiter-flexible';
+import {
+  BurstyRateLimiter,
+  RateLimiterMemory,
+  RateLimiterRedis,
+  RateLimiterRes,
+  type IRateLimiterOptions,
+  type RateLimiterAbstract,
+} from 'rate-limiter-flexible';
 
 import type { BucketLimits, RateLimits } from './config';
 
@@ -32,7 +39,9 @@ type Make = (options: IRateLimiterOptions) => RateLimiterAbstract;
 function bucketLimiter(make: Make, keyPrefix: string, limits: BucketLimits): ClientLimiter {
   const steady = make({ keyPrefix, points: limits.points, duration: limits.seconds });
   const limiter =
-    limits.burstPoints > 0 ? new BurstyRateLimiter(steady, make({ keyPrefix: `${keyPrefix}:burst`, points: limits.burstPoints, duration: limits.burstSeconds })) : steady;
+    limits.burstPoints > 0
+      ? new BurstyRateLimiter(steady, make({ keyPrefix: `${keyPrefix}:burst`, points: limits.burstPoints, duration: limits.burstSeconds }))
+      : steady;
   return {
     async take(client) {
       try {
@@ -52,7 +61,11 @@ const memoryMake: Make = (options) => new RateLimiterMemory(options);
 
 /** Buckets in this process's memory: the default, one limit per relay instance. */
 export function memoryLimiters(rate: RateLimits): RelayLimiters {
-  return { install: bucketLimiter(memoryMake, `${PREFIX}:install`, rate.install), peer: bucketLimiter(memoryMake, `${PREFIX}:peer`, rate.peer), state: () => 'memory' };
+  return {
+    install: bucketLimiter(memoryMake, `${PREFIX}:install`, rate.install),
+    peer: bucketLimiter(memoryMake, `${PREFIX}:peer`, rate.peer),
+    state: () => 'memory',
+  };
 }
 
 export interface RedisLimiterOptions {
@@ -71,7 +84,11 @@ class LateRedis extends Error {}
  * not answer within the deadline (a stalled server keeps its connection open), each instance
  * counts in a memory bucket of its own rather than refusing everyone or making everyone wait.
  */
-export function redisLimiters(rate: RateLimits, redis: RedisLike, { deadlineMs, retryAfterMs = 5000, connected = () => true }: RedisLimiterOptions): RelayLimiters {
+export function redisLimiters(
+  rate: RateLimits,
+  redis: RedisLike,
+  { deadlineMs, retryAfterMs = 5000, connected = () => true }: RedisLimiterOptions,
+): RelayLimiters {
   const redisMake: Make = (options) => new RateLimiterRedis({ ...options, storeClient: redis });
   let passedOverUntil = 0;
   const failing = () => Date.now() < passedOverUntil || !connected();

@@ -14,7 +14,6 @@ import { memoryLimiters, redisLimiters, type RelayLimiters } from './limiter';
 import { createRelay, type RelayLogLine } from './relay';
 import { redactText } from './redact';
 
-
 export interface RunningRelay {
   readonly server: Server;
   readonly url: string;
@@ -68,7 +67,8 @@ const eventLine = (event: RelayEvent) => writeLine(event);
 
 /** An error's name, code and message: never its own properties, which can hold sockets and their addresses. */
 function describe(error: unknown): { error: string; code?: string; message: string } {
-  if (!(error instanceof Error)) return { error: typeof error, message: typeof error === 'string' ? error : inspect(error, { depth: 1, breakLength: Infinity }) };
+  if (!(error instanceof Error))
+    return { error: typeof error, message: typeof error === 'string' ? error : inspect(error, { depth: 1, breakLength: Infinity }) };
   const { code } = error as NodeJS.ErrnoException;
   const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
   return { error: error.name, ...(typeof code === 'string' ? { code } : {}), message: `${error.message}${cause}` };
@@ -103,7 +103,11 @@ function rawAnswer(status: number, code: string, message: string): string {
   return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
 }
 
-export async function startRelay(config: RelayConfig, log: (line: RelayLogLine) => void = logLine, event: (event: RelayEvent) => void = eventLine): Promise<RunningRelay> {
+export async function startRelay(
+  config: RelayConfig,
+  log: (line: RelayLogLine) => void = logLine,
+  event: (event: RelayEvent) => void = eventLine,
+): Promise<RunningRelay> {
   let redis: Redis | undefined;
   let limiters: RelayLimiters;
   if (config.redisUrl) {
@@ -283,7 +287,11 @@ export async function main(): Promise<void> {
   }
   secrets = [config.upstreamApiKey, ...(config.upstreamOrganization && config.upstreamOrganization.length >= 8 ? [config.upstreamOrganization] : [])];
   const relay = await startRelay(config);
-  writeLine({ level: 'info', event: 'listening', message: `Relay: ${relay.url} -> ${new URL(config.upstreamBaseUrl).origin} (limits in ${config.redisUrl ? 'Redis' : 'memory'})` });
+  writeLine({
+    level: 'info',
+    event: 'listening',
+    message: `Relay: ${relay.url} -> ${new URL(config.upstreamBaseUrl).origin} (limits in ${config.redisUrl ? 'Redis' : 'memory'})`,
+  });
 
   let stopping = false;
   const shutdown = (why: string) => {

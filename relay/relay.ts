@@ -66,7 +66,11 @@ function jsonResponse(status: number, body: unknown, headers: Record<string, str
 }
 
 /** An answer in the provider's error shape, so clients read the relay's refusals as they read the provider's. */
-function errorResponse(status: number, message: string, options: { type?: ErrorType; code?: string; param?: string; headers?: Record<string, string> } = {}): Response {
+function errorResponse(
+  status: number,
+  message: string,
+  options: { type?: ErrorType; code?: string; param?: string; headers?: Record<string, string> } = {},
+): Response {
   const error = { message, type: options.type ?? 'invalid_request_error', param: options.param ?? null, code: options.code ?? null };
   return jsonResponse(status, { error }, options.headers);
 }
@@ -111,7 +115,8 @@ function checkedBody(json: unknown, config: RelayConfig): { refusal: Response } 
   }
   // Each choice is a whole answer: n multiplies the cost past any cap.
   if (given(json.n)) {
-    if (typeof json.n !== 'number' || !Number.isInteger(json.n) || json.n < 1) return refuse(400, 'n must be a whole number of at least 1.', { param: 'n', code: 'invalid_value' });
+    if (typeof json.n !== 'number' || !Number.isInteger(json.n) || json.n < 1)
+      return refuse(400, 'n must be a whole number of at least 1.', { param: 'n', code: 'invalid_value' });
     if (json.n > 1) return refuse(400, `n is ${json.n}; this service gives one answer per request.`, { param: 'n', code: 'n_over_limit' });
   }
   // max_tokens, the name every compatible provider reads.
@@ -127,7 +132,10 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
   const { config, limiters } = options;
   const upstreamFetch = options.fetch ?? fetch;
   const upstreamUrl = new URL(COMPLETIONS_PATH.slice(1), config.upstreamBaseUrl).href;
-  const secrets = [config.upstreamApiKey, ...(config.upstreamOrganization && config.upstreamOrganization.length >= 8 ? [config.upstreamOrganization] : [])];
+  const secrets = [
+    config.upstreamApiKey,
+    ...(config.upstreamOrganization && config.upstreamOrganization.length >= 8 ? [config.upstreamOrganization] : []),
+  ];
   const upstreamHeaders: Record<string, string> = {
     'Content-Type': 'application/json',
     Authorization: `Bearer ${config.upstreamApiKey}`,
@@ -143,13 +151,16 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
-    options.log?.({
-      method: c.req.method,
-      path: c.req.path,
-      status: c.res.status,
-      ms: Math.round((performance.now() - started) * 10) / 10,
-      ...(c.get('reason') ? { reason: c.get('reason') } : {}),
-    }, c);
+    options.log?.(
+      {
+        method: c.req.method,
+        path: c.req.path,
+        status: c.res.status,
+        ms: Math.round((performance.now() - started) * 10) / 10,
+        ...(c.get('reason') ? { reason: c.get('reason') } : {}),
+      },
+      c,
+    );
   });
 
   // Browsers from other origins get no CORS answer and no service; apps send no Origin at all.
@@ -172,13 +183,19 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
     }),
   );
 
-  app.get('/health', () => (options.stopping?.() ? jsonResponse(503, { status: 'stopping' }) : jsonResponse(200, { status: 'ok', limiter: limiters.state() })));
+  app.get('/health', () =>
+    options.stopping?.() ? jsonResponse(503, { status: 'stopping' }) : jsonResponse(200, { status: 'ok', limiter: limiters.state() }),
+  );
 
   // Drawn before the body is read: a flood costs a bucket look-up, not a read.
   const limited: MiddlewareHandler<RelayEnv> = async (c, next) => {
     const installId = c.req.header(INSTALL_ID_HEADER);
     if (installId !== undefined && !INSTALL_ID.test(installId)) {
-      return refuse(c, 'install-id', errorResponse(400, `${INSTALL_ID_HEADER} must be 8 to 64 letters, digits, "-" or "_".`, { code: 'invalid_install_id' }));
+      return refuse(
+        c,
+        'install-id',
+        errorResponse(400, `${INSTALL_ID_HEADER} must be 8 to 64 letters, digits, "-" or "_".`, { code: 'invalid_install_id' }),
+      );
     }
     const peer = clientAddress(c, options) ?? 'unknown';
     const takes: [string, Take][] = [['peer', await limiters.peer.take(peer)]];
@@ -203,7 +220,9 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
   const created = Math.floor(Date.now() / 1000);
   const modelList = { object: 'list', data: config.allowedModels.map((id) => ({ id, object: 'model', created, owned_by: 'relay' })) };
   app.get(MODELS_PATH, limited, () => jsonResponse(200, modelList));
-  app.all(MODELS_PATH, (c) => refuse(c, 'method', errorResponse(405, `Use GET on ${MODELS_PATH}.`, { code: 'method_not_allowed', headers: { Allow: 'GET' } })));
+  app.all(MODELS_PATH, (c) =>
+    refuse(c, 'method', errorResponse(405, `Use GET on ${MODELS_PATH}.`, { code: 'method_not_allowed', headers: { Allow: 'GET' } })),
+  );
 
   app.post(
     COMPLETIONS_PATH,
@@ -211,14 +230,17 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
     async (c, next) => {
       const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'application/json') {
-        return refuse(c, 'content-type', errorResponse(415, 'Send the request as JSON (Content-Type: application/json).', { code: 'unsupported_media_type' }));
+        return refuse(
+          c,
+          'content-type',
+          errorResponse(415, 'Send the request as JSON (Content-Type: application/json).', { code: 'unsupported_media_type' }),
+        );
       }
       return next();
     },
     bodyLimit({
       maxSize: config.maxBodyBytes,
-      onError: (c) =>
-        refuse(c, 'body-size', errorResponse(413, `The request body is over ${config.maxBodyBytes} bytes.`, { code: 'request_too_large' })),
+      onError: (c) => refuse(c, 'body-size', errorResponse(413, `The request body is over ${config.maxBodyBytes} bytes.`, { code: 'request_too_large' })),
     }),
     async (c) => {
       const body = new Uint8Array(await c.req.arrayBuffer());
@@ -238,7 +260,13 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
       const deadline = setTimeout(() => upstream.abort(), config.upstreamTimeoutMs);
       let answer: Response;
       try {
-        answer = await upstreamFetch(upstreamUrl, { method: 'POST', headers: upstreamHeaders, body: checked.forward, signal: upstream.signal, redirect: 'manual' });
+        answer = await upstreamFetch(upstreamUrl, {
+          method: 'POST',
+          headers: upstreamHeaders,
+          body: checked.forward,
+          signal: upstream.signal,
+          redirect: 'manual',
+        });
       } catch {
         const timedOut = !c.req.raw.signal.aborted && upstream.signal.aborted;
         return refuse(
@@ -258,7 +286,11 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
       });
       const done = () => c.req.raw.signal.removeEventListener('abort', clientGone);
       if (!answer.body) done();
-      return new Response(answer.body?.pipeThrough(redactingStream(secrets, done)) ?? null, { status: answer.status, statusText: redactText(answer.statusText, secrets), headers });
+      return new Response(answer.body?.pipeThrough(redactingStream(secrets, done)) ?? null, {
+        status: answer.status,
+        statusText: redactText(answer.statusText, secrets),
+        headers,
+      });
     },
   );
 
@@ -266,6 +298,8 @@ export function createRelay(options: RelayOptions): Hono<RelayEnv> {
     refuse(c, 'method', errorResponse(405, `Use POST on ${COMPLETIONS_PATH}.`, { code: 'method_not_allowed', headers: { Allow: 'POST' } })),
   );
   app.notFound((c) => refuse(c, 'not-found', errorResponse(404, `Unknown path ${c.req.path}.`, { code: 'not_found' })));
-  app.onError((_, c) => refuse(c, 'relay-error', errorResponse(500, 'The relay failed to handle the request.', { type: 'server_error', code: 'relay_error' })));
+  app.onError((_, c) =>
+    refuse(c, 'relay-error', errorResponse(500, 'The relay failed to handle the request.', { type: 'server_error', code: 'relay_error' })),
+  );
   return app;
 }

@@ -4,6 +4,8 @@ require('./register.js');
 require('./main.ts')
   .main()
   .catch((error) => {
-    process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), level: 'error', event: 'start-failed', message: String(error?.message ?? error) })}\n`);
+    process.stdout.write(
+      `${JSON.stringify({ time: new Date().toISOString(), level: 'error', event: 'start-failed', message: String(error?.message ?? error) })}\n`,
+    );
     process.exit(1);
   });

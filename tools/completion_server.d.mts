@@ -16,7 +16,13 @@ export interface RecordedRequest {
   /** The behaviour the request was answered with. */
   readonly behaviour: string;
   /** How far a streamed answer (huge, trickle) got; updated while it is written. */
-  readonly answer?: { readonly bytes: number; readonly complete: boolean; readonly closed: boolean; readonly chunks?: number; readonly firstEventAt?: number };
+  readonly answer?: {
+    readonly bytes: number;
+    readonly complete: boolean;
+    readonly closed: boolean;
+    readonly chunks?: number;
+    readonly firstEventAt?: number;
+  };
 }
 
 export interface CompletionServer {

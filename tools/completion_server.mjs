@@ -191,7 +191,7 @@ export function markdownAnswer(question) {
     '- read what it prints',
     '',
     '```js',
-    "const greet = (name) => console.log(`Hello, ${name}! This line is long enough to scroll sideways in a narrow bubble.`);",
+    'const greet = (name) => console.log(`Hello, ${name}! This line is long enough to scroll sideways in a narrow bubble.`);',
     "greet('Lviv');",
     '```',
     '',
@@ -294,7 +294,13 @@ async function answerModels(req, res, b, { models, keyless }) {
     case 'no-phrase': {
       const status = Number(arg0) || 500;
       const text = JSON.stringify(errorBody(status, 'No reason phrase'));
-      const head = [`HTTP/1.1 ${status}`, ...Object.entries(corsHeaders(req)).map(([k, v]) => `${k}: ${v}`), 'Content-Type: application/json', `Content-Length: ${Buffer.byteLength(text)}`, 'Connection: close'];
+      const head = [
+        `HTTP/1.1 ${status}`,
+        ...Object.entries(corsHeaders(req)).map(([k, v]) => `${k}: ${v}`),
+        'Content-Type: application/json',
+        `Content-Length: ${Buffer.byteLength(text)}`,
+        'Connection: close',
+      ];
       req.socket.end(`${head.join('\r\n')}\r\n\r\n${text}`);
       return;
     }
@@ -315,7 +321,13 @@ async function answerModels(req, res, b, { models, keyless }) {
     send(res, req, 401, errorBody(401, "You didn't provide an API key."));
     return;
   }
-  const ids = b.kind === 'models' ? b.text.slice(b.text.indexOf(':') + 1).split('|').filter(Boolean) : models;
+  const ids =
+    b.kind === 'models'
+      ? b.text
+          .slice(b.text.indexOf(':') + 1)
+          .split('|')
+          .filter(Boolean)
+      : models;
   send(res, req, 200, modelListBody(ids));
 }
 
@@ -442,7 +454,9 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
     switch (b.kind) {
       case 'huge': {
         const size = Math.max(Number(arg0) || 100 * 1024 * 1024, 200);
-        const head = Buffer.from(`{"id":"chatcmpl-huge","object":"chat.completion","created":${Math.floor(Date.now() / 1000)},"model":"gpt-3.5-turbo","choices":[{"index":0,"finish_reason":"stop","message":{"role":"assistant","content":"`);
+        const head = Buffer.from(
+          `{"id":"chatcmpl-huge","object":"chat.completion","created":${Math.floor(Date.now() / 1000)},"model":"gpt-3.5-turbo","choices":[{"index":0,"finish_reason":"stop","message":{"role":"assistant","content":"`,
+        );
         const tail = Buffer.from('"}}]}');
         const pad = size - head.length - tail.length;
         const chunk = Buffer.alloc(64 * 1024, 'a');

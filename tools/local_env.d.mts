@@ -5,8 +5,4 @@ export function envValue(text: string, key: string): string | undefined;
 export function localEnvText(exampleText: string, options?: { port?: number }): string;
 export function ensureLocalEnv(options: { root: string; port?: number }): { created: boolean; path: string };
 export function localCompletionTarget(envText: string): { port: number; baseUrl: string } | undefined;
-export function startLocalCompletion(options: {
-  root: string;
-  port?: number;
-  log?: (line: string) => void;
-}): Promise<CompletionServer | undefined>;
+export function startLocalCompletion(options: { root: string; port?: number; log?: (line: string) => void }): Promise<CompletionServer | undefined>;

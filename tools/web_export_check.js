@@ -16,7 +16,11 @@ function readEnv(text) {
     if (!match) continue;
     const [, key, single, double, back, bare] = match;
     if (single !== undefined) values[key] = single;
-    else if (double !== undefined) values[key] = double.replace(/\\n/g, '\n').replace(/\\r/g, '\r').replace(/\\(["\\])/g, '$1');
+    else if (double !== undefined)
+      values[key] = double
+        .replace(/\\n/g, '\n')
+        .replace(/\\r/g, '\r')
+        .replace(/\\(["\\])/g, '$1');
     else if (back !== undefined) values[key] = back;
     else {
       const value = bare ?? '';

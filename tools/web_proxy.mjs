@@ -20,13 +20,10 @@ export function startWebProxy({ port, targetPort, host = '127.0.0.1' }) {
       res.end(`${refusal.reason}\n`);
       return;
     }
-    const upstream = http.request(
-      { host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers },
-      (up) => {
-        res.writeHead(up.statusCode ?? 502, up.statusMessage, { ...up.headers, ...isolationHeaders });
-        up.pipe(res);
-      },
-    );
+    const upstream = http.request({ host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers }, (up) => {
+      res.writeHead(up.statusCode ?? 502, up.statusMessage, { ...up.headers, ...isolationHeaders });
+      up.pipe(res);
+    });
     upstream.on('error', (error) => {
       if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });
       res.end(`The Expo dev server is not answering yet (${error.message}). Reload in a moment.`);

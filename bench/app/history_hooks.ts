@@ -4,7 +4,17 @@ import { SEARCH_LIMIT, SELECT_ALL_MESSAGES, searchStatement, type DialogAIStorag
 import { searchTerms } from '@/domain/services/search_text';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 
-import { BENCH_FILL, BENCH_INSERT, BENCH_LIKE, BENCH_SCAN, BENCH_SEARCH_WORD, benchExchange, benchFillParams, benchInsertParams, seedFill } from './bench_data';
+import {
+  BENCH_FILL,
+  BENCH_INSERT,
+  BENCH_LIKE,
+  BENCH_SCAN,
+  BENCH_SEARCH_WORD,
+  benchExchange,
+  benchFillParams,
+  benchInsertParams,
+  seedFill,
+} from './bench_data';
 import { interleave, type InterleaveOptions } from './interleave';
 import { runOnce, withStatements, type RawDatabase } from './raw_engine';
 

@@ -15,7 +15,7 @@ export function chromiumPath() {
       // try the next name
     }
   }
-  throw new Error('Chromium is missing: install Debian\'s chromium or set CHROMIUM_PATH.');
+  throw new Error("Chromium is missing: install Debian's chromium or set CHROMIUM_PATH.");
 }
 
 /** A browser with a profile of its own; `close` also removes the profile folder. */

@@ -139,7 +139,10 @@ describe('the relay in front of the local completion server', () => {
 
   it('logs one line per request with no body, key, organisation or client id in it', async () => {
     const before = relay().log.length;
-    await post(completions(relay().url), question('A private question about my health'), { 'X-Install-Id': 'install-secret-42', Authorization: 'Bearer sk-client' });
+    await post(completions(relay().url), question('A private question about my health'), {
+      'X-Install-Id': 'install-secret-42',
+      Authorization: 'Bearer sk-client',
+    });
     await post(completions(relay().url), question('[[mock:echo-auth]] Another private one'));
     await post(completions(relay().url), 'not json at all');
     const lines = relay().log.slice(before);
@@ -200,7 +203,13 @@ describe('what the relay refuses to forward', () => {
 });
 
 describe('the rate limit', () => {
-  const relay = withRelay({ RELAY_RATE_POINTS: '2', RELAY_RATE_SECONDS: '60', RELAY_BURST_POINTS: '1', RELAY_PEER_RATE_POINTS: '5', RELAY_PEER_BURST_POINTS: '0' });
+  const relay = withRelay({
+    RELAY_RATE_POINTS: '2',
+    RELAY_RATE_SECONDS: '60',
+    RELAY_BURST_POINTS: '1',
+    RELAY_PEER_RATE_POINTS: '5',
+    RELAY_PEER_BURST_POINTS: '0',
+  });
   const ask = (installId?: string) => post(completions(relay().url), question('Again?'), installId ? { 'X-Install-Id': installId } : {});
 
   it('gives each install its bucket and the address a wider one, then answers 429 with Retry-After', async () => {
@@ -217,7 +226,11 @@ describe('the rate limit', () => {
     // Another install on the same address still has its own bucket until the address's runs out.
     expect((await ask('install-bbbbbbbb')).status).toBe(429);
     expect(server.requests).toHaveLength(3);
-    expect(relay().log.filter((l) => l.status === 429).map((l) => l.reason)).toEqual(['rate-install', 'rate-install', 'rate-peer']);
+    expect(
+      relay()
+        .log.filter((l) => l.status === 429)
+        .map((l) => l.reason),
+    ).toEqual(['rate-install', 'rate-install', 'rate-peer']);
   });
 
   it('refuses an install id it cannot use as a key', async () => {
@@ -233,7 +246,9 @@ describe('the peer address behind proxies', () => {
     ['ignores X-Forwarded-For when no proxy is trusted', '0', [200, 429]],
     ['takes the address the trusted proxy appended', '1', [200, 200]],
   ])('%s', async (_, trusted, statuses) => {
-    const relay = await startTestRelay(relayEnv(server.baseUrl, { RELAY_TRUSTED_PROXIES: trusted, RELAY_PEER_RATE_POINTS: '1', RELAY_PEER_BURST_POINTS: '0' }));
+    const relay = await startTestRelay(
+      relayEnv(server.baseUrl, { RELAY_TRUSTED_PROXIES: trusted, RELAY_PEER_RATE_POINTS: '1', RELAY_PEER_BURST_POINTS: '0' }),
+    );
     try {
       // A client can write anything in front; only the last entry is the proxy's own.
       expect([(await ask(relay, '203.0.113.7, 198.51.100.1')).status, (await ask(relay, '203.0.113.7, 198.51.100.2')).status]).toEqual(statuses);

@@ -12,7 +12,12 @@ jest.setTimeout(60_000);
 
 const body = (text: string) => JSON.stringify({ model: RELAY_MODEL, messages: [{ role: 'user', content: text }], max_tokens: 100 });
 const ask = (url: string, text: string, init: RequestInit = {}) =>
-  fetch(`${url}v1/chat/completions`, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Install-Id': 'install-life-1' }, body: body(text), ...init });
+  fetch(`${url}v1/chat/completions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Install-Id': 'install-life-1' },
+    body: body(text),
+    ...init,
+  });
 
 /** A relay's environment as `spawnRelay` gives it: nothing of this process's but the path and home. */
 const processEnv = (extra: Record<string, string>): NodeJS.ProcessEnv => ({
@@ -48,7 +53,7 @@ function descendants(pid: number): number[] {
     .split('\n')
     .map((line) => line.trim().split(/\s+/).map(Number));
   const found: number[] = [];
-  for (let queue = [pid]; queue.length > 0; ) {
+  for (let queue = [pid]; queue.length > 0;) {
     const parent = queue.shift()!;
     for (const [child, ppid] of table) {
       if (ppid === parent) {
@@ -60,10 +65,11 @@ function descendants(pid: number): number[] {
   return found;
 }
 
-const portOpen = (url: string) => fetch(`${url}health`).then(
-  () => true,
-  () => false,
-);
+const portOpen = (url: string) =>
+  fetch(`${url}health`).then(
+    () => true,
+    () => false,
+  );
 
 /** Each line of a process's output parsed as JSON, or the line itself where it is not. */
 const lines = (output: string) =>
@@ -146,7 +152,9 @@ describe('the relay’s output', () => {
       expect(await relay.exited).toBe(0);
       const output = lines(relay.output());
       expect(output.filter((line) => typeof line === 'string')).toEqual([]);
-      expect(output).toEqual(expect.arrayContaining([expect.objectContaining({ status: 200 }), expect.objectContaining({ event: 'upstream-body-broken' })]));
+      expect(output).toEqual(
+        expect.arrayContaining([expect.objectContaining({ status: 200 }), expect.objectContaining({ event: 'upstream-body-broken' })]),
+      );
       expect(relay.output()).not.toMatch(/remoteAddress|localAddress|Half of it/);
     } finally {
       relay.child.kill('SIGKILL');
@@ -176,7 +184,9 @@ describe('the relay’s output', () => {
       expect(await exited).toBe(code);
       const output = lines(out);
       expect(output.filter((line) => typeof line === 'string')).toEqual([]);
-      expect(output).toContainEqual(expect.objectContaining({ level: expect.stringMatching(/error|warn/), message: expect.stringContaining('with a second line') }));
+      expect(output).toContainEqual(
+        expect.objectContaining({ level: expect.stringMatching(/error|warn/), message: expect.stringContaining('with a second line') }),
+      );
       expect(out).not.toContain(RELAY_KEY);
     } finally {
       child.kill('SIGKILL');
@@ -203,7 +213,9 @@ const redisInstalled = hasRedisServer();
   };
 
   it('is passed over after a short deadline: the memory bucket takes over and the health says so', async () => {
-    const relay = await spawnRelay(relayEnv(server.baseUrl, { REDIS_URL: redis.url, RELAY_REDIS_TIMEOUT_MS: '200', RELAY_RATE_POINTS: '3', RELAY_BURST_POINTS: '0' }));
+    const relay = await spawnRelay(
+      relayEnv(server.baseUrl, { REDIS_URL: redis.url, RELAY_REDIS_TIMEOUT_MS: '200', RELAY_RATE_POINTS: '3', RELAY_BURST_POINTS: '0' }),
+    );
     const pid = redisPid(redis.url);
     expect(pid).toBeGreaterThan(0);
     // Far longer than the deadline: a request that waits on Redis itself (20 s and more) fails.

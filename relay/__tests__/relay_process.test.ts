@@ -5,7 +5,11 @@ const server = withCompletionServer();
 
 const body = (text: string) => JSON.stringify({ model: RELAY_MODEL, messages: [{ role: 'user', content: text }], max_tokens: 100 });
 const ask = (relay: RelayProcess, text: string, installId = 'install-process-1') =>
-  fetch(`${relay.url}v1/chat/completions`, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Install-Id': installId }, body: body(text) });
+  fetch(`${relay.url}v1/chat/completions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Install-Id': installId },
+    body: body(text),
+  });
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 25));
@@ -38,12 +42,17 @@ describe('`npm run relay` as a process', () => {
       await ask(relay, 'My private question', 'install-private-77');
       await ask(relay, '[[mock:echo-auth]] My other private question', 'install-private-77');
       await ask(relay, '[[mock:truncated]] A third one', 'install-private-77');
-      await fetch(`${relay.url}v1/chat/completions`, { method: 'POST', headers: { 'content-type': 'text/plain', Authorization: 'Bearer sk-client-1' }, body: 'plain text' });
+      await fetch(`${relay.url}v1/chat/completions`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', Authorization: 'Bearer sk-client-1' },
+        body: 'plain text',
+      });
       relay.child.kill('SIGTERM');
       expect(await relay.exited).toBe(0);
       const output = relay.output();
       expect(output.match(/"status":\d+/g)).toEqual(['"status":200', '"status":401', '"status":200', '"status":415']);
-      for (const secret of [RELAY_KEY, RELAY_ORGANIZATION, 'private', 'third one', 'sk-client-1', 'plain text', 'install-']) expect(output).not.toContain(secret);
+      for (const secret of [RELAY_KEY, RELAY_ORGANIZATION, 'private', 'third one', 'sk-client-1', 'plain text', 'install-'])
+        expect(output).not.toContain(secret);
     } finally {
       relay.child.kill('SIGKILL');
     }

@@ -84,7 +84,8 @@ describe('a body with a key twice', () => {
 describe('the model list', () => {
   const origin = 'https://app.parlon.test';
   const relay = withRelay({ RELAY_ALLOWED_ORIGINS: origin, RELAY_PEER_RATE_POINTS: '3', RELAY_PEER_BURST_POINTS: '0' });
-  const models = (headers: Record<string, string> = {}) => fetch(`${relay().url}v1/models`, { headers: { 'X-Install-Id': 'install-models-1', ...headers } });
+  const models = (headers: Record<string, string> = {}) =>
+    fetch(`${relay().url}v1/models`, { headers: { 'X-Install-Id': 'install-models-1', ...headers } });
 
   it('answers with the allowed models in the provider’s list shape, asking the provider nothing', async () => {
     const response = await models();
@@ -134,7 +135,9 @@ describe('the peer bucket of IPv6 and IPv4-mapped addresses', () => {
     ['an IPv4-mapped address in hex is its IPv4 address', {}, '::ffff:cb00:7107', '203.0.113.7', 429],
     ['two IPv4 addresses have their own', {}, '203.0.113.7', '203.0.113.8', 200],
   ])('%s', async (_, extra, first, second, secondStatus) => {
-    const relay = await startTestRelay(relayEnv(server.baseUrl, { RELAY_TRUSTED_PROXIES: '1', RELAY_PEER_RATE_POINTS: '1', RELAY_PEER_BURST_POINTS: '0', ...extra }));
+    const relay = await startTestRelay(
+      relayEnv(server.baseUrl, { RELAY_TRUSTED_PROXIES: '1', RELAY_PEER_RATE_POINTS: '1', RELAY_PEER_BURST_POINTS: '0', ...extra }),
+    );
     const ask = (address: string) => post(completions(relay.url), JSON.stringify({ model: RELAY_MODEL, messages }), { 'X-Forwarded-For': address });
     try {
       expect([(await ask(first)).status, (await ask(second)).status]).toEqual([200, secondStatus]);

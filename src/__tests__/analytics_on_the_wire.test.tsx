@@ -77,7 +77,9 @@ describe('screen views on the wire', () => {
       expect(event.props).toEqual({ screen: expect.any(String) });
       expect(rootScreenNames).toContain(event.props?.screen);
     }
-    const bodies = recorder().requests.map((r) => r.body).join('\n');
+    const bodies = recorder()
+      .requests.map((r) => r.body)
+      .join('\n');
     // The local server's answers repeat the topic: "zebras" stands for them too.
     expect(screen.getAllByText(/zebras in Lviv/).length).toBeGreaterThan(0);
     for (const text of ['zebras', 'Lviv', 'joke', 'Joke', 'tell_a_funny', server.baseUrl]) expect(bodies).not.toContain(text);

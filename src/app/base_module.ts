@@ -72,8 +72,7 @@ export class BaseModule {
       setupTheme: () => registry.get(Tokens.AppTheme).setupTheme(),
       initSettingsRepository: () => registry.get(Tokens.AppSettingsRepository).initSettingsApp(),
       initVoiceAssistantRepository: () => registry.get(Tokens.VoiceAssistantRepository).initSettingsApp(),
-      initNotifications: (checkPermission) =>
-        registry.get(Tokens.AppNotificationService).initNotifications({ checkPermission }),
+      initNotifications: (checkPermission) => registry.get(Tokens.AppNotificationService).initNotifications({ checkPermission }),
       isFinishedOnBoarding: () => registry.get(Tokens.AppSettingsRepository).isFinishedOnBoarding,
       loadOnBoardingImage: () => registry.get(Tokens.OnBoardCubit).loadOnBoardingImage(),
       initUserDetail: () => registry.get(Tokens.UserDetailCubit).init(),

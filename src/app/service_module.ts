@@ -80,21 +80,13 @@ export class ServiceModule {
 
   reviewAppService(): ReviewAppService {
     const env = this.env;
-    return new ReviewAppService(
-      this.registry.get(Tokens.UserDetailRepository),
-      this.context.clients.storeReview,
-      () => env.appleStoreId,
-    );
+    return new ReviewAppService(this.registry.get(Tokens.UserDetailRepository), this.context.clients.storeReview, () => env.appleStoreId);
   }
 
   settingsActions(): SettingsActions {
     const env = this.env;
     const isAndroid = () => this.context.clients.os() === 'android';
-    return new SettingsActions(
-      this.registry.get(Tokens.ReviewAppService),
-      new WebViewUtils(this.context.clients.links),
-      new BaseUrls(env, isAndroid),
-    );
+    return new SettingsActions(this.registry.get(Tokens.ReviewAppService), new WebViewUtils(this.context.clients.links), new BaseUrls(env, isAndroid));
   }
 
   conversationExporter(): ConversationExporter {
@@ -112,8 +104,7 @@ export class ServiceModule {
       const platform = this.voicePlatform();
       this.speechProcess = new SpeechProcess(
         new SpeechToText(platform.recognition, {
-          hasPermission: async () =>
-            (await permissionService.isAllowedMicrophone()) && (await permissionService.isAllowedSpeechRecognizer()),
+          hasPermission: async () => (await permissionService.isAllowedMicrophone()) && (await permissionService.isAllowedSpeechRecognizer()),
           displayLanguage: platform.displayLanguage,
         }),
       );

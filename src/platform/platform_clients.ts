@@ -103,14 +103,10 @@ export function expoPlatformClients(): PlatformClients {
     preferences: onFirstUse(() => (require('@/platform/key_value/async_storage_client') as typeof AsyncStorageModule).asyncStorageClient),
     os: () => (require('@/platform/device/platform_info') as typeof PlatformInfoModule).currentPlatform(),
     // Not needed by the first screen: fetched on first call.
-    connectivity: loadedOnFirstCall(
-      async () => (await import('@/platform/connectivity/netinfo_connectivity_client')).netInfoConnectivityClient,
-    ),
+    connectivity: loadedOnFirstCall(async () => (await import('@/platform/connectivity/netinfo_connectivity_client')).netInfoConnectivityClient),
     // Store review, links and the clipboard act inside a tap (a page opened, text written): a module
     // fetched first would lose the tap's user activation where browsers ask for one, so they stay in.
-    storeReview: onFirstUse(
-      () => (require('@/platform/store_review/expo_store_review_client') as typeof ExpoStoreReviewModule).expoStoreReviewClient,
-    ),
+    storeReview: onFirstUse(() => (require('@/platform/store_review/expo_store_review_client') as typeof ExpoStoreReviewModule).expoStoreReviewClient),
     notifications: onFirstUse(
       () => new (require('@/platform/notifications/expo_notifications_client') as typeof ExpoNotificationsModule).ExpoNotificationsClient(),
     ),

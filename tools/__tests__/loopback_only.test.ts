@@ -11,7 +11,10 @@ interface Answer {
 }
 
 /** A request with a Host and Origin of our choosing (fetch would not let us set Host). */
-function request(port: number, options: { method?: string; path?: string; host: string; headers?: Record<string, string>; body?: string }): Promise<Answer> {
+function request(
+  port: number,
+  options: { method?: string; path?: string; host: string; headers?: Record<string, string>; body?: string },
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path ?? '/', headers: { ...options.headers, host: options.host } },
@@ -30,7 +33,14 @@ function request(port: number, options: { method?: string; path?: string; host: 
 function upgradeStatus(port: number, host: string, origin?: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => {
-      const lines = ['GET /hot HTTP/1.1', `Host: ${host}`, 'Connection: Upgrade', 'Upgrade: websocket', 'Sec-WebSocket-Version: 13', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ=='];
+      const lines = [
+        'GET /hot HTTP/1.1',
+        `Host: ${host}`,
+        'Connection: Upgrade',
+        'Upgrade: websocket',
+        'Sec-WebSocket-Version: 13',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+      ];
       if (origin) lines.push(`Origin: ${origin}`);
       socket.write(`${lines.join('\r\n')}\r\n\r\n`);
     });
@@ -132,7 +142,10 @@ describe('the local completion server and browsers', () => {
     const body = JSON.stringify({ model: 'gpt-3.5-turbo', messages: [{ role: 'user', content: 'hi' }] });
     const host = `127.0.0.1:${completion.port}`;
     const json = { 'content-type': 'application/json' };
-    expect((await request(completion.port, { method: 'POST', path: '/v1/chat/completions', host, headers: { ...json, Authorization: `Bearer ${key}` }, body })).status).toBe(200);
+    expect(
+      (await request(completion.port, { method: 'POST', path: '/v1/chat/completions', host, headers: { ...json, Authorization: `Bearer ${key}` }, body }))
+        .status,
+    ).toBe(200);
     expect((await request(completion.port, { method: 'POST', path: '/v1/chat/completions', host, headers: json, body })).status).toBe(401);
 
     const listed = await request(completion.port, { path: '/__requests', host });

@@ -39,21 +39,45 @@ describe('the schema excerpt', () => {
   });
 
   it.each<[string, OpenAISchemaName, unknown]>([
-    ['a message without refusal', 'CreateChatCompletionResponse', { id: 'x', object: 'chat.completion', created: 1, model: 'm', choices: [{ index: 0, finish_reason: 'stop', logprobs: null, message: { role: 'assistant', content: 'hi' } }] }],
+    [
+      'a message without refusal',
+      'CreateChatCompletionResponse',
+      {
+        id: 'x',
+        object: 'chat.completion',
+        created: 1,
+        model: 'm',
+        choices: [{ index: 0, finish_reason: 'stop', logprobs: null, message: { role: 'assistant', content: 'hi' } }],
+      },
+    ],
     ['a fractional created', 'ListModelsResponse', { object: 'list', data: [{ id: 'm', object: 'model', created: 1.5, owned_by: 'me' }] }],
     ['an error without param and code', 'ErrorResponse', { error: { message: 'no', type: 'invalid_request_error' } }],
-    ['a chunk with a null system_fingerprint', 'CreateChatCompletionStreamResponse', { id: 'x', object: 'chat.completion.chunk', created: 1, model: 'm', system_fingerprint: null, choices: [{ index: 0, delta: { content: 'a' }, finish_reason: null }] }],
+    [
+      'a chunk with a null system_fingerprint',
+      'CreateChatCompletionStreamResponse',
+      {
+        id: 'x',
+        object: 'chat.completion.chunk',
+        created: 1,
+        model: 'm',
+        system_fingerprint: null,
+        choices: [{ index: 0, delta: { content: 'a' }, finish_reason: null }],
+      },
+    ],
   ])('refuses %s', (_, name, value) => {
     expect(openAIErrors(name, value)).not.toEqual([]);
   });
 });
 
 describe('the local completion server speaks what OpenAI publishes', () => {
-  it.each(['How tall is Hoverla?', 'Generate jokes about: cats', 'Придумай назви для: кав\'ярня'])('answers %j with a CreateChatCompletionResponse', async (question) => {
-    const { status, json } = await ask(question);
-    expect(status).toBe(200);
-    expect(openAIErrors('CreateChatCompletionResponse', json)).toEqual([]);
-  });
+  it.each(['How tall is Hoverla?', 'Generate jokes about: cats', "Придумай назви для: кав'ярня"])(
+    'answers %j with a CreateChatCompletionResponse',
+    async (question) => {
+      const { status, json } = await ask(question);
+      expect(status).toBe(200);
+      expect(openAIErrors('CreateChatCompletionResponse', json)).toEqual([]);
+    },
+  );
 
   it.each([
     ['its models', {}, 'ListModelsResponse'],
@@ -83,7 +107,7 @@ describe('the local completion server speaks what OpenAI publishes', () => {
   });
 });
 
-describe('a keyless server, as Ollama or llama.cpp run on the user\'s machine', () => {
+describe("a keyless server, as Ollama or llama.cpp run on the user's machine", () => {
   let keyless: Awaited<ReturnType<typeof startCompletionServer>>;
   beforeAll(async () => {
     keyless = await startCompletionServer({ keyless: true, models: ['llama3.2:3b'] });

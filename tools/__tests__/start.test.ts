@@ -63,7 +63,9 @@ function processesBelow(pid: number): number[] {
 
 const alive = (pid: number) => {
   try {
-    return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' }).trim().startsWith('Z');
+    return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' })
+      .trim()
+      .startsWith('Z');
   } catch {
     return false;
   }
@@ -76,7 +78,13 @@ describe('npm start', () => {
     const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'JEST_WORKER_ID' && name !== 'NODE_ENV'));
     const child = spawn(process.execPath, ['tools/start.mjs', '--web-only'], {
       cwd: work,
-      env: { ...env, CI: '1', METRO_PORT: String(metro), WEB_PORT: String(web), COMPLETION_SERVER_PORT: String(completion) } as unknown as NodeJS.ProcessEnv,
+      env: {
+        ...env,
+        CI: '1',
+        METRO_PORT: String(metro),
+        WEB_PORT: String(web),
+        COMPLETION_SERVER_PORT: String(completion),
+      } as unknown as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     started = child;

@@ -55,7 +55,10 @@ describe('npx expo export -p web', () => {
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
   it('refuses a build that carries a provider key to a provider elsewhere, and says why', async () => {
-    fs.writeFileSync(path.join(work, 'assets/envs/.env.prod'), `${env('https://api.openai.com/', 'sk-live-export-1')}USER_DATABASE_KEY=6b1f3c2a-8e4d-4f7a-9c5b-2d1e0f3a4b5c\n`);
+    fs.writeFileSync(
+      path.join(work, 'assets/envs/.env.prod'),
+      `${env('https://api.openai.com/', 'sk-live-export-1')}USER_DATABASE_KEY=6b1f3c2a-8e4d-4f7a-9c5b-2d1e0f3a4b5c\n`,
+    );
     const outDir = path.join(work, 'web-build');
     const { code, output } = await new Promise<{ code: number | null; output: string }>((resolve, reject) => {
       const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {

@@ -49,17 +49,28 @@ describe('an unchanged build', () => {
     method: 'POST',
     url: '/v1/chat/completions',
     rawHeaders: [
-      'host', `127.0.0.1:${port}`,
-      'connection', 'keep-alive',
-      'content-type', 'application/json',
-      'Authorization', NOT_KEPT,
-      'OpenAI-Organization', 'org-test',
-      'accept', '*/*',
-      'accept-language', '*',
-      'sec-fetch-mode', 'cors',
-      'user-agent', 'node',
-      'accept-encoding', 'gzip, deflate',
-      'content-length', String(Buffer.byteLength(body)),
+      'host',
+      `127.0.0.1:${port}`,
+      'connection',
+      'keep-alive',
+      'content-type',
+      'application/json',
+      'Authorization',
+      NOT_KEPT,
+      'OpenAI-Organization',
+      'org-test',
+      'accept',
+      '*/*',
+      'accept-language',
+      '*',
+      'sec-fetch-mode',
+      'cors',
+      'user-agent',
+      'node',
+      'accept-encoding',
+      'gzip, deflate',
+      'content-length',
+      String(Buffer.byteLength(body)),
     ],
     body,
   });
@@ -89,7 +100,7 @@ describe('an unchanged build', () => {
 
   it.each([
     ['names the build setting OPENAI_MODEL', { OPENAI_MODEL: 'llama3.1:8b' }, 'llama3.1:8b'],
-    ['falls back to today\'s model when OPENAI_MODEL is empty', { OPENAI_MODEL: '' }, 'gpt-3.5-turbo'],
+    ["falls back to today's model when OPENAI_MODEL is empty", { OPENAI_MODEL: '' }, 'gpt-3.5-turbo'],
   ])('%s', async (_, env, expected) => {
     const { registry, service } = await start({ env });
     expect(service.defaults().model).toBe(expected);

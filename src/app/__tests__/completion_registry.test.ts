@@ -25,7 +25,13 @@ async function filled(envText: string) {
 }
 
 const envText = () =>
-  [`OPENAI_BASE_URL=${server.baseUrl}`, 'OPENAI_API_KEY=sk-registry', 'ORGANIZATION_ID=org-registry', 'APPLE_STORE_ID=1', `USER_DATABASE_KEY=${TEST_DATABASE_KEY}`].join('\n');
+  [
+    `OPENAI_BASE_URL=${server.baseUrl}`,
+    'OPENAI_API_KEY=sk-registry',
+    'ORGANIZATION_ID=org-registry',
+    'APPLE_STORE_ID=1',
+    `USER_DATABASE_KEY=${TEST_DATABASE_KEY}`,
+  ].join('\n');
 
 describe('the completion entries of the registry', () => {
   it.each(['OPENAI_BASE_URL', 'OPENAI_API_KEY', 'ORGANIZATION_ID'])('stops the filling at the HTTP client when %s is missing', async (key) => {

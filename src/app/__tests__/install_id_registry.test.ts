@@ -21,10 +21,16 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 async function started(folder: string, { baseUrl = server.baseUrl, apiKey = '' } = {}) {
   const env = new AppEnvImpl();
   await env.init(async () =>
-    [`OPENAI_BASE_URL=${baseUrl}`, `OPENAI_API_KEY=${apiKey}`, 'ORGANIZATION_ID=', 'APPLE_STORE_ID=1', `USER_DATABASE_KEY=${TEST_DATABASE_KEY}`].join('\n'),
+    [`OPENAI_BASE_URL=${baseUrl}`, `OPENAI_API_KEY=${apiKey}`, 'ORGANIZATION_ID=', 'APPLE_STORE_ID=1', `USER_DATABASE_KEY=${TEST_DATABASE_KEY}`].join(
+      '\n',
+    ),
   );
   const registry = new ServiceRegistry();
-  await configureDependencies(registry, { env, platform: testPlatformClients(folder, { connectivity: new InMemoryConnectivityClient() }), log: () => undefined });
+  await configureDependencies(registry, {
+    env,
+    platform: testPlatformClients(folder, { connectivity: new InMemoryConnectivityClient() }),
+    log: () => undefined,
+  });
   return {
     ask: (text: string) => registry.get(Tokens.ParlonRepository).sendMessageToDialog([MessageDetail.defaultMessage(text)]),
     close: () => registry.get(Tokens.UserDetailStorage).close(),

@@ -19,16 +19,40 @@ export const appPages: RouterPages = {
   OnBoardingView,
   MainMenu,
   TurboChatAI,
-  Appearance: lazyPage(() => import('@/presentations/views/more/appearance'), (m) => m.Appearance),
-  VoiceAssistent: lazyPage(() => import('@/presentations/views/voice_assistent/voice_assistent'), (m) => m.VoiceAssistent),
-  Languages: lazyPage(() => import('@/presentations/views/more/languages'), (m) => m.Languages),
-  AdaptiveParlon: lazyPage(() => import('@/presentations/views/chats/adaptive_parlon'), (m) => m.AdaptiveParlon),
+  Appearance: lazyPage(
+    () => import('@/presentations/views/more/appearance'),
+    (m) => m.Appearance,
+  ),
+  VoiceAssistent: lazyPage(
+    () => import('@/presentations/views/voice_assistent/voice_assistent'),
+    (m) => m.VoiceAssistent,
+  ),
+  Languages: lazyPage(
+    () => import('@/presentations/views/more/languages'),
+    (m) => m.Languages,
+  ),
+  AdaptiveParlon: lazyPage(
+    () => import('@/presentations/views/chats/adaptive_parlon'),
+    (m) => m.AdaptiveParlon,
+  ),
   ChatBotAnswerDetail: lazyPage(
     () => import('@/presentations/views/chats/chat_bot_answer_detail'),
     (m) => m.ChatBotAnswerDetail,
   ),
-  CategoryChats: lazyPage(() => import('@/presentations/views/chats/category_chats'), (m) => m.CategoryChats),
-  More: lazyPage(() => import('@/presentations/views/more/more'), (m) => m.More),
-  AssistantService: lazyPage(() => import('@/presentations/views/more/assistant_service'), (m) => m.AssistantService),
-  Conversations: lazyPage(() => import('@/presentations/views/chats/conversations'), (m) => m.Conversations),
+  CategoryChats: lazyPage(
+    () => import('@/presentations/views/chats/category_chats'),
+    (m) => m.CategoryChats,
+  ),
+  More: lazyPage(
+    () => import('@/presentations/views/more/more'),
+    (m) => m.More,
+  ),
+  AssistantService: lazyPage(
+    () => import('@/presentations/views/more/assistant_service'),
+    (m) => m.AssistantService,
+  ),
+  Conversations: lazyPage(
+    () => import('@/presentations/views/chats/conversations'),
+    (m) => m.Conversations,
+  ),
 };

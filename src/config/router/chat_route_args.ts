@@ -21,12 +21,7 @@ export class ChatBotAnswerDetailArgs {
   readonly lastQuestion?: string;
   readonly key?: string;
 
-  constructor(fields: {
-    readonly messages: readonly string[];
-    readonly chatFilter: ChatFilter;
-    readonly lastQuestion?: string;
-    readonly key?: string;
-  }) {
+  constructor(fields: { readonly messages: readonly string[]; readonly chatFilter: ChatFilter; readonly lastQuestion?: string; readonly key?: string }) {
     this.messages = Object.freeze([...fields.messages]);
     this.chatFilter = fields.chatFilter;
     if (fields.lastQuestion !== undefined) this.lastQuestion = fields.lastQuestion;

@@ -10,11 +10,7 @@ export class RouteArgsError extends Error {
 }
 
 /** The route's argument record, checked to be an instance of the expected record class. */
-export function requireRouteArgs<T extends object>(
-  route: string,
-  params: unknown,
-  expected: abstract new (...args: never[]) => T,
-): T {
+export function requireRouteArgs<T extends object>(route: string, params: unknown, expected: abstract new (...args: never[]) => T): T {
   const args = (params as { args?: unknown } | undefined)?.args;
   if (!(args instanceof expected)) throw new RouteArgsError(route, expected.name);
   return args;

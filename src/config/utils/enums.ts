@@ -91,12 +91,7 @@ export class TypesChat {
   static readonly buisness = new TypesChat('buisness', 'business');
   static readonly entertainment = new TypesChat('entertainment', 'entertainment');
 
-  static readonly values: readonly TypesChat[] = Object.freeze([
-    TypesChat.all,
-    TypesChat.content,
-    TypesChat.buisness,
-    TypesChat.entertainment,
-  ]);
+  static readonly values: readonly TypesChat[] = Object.freeze([TypesChat.all, TypesChat.content, TypesChat.buisness, TypesChat.entertainment]);
 
   private constructor(
     readonly name: string,

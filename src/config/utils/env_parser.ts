@@ -16,7 +16,11 @@ export function parseEnv(text: string): Map<string, string> {
     const [, key, single, double, back, bare] = match;
     let value: string;
     if (single !== undefined) value = single;
-    else if (double !== undefined) value = double.replace(/\\n/g, '\n').replace(/\\r/g, '\r').replace(/\\(["\\])/g, '$1');
+    else if (double !== undefined)
+      value = double
+        .replace(/\\n/g, '\n')
+        .replace(/\\r/g, '\r')
+        .replace(/\\(["\\])/g, '$1');
     else if (back !== undefined) value = back;
     else value = stripInlineComment(bare ?? '');
     result.set(key, value);

@@ -7,8 +7,7 @@ const GREGORIAN_OFFSET_MS = 12219292800000;
 // id takes its own random clock sequence and node from Math.random instead (61 bits: a repeat
 // within one millisecond is practically impossible). A stand-in global `crypto` would make other
 // code take Math.random for a secure source.
-const hasGetRandomValues = () =>
-  typeof (globalThis as { crypto?: { getRandomValues?: unknown } }).crypto?.getRandomValues === 'function';
+const hasGetRandomValues = () => typeof (globalThis as { crypto?: { getRandomValues?: unknown } }).crypto?.getRandomValues === 'function';
 
 function randomBytes(): Uint8Array {
   const bytes = new Uint8Array(16);
@@ -37,7 +36,7 @@ export const UUIDUtils = {
 /** Milliseconds since the Unix epoch encoded in a version 1 UUID (used by tests and diagnostics). */
 export function uuidV1TimeMs(uuid: string): number {
   const [low, mid, hiAndVersion] = uuid.split('-');
-  const high = ((parseInt(hiAndVersion, 16) & 0x0fff) * 0x10000 + parseInt(mid, 16));
+  const high = (parseInt(hiAndVersion, 16) & 0x0fff) * 0x10000 + parseInt(mid, 16);
   const ticks = high * 0x100000000 + parseInt(low, 16);
   return Math.floor(ticks / 10000) - GREGORIAN_OFFSET_MS;
 }

@@ -12,7 +12,9 @@ interface CCChunk {
 /** Reads one decoded chunk; a value of the wrong type raises `JsonFormatError`. */
 export function readChunk(json: unknown): CCChunk {
   const r = JsonReader.of(json, '');
-  const choices = r.list('choices', (choice, path) => JsonReader.of(choice, path).object('delta', (delta, at) => JsonReader.of(delta, at).text('content')));
+  const choices = r.list('choices', (choice, path) =>
+    JsonReader.of(choice, path).object('delta', (delta, at) => JsonReader.of(delta, at).text('content')),
+  );
   const content = choices && choices.length > 0 ? choices[choices.length - 1] : undefined;
   return { id: r.text('id'), model: r.text('model'), content: content ?? '' };
 }

@@ -19,7 +19,7 @@ interface MessageFields {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Message extends ValueRecord<MessageFields> {}
 
-export class Message implements MessageFields  {
+export class Message implements MessageFields {
   readonly role?: string;
   readonly content?: string;
 
@@ -43,7 +43,7 @@ interface ChoiceFields {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Choice extends ValueRecord<ChoiceFields> {}
 
-export class Choice implements ChoiceFields  {
+export class Choice implements ChoiceFields {
   readonly message?: Message;
   readonly finishReason?: string;
   readonly index?: number;
@@ -72,7 +72,7 @@ interface UsageFields {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Usage extends ValueRecord<UsageFields> {}
 
-export class Usage implements UsageFields  {
+export class Usage implements UsageFields {
   readonly promptTokens?: number;
   readonly completionTokens?: number;
   readonly totalTokens?: number;

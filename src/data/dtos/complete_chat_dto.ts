@@ -16,7 +16,7 @@ interface MessageTurboJson {
 export interface MessageTurboDTO extends ValueRecord<MessageTurboDTOFields> {}
 
 /** One message of a completion request. */
-export class MessageTurboDTO implements MessageTurboDTOFields  {
+export class MessageTurboDTO implements MessageTurboDTOFields {
   readonly content: string;
   readonly role: TurboRoleName;
 

@@ -16,8 +16,7 @@ export function toDTOCompanionMessage(message: MessageDetail): MessageDetailDTOC
 }
 
 /** A stored ending this app knows; anything else reads as a whole answer. */
-const endingOf = (text: string | null): AnswerEnding | undefined =>
-  answerEndings.find((ending) => ending === text);
+const endingOf = (text: string | null): AnswerEnding | undefined => answerEndings.find((ending) => ending === text);
 
 /** A stored row as a message. Empty texts stay empty (they do not become absent). */
 export function toDomainMessage(row: MessageDetailDTOData): MessageDetail {

@@ -38,11 +38,7 @@ export const UserDetailTable = {
   columns: [
     column('id', 'id', '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT'),
     column('userId', 'user_id', '"user_id" TEXT NULL'),
-    column(
-      'lastShowedReviewAppInRequest',
-      'last_showed_review_app_in_request',
-      '"last_showed_review_app_in_request" INTEGER NOT NULL DEFAULT 0',
-    ),
+    column('lastShowedReviewAppInRequest', 'last_showed_review_app_in_request', '"last_showed_review_app_in_request" INTEGER NOT NULL DEFAULT 0'),
     column('totalRequestToAPI', 'total_request_to_a_p_i', '"total_request_to_a_p_i" INTEGER NOT NULL DEFAULT 0'),
     column('isUserAdult', 'is_user_adult', '"is_user_adult" INTEGER NOT NULL DEFAULT 0 CHECK ("is_user_adult" IN (0, 1))'),
   ] as const satisfies readonly Column[],
@@ -50,8 +46,7 @@ export const UserDetailTable = {
 
 const columnOf = (field: Field): Column => UserDetailTable.columns.find((c) => c.field === field)!;
 
-const CREATE_USER_DETAIL_TABLE =
-  `CREATE TABLE IF NOT EXISTS "user_detail_table" (${UserDetailTable.columns.map((c) => c.definition).join(', ')});`;
+const CREATE_USER_DETAIL_TABLE = `CREATE TABLE IF NOT EXISTS "user_detail_table" (${UserDetailTable.columns.map((c) => c.definition).join(', ')});`;
 
 const ADD_IS_USER_ADULT_COLUMN = `ALTER TABLE "user_detail_table" ADD COLUMN ${columnOf('isUserAdult').definition};`;
 
@@ -101,9 +96,7 @@ function present(row: UserDetailTableCompanion, fields: readonly Field[]): { fie
 }
 
 /** The user id goes through `storedText`. */
-type StoredRow = Omit<UserDetailTableData, 'isUserAdult' | 'userId'> & { readonly isUserAdult: number } & Readonly<
-  Record<string, unknown>
->;
+type StoredRow = Omit<UserDetailTableData, 'isUserAdult' | 'userId'> & { readonly isUserAdult: number } & Readonly<Record<string, unknown>>;
 
 /** The placeholder of a field's parameter: texts go through `textParam`. */
 const placeholder = (field: Field): string => (field === 'userId' ? TEXT_PARAM : '?');
@@ -170,7 +163,10 @@ export class UserDetailStorage {
   }
 
   async insertUserDetail(row: UserDetailTableCompanion): Promise<void> {
-    const { fields, params } = present(row, UserDetailTable.columns.map((c) => c.field));
+    const { fields, params } = present(
+      row,
+      UserDetailTable.columns.map((c) => c.field),
+    );
     const names = fields.map((f) => `"${columnOf(f).name}"`);
     const sql =
       fields.length === 0
@@ -191,10 +187,7 @@ export class UserDetailStorage {
     );
     if (fields.length === 0) return;
     const assignments = fields.map((f) => `"${columnOf(f).name}" = ${placeholder(f)}`).join(', ');
-    const result = await this.connection.run(`UPDATE "user_detail_table" SET ${assignments} WHERE "id" = ?`, [
-      ...params,
-      row.id,
-    ]);
+    const result = await this.connection.run(`UPDATE "user_detail_table" SET ${assignments} WHERE "id" = ?`, [...params, row.id]);
     if (result.changes === 0) throw new Error(`The profile row ${row.id} does not exist.`);
   }
 

@@ -9,7 +9,7 @@ interface NetworkExceptionFields {
 export interface NetworkException extends ValueRecord<NetworkExceptionFields> {}
 
 /** The failure value of every completion call: an optional status code and message key. */
-export class NetworkException implements NetworkExceptionFields  {
+export class NetworkException implements NetworkExceptionFields {
   /** An error inside the call that is not a failure of the HTTP client (a malformed answer). */
   static readonly invalidRequest = new NetworkException({ code: 500, message: 'invalid_request' });
   /** The call failed while the device had no network connection at all. */

@@ -36,8 +36,7 @@ function sameValue(a: unknown, b: unknown): boolean {
   return isValueRecord(a) && a.equals(b);
 }
 
-const hashPart = (value: unknown): unknown =>
-  isValueRecord(value) ? value.hashCode() : value instanceof Date ? value.getTime() : value;
+const hashPart = (value: unknown): unknown => (isValueRecord(value) ? value.hashCode() : value instanceof Date ? value.getTime() : value);
 
 // A list adds its length, so that moving an item across two lists changes the hash.
 const hashParts = (value: unknown): unknown[] => (Array.isArray(value) ? [value.length, ...value.map(hashPart)] : [hashPart(value)]);

@@ -20,10 +20,7 @@ export interface ParlonRepository {
   sendMessageToDialog(messages: readonly MessageDetail[], listener?: AnswerListener): Promise<Either<NetworkException, MessageDetail>>;
   /** Whether answers are shown as they are written (the setting, as last loaded). */
   readonly streamsAnswers: boolean;
-  generateSingleAnswer(
-    message: string,
-    options?: { readonly temperatureAI?: number },
-  ): Promise<Either<NetworkException, MessageDetail>>;
+  generateSingleAnswer(message: string, options?: { readonly temperatureAI?: number }): Promise<Either<NetworkException, MessageDetail>>;
   /**
    * Resolves once the bookkeeping (request counter, review check) of every call answered so far
    * has ended; the calls themselves return without waiting for it. Never rejects.

@@ -33,11 +33,7 @@ export class AppConfig {
       await steps.openSQLCipher();
       await steps.initAnalytics();
       await steps.setupTheme();
-      await allSettledOrFirstError([
-        steps.initSettingsRepository(),
-        steps.initVoiceAssistantRepository(),
-        steps.initNotifications(true),
-      ]);
+      await allSettledOrFirstError([steps.initSettingsRepository(), steps.initVoiceAssistantRepository(), steps.initNotifications(true)]);
       await this.loadOnBoardingSettings(steps);
       await steps.initUserDetail();
     } catch {

@@ -28,7 +28,10 @@ export class ConsentedErrorReportingClient implements ErrorReportingClient {
   }
 
   init(options: ErrorReportingOptions): void {
-    const allowed = <T>(hook: (value: T) => T | null) => (value: T) => (this.consent.allowed ? hook(value) : null);
+    const allowed =
+      <T>(hook: (value: T) => T | null) =>
+      (value: T) =>
+        this.consent.allowed ? hook(value) : null;
     this.options = {
       ...options,
       beforeSend: allowed<ReportEvent>(options.beforeSend),

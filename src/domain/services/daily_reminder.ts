@@ -22,8 +22,7 @@ export class LazyDailyReminder implements DailyReminder {
   constructor(
     private readonly client: NotificationsClient,
     private readonly options: AppNotificationModule.AppNotificationServiceOptions,
-    private readonly load: () => Promise<typeof AppNotificationModule> = () =>
-      import('@/domain/services/app_notification_service'),
+    private readonly load: () => Promise<typeof AppNotificationModule> = () => import('@/domain/services/app_notification_service'),
   ) {
     this.log = options.log ?? devLog;
   }

@@ -12,8 +12,14 @@ type Rule = (value: unknown) => unknown;
 const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
 const primitive: Rule = (v) => (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : undefined);
 const number: Rule = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-const text = (max: number): Rule => (v) => (typeof v === 'string' && v.length <= max ? v : undefined);
-const matching = (pattern: RegExp): Rule => (v) => (typeof v === 'string' && pattern.test(v) ? v : undefined);
+const text =
+  (max: number): Rule =>
+  (v) =>
+    typeof v === 'string' && v.length <= max ? v : undefined;
+const matching =
+  (pattern: RegExp): Rule =>
+  (v) =>
+    typeof v === 'string' && pattern.test(v) ? v : undefined;
 /** A file or page address without its query, fragment or credentials. */
 const address: Rule = (v) => {
   if (typeof v !== 'string') return undefined;
@@ -35,8 +41,15 @@ function only(rules: Record<string, Rule>): Rule {
   };
 }
 
-const list = (rule: Rule, max = 250): Rule => (value) =>
-  Array.isArray(value) ? value.slice(-max).map(rule).filter((v) => v !== undefined) : undefined;
+const list =
+  (rule: Rule, max = 250): Rule =>
+  (value) =>
+    Array.isArray(value)
+      ? value
+          .slice(-max)
+          .map(rule)
+          .filter((v) => v !== undefined)
+      : undefined;
 
 const frame = only({
   filename: address,
@@ -61,13 +74,29 @@ const exception = only({
 const contextRules: Record<string, Rule> = {
   device: only(
     Object.fromEntries(
-      ['family', 'model', 'model_id', 'brand', 'manufacturer', 'arch', 'simulator', 'memory_size', 'processor_count', 'screen_density', 'screen_width_pixels', 'screen_height_pixels', 'orientation'].map((k) => [k, primitive]),
+      [
+        'family',
+        'model',
+        'model_id',
+        'brand',
+        'manufacturer',
+        'arch',
+        'simulator',
+        'memory_size',
+        'processor_count',
+        'screen_density',
+        'screen_width_pixels',
+        'screen_height_pixels',
+        'orientation',
+      ].map((k) => [k, primitive]),
     ),
   ),
   os: only(Object.fromEntries(['name', 'version', 'build', 'kernel_version', 'rooted'].map((k) => [k, primitive]))),
   app: only(Object.fromEntries(['app_name', 'app_version', 'app_build', 'app_identifier', 'build_type', 'app_start_time'].map((k) => [k, primitive]))),
   runtime: only({ name: primitive, version: primitive }),
-  react_native_context: only(Object.fromEntries(['js_engine', 'hermes_version', 'react_native_version', 'expo', 'fabric', 'turbo_module'].map((k) => [k, primitive]))),
+  react_native_context: only(
+    Object.fromEntries(['js_engine', 'hermes_version', 'react_native_version', 'expo', 'fabric', 'turbo_module'].map((k) => [k, primitive])),
+  ),
   trace: only({ trace_id: primitive, span_id: primitive, parent_span_id: primitive, op: matching(CODE), status: matching(CODE), origin: matching(CODE) }),
 };
 
@@ -101,7 +130,15 @@ const measurements: Rule = (value) => {
   return out;
 };
 
-const debugImage = only({ type: matching(NAME), code_file: address, debug_id: primitive, image_addr: primitive, image_size: number, arch: primitive, uuid: primitive });
+const debugImage = only({
+  type: matching(NAME),
+  code_file: address,
+  debug_id: primitive,
+  image_addr: primitive,
+  image_size: number,
+  arch: primitive,
+  uuid: primitive,
+});
 
 /** Breadcrumbs that can carry what the user typed or what the app printed (request bodies). */
 const droppedBreadcrumbCategories = ['console', 'touch', 'ui.', 'xhr.body', 'fetch.body'];
@@ -155,9 +192,7 @@ export class ReportScrubber {
 
   constructor(secrets: readonly (string | undefined)[]) {
     // Very short values would blank ordinary words; real keys are long.
-    this.secrets = [...new Set(secrets.filter((s): s is string => typeof s === 'string' && s.length >= 6))].sort(
-      (a, b) => b.length - a.length,
-    );
+    this.secrets = [...new Set(secrets.filter((s): s is string => typeof s === 'string' && s.length >= 6))].sort((a, b) => b.length - a.length);
   }
 
   scrubEvent = (event: ReportEvent): ReportEvent => {

@@ -20,7 +20,12 @@ export function toSpeakableText(markdown: string): string {
       .replace(/^[ \t]*([-*_])([ \t]*\1){2,}[ \t]*$/gm, '')
       // Table rows: cells become a spoken list; separator rows go.
       .replace(/^[ \t]*\|?([ \t]*:?-+:?[ \t]*\|)+[ \t]*:?-*:?[ \t]*(\n|$)/gm, '')
-      .replace(/^[ \t]*\|(.*)\|[ \t]*$/gm, (_, cells: string) => cells.split('|').map((c) => c.trim()).join(', '))
+      .replace(/^[ \t]*\|(.*)\|[ \t]*$/gm, (_, cells: string) =>
+        cells
+          .split('|')
+          .map((c) => c.trim())
+          .join(', '),
+      )
       // Emphasis, strike-through and inline code markers around words.
       .replace(/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, '$2')
       .replace(/(?<![\w*])\*(?=\S)([^*\n]*?\S)\*(?!\w)/g, '$1')
@@ -69,10 +74,7 @@ const abbreviationBefore = new RegExp(
 );
 /** A list number on its own ("1."), which belongs to the item after it. */
 const listNumber = /^\(?\d{1,3}[.)]$/u;
-const addresses = [
-  /\b(?:https?:\/\/|www\.)\S+/giu,
-  /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu,
-];
+const addresses = [/\b(?:https?:\/\/|www\.)\S+/giu, /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu];
 
 /** Offsets in `line` after which a sentence ends, ending with the line's length. */
 function sentenceEnds(line: string): number[] {

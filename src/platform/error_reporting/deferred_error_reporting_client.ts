@@ -103,7 +103,5 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
 /** The page's error events in a browser; React Native has none (its own handler is installed on load). */
 function pageEvents(): ErrorEventTarget | undefined {
   const target = globalThis as Partial<ErrorEventTarget> & { document?: unknown };
-  return typeof target.addEventListener === 'function' && target.document !== undefined
-    ? (target as ErrorEventTarget)
-    : undefined;
+  return typeof target.addEventListener === 'function' && target.document !== undefined ? (target as ErrorEventTarget) : undefined;
 }

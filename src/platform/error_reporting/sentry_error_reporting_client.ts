@@ -23,15 +23,10 @@ export class SentryErrorReportingClient implements ErrorReportingClient {
       sendDefaultPii: false,
       attachScreenshot: false,
       attachViewHierarchy: false,
-      integrations: (defaults) => [
-        ...defaults.filter((i) => options.attachPackageList || i.name !== PACKAGE_LIST_INTEGRATION),
-        this.navigation,
-      ],
+      integrations: (defaults) => [...defaults.filter((i) => options.attachPackageList || i.name !== PACKAGE_LIST_INTEGRATION), this.navigation],
       beforeSend: (event) => options.beforeSend(event as unknown as ReportEvent) as unknown as typeof event | null,
-      beforeSendTransaction: (event) =>
-        options.beforeSendTransaction(event as unknown as ReportEvent) as unknown as typeof event | null,
-      beforeBreadcrumb: (breadcrumb) =>
-        options.beforeBreadcrumb(breadcrumb as ReportBreadcrumb) as typeof breadcrumb | null,
+      beforeSendTransaction: (event) => options.beforeSendTransaction(event as unknown as ReportEvent) as unknown as typeof event | null,
+      beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb as ReportBreadcrumb) as typeof breadcrumb | null,
     });
   }
 

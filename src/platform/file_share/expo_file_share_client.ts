@@ -12,6 +12,10 @@ export const expoFileShareClient: FileShareClient = {
     const file = new File(Paths.cache, name);
     file.create({ overwrite: true });
     file.write(encoder.encode(text));
-    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name, UTI: mimeType === 'application/json' ? 'public.json' : 'net.daringfireball.markdown' });
+    await Sharing.shareAsync(file.uri, {
+      mimeType,
+      dialogTitle: name,
+      UTI: mimeType === 'application/json' ? 'public.json' : 'net.daringfireball.markdown',
+    });
   },
 };

@@ -1,11 +1,7 @@
 import type { InstanceLockClient } from './instance_lock_client';
 
 interface BrowserLockManager {
-  request(
-    name: string,
-    options: { readonly mode: 'exclusive'; readonly ifAvailable?: boolean },
-    callback: (lock: unknown) => unknown,
-  ): Promise<unknown>;
+  request(name: string, options: { readonly mode: 'exclusive'; readonly ifAvailable?: boolean }, callback: (lock: unknown) => unknown): Promise<unknown>;
 }
 
 /** What the browser window offers; given so tests can stand in for the window. */

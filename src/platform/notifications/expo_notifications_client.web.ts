@@ -1,9 +1,4 @@
-import type {
-  DailyNotificationRequest,
-  NotificationPermissionStatus,
-  NotificationSetup,
-  NotificationsClient,
-} from './notifications_client';
+import type { DailyNotificationRequest, NotificationPermissionStatus, NotificationSetup, NotificationsClient } from './notifications_client';
 
 /** The web build has no scheduled local notifications: everything reports them unavailable. */
 export class ExpoNotificationsClient implements NotificationsClient {

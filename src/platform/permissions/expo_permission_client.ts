@@ -2,13 +2,7 @@ import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
-import {
-  PermissionStatus,
-  statusFromExpoAnswer,
-  type AppPermission,
-  type ExpoPermissionAnswer,
-  type PermissionClient,
-} from './permission_client';
+import { PermissionStatus, statusFromExpoAnswer, type AppPermission, type ExpoPermissionAnswer, type PermissionClient } from './permission_client';
 
 /**
  * Permissions on Android and iOS: the microphone and speech-recognition permissions of the

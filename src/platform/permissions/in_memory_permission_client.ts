@@ -40,12 +40,7 @@ export class InMemoryPermissionClient implements PermissionClient {
     const status = this.current(permission);
     if (status !== PermissionStatus.denied) return status;
     const answer = this.answers.get(permission) ?? 'deny';
-    const next =
-      answer === 'allow'
-        ? PermissionStatus.granted
-        : answer === 'denyForever'
-          ? PermissionStatus.permanentlyDenied
-          : PermissionStatus.denied;
+    const next = answer === 'allow' ? PermissionStatus.granted : answer === 'denyForever' ? PermissionStatus.permanentlyDenied : PermissionStatus.denied;
     this.statuses.set(permission, next);
     return next;
   }

@@ -35,9 +35,7 @@ export class ExpoSpeechRecognitionClient implements SpeechRecognitionClient {
             listener({ type: 'result', isFinal: event.isFinal, transcript: event.results[0]?.transcript ?? '' }),
           );
         case 'error':
-          return ExpoSpeechRecognitionModule.addListener('error', (event) =>
-            listener({ type: 'error', error: event.error, message: event.message }),
-          );
+          return ExpoSpeechRecognitionModule.addListener('error', (event) => listener({ type: 'error', error: event.error, message: event.message }));
         default:
           return ExpoSpeechRecognitionModule.addListener(name, () => listener({ type: name }));
       }

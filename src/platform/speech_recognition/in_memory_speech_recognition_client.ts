@@ -1,9 +1,4 @@
-import type {
-  RecognitionErrorCode,
-  RecognitionEvent,
-  RecognitionStartOptions,
-  SpeechRecognitionClient,
-} from './speech_recognition_client';
+import type { RecognitionErrorCode, RecognitionEvent, RecognitionStartOptions, SpeechRecognitionClient } from './speech_recognition_client';
 
 /**
  * The recognition module without a device, for tests. It keeps the module's documented order:
@@ -54,7 +49,7 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
     if (this.session) this.endSession([{ type: 'error', error: 'aborted', message: 'Restarted.' }]);
     const failure: RecognitionErrorCode | undefined = !this.available
       ? 'service-not-allowed'
-      : this.failNextStart ?? (this.locales.includes(options.lang) ? undefined : 'language-not-supported');
+      : (this.failNextStart ?? (this.locales.includes(options.lang) ? undefined : 'language-not-supported'));
     this.failNextStart = undefined;
     if (failure) {
       later(() => {
@@ -114,9 +109,7 @@ export class InMemorySpeechRecognitionClient implements SpeechRecognitionClient 
   endpoint(finalText?: string): void {
     const session = this.requireSession();
     const text = finalText ?? session.heard;
-    this.endSession(
-      text ? [{ type: 'speechend' }, { type: 'result', isFinal: true, transcript: text }] : [{ type: 'nomatch' }],
-    );
+    this.endSession(text ? [{ type: 'speechend' }, { type: 'result', isFinal: true, transcript: text }] : [{ type: 'nomatch' }]);
   }
 
   /** A platform error during listening (the network went away, another app took the microphone). */

@@ -220,10 +220,7 @@ export class SpeechToText {
         return;
       case 'error':
         if (session.state === 'starting') {
-          this.failStart(
-            session,
-            new SpeechToTextError('listenFailed', `Listening failed: ${event.error} ${event.message}`.trim(), event.error),
-          );
+          this.failStart(session, new SpeechToTextError('listenFailed', `Listening failed: ${event.error} ${event.message}`.trim(), event.error));
         } else if (session.options.cancelOnError && session.state === 'listening') {
           this.cancel(session);
         }

@@ -1,9 +1,4 @@
-import type {
-  RecognitionErrorCode,
-  RecognitionEvent,
-  RecognitionStartOptions,
-  SpeechRecognitionClient,
-} from './speech_recognition_client';
+import type { RecognitionErrorCode, RecognitionEvent, RecognitionStartOptions, SpeechRecognitionClient } from './speech_recognition_client';
 
 interface BrowserAlternative {
   readonly transcript: string;

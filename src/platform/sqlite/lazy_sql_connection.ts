@@ -53,10 +53,7 @@ export class LazySqlConnection implements SqlConnection {
     );
   }
 
-  private enqueue<T>(
-    task: (connection: SqlDriverConnection) => Promise<T>,
-    { needsConnection = true }: { needsConnection?: boolean } = {},
-  ): Promise<T> {
+  private enqueue<T>(task: (connection: SqlDriverConnection) => Promise<T>, { needsConnection = true }: { needsConnection?: boolean } = {}): Promise<T> {
     const result = this.tail.then(() => {
       // Open already (the usual case): straight on, without waiting another turn for the opening.
       const open = this.connection;

@@ -52,7 +52,11 @@ describe('translations', () => {
   it.each(Object.keys(files))('%s has every plural form its language needs, and no empty text', (language) => {
     const file = files[language];
     const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
-    const plurals = new Set(Object.keys(file).filter((k) => pluralSuffix.test(k)).map(baseKey));
+    const plurals = new Set(
+      Object.keys(file)
+        .filter((k) => pluralSuffix.test(k))
+        .map(baseKey),
+    );
     for (const key of plurals) for (const c of categories) expect(file).toHaveProperty([`${key}_${c}`]);
     for (const [key, text] of Object.entries(file)) expect([key, text.trim().length > 0]).toEqual([key, true]);
   });

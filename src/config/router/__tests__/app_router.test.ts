@@ -29,9 +29,10 @@ const pages = new Proxy({}, { get: () => page }) as RouterPages;
 describe('AppRouter', () => {
   const documents = withTempDocuments();
 
-  const router = () => new AppRouter(() => {
-    throw new Error('not needed');
-  }, pages);
+  const router = () =>
+    new AppRouter(() => {
+      throw new Error('not needed');
+    }, pages);
 
   it('has the root routes and the main menu children in their order, with their paths and state rules', () => {
     const summary = (r: { name: string; path: string; keepsState: boolean; lazy: boolean }) => [r.name, r.path, r.keepsState, r.lazy];

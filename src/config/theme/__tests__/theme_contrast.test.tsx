@@ -10,7 +10,9 @@ const control = 3;
 
 /** A colour at another opacity: the field fill is the text colour at 10 %. */
 const faded = (colour: string, opacity: number) =>
-  `${colour.slice(0, 7)}${Math.round(opacity * 255).toString(16).padStart(2, '0')}`;
+  `${colour.slice(0, 7)}${Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
 
 type Pair = readonly [where: string, foreground: (t: AppThemeData) => string, background: (t: AppThemeData) => readonly string[], minimum: number];
 
@@ -29,7 +31,7 @@ const pairs: readonly Pair[] = [
   ['the edge of the age question\'s "no" button', (t) => t.colors.outline, (t) => [t.colors.background], control],
   ['the switch track, off', (t) => t.colors.outline, (t) => [t.colors.background, t.colors.tertiaryContainer], control],
   ['the send button in its field', (t) => t.colors.primary, (t) => [t.colors.background, faded(t.colors.onSurface, 0.1)], control],
-  ['the record button\'s dot', (t) => t.colors.primary, (t) => [t.colors.background, t.colors.tertiaryContainer], control],
+  ["the record button's dot", (t) => t.colors.primary, (t) => [t.colors.background, t.colors.tertiaryContainer], control],
   ['icons and the back arrow', (t) => t.colors.primary, (t) => [t.colors.background], control],
 ];
 

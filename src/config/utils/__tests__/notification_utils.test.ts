@@ -54,7 +54,10 @@ function seeded(seed: number): () => number {
 
 describe('NotificationUtils.getOneExampleBody', () => {
   it('returns the translation of the text it picked', () => {
-    const body = NotificationUtils.getOneExampleBody((key) => `uk:${key}`, () => 0.5);
+    const body = NotificationUtils.getOneExampleBody(
+      (key) => `uk:${key}`,
+      () => 0.5,
+    );
     expect(body).toBe(`uk:${NotificationUtils.bodyExamples[0]}`);
   });
 

@@ -6,8 +6,7 @@ import { CCResponseDTO } from '@/data/dtos/cc_response_dto';
 import { toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { replaceFirstSpace, toDomainMessage } from '@/data/mappers/user_message_mapper';
 
-const message = (text: string, role: TurboRole) =>
-  new MessageDetail({ id: text, message: text, role, time: new Date(2024, 0, 1) });
+const message = (text: string, role: TurboRole) => new MessageDetail({ id: text, message: text, role, time: new Date(2024, 0, 1) });
 
 describe('toCompleteChatsDTO', () => {
   it('sends every message in order with its role name, always at 0.3 and 1500 tokens', () => {
@@ -62,16 +61,18 @@ describe('toDomainMessage', () => {
 
   it('makes an assistant message from the last choice, keeping the id and the model', () => {
     const answer = read({ id: 'chatcmpl-9', model: 'gpt-3.5-turbo-0613', choices: [choice('first'), choice('\n\nsecond')] });
-    expect(answer.equals(
-      new MessageDetail({
-        id: 'chatcmpl-9',
-        message: 'second',
-        modelAI: 'gpt-3.5-turbo-0613',
-        idAnswerOfQuestion: 'chatcmpl-9',
-        role: TurboRole.assistant,
-        time: now,
-      }),
-    )).toBe(true);
+    expect(
+      answer.equals(
+        new MessageDetail({
+          id: 'chatcmpl-9',
+          message: 'second',
+          modelAI: 'gpt-3.5-turbo-0613',
+          idAnswerOfQuestion: 'chatcmpl-9',
+          role: TurboRole.assistant,
+          time: now,
+        }),
+      ),
+    ).toBe(true);
   });
 
   it.each([

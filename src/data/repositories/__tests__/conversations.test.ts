@@ -59,7 +59,14 @@ describe('conversations on dialog_ai.sqlite', () => {
     await restarted.renameConversation(second, '  The sea  ');
     expect(await restarted.getConversations()).toEqual([
       { id: first, firstQuestion: 'How tall is Hoverla?', lastTime: new Date(Date.UTC(2026, 11, 1, 10, 20)), preview: '4,806 m.', messageCount: 4 },
-      { id: second, customTitle: 'The sea', firstQuestion: 'Sea 0?', lastTime: new Date(Date.UTC(2026, 11, 1, 10, 13)), preview: 'Salt 3.', messageCount: 8 },
+      {
+        id: second,
+        customTitle: 'The sea',
+        firstQuestion: 'Sea 0?',
+        lastTime: new Date(Date.UTC(2026, 11, 1, 10, 13)),
+        preview: 'Salt 3.',
+        messageCount: 8,
+      },
     ]);
     await restarted.renameConversation(second, ' ');
     expect((await restarted.getConversations())[1].customTitle).toBeUndefined();
@@ -205,6 +212,8 @@ describe('export', () => {
     expect(json.text).toBe(conversationJson((await start().exportConversation(id))!, new Date('2026-12-21T06:30:00Z')));
     // Markdown: the title, then each message under its heading, in order.
     expect(markdown.text.startsWith('# before')).toBe(true);
-    expect(markdown.text).toContain(`## Question · 2026-12-01T10:00:00.000Z\n\nbefore\u0000after\n\n## Answer · 2026-12-01T10:00:00.000Z\n\nbefore\u0000after|0`);
+    expect(markdown.text).toContain(
+      `## Question · 2026-12-01T10:00:00.000Z\n\nbefore\u0000after\n\n## Answer · 2026-12-01T10:00:00.000Z\n\nbefore\u0000after|0`,
+    );
   });
 });

@@ -108,8 +108,14 @@ describe('ParlonRepositoryImpl against the local server', () => {
     ['a refused connection', { behaviour: 'ok', refused: true, expected: failure(), asksConnectivity: true }],
     ['a time-out with the network up', { behaviour: 'slow:5000', timeoutMs: 150, expected: failure(), asksConnectivity: true }],
     ['a 500 while offline', { behaviour: 'status:500', online: 'none', expected: NetworkException.invalidInternetConnection, asksConnectivity: true }],
-    ['a time-out while offline', { behaviour: 'slow:5000', timeoutMs: 150, online: 'none', expected: NetworkException.invalidInternetConnection, asksConnectivity: true }],
-    ['a refused connection while offline', { behaviour: 'ok', refused: true, online: 'none', expected: NetworkException.invalidInternetConnection, asksConnectivity: true }],
+    [
+      'a time-out while offline',
+      { behaviour: 'slow:5000', timeoutMs: 150, online: 'none', expected: NetworkException.invalidInternetConnection, asksConnectivity: true },
+    ],
+    [
+      'a refused connection while offline',
+      { behaviour: 'ok', refused: true, online: 'none', expected: NetworkException.invalidInternetConnection, asksConnectivity: true },
+    ],
     ['"created": 1.5', { behaviour: 'wrong-type:created', expected: NetworkException.invalidRequest, asksConnectivity: false }],
     ['"choices" as an object', { behaviour: 'wrong-type:choices', expected: NetworkException.invalidRequest, asksConnectivity: false }],
     ['a wrong type while offline', { behaviour: 'wrong-type:id', online: 'none', expected: NetworkException.invalidRequest, asksConnectivity: false }],
@@ -219,21 +225,24 @@ describe('ParlonRepositoryImpl against the local server', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each(SQLITE_ENGINES)('counts each answered request once, whichever operation asked, and asks for a review at the third (%s)', async (_engine, makeOpener) => {
-    const { repository, review } = setup({ makeOpener });
-    await repository.sendMessageToDialog(question('one'));
-    await repository.generateSingleAnswer('two');
-    server.setBehaviour('status:500', 1);
-    await repository.sendMessageToDialog(question('failed'));
-    await repository.settled();
-    expect(review.calls).toEqual([]);
-    await repository.sendMessageToDialog(question('three'));
-    await repository.settled();
-    expect(review.calls).toEqual(['isAvailable', 'requestReview']);
-    const profile = await profileRepository(TEST_DATABASE_KEY, makeOpener).fetchUserDetail();
-    expect(profile.totalRequestToAPI).toBe(3);
-    expect(profile.lastShownReviewAppOnRequest).toBe(3);
-  });
+  it.each(SQLITE_ENGINES)(
+    'counts each answered request once, whichever operation asked, and asks for a review at the third (%s)',
+    async (_engine, makeOpener) => {
+      const { repository, review } = setup({ makeOpener });
+      await repository.sendMessageToDialog(question('one'));
+      await repository.generateSingleAnswer('two');
+      server.setBehaviour('status:500', 1);
+      await repository.sendMessageToDialog(question('failed'));
+      await repository.settled();
+      expect(review.calls).toEqual([]);
+      await repository.sendMessageToDialog(question('three'));
+      await repository.settled();
+      expect(review.calls).toEqual(['isAvailable', 'requestReview']);
+      const profile = await profileRepository(TEST_DATABASE_KEY, makeOpener).fetchUserDetail();
+      expect(profile.totalRequestToAPI).toBe(3);
+      expect(profile.lastShownReviewAppOnRequest).toBe(3);
+    },
+  );
 
   it('still returns the answer when the profile store cannot be opened, and reports why', async () => {
     // A profile file written under another key: every profile statement fails.
@@ -316,7 +325,9 @@ describe('ParlonRepositoryImpl bookkeeping off the answer path', () => {
   it.each(SQLITE_ENGINES)('counts 50 overlapping completions exactly and asks for a review at 3, 10, 15, 30 and 45 (%s)', async (_engine, makeOpener) => {
     const { repository, review, reported } = setup({ makeOpener });
     const outcomes = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => (i % 5 === 0 ? repository.generateSingleAnswer(`joke ${i}`) : repository.sendMessageToDialog(question(`q${i}`)))),
+      Array.from({ length: 50 }, (_, i) =>
+        i % 5 === 0 ? repository.generateSingleAnswer(`joke ${i}`) : repository.sendMessageToDialog(question(`q${i}`)),
+      ),
     );
     expect(outcomes.filter((o) => o.isLeft)).toEqual([]);
     await repository.settled();

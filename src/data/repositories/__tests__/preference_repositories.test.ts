@@ -34,24 +34,9 @@ describe('preference repositories', () => {
   });
 
   it.each([
-    [
-      'onboarding finished',
-      async (r: Running) => r.settings.setOnBoardingStatus(true),
-      (r: Running) => r.settings.isFinishedOnBoarding,
-      true,
-    ],
-    [
-      'voice muted',
-      async (r: Running) => r.voice.setMuteVoice(true),
-      (r: Running) => r.voice.isMutedVoice(),
-      true,
-    ],
-    [
-      'a German speech language',
-      async (r: Running) => r.voice.setSpeakLanguageID('de_DE'),
-      (r: Running) => r.voice.geLanguageID(),
-      'de_DE',
-    ],
+    ['onboarding finished', async (r: Running) => r.settings.setOnBoardingStatus(true), (r: Running) => r.settings.isFinishedOnBoarding, true],
+    ['voice muted', async (r: Running) => r.voice.setMuteVoice(true), (r: Running) => r.voice.isMutedVoice(), true],
+    ['a German speech language', async (r: Running) => r.voice.setSpeakLanguageID('de_DE'), (r: Running) => r.voice.geLanguageID(), 'de_DE'],
   ])('keep %s across a restart, and show it at once after the write', async (_name, write, read, value) => {
     const running = await start();
     await write(running);

@@ -270,7 +270,15 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
     ['exactly one page', 3, minute, [['m0', 'm1', 'm2']]],
     ['one page and one message', 4, minute, [['m1', 'm2', 'm3'], ['m0']]],
     ['two pages and one message', 7, minute, [['m4', 'm5', 'm6'], ['m1', 'm2', 'm3'], ['m0']]],
-    ['equal times across the seam', 5, () => minute(0), [['m2', 'm3', 'm4'], ['m0', 'm1']]],
+    [
+      'equal times across the seam',
+      5,
+      () => minute(0),
+      [
+        ['m2', 'm3', 'm4'],
+        ['m0', 'm1'],
+      ],
+    ],
   ])('pages through %s in the order stored', async (_name, count, time, pages) => {
     const messages = history(count, time);
     await start().insertDetailMessages(messages);

@@ -83,15 +83,11 @@ describe.each(SQLITE_ENGINES)('UserDetailRepositoryImpl on %s', (_engine, makeOp
 
   it('inserts row 1 on the first counted request and replaces it afterwards', async () => {
     await start().updateUserInfoUsageTokens();
-    expect(await rows()).toEqual([
-      { id: 1, user_id: null, last_showed_review_app_in_request: 0, total_request_to_a_p_i: 1, is_user_adult: 0 },
-    ]);
+    expect(await rows()).toEqual([{ id: 1, user_id: null, last_showed_review_app_in_request: 0, total_request_to_a_p_i: 1, is_user_adult: 0 }]);
     const repository = start();
     await repository.updateUserInfoUsageTokens();
     expect(repository.userDetail?.totalRequestToAPI).toBe(2);
-    expect(await rows()).toEqual([
-      { id: 1, user_id: null, last_showed_review_app_in_request: 0, total_request_to_a_p_i: 2, is_user_adult: 0 },
-    ]);
+    expect(await rows()).toEqual([{ id: 1, user_id: null, last_showed_review_app_in_request: 0, total_request_to_a_p_i: 2, is_user_adult: 0 }]);
   });
 
   it('keeps the review marker through later requests and the age answer through both counters', async () => {
@@ -105,9 +101,7 @@ describe.each(SQLITE_ENGINES)('UserDetailRepositoryImpl on %s', (_engine, makeOp
     expect(await start().fetchUserDetail()).toEqual(
       new UserDetailEntity({ totalRequestToAPI: 16, lastShownReviewAppOnRequest: 15, isUserAdult: true, userId: null }),
     );
-    expect(await rows()).toEqual([
-      { id: 1, user_id: null, last_showed_review_app_in_request: 15, total_request_to_a_p_i: 16, is_user_adult: 1 },
-    ]);
+    expect(await rows()).toEqual([{ id: 1, user_id: null, last_showed_review_app_in_request: 15, total_request_to_a_p_i: 16, is_user_adult: 1 }]);
   });
 
   it('loses no count and no field when operations overlap', async () => {
@@ -133,9 +127,7 @@ describe.each(SQLITE_ENGINES)('UserDetailRepositoryImpl on %s', (_engine, makeOp
     const repository = start();
     const operations: Promise<unknown>[] = [];
     for (let i = 0; i < 21; i++) {
-      operations.push(
-        i === 5 ? repository.modifyUserDetail((p) => p.copyWith({ isUserAdult: true })) : repository.updateUserInfoUsageTokens(),
-      );
+      operations.push(i === 5 ? repository.modifyUserDetail((p) => p.copyWith({ isUserAdult: true })) : repository.updateUserInfoUsageTokens());
       // As answers and taps come in: each on a turn of its own.
       await new Promise((resolve) => setImmediate(resolve));
     }
@@ -190,8 +182,6 @@ describe.each(SQLITE_ENGINES)('UserDetailRepositoryImpl on %s', (_engine, makeOp
     db.close();
 
     await start().updateUserInfoUsageTokens();
-    expect(await rows()).toEqual([
-      { id: 5, user_id: null, last_showed_review_app_in_request: 0, total_request_to_a_p_i: 2, is_user_adult: 0 },
-    ]);
+    expect(await rows()).toEqual([{ id: 5, user_id: null, last_showed_review_app_in_request: 0, total_request_to_a_p_i: 2, is_user_adult: 0 }]);
   });
 });

@@ -161,7 +161,13 @@ export class HttpClient {
     return this.send('POST', path, JSON.stringify(body), options, (read) => readEvents(read, onData));
   }
 
-  private async send<T>(method: 'GET' | 'POST', path: string, body: string | undefined, options: RequestOptions, readBody: (read: BodyReader<void>) => Promise<T>): Promise<T> {
+  private async send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: string | undefined,
+    options: RequestOptions,
+    readBody: (read: BodyReader<void>) => Promise<T>,
+  ): Promise<T> {
     const { endpoint, signal } = options;
     this.remember(endpoint);
     // A GET carries the content type too: the wire stays what it was.

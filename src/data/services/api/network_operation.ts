@@ -12,10 +12,7 @@ interface NetworkOperationOptions {
 }
 
 /** Runs `operation` and turns any error into a `NetworkException` on the left. Never raises. */
-export async function networkOperation<T>(
-  operation: () => Promise<T>,
-  options: NetworkOperationOptions,
-): Promise<Either<NetworkException, T>> {
+export async function networkOperation<T>(operation: () => Promise<T>, options: NetworkOperationOptions): Promise<Either<NetworkException, T>> {
   try {
     return right(await operation());
   } catch (error) {

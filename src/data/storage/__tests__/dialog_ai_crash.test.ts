@@ -96,9 +96,7 @@ function runAndKill(ms: number, script = writer, args: readonly string[] = []): 
     child.stderr.on('data', (chunk) => (stderr += String(chunk)));
     child.stdout.on('data', (chunk) => (stdout += String(chunk)));
     child.stdout.once('data', () => setTimeout(() => child.kill('SIGKILL'), ms));
-    child.on('exit', (_code, signal) =>
-      signal === 'SIGKILL' ? resolve(stdout) : reject(new Error(`writer ended on its own: ${stderr}`)),
-    );
+    child.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve(stdout) : reject(new Error(`writer ended on its own: ${stderr}`))));
   });
 }
 
@@ -107,9 +105,10 @@ function storedExchanges(): number {
   const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE));
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    const rows = db
-      .prepare('SELECT "id_of_message" AS "messageId", "message" FROM "message_detail_d_t_o" ORDER BY "id"')
-      .all() as { messageId: string; message: string }[];
+    const rows = db.prepare('SELECT "id_of_message" AS "messageId", "message" FROM "message_detail_d_t_o" ORDER BY "id"').all() as {
+      messageId: string;
+      message: string;
+    }[];
     expect(rows.length % 2).toBe(0);
     rows.forEach((row, i) => {
       const n = Math.floor(i / 2);
@@ -124,61 +123,53 @@ function storedExchanges(): number {
 }
 
 describe('dialog_ai.sqlite under a killed writer', () => {
-  it(
-    'keeps whole exchanges only, however often the writing process is killed',
-    async () => {
-      const counts: number[] = [];
-      for (let i = 0; i < KILLS; i++) {
-        await runAndKill(1 + ((i * 13) % 40));
-        counts.push(storedExchanges());
-      }
-      // The writer really wrote between kills (how much depends on the machine's load), and
-      // nothing stored was ever lost.
-      expect(counts[counts.length - 1]).toBeGreaterThan(0);
-      counts.slice(1).forEach((count, i) => expect(count).toBeGreaterThanOrEqual(counts[i]));
+  it('keeps whole exchanges only, however often the writing process is killed', async () => {
+    const counts: number[] = [];
+    for (let i = 0; i < KILLS; i++) {
+      await runAndKill(1 + ((i * 13) % 40));
+      counts.push(storedExchanges());
+    }
+    // The writer really wrote between kills (how much depends on the machine's load), and
+    // nothing stored was ever lost.
+    expect(counts[counts.length - 1]).toBeGreaterThan(0);
+    counts.slice(1).forEach((count, i) => expect(count).toBeGreaterThanOrEqual(counts[i]));
 
-      const storage = new DialogAIStorage(new NodeSqliteOpener(documents));
-      const messages = await new TurboChatRepositoryImpl(storage).getAllMessages();
-      await storage.close();
-      expect(messages).toHaveLength(counts[counts.length - 1] * 2);
-    },
-    120_000,
-  );
+    const storage = new DialogAIStorage(new NodeSqliteOpener(documents));
+    const messages = await new TurboChatRepositoryImpl(storage).getAllMessages();
+    await storage.close();
+    expect(messages).toHaveLength(counts[counts.length - 1] * 2);
+  }, 120_000);
 });
 
 describe('user.deatil.db.enc under a killed writer', () => {
-  it(
-    'opens with the key, passes the integrity check and holds a count that was written, however often the writer is killed',
-    async () => {
-      let last = 0;
-      for (let i = 0; i < PROFILE_KILLS; i++) {
-        const said = await runAndKill(1 + ((i * 17) % 60), profileWriter, [TEST_DATABASE_KEY]);
-        const confirmed = [...said.matchAll(/^stored (\d+)$/gm)].map((m) => Number(m[1]));
-        const lastConfirmed = confirmed.at(-1) ?? last;
+  it('opens with the key, passes the integrity check and holds a count that was written, however often the writer is killed', async () => {
+    let last = 0;
+    for (let i = 0; i < PROFILE_KILLS; i++) {
+      const said = await runAndKill(1 + ((i * 17) % 60), profileWriter, [TEST_DATABASE_KEY]);
+      const confirmed = [...said.matchAll(/^stored (\d+)$/gm)].map((m) => Number(m[1]));
+      const lastConfirmed = confirmed.at(-1) ?? last;
 
-        const db = openSqlCipher4(path.join(documents, USER_DETAIL_DATABASE_FILE), TEST_DATABASE_KEY);
-        try {
-          expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-          const rows = db
-            .prepare('SELECT "total_request_to_a_p_i" AS n, "last_showed_review_app_in_request" AS marker, "user_id" AS userId FROM "user_detail_table"')
-            .all() as { n: number; marker: number; userId: string }[];
-          // Nothing written is lost; at most the write under way at the kill went in unannounced.
-          const count = rows[0]?.n ?? 0;
-          expect(count).toBeGreaterThanOrEqual(lastConfirmed);
-          expect(count).toBeLessThanOrEqual(lastConfirmed + 1);
-          if (count > 0) expect(rows).toEqual([{ n: count, marker: count, userId: `user-${count}` }]);
-          last = count;
-        } finally {
-          db.close();
-        }
+      const db = openSqlCipher4(path.join(documents, USER_DETAIL_DATABASE_FILE), TEST_DATABASE_KEY);
+      try {
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+        const rows = db
+          .prepare('SELECT "total_request_to_a_p_i" AS n, "last_showed_review_app_in_request" AS marker, "user_id" AS userId FROM "user_detail_table"')
+          .all() as { n: number; marker: number; userId: string }[];
+        // Nothing written is lost; at most the write under way at the kill went in unannounced.
+        const count = rows[0]?.n ?? 0;
+        expect(count).toBeGreaterThanOrEqual(lastConfirmed);
+        expect(count).toBeLessThanOrEqual(lastConfirmed + 1);
+        if (count > 0) expect(rows).toEqual([{ n: count, marker: count, userId: `user-${count}` }]);
+        last = count;
+      } finally {
+        db.close();
       }
-      expect(last).toBeGreaterThan(0);
+    }
+    expect(last).toBeGreaterThan(0);
 
-      const storage = new UserDetailStorage(new NodeSqliteOpener(documents), TEST_DATABASE_KEY);
-      const profile = await new UserDetailRepositoryImpl(storage).fetchUserDetail();
-      await storage.close();
-      expect(profile).toMatchObject({ totalRequestToAPI: last, lastShownReviewAppOnRequest: last, userId: `user-${last}` });
-    },
-    120_000,
-  );
+    const storage = new UserDetailStorage(new NodeSqliteOpener(documents), TEST_DATABASE_KEY);
+    const profile = await new UserDetailRepositoryImpl(storage).fetchUserDetail();
+    await storage.close();
+    expect(profile).toMatchObject({ totalRequestToAPI: last, lastShownReviewAppOnRequest: last, userId: `user-${last}` });
+  }, 120_000);
 });

@@ -106,7 +106,7 @@ describe('the profile key of an installation', () => {
 
   it.each([
     ['a new installation', async () => undefined, undefined],
-    ['an older build\'s profile', () => olderBuildProfile(7), 7],
+    ["an older build's profile", () => olderBuildProfile(7), 7],
   ])('opens nothing for %s while the keystore refuses writes, and keeps the data for the next start', async (_case, before, count) => {
     await before();
     const keystore = new InMemoryKeystoreClient();
@@ -139,7 +139,12 @@ describe('the profile key of an installation', () => {
     expect([...unpromoted.entries]).toEqual([[PROFILE_KEY_ENTRY, key]]);
 
     // Promoted, ended before the pending key was dropped.
-    const leftover = new InMemoryKeystoreClient(new Map([[PROFILE_KEY_ENTRY, key], [PENDING_PROFILE_KEY_ENTRY, key]]));
+    const leftover = new InMemoryKeystoreClient(
+      new Map([
+        [PROFILE_KEY_ENTRY, key],
+        [PENDING_PROFILE_KEY_ENTRY, key],
+      ]),
+    );
     const b = start(leftover);
     expect((await b.getUserDetail())?.totalRequestToAPI).toBe(5);
     await b.close();

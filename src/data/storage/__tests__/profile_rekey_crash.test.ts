@@ -171,8 +171,13 @@ function keysThatOpen(): string[] {
     }
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(db.prepare('SELECT "total_request_to_a_p_i" AS n, "user_id" AS userId FROM "user_detail_table"').all()).toEqual([{ n: COUNT, userId: 'user-42' }]);
-      expect(db.prepare('SELECT count(*) AS rows, sum(length("blob")) AS bytes FROM "padding"').get()).toEqual({ rows: PADDING_ROWS, bytes: PADDING_ROWS * 3000 });
+      expect(db.prepare('SELECT "total_request_to_a_p_i" AS n, "user_id" AS userId FROM "user_detail_table"').all()).toEqual([
+        { n: COUNT, userId: 'user-42' },
+      ]);
+      expect(db.prepare('SELECT count(*) AS rows, sum(length("blob")) AS bytes FROM "padding"').get()).toEqual({
+        rows: PADDING_ROWS,
+        bytes: PADDING_ROWS * 3000,
+      });
       return true;
     } finally {
       db.close();
@@ -195,14 +200,18 @@ async function finishedUpgrade(): Promise<void> {
   await storage.close();
 }
 
-describe('the re-key of an older build\'s profile under a killed start', () => {
-  it.each(STEPS.map(([step, before], i) => [step, before, i] as const))('leaves a profile one of its keys opens when killed at "%s" after %i whole starts, and the next start finishes', async (step, before, i) => {
-    await olderBuildInstallation(`step-${i}`);
-    for (let n = 0; n < before; n++) expect(await startOnce('none')).toBe(`done ${COUNT}`);
-    expect(await startOnce(step)).toBe('killed');
-    expect(keysThatOpen().length + copiesThatOpen()).toBeGreaterThan(0);
-    await finishedUpgrade();
-  }, 60_000);
+describe("the re-key of an older build's profile under a killed start", () => {
+  it.each(STEPS.map(([step, before], i) => [step, before, i] as const))(
+    'leaves a profile one of its keys opens when killed at "%s" after %i whole starts, and the next start finishes',
+    async (step, before, i) => {
+      await olderBuildInstallation(`step-${i}`);
+      for (let n = 0; n < before; n++) expect(await startOnce('none')).toBe(`done ${COUNT}`);
+      expect(await startOnce(step)).toBe('killed');
+      expect(keysThatOpen().length + copiesThatOpen()).toBeGreaterThan(0);
+      await finishedUpgrade();
+    },
+    60_000,
+  );
 
   it('finishes the upgrade after kills at random moments inside the re-key', async () => {
     // How long the statement and the rest of the start take on this machine, to spread the kills

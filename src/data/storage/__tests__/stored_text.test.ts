@@ -6,12 +6,7 @@ import { TEST_DATABASE_KEY, withTempDocuments } from '@test/temp_storage';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import type { SqlDriverConnection, SqlOpenOptions, SqlValue } from '@/platform/sqlite/sql_connection';
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
-import {
-  utf8DecodeFallback,
-  utf8EncodeFallback,
-  wellFormed,
-  wellFormedFallback,
-} from '@/data/storage/stored_text';
+import { utf8DecodeFallback, utf8EncodeFallback, wellFormed, wellFormedFallback } from '@/data/storage/stored_text';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 
 const cut = (value: unknown) => (typeof value === 'string' && value.includes('\0') ? value.slice(0, value.indexOf('\0')) : value);
@@ -27,13 +22,12 @@ class CStringTextOpener extends NodeSqliteOpener {
   override async open(fileName: string, options: SqlOpenOptions): Promise<SqlDriverConnection> {
     const inner = await super.open(fileName, options);
     const bind = (params: readonly SqlValue[] = []) => params.map(cut) as SqlValue[];
-    const row = <T,>(r: T): T =>
-      r && typeof r === 'object' ? (Object.fromEntries(Object.entries(r).map(([k, v]) => [k, read(v)])) as T) : r;
+    const row = <T>(r: T): T => (r && typeof r === 'object' ? (Object.fromEntries(Object.entries(r).map(([k, v]) => [k, read(v)])) as T) : r);
     return {
       exec: (sql) => inner.exec(sql),
       run: (sql, params) => inner.run(sql, bind(params)),
-      get: async <T,>(sql: string, params?: readonly SqlValue[]) => row(await inner.get<T>(sql, bind(params))),
-      all: async <T,>(sql: string, params?: readonly SqlValue[]) => (await inner.all<T>(sql, bind(params))).map(row),
+      get: async <T>(sql: string, params?: readonly SqlValue[]) => row(await inner.get<T>(sql, bind(params))),
+      all: async <T>(sql: string, params?: readonly SqlValue[]) => (await inner.all<T>(sql, bind(params))).map(row),
       close: () => inner.close(),
     };
   }
@@ -71,9 +65,7 @@ describe.each(engines)('texts round-trip on %s', (_engine, makeOpener) => {
     const storage = new DialogAIStorage(makeOpener(directory));
     closing.push(storage);
     const time = new Date(1_700_000_000_000);
-    await storage.insertMessages([
-      { idOfMessage: `q${given}`, message: given, modelAI: given, idAnswerOfQuestion: given, indexAtRole: 0, time },
-    ]);
+    await storage.insertMessages([{ idOfMessage: `q${given}`, message: given, modelAI: given, idAnswerOfQuestion: given, indexAtRole: 0, time }]);
 
     const [row] = await storage.getUserMessages();
     expect(row).toMatchObject({ idOfMessage: `q${expected}`, message: expected, modelAI: expected, idAnswerOfQuestion: expected });
@@ -82,9 +74,10 @@ describe.each(engines)('texts round-trip on %s', (_engine, makeOpener) => {
     // In the file: one TEXT value holding exactly the UTF-8 of the text read back.
     const raw = new Database(path.join(directory, DIALOG_AI_DATABASE_FILE), { readonly: true });
     try {
-      const stored = raw
-        .prepare('SELECT typeof("message") AS type, CAST("message" AS BLOB) AS bytes FROM "message_detail_d_t_o"')
-        .get() as { type: string; bytes: Buffer | null };
+      const stored = raw.prepare('SELECT typeof("message") AS type, CAST("message" AS BLOB) AS bytes FROM "message_detail_d_t_o"').get() as {
+        type: string;
+        bytes: Buffer | null;
+      };
       expect(stored.type).toBe('text');
       expect(Buffer.from(stored.bytes ?? [])).toEqual(Buffer.from(expected, 'utf8'));
     } finally {

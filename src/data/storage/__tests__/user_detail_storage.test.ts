@@ -115,9 +115,7 @@ describe('UserDetailStorage on user.deatil.db.enc', () => {
     fs.mkdirSync(opener.directory, { recursive: true });
     const v1 = openSqlCipher4(dbPath, TEST_DATABASE_KEY);
     v1.exec(VERSION_1_TABLE);
-    v1.prepare(
-      'INSERT INTO "user_detail_table" ("last_showed_review_app_in_request", "total_request_to_a_p_i") VALUES (?, ?)',
-    ).run(10, 17);
+    v1.prepare('INSERT INTO "user_detail_table" ("last_showed_review_app_in_request", "total_request_to_a_p_i") VALUES (?, ?)').run(10, 17);
     v1.pragma('user_version = 1');
     v1.close();
 

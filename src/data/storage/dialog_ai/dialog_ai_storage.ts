@@ -128,7 +128,10 @@ export class DialogAIStorage {
   /** Names a conversation; a blank name gives it back its first question as its title. */
   async renameConversation(conversationId: number, title: string): Promise<void> {
     const name = title.trim().length === 0 ? null : textParam(title.trim());
-    await this.connection.run(`UPDATE "conversation" SET "title" = ${name === null ? 'NULL' : TEXT_PARAM} WHERE "id" = ?`, name === null ? [conversationId] : [name, conversationId]);
+    await this.connection.run(
+      `UPDATE "conversation" SET "title" = ${name === null ? 'NULL' : TEXT_PARAM} WHERE "id" = ?`,
+      name === null ? [conversationId] : [name, conversationId],
+    );
   }
 
   /** Deletes one conversation with its messages and their search entries; the others stay as they are. */

@@ -103,7 +103,12 @@ async function conversationsOf(tx: SqlStatements, inserts: readonly PreparedInse
  * Moves each conversation up to the time of its newest record; says which conversations no
  * longer exist (an answer that arrived after its conversation was deleted goes with it).
  */
-async function touchConversations(tx: SqlStatements, inserts: readonly PreparedInsert[], conversations: readonly number[], now: number): Promise<Set<number>> {
+async function touchConversations(
+  tx: SqlStatements,
+  inserts: readonly PreparedInsert[],
+  conversations: readonly number[],
+  now: number,
+): Promise<Set<number>> {
   const newest = new Map<number, number>();
   inserts.forEach(({ record }, i) => {
     const time = record.time ? toEpochMilliseconds(record.time) : now;
@@ -129,7 +134,7 @@ async function writeRows(
   gone: ReadonlySet<number>,
 ): Promise<[number, string][]> {
   const indexed: [number, string][] = [];
-  for (let i = 0; i < inserts.length; ) {
+  for (let i = 0; i < inserts.length;) {
     if (gone.has(conversations[i])) {
       i++;
       continue;

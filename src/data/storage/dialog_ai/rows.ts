@@ -91,7 +91,10 @@ export interface SearchHitDTOData {
 }
 
 /** Texts go through `storedText`. */
-export type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole' | 'conversationId'> & { readonly time: number; readonly ending?: unknown } & Readonly<Record<string, unknown>>;
+export type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole' | 'conversationId'> & {
+  readonly time: number;
+  readonly ending?: unknown;
+} & Readonly<Record<string, unknown>>;
 export type ConversationRow = Readonly<Record<string, unknown>> & { id: number; createdTime: number; lastTime: number; messageCount: number };
 export type HitRow = Readonly<Record<string, unknown>> & { id: number; conversationId: number; indexAtRole: number; time: number };
 

@@ -51,7 +51,10 @@ export function isDamagedHistory(error: unknown): boolean {
 
 /** `.damaged-20261221T031500Z`: the moment in UTC, to the second. */
 export function setAsideSuffix(at: Date): string {
-  return `.damaged-${at.toISOString().replace(/\.\d+Z$/, 'Z').replace(/[-:]/g, '')}`;
+  return `.damaged-${at
+    .toISOString()
+    .replace(/\.\d+Z$/, 'Z')
+    .replace(/[-:]/g, '')}`;
 }
 
 /**

@@ -35,10 +35,7 @@ const SEARCH_FTS5 = `${SEARCH_COLUMNS}WHERE "m"."id" IN (SELECT "rowid" FROM "me
 
 /** Hits of `terms` words in the table of words: each term a range of words, all of them in the message. */
 function searchWordsStatement(terms: number): string {
-  const lookups = Array.from(
-    { length: terms },
-    () => 'SELECT "message_id" FROM "message_word" WHERE "word" >= ? AND "word" < ?',
-  );
+  const lookups = Array.from({ length: terms }, () => 'SELECT "message_id" FROM "message_word" WHERE "word" >= ? AND "word" < ?');
   return `${SEARCH_COLUMNS}WHERE "m"."id" IN (${lookups.join(' INTERSECT ')}) ORDER BY "m"."id" DESC LIMIT ?`;
 }
 

@@ -28,8 +28,7 @@ describe('tool records', () => {
 });
 
 describe('catalogue sections', () => {
-  const shown = (type: TypesChat) =>
-    sectionsOf(type).map((s) => [s.headingKey, s.entries.map((e) => e.titleKey)] as const);
+  const shown = (type: TypesChat) => sectionsOf(type).map((s) => [s.headingKey, s.entries.map((e) => e.titleKey)] as const);
 
   it('shows all four sections under "all", Suggested first', () => {
     expect(shown(TypesChat.all)).toEqual([
@@ -53,9 +52,7 @@ describe('catalogue sections', () => {
     const tools = entries.flatMap((e) => (e.action.kind === 'tool' ? [e.action.tool] : []));
     expect(new Set(tools)).toEqual(new Set(Object.values(CategoryParlons)));
     expect(tools).toHaveLength(8);
-    expect(entries.filter((e) => e.trailingIcon !== 'send').map((e) => [e.titleKey, e.action.kind])).toEqual([
-      ['sonvary_ai', 'companionStore'],
-    ]);
+    expect(entries.filter((e) => e.trailingIcon !== 'send').map((e) => [e.titleKey, e.action.kind])).toEqual([['sonvary_ai', 'companionStore']]);
   });
 });
 
@@ -73,7 +70,13 @@ describe('the companion app entry', () => {
   });
 
   it.each([
-    ['a missing address', () => { throw new Error('no SONVARY_STORE_APP'); }, ['https']],
+    [
+      'a missing address',
+      () => {
+        throw new Error('no SONVARY_STORE_APP');
+      },
+      ['https'],
+    ],
     ['a non-web address', () => 'javascript:alert(1)', ['javascript', 'https']],
     ['an address nothing can open', () => 'https://apps.apple.com/app/id42', []],
   ])('does nothing for %s', async (_, address, schemes) => {

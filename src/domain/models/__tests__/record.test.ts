@@ -18,11 +18,17 @@ const samples: [string, Copyable][] = [
   ['UserDetailEntity', new UserDetailEntity({ totalRequestToAPI: 3, lastShownReviewAppOnRequest: 2, isUserAdult: true, userId: 'u' })],
   ['NetworkException', new NetworkException({ code: 429, message: 'Too Many Requests' })],
   ['MessageTurboDTO', new MessageTurboDTO({ content: 'c', role: 'user' })],
-  ['CompleteChatDTO', new CompleteChatDTO({ model: 'g', messages: [new MessageTurboDTO({ content: 'c', role: 'user' })], temperature: 0.3, maxToken: 9 })],
+  [
+    'CompleteChatDTO',
+    new CompleteChatDTO({ model: 'g', messages: [new MessageTurboDTO({ content: 'c', role: 'user' })], temperature: 0.3, maxToken: 9 }),
+  ],
   ['Message', message],
   ['Choice', new Choice({ message, finishReason: 'stop', index: 0 })],
   ['Usage', new Usage({ promptTokens: 1, completionTokens: 2, totalTokens: 3 })],
-  ['CCResponseDTO', new CCResponseDTO({ id: 'i', object: 'o', created: 1, model: 'g', usage: new Usage({ totalTokens: 3 }), choices: [new Choice({ message })] })],
+  [
+    'CCResponseDTO',
+    new CCResponseDTO({ id: 'i', object: 'o', created: 1, model: 'g', usage: new Usage({ totalTokens: 3 }), choices: [new Choice({ message })] }),
+  ],
 ];
 
 /** Another value of the same kind. */

@@ -5,14 +5,12 @@ type StepName = keyof StartupSteps;
 /** Steps that record their order; `failing` names the one that raises. */
 function recordingSteps(options: { failing?: StepName; onboarded?: boolean } = {}) {
   const calls: string[] = [];
-  const step =
-    (name: StepName) =>
-    async (): Promise<void> => {
-      calls.push(`${name}:start`);
-      await new Promise((r) => setTimeout(r, 1));
-      if (options.failing === name) throw new Error(`${name} failed`);
-      calls.push(`${name}:end`);
-    };
+  const step = (name: StepName) => async (): Promise<void> => {
+    calls.push(`${name}:start`);
+    await new Promise((r) => setTimeout(r, 1));
+    if (options.failing === name) throw new Error(`${name} failed`);
+    calls.push(`${name}:end`);
+  };
   const steps: StartupSteps = {
     openSQLCipher: step('openSQLCipher'),
     initAnalytics: step('initAnalytics'),
@@ -62,7 +60,10 @@ describe('AppConfig.initSettingsApp', () => {
     ['setupTheme', ['openSQLCipher', 'initAnalytics']],
     // A failure in the side-by-side step lets the other two finish, then stops.
     ['initSettingsRepository', ['openSQLCipher', 'initAnalytics', 'setupTheme', 'initVoiceAssistantRepository', 'initNotifications']],
-    ['loadOnBoardingImage', ['openSQLCipher', 'initAnalytics', 'setupTheme', 'initSettingsRepository', 'initVoiceAssistantRepository', 'initNotifications']],
+    [
+      'loadOnBoardingImage',
+      ['openSQLCipher', 'initAnalytics', 'setupTheme', 'initSettingsRepository', 'initVoiceAssistantRepository', 'initNotifications'],
+    ],
   ])('a failing %s skips the rest, logs "error initSettings" and resolves', async (failing, finished) => {
     const { calls, steps } = recordingSteps({ failing });
     const log = jest.fn();

@@ -3,13 +3,17 @@ import { AppEnvImpl, EnvAssetError, InvalidEnvValueError, MissingEnvKeyError } f
 describe('AppEnv', () => {
   it('reads every key through its accessor and picks the platform of a pair', async () => {
     const env = new AppEnvImpl();
-    await env.init(async () =>
-      'OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=sk-secret\nTERMS_OF_SERVICE_GOOGLE_BASE_URL=g\nTERMS_OF_SERVICE_APPLE_BASE_URL=a',
+    await env.init(
+      async () => 'OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=sk-secret\nTERMS_OF_SERVICE_GOOGLE_BASE_URL=g\nTERMS_OF_SERVICE_APPLE_BASE_URL=a',
     );
     expect(env.openAIBaseUrl).toBe('http://127.0.0.1:1/');
     expect(env.openAIApiKey).toBe('sk-secret');
     const pick = (android: boolean) =>
-      env.forPlatform(android, () => env.termsOfServiceGoogleBaseUrl, () => env.termsOfServiceAppleBaseUrl);
+      env.forPlatform(
+        android,
+        () => env.termsOfServiceGoogleBaseUrl,
+        () => env.termsOfServiceAppleBaseUrl,
+      );
     expect([pick(true), pick(false)]).toEqual(['g', 'a']);
   });
 
@@ -49,9 +53,7 @@ describe('AppEnv', () => {
     };
 
     it('gives a lowercase UUID as it is', async () => {
-      expect((await withKey('3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a94')).userDatabaseKey).toBe(
-        '3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a94',
-      );
+      expect((await withKey('3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a94')).userDatabaseKey).toBe('3f2b8c1e-9d4a-4e7b-a1c6-5e8f0d2b7a94');
     });
 
     it.each([

@@ -135,9 +135,12 @@ describe('AppNotificationService.scheduleDailyTenAMNotification', () => {
   it.each([
     ['a name the database does not hold', () => 'Mars/Olympus_Mons'],
     ['no name', () => null],
-    ['a failing platform call', () => {
-      throw new Error('no calendar');
-    }],
+    [
+      'a failing platform call',
+      () => {
+        throw new Error('no calendar');
+      },
+    ],
   ])('logs "INCORRECTN TIME ZONE" on %s and keeps the zone it had', async (_name, deviceTimeZone) => {
     const localZone = new LocalTimeZone(IANAZone.create('America/New_York'));
     const { client, service, log } = setup({ deviceTimeZone, localZone });

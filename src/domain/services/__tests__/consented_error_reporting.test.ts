@@ -23,7 +23,7 @@ async function setup() {
 
 const kinds = (client: InMemoryErrorReportingClient) => client.sent.map((e) => (e.type === 'transaction' ? 'transaction' : 'error'));
 
-describe('error reporting and the user\'s answer', () => {
+describe("error reporting and the user's answer", () => {
   it('reports while allowed; turned off, drops every error, transaction and breadcrumb at once', async () => {
     const { consent, client, service } = await setup();
     service.captureException(new Error('before'));

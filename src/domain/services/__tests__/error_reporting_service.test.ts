@@ -102,15 +102,16 @@ describe('what leaves the device', () => {
     [
       'request headers and body',
       (c) =>
-        c.captureException(new Error('request failed'), {}, {
-          request: { url: 'https://api.example/v1/chat/completions', headers: { Authorization: `Bearer ${API_KEY}` }, data: QUESTION },
-        }),
+        c.captureException(
+          new Error('request failed'),
+          {},
+          {
+            request: { url: 'https://api.example/v1/chat/completions', headers: { Authorization: `Bearer ${API_KEY}` }, data: QUESTION },
+          },
+        ),
     ],
     ['extra data', (c) => c.captureException(new Error('x'), {}, { extra: { lastQuestion: QUESTION } })],
-    [
-      'a context with messages',
-      (c) => c.captureException(new Error('x'), {}, { contexts: { state: { messages: [{ message: QUESTION }] } } }),
-    ],
+    ['a context with messages', (c) => c.captureException(new Error('x'), {}, { contexts: { state: { messages: [{ message: QUESTION }] } } })],
     [
       'a console breadcrumb',
       (c) => {
@@ -164,10 +165,15 @@ describe('what leaves the device', () => {
     await service.setup(() => undefined);
     client.addBreadcrumb({ category: 'navigation', data: { from: { name: 'MainMenu' }, to: { name: 'Languages' } } });
     client.addBreadcrumb({ category: 'xhr', type: 'http', data: { method: 'POST', url: 'https://api.example/v1?q=mine', status_code: 500, body: 'x' } });
-    const failure = Object.assign(new TypeError(`Could not launch mailto:help@example.com with ${API_KEY}`), { kind: 'status', response: { status: 503 } });
+    const failure = Object.assign(new TypeError(`Could not launch mailto:help@example.com with ${API_KEY}`), {
+      kind: 'status',
+      response: { status: 503 },
+    });
     service.captureException(failure);
     const [event] = client.sent as { exception: { values: Record<string, unknown>[] }; breadcrumbs: unknown[]; tags: unknown }[];
-    expect(event!.exception.values).toEqual([{ type: 'TypeError', stacktrace: { frames: [{ filename: 'app:///index.bundle', function: 'handler', in_app: false }] } }]);
+    expect(event!.exception.values).toEqual([
+      { type: 'TypeError', stacktrace: { frames: [{ filename: 'app:///index.bundle', function: 'handler', in_app: false }] } },
+    ]);
     expect(event!.tags).toEqual({ error_code: 'status:503' });
     expect(event!.breadcrumbs).toEqual([
       { category: 'navigation', data: { from: 'MainMenu', to: 'Languages' } },

@@ -13,8 +13,7 @@ function setup(permissions: ConstructorParameters<typeof InMemoryPermissionClien
   const recognizer = new InMemorySpeechRecognitionClient(locales);
   const process = new SpeechProcess(
     new SpeechToText(recognizer, {
-      hasPermission: async () =>
-        (await permissionService.isAllowedMicrophone()) && (await permissionService.isAllowedSpeechRecognizer()),
+      hasPermission: async () => (await permissionService.isAllowedMicrophone()) && (await permissionService.isAllowedSpeechRecognizer()),
       displayLanguage: () => 'en',
     }),
   );

@@ -51,7 +51,9 @@ async function reporting(dsn = 'https://public@sentry.example/1') {
 type Reporting = Awaited<ReturnType<typeof reporting>>;
 
 const values = (client: InMemoryErrorReportingClient) =>
-  (client.sent as { exception: { values: { type: string; value?: string }[] } }[]).map((e) => e.exception.values[0]!.value ?? e.exception.values[0]!.type);
+  (client.sent as { exception: { values: { type: string; value?: string }[] } }[]).map(
+    (e) => e.exception.values[0]!.value ?? e.exception.values[0]!.type,
+  );
 
 /** An error whose type tells it apart. */
 const named = (name: string, message = 'failed') => Object.assign(new Error(message), { name });

@@ -30,7 +30,9 @@ function nodeFetch(url: string, init: { method?: string; headers?: Record<string
   return new Promise<{ status: number; headers: { get(name: string): string | null } }>((resolve, reject) => {
     const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
       res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null } }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null } }),
+      );
     });
     req.on('error', reject);
     req.end(init.body === undefined ? undefined : Buffer.from(init.body));
@@ -119,13 +121,22 @@ describe('reports as the SDK sends them', () => {
     service.captureException(failure);
     service.captureException(Object.assign(new Error(`PRAGMA key = '${DB_KEY}' failed`), { code: 'SQLITE_NOTADB' }));
     Sentry.captureMessage(CHAT);
-    Sentry.startSpan({ name: 'ChatBotAnswerDetail', op: 'navigation', forceTransaction: true, attributes: { 'route.params': CHAT, 'http.url': URL_WITH_QUERY } }, () => {
-      Sentry.startSpan({ name: `POST ${URL_WITH_QUERY}`, op: 'http.client', attributes: { 'http.request.body': CHAT, deep: DEEP } }, () => undefined);
-    });
+    Sentry.startSpan(
+      { name: 'ChatBotAnswerDetail', op: 'navigation', forceTransaction: true, attributes: { 'route.params': CHAT, 'http.url': URL_WITH_QUERY } },
+      () => {
+        Sentry.startSpan({ name: `POST ${URL_WITH_QUERY}`, op: 'http.client', attributes: { 'http.request.body': CHAT, deep: DEEP } }, () => undefined);
+      },
+    );
     expect(await Sentry.flush()).toBe(true);
 
     const bytes = Buffer.concat(received).toString('utf8');
-    const items = received.flatMap((envelope) => envelope.toString('utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>));
+    const items = received.flatMap((envelope) =>
+      envelope
+        .toString('utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
+    );
     const events = items.filter((item) => 'exception' in item || item.type === 'transaction');
     expect(events.length).toBeGreaterThanOrEqual(3);
 
@@ -135,7 +146,9 @@ describe('reports as the SDK sends them', () => {
     // What makes the reports useful is still there.
     const types = events.flatMap((e) => ((e.exception as { values?: { type: string }[] } | undefined)?.values ?? []).map((v) => v.type));
     expect(types).toEqual(expect.arrayContaining(['HttpClientError', 'Error']));
-    expect(events.map((e) => (e.tags as Record<string, string> | undefined)?.error_code)).toEqual(expect.arrayContaining(['status:401', 'SQLITE_NOTADB']));
+    expect(events.map((e) => (e.tags as Record<string, string> | undefined)?.error_code)).toEqual(
+      expect.arrayContaining(['status:401', 'SQLITE_NOTADB']),
+    );
     expect(events.map((e) => e.transaction)).toContain('ChatBotAnswerDetail');
     expect(bytes).toContain('"to":"ChatBotAnswerDetail"');
     expect(bytes).toContain('https://api.example/v1/chat/completions');

@@ -5,7 +5,7 @@ import { NoSecureRandomError, secureRandomBytes, secureRandomHex } from '@/platf
 describe('secureRandomBytes', () => {
   it.each([
     ['Web Crypto (browsers, Node)', { crypto: webcrypto as unknown as { getRandomValues: (a: Uint8Array) => Uint8Array } }],
-    ['the Expo runtime\'s native UUID generator (Hermes)', { expo: { uuidv4: () => randomUUID() } }],
+    ["the Expo runtime's native UUID generator (Hermes)", { expo: { uuidv4: () => randomUUID() } }],
   ])('takes bytes from %s, never the same twice', (_source, globals) => {
     const random = jest.spyOn(Math, 'random');
     const keys = new Set(Array.from({ length: 50 }, () => secureRandomHex(32, globals)));

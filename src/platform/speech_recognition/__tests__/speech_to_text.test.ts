@@ -129,12 +129,7 @@ describe('listen', () => {
     await speech.listen(listenOptions);
     client.hear('what', 'what time');
     client.endpoint('what time is it');
-    expect(log).toEqual([
-      'partial:what:listening=true',
-      'partial:what time:listening=true',
-      'final:what time is it:listening=false',
-      'done',
-    ]);
+    expect(log).toEqual(['partial:what:listening=true', 'partial:what time:listening=true', 'final:what time is it:listening=false', 'done']);
   });
 
   it.each([

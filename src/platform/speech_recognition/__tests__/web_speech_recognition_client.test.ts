@@ -61,12 +61,7 @@ it('configures the browser recogniser and forwards its events in order', () => {
   expect(client.isRecognitionAvailable()).toBe(true);
   client.start(options);
   const recognition = FakeRecognition.instances[0];
-  expect([recognition.lang, recognition.interimResults, recognition.continuous, recognition.maxAlternatives]).toEqual([
-    'uk-UA',
-    true,
-    false,
-    1,
-  ]);
+  expect([recognition.lang, recognition.interimResults, recognition.continuous, recognition.maxAlternatives]).toEqual(['uk-UA', true, false, 1]);
   recognition.onstart?.();
   recognition.onresult?.(results(['what is', false]));
   recognition.onresult?.(results(['what is', true], [' the time', false]));

@@ -16,7 +16,11 @@ jest.mock('expo-sqlite', () =>
 );
 jest.mock('expo-file-system', () => ({
   File: jest.requireActual<{ FileDouble: unknown }>('@test/expo_file_system_double').FileDouble,
-  Paths: { get document() { return { uri: `file://${mockDocuments}` }; } },
+  Paths: {
+    get document() {
+      return { uri: `file://${mockDocuments}` };
+    },
+  },
 }));
 jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
 
@@ -106,7 +110,7 @@ describe('ExpoSqliteOpener connections', () => {
   });
 
   it.each([
-    ['an older build\'s profile', () => undefined],
+    ["an older build's profile", () => undefined],
     [
       'a profile whose re-key was cut short (the file under no key, the copy made before it kept)',
       (profile: string) => {
@@ -115,7 +119,7 @@ describe('ExpoSqliteOpener connections', () => {
         fs.writeFileSync(`${profile}-journal`, Buffer.alloc(4096, 9));
       },
     ],
-  ])('bring %s under the installation\'s own key through the device\'s file operations', async (_case, cutShort) => {
+  ])("bring %s under the installation's own key through the device's file operations", async (_case, cutShort) => {
     const profile = `${mockDocuments}/${USER_DETAIL_DATABASE_FILE}`;
     // As an older build left it: under the build key, in write-ahead logging.
     const old = new UserDetailStorage(new ExpoSqliteOpener(), TEST_DATABASE_KEY);

@@ -36,21 +36,11 @@ export function AppHeader({ title, action }: { readonly title: string; readonly 
   return (
     <View style={[styles.bar, { backgroundColor: colorScheme.background }]}>
       {hasBack ? (
-        <Pressable
-          onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          hitSlop={8}
-          style={styles.back}
-        >
+        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel={t('back')} hitSlop={8} style={styles.back}>
           <MaterialCommunityIcons name="chevron-left" size={30} color={colorScheme.primary} aria-hidden />
         </Pressable>
       ) : null}
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[textTheme.titleLarge, styles.title, { color: colorScheme.onSurface }]}
-      >
+      <Text accessibilityRole="header" numberOfLines={1} style={[textTheme.titleLarge, styles.title, { color: colorScheme.onSurface }]}>
         {title}
       </Text>
       {action ? (

@@ -5,13 +5,7 @@ import { CustomLoader } from '@/presentations/common/loaders/custom_loader';
 import { FailureTextInfo } from '@/presentations/common/texts/failure_text_info';
 
 /** Chooses what a status shows: loader, the content, the failure text, or nothing. */
-export function StatusHandlerBuilder({
-  status,
-  children,
-}: {
-  readonly status: ChatStatus | Status;
-  readonly children: ReactNode;
-}) {
+export function StatusHandlerBuilder({ status, children }: { readonly status: ChatStatus | Status; readonly children: ReactNode }) {
   switch (status) {
     case ChatStatus.request:
       return <CustomLoader />;

@@ -31,7 +31,16 @@ export const AnswerMessageCard = memo(AnswerMessageCardView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  badge: { minWidth: 24, minHeight: 24, paddingHorizontal: 4, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  badge: {
+    minWidth: 24,
+    minHeight: 24,
+    paddingHorizontal: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
   badgeText: { fontWeight: '800', lineHeight: 18 },
   text: { flex: 1 },
   divider: { height: 2, marginVertical: 10 },

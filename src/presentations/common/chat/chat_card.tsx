@@ -44,9 +44,7 @@ function ChatCardView({ message, live }: { readonly message: MessageDetail; read
   usePreloadFormattedAnswers(plain);
   return (
     <View style={[styles.row, fromAssistant ? styles.left : styles.right]} testID={fromAssistant ? 'chat-card-assistant' : 'chat-card-user'}>
-      {fromAssistant ? (
-        <MaterialCommunityIcons name="cloud" size={25} color={colorScheme.primary} style={styles.icon} aria-hidden />
-      ) : null}
+      {fromAssistant ? <MaterialCommunityIcons name="cloud" size={25} color={colorScheme.primary} style={styles.icon} aria-hidden /> : null}
       <View
         style={[
           styles.bubble,

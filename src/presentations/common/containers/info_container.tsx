@@ -10,9 +10,7 @@ export function InfoContainer({ children, style }: { readonly children: ReactNod
   const textStyle = [textTheme.titleMedium, { color: colorScheme.primary }];
   return (
     <View style={[styles.box, style]}>
-      {Children.map(children, (child) =>
-        typeof child === 'string' || typeof child === 'number' ? <Text style={textStyle}>{child}</Text> : child,
-      )}
+      {Children.map(children, (child) => (typeof child === 'string' || typeof child === 'number' ? <Text style={textStyle}>{child}</Text> : child))}
     </View>
   );
 }

@@ -36,8 +36,7 @@ function Ukraine() {
 /** Thirteen stripes and the blue canton with its rows of stars (at 22 points, a light dotting). */
 function UnitedStates() {
   const stripe = 20 / 13;
-  const star = (cx: number, cy: number) =>
-    `M${cx} ${cy - 0.55}l0.32 0.98h1.03l-0.83 0.6 0.32 0.98-0.84-0.6-0.84 0.6 0.32-0.98-0.83-0.6h1.03z`;
+  const star = (cx: number, cy: number) => `M${cx} ${cy - 0.55}l0.32 0.98h1.03l-0.83 0.6 0.32 0.98-0.84-0.6-0.84 0.6 0.32-0.98-0.83-0.6h1.03z`;
   const stars: string[] = [];
   for (let row = 0; row < 5; row++) {
     const offset = row % 2 === 0 ? 0 : 1.5;

@@ -36,8 +36,7 @@ const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default:
  */
 const keyOf = (node: ASTNode) => `${node.index}:${node.type}`;
 
-const inherited = (extra: RenderRuleExtra): TextStyle =>
-  extra && typeof extra === 'object' && !Array.isArray(extra) ? (extra as TextStyle) : {};
+const inherited = (extra: RenderRuleExtra): TextStyle => (extra && typeof extra === 'object' && !Array.isArray(extra) ? (extra as TextStyle) : {});
 
 const trimEnd = (code: string) => (code.endsWith('\n') ? code.slice(0, -1) : code);
 
@@ -74,12 +73,7 @@ function textStylesOf(base: TextStyle, palette: AnswerPalette) {
   } satisfies Record<string, TextStyle>;
 }
 
-function rulesOf(
-  palette: AnswerPalette,
-  text: ReturnType<typeof textStylesOf>,
-  onLink: (url: string) => void,
-  renderer: () => AstRenderer,
-): RenderRules {
+function rulesOf(palette: AnswerPalette, text: ReturnType<typeof textStylesOf>, onLink: (url: string) => void, renderer: () => AstRenderer): RenderRules {
   const blocks = (style: object) =>
     function block(node: ASTNode, children: ReactNode[]) {
       return (
@@ -105,7 +99,7 @@ function rulesOf(
     );
   };
   const code = (node: ASTNode) => {
-    const info = typeof node.sourceInfo === 'string' ? node.sourceInfo.trim().split(/\s+/)[0] ?? '' : '';
+    const info = typeof node.sourceInfo === 'string' ? (node.sourceInfo.trim().split(/\s+/)[0] ?? '') : '';
     return <CodeBlock key={keyOf(node)} code={trimEnd(node.content)} language={info} palette={palette} codeStyle={text.code} />;
   };
   const heading = (node: ASTNode, children: ReactNode[]) => (
@@ -131,8 +125,7 @@ function rulesOf(
     list_item: (node, children, parents, _styles, extra) => {
       const ordered = parents.find((parent) => parent.type === 'ordered_list' || parent.type === 'bullet_list');
       const start = Number(ordered?.attributes.start);
-      const mark =
-        ordered?.type === 'ordered_list' ? `${(Number.isFinite(start) ? start : 1) + node.index}${node.markup}` : '\u2022';
+      const mark = ordered?.type === 'ordered_list' ? `${(Number.isFinite(start) ? start : 1) + node.index}${node.markup}` : '\u2022';
       return (
         <View key={keyOf(node)} style={styles.item}>
           <Text style={[inherited(extra), styles.mark]} accessible={false}>
@@ -216,7 +209,11 @@ function tableOf(table: ASTNode, parents: ASTNode[], palette: AnswerPalette, ren
                     header && { backgroundColor: palette.tableHeader },
                   ]}
                 >
-                  {cell ? <Text numberOfLines={1}>{cell.children.map((child) => renderer.renderNode(child, [cell, ...cellParents(row, section)]))}</Text> : <Text> </Text>}
+                  {cell ? (
+                    <Text numberOfLines={1}>{cell.children.map((child) => renderer.renderNode(child, [cell, ...cellParents(row, section)]))}</Text>
+                  ) : (
+                    <Text> </Text>
+                  )}
                 </View>
               );
             })}

@@ -14,17 +14,17 @@ import { SecondaryButton } from '@/presentations/common/buttons/secondary_button
 export function showAgeFilterSheet(context: AgeGateContext, onConfirm: () => void): Promise<void> {
   return context.sheets.open(
     (close) => (
-    <AgeFilterView
-      onNo={close}
-      onYes={() => {
-        void context.haptics.impact('medium');
-        context.userCubit
-          .setStatusAgeFilter()
-          .catch((error: unknown) => context.onError?.(error))
-          .finally(onConfirm);
-        close();
-      }}
-    />
+      <AgeFilterView
+        onNo={close}
+        onYes={() => {
+          void context.haptics.impact('medium');
+          context.userCubit
+            .setStatusAgeFilter()
+            .catch((error: unknown) => context.onError?.(error))
+            .finally(onConfirm);
+          close();
+        }}
+      />
     ),
     { label: 'age_rating' },
   );
@@ -36,14 +36,9 @@ function AgeFilterView({ onYes, onNo }: { readonly onYes: () => void; readonly o
   const { theme, colorScheme, textTheme } = useExContext();
   return (
     <View style={[styles.root, { backgroundColor: colorScheme.background }]} testID="age-filter-view">
-      <Text style={[ExTextStyle.titleMediumWeightw900(textTheme), styles.centred, styles.title]}>
-        {`${t('age_rating')}\n${t('content_filtering')}`}
-      </Text>
+      <Text style={[ExTextStyle.titleMediumWeightw900(textTheme), styles.centred, styles.title]}>{`${t('age_rating')}\n${t('content_filtering')}`}</Text>
       <View style={styles.middle}>
-        <ScrollView
-          style={[styles.box, { backgroundColor: colorScheme.tertiaryContainer }]}
-          contentContainerStyle={styles.boxContent}
-        >
+        <ScrollView style={[styles.box, { backgroundColor: colorScheme.tertiaryContainer }]} contentContainerStyle={styles.boxContent}>
           <Text style={[textTheme.titleMedium, styles.description]}>{t('age_ration_description')}</Text>
         </ScrollView>
       </View>
@@ -61,14 +56,7 @@ function AgeFilterView({ onYes, onNo }: { readonly onYes: () => void; readonly o
           style={styles.button}
           testID="age-filter-no"
         />
-        <SecondaryButton
-          title={t('yes')}
-          onPress={onYes}
-          radius={15}
-          textColor={AppColors.white}
-          style={styles.button}
-          testID="age-filter-yes"
-        />
+        <SecondaryButton title={t('yes')} onPress={onYes} radius={15} textColor={AppColors.white} style={styles.button} testID="age-filter-yes" />
       </View>
     </View>
   );

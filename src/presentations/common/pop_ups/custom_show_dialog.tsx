@@ -95,8 +95,7 @@ const iosLook = {
   dark: { panel: 'rgba(37, 37, 37, 0.97)', separator: 'rgba(84, 84, 88, 0.65)', text: '#FFFFFF', tint: '#0A84FF', red: '#FF453A' },
 } as const;
 
-const colourOf = (colour: AlertAction['color'], dark: boolean) =>
-  typeof colour === 'object' ? (dark ? colour.dark : colour.light) : colour;
+const colourOf = (colour: AlertAction['color'], dark: boolean) => (typeof colour === 'object' ? (dark ? colour.dark : colour.light) : colour);
 
 /** Shows the open alert in the middle of the screen over a dimmed barrier that ignores taps. */
 export function DialogHost({ dialogs }: { readonly dialogs: DialogController }) {
@@ -111,13 +110,7 @@ export function DialogHost({ dialogs }: { readonly dialogs: DialogController }) 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent aria-label={t(alert.title)}>
       <View style={styles.barrier}>
-        <View
-          style={[styles.panel, { backgroundColor: look.panel }]}
-          role="alertdialog"
-          aria-modal
-          aria-label={t(alert.title)}
-          testID={alert.testID}
-        >
+        <View style={[styles.panel, { backgroundColor: look.panel }]} role="alertdialog" aria-modal aria-label={t(alert.title)} testID={alert.testID}>
           <View style={styles.texts}>
             <Text style={[styles.title, { color: look.text }]}>{t(alert.title)}</Text>
             <Text style={[styles.message, { color: look.text }]}>{t(alert.message)}</Text>
@@ -133,7 +126,11 @@ export function DialogHost({ dialogs }: { readonly dialogs: DialogController }) 
                 style={({ pressed }) => [
                   styles.action,
                   sideBySide ? styles.half : null,
-                  i > 0 ? (sideBySide ? { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: look.separator } : { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: look.separator }) : null,
+                  i > 0
+                    ? sideBySide
+                      ? { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: look.separator }
+                      : { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: look.separator }
+                    : null,
                   pressed ? { backgroundColor: look.separator } : null,
                 ]}
               >

@@ -21,16 +21,13 @@ interface CountryPickerContext {
  * when it closes. Tapping a name runs `onPicked` with it once and closes the sheet; closing it
  * any other way runs nothing. Every opening starts with the whole list and no query.
  */
-export function showCustomCountryPicker(
-  context: CountryPickerContext,
-  names: readonly string[],
-  chosen: string,
-  onPicked?: OnPicked,
-): Promise<void> {
-  return context.sheets.open(
-    (close) => <SearchCountries names={names} chosen={chosen} onPicked={onPicked} onClose={close} />,
-    { heightFactor: 0.9, radius: 20, testID: 'country-picker', label: 'choose_language' },
-  );
+export function showCustomCountryPicker(context: CountryPickerContext, names: readonly string[], chosen: string, onPicked?: OnPicked): Promise<void> {
+  return context.sheets.open((close) => <SearchCountries names={names} chosen={chosen} onPicked={onPicked} onClose={close} />, {
+    heightFactor: 0.9,
+    radius: 20,
+    testID: 'country-picker',
+    label: 'choose_language',
+  });
 }
 
 interface SearchCountriesProps {
@@ -104,9 +101,7 @@ function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesPr
               <Text style={[textTheme.titleMedium, styles.rowText]} numberOfLines={2}>
                 {item}
               </Text>
-              {item === chosenName ? (
-                <MaterialCommunityIcons testID="country-check" name="check" size={22} color={colorScheme.primary} />
-              ) : null}
+              {item === chosenName ? <MaterialCommunityIcons testID="country-check" name="check" size={22} color={colorScheme.primary} /> : null}
             </Pressable>
           )}
         />

@@ -101,9 +101,7 @@ export function SheetHost({ sheets }: { readonly sheets: SheetController }) {
   const close = () => sheets.close(sheet.id);
   const { heightFactor, radius = 28, testID = 'modal-sheet', label } = sheet.options;
   const sheetHeight =
-    heightFactor !== undefined
-      ? Math.round(height * heightFactor)
-      : Math.min(height - insets.top, Math.max(480, Math.round((height * 9) / 16)));
+    heightFactor !== undefined ? Math.round(height * heightFactor) : Math.min(height - insets.top, Math.max(480, Math.round((height * 9) / 16)));
   return (
     <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent aria-label={label ? t(label) : undefined}>
       <View style={styles.fill}>

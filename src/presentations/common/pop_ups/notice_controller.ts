@@ -70,8 +70,7 @@ export function useAppSnackBar() {
   return useMemo(
     () => ({
       successSnackBar: (options?: { readonly title?: string }) => AppSnackBarMixin.successSnackBar(notices, options),
-      errorSnackBar: (message?: string, options?: { readonly title?: string }) =>
-        AppSnackBarMixin.errorSnackBar(notices, message, options),
+      errorSnackBar: (message?: string, options?: { readonly title?: string }) => AppSnackBarMixin.errorSnackBar(notices, message, options),
     }),
     [notices],
   );

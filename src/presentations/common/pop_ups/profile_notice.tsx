@@ -6,7 +6,11 @@ import { useStateNotice } from './notice_controller';
 export function ProfileNotice() {
   const cubit = useUserDetailCubit();
   const state = useCubit(cubit);
-  useStateNotice(state.profileNotice, () => cubit.state.profileNotice, () => cubit.acknowledgeProfileNotice());
+  useStateNotice(
+    state.profileNotice,
+    () => cubit.state.profileNotice,
+    () => cubit.acknowledgeProfileNotice(),
+  );
 
   return null;
 }

@@ -11,13 +11,7 @@ export function ElementSelectorType({ onSelect }: { readonly onSelect: (type: Ty
   const { colorScheme, textTheme } = useExContext();
   const [selected, setSelected] = useState(0);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      style={styles.bar}
-      role="tablist"
-    >
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.bar} role="tablist">
       {TypesChat.values.map((type, index) => {
         const active = index === selected;
         return (
@@ -32,12 +26,7 @@ export function ElementSelectorType({ onSelect }: { readonly onSelect: (type: Ty
             }}
             style={[styles.chip, { backgroundColor: active ? colorScheme.primary : colorScheme.primaryContainer }]}
           >
-            <Text
-              style={[
-                textTheme.titleSmall,
-                active ? [styles.activeText, { color: colorScheme.onPrimary }] : { color: colorScheme.onSurface },
-              ]}
-            >
+            <Text style={[textTheme.titleSmall, active ? [styles.activeText, { color: colorScheme.onPrimary }] : { color: colorScheme.onSurface }]}>
               {t(type.labelKey)}
             </Text>
           </Pressable>

@@ -15,7 +15,13 @@ const documents = withTempDocuments({ beforeRemove: () => registry.get(Tokens.Us
 beforeEach(async () => {
   const env = new AppEnvImpl();
   await env.init(async () =>
-    [`OPENAI_BASE_URL=${server.baseUrl}`, 'OPENAI_API_KEY=sk-tools', 'ORGANIZATION_ID=org-tools', 'APPLE_STORE_ID=1', `USER_DATABASE_KEY=${TEST_DATABASE_KEY}`].join('\n'),
+    [
+      `OPENAI_BASE_URL=${server.baseUrl}`,
+      'OPENAI_API_KEY=sk-tools',
+      'ORGANIZATION_ID=org-tools',
+      'APPLE_STORE_ID=1',
+      `USER_DATABASE_KEY=${TEST_DATABASE_KEY}`,
+    ].join('\n'),
   );
   registry = new ServiceRegistry();
   await configureDependencies(registry, {
@@ -201,18 +207,27 @@ describe('DetailAnswerCubit', () => {
 
 describe('a controller closed while it waits', () => {
   it.each([
-    ['ChatGeneratorAICubit', (cb: jest.Mock) => {
-      const cubit = registry.get(Tokens.ChatGeneratorAICubit);
-      return { cubit, run: cubit.generateAnswer('cats', ChatFilter.tellAJoke, cb) };
-    }],
-    ['ChatLanguageAICubit', (cb: jest.Mock) => {
-      const cubit = registry.get(Tokens.ChatLanguageAICubit);
-      return { cubit, run: cubit.translateAnswer('hi', ChatFilter.translations, cb) };
-    }],
-    ['DetailAnswerCubit', (cb: jest.Mock) => {
-      const cubit = registry.get(Tokens.DetailAnswerCubit);
-      return { cubit, run: cubit.regenerationQuestion('Generate joke about: cats', ChatFilter.tellAJoke, cb) };
-    }],
+    [
+      'ChatGeneratorAICubit',
+      (cb: jest.Mock) => {
+        const cubit = registry.get(Tokens.ChatGeneratorAICubit);
+        return { cubit, run: cubit.generateAnswer('cats', ChatFilter.tellAJoke, cb) };
+      },
+    ],
+    [
+      'ChatLanguageAICubit',
+      (cb: jest.Mock) => {
+        const cubit = registry.get(Tokens.ChatLanguageAICubit);
+        return { cubit, run: cubit.translateAnswer('hi', ChatFilter.translations, cb) };
+      },
+    ],
+    [
+      'DetailAnswerCubit',
+      (cb: jest.Mock) => {
+        const cubit = registry.get(Tokens.DetailAnswerCubit);
+        return { cubit, run: cubit.regenerationQuestion('Generate joke about: cats', ChatFilter.tellAJoke, cb) };
+      },
+    ],
   ] as const)('%s drops the answer and runs no callback', async (_, start) => {
     server.setBehaviour('slow:150');
     const callback = jest.fn();
@@ -228,11 +243,8 @@ describe('a controller closed while it waits', () => {
 });
 
 describe('the registry', () => {
-  it.each([['ChatGeneratorAICubit'], ['ChatLanguageAICubit'], ['DetailAnswerCubit']] as const)(
-    'the registry makes a new %s on every lookup',
-    (name) => {
-      const key: Token<unknown> = Tokens[name];
-      expect(registry.get(key)).not.toBe(registry.get(key));
-    },
-  );
+  it.each([['ChatGeneratorAICubit'], ['ChatLanguageAICubit'], ['DetailAnswerCubit']] as const)('the registry makes a new %s on every lookup', (name) => {
+    const key: Token<unknown> = Tokens[name];
+    expect(registry.get(key)).not.toBe(registry.get(key));
+  });
 });

@@ -106,9 +106,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     if (this.state.conversationId === conversationId) await this.init();
   }
 
-  private async load(
-    read: () => Promise<{ conversationId: number; page: HistoryPage; focusedMessageId?: string }>,
-  ): Promise<void> {
+  private async load(read: () => Promise<{ conversationId: number; page: HistoryPage; focusedMessageId?: string }>): Promise<void> {
     const view = ++this.view;
     this.olderCursor = undefined;
     this.update({ status: ChatStatus.loadingMessage });

@@ -192,8 +192,7 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
   }
 
   changeLanguageSpeech(countryName: string): void {
-    const language =
-      this.textSpeechService.supportLanguages.find((entry) => entry.countryName === countryName) ?? defaultCountry;
+    const language = this.textSpeechService.supportLanguages.find((entry) => entry.countryName === countryName) ?? defaultCountry;
     this.change({ currentLanguage: language });
     this.voiceAssistantRepository.setSpeakLanguageID(language.localeId).catch(() => undefined);
     this.setLanguageVoiceTTS(language.localeId);
@@ -226,9 +225,7 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     if (!this.textSpeechService.isListening) {
       this.updateStatusOfVoiceAI();
       this.debaunce.call(() => {
-        this.sendQuestion().catch((error: unknown) =>
-          this.log(`Sending the question failed: ${error instanceof Error ? error.message : String(error)}`),
-        );
+        this.sendQuestion().catch((error: unknown) => this.log(`Sending the question failed: ${error instanceof Error ? error.message : String(error)}`));
       });
     }
   }

@@ -33,10 +33,7 @@ export const initialVoiceAssistentState: VoiceAssistentState = Object.freeze({
 });
 
 /** A copy with some fields changed; lists are copied and frozen so readers cannot change them. */
-export function copyVoiceAssistentState(
-  state: VoiceAssistentState,
-  changes: Partial<VoiceAssistentState>,
-): VoiceAssistentState {
+export function copyVoiceAssistentState(state: VoiceAssistentState, changes: Partial<VoiceAssistentState>): VoiceAssistentState {
   const next = { ...state, ...changes };
   return Object.freeze({
     ...next,

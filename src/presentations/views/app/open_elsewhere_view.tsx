@@ -36,12 +36,7 @@ export function OpenElsewhereView({ takeOver, appTheme }: { takeOver: () => Prom
           </Text>
         </View>
       ) : (
-        <Pressable
-          style={[styles.button, { backgroundColor: colors.primary }]}
-          role="button"
-          testID="take-over-button"
-          onPress={onTakeOver}
-        >
+        <Pressable style={[styles.button, { backgroundColor: colors.primary }]} role="button" testID="take-over-button" onPress={onTakeOver}>
           <Text style={[styles.buttonText, { color: colors.onPrimary }]}>{t('open_elsewhere_take_over')}</Text>
         </Pressable>
       )}

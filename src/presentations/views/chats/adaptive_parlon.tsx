@@ -26,10 +26,7 @@ export function AdaptiveParlon() {
  * The route's record. In the app a missing record is a programming error and raises; on the web
  * an address typed or reloaded by hand can lack it, and the page goes back to the main menu.
  */
-export function useRouteArgsOrLeave<T extends object>(
-  route: string,
-  expected: abstract new (...args: never[]) => T,
-): T | undefined {
+export function useRouteArgsOrLeave<T extends object>(route: string, expected: abstract new (...args: never[]) => T): T | undefined {
   const { params } = useRoute();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   let args: T | undefined;

@@ -3,9 +3,7 @@ import { CategoryParlons, type ICategoryParlon } from '@/domain/models/category_
 
 /** What tapping a catalogue entry does. */
 export type CatalogueAction =
-  | { readonly kind: 'companionStore' }
-  | { readonly kind: 'voiceAssistant' }
-  | { readonly kind: 'tool'; readonly tool: ICategoryParlon };
+  { readonly kind: 'companionStore' } | { readonly kind: 'voiceAssistant' } | { readonly kind: 'tool'; readonly tool: ICategoryParlon };
 
 /** Icon names of the MaterialCommunityIcons set. */
 type CatalogueIcon =
@@ -36,12 +34,13 @@ export interface CatalogueSection {
   readonly entries: readonly CatalogueEntry[];
 }
 
-const tool = (
-  titleKey: string,
-  descriptionKey: string,
-  icon: CatalogueIcon,
-  t: ICategoryParlon,
-): CatalogueEntry => ({ titleKey, descriptionKey, icon, trailingIcon: 'send', action: { kind: 'tool', tool: t } });
+const tool = (titleKey: string, descriptionKey: string, icon: CatalogueIcon, t: ICategoryParlon): CatalogueEntry => ({
+  titleKey,
+  descriptionKey,
+  icon,
+  trailingIcon: 'send',
+  action: { kind: 'tool', tool: t },
+});
 
 const suggestedSection: CatalogueSection = {
   id: 'suggested',
@@ -108,10 +107,7 @@ export function sectionsOf(type: TypesChat): readonly CatalogueSection[] {
 }
 
 /** The companion app's store page: the Google Play address on Android, the App Store one elsewhere. */
-export function companionStoreUrl(
-  env: { readonly sonvaryGoogleApp: string; readonly sonvaryStoreApp: string },
-  android: boolean,
-): string {
+export function companionStoreUrl(env: { readonly sonvaryGoogleApp: string; readonly sonvaryStoreApp: string }, android: boolean): string {
   return android ? env.sonvaryGoogleApp : env.sonvaryStoreApp;
 }
 

@@ -15,13 +15,7 @@ import { useAgeGateContext } from '@/presentations/common/builders/age_gate_cont
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { useFrameServices } from '@/presentations/common/frame_services';
 import { ElementSelectorType } from '@/presentations/common/selectors/element_selector_type';
-import {
-  openCompanionStore,
-  sectionsOf,
-  type CatalogueAction,
-  type CatalogueEntry,
-  type CatalogueSection,
-} from './category_catalogue';
+import { openCompanionStore, sectionsOf, type CatalogueAction, type CatalogueEntry, type CatalogueSection } from './category_catalogue';
 import { AdaptiveParlonArgs } from '@/config/router/chat_route_args';
 
 /** The template catalogue: category chips over the sections of the chosen category. */
@@ -62,9 +56,7 @@ function useCatalogueAction(): (action: CatalogueAction) => void {
         UserBuilder.checkStatusUser(gate, () => navigation.navigate(RootRoutes.VoiceAssistent));
         return;
       case 'tool':
-        UserBuilder.checkStatusUser(gate, () =>
-          navigation.navigate(RootRoutes.AdaptiveParlon, { args: new AdaptiveParlonArgs(action.tool) }),
-        );
+        UserBuilder.checkStatusUser(gate, () => navigation.navigate(RootRoutes.AdaptiveParlon, { args: new AdaptiveParlonArgs(action.tool) }));
         return;
     }
   };

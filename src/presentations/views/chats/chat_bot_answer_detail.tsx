@@ -45,9 +45,7 @@ export function ChatBotAnswerDetailView({ args }: { readonly args: ChatBotAnswer
           renderItem={({ item, index }) => <AnswerMessageCard text={item} number={numbered ? index + 1 : undefined} />}
           ListFooterComponent={<View style={styles.footer} />}
         />
-        {lastQuestion !== undefined ? (
-          <RegenerateButton onPress={() => void cubit.regenerationQuestion(lastQuestion, args.chatFilter)} />
-        ) : null}
+        {lastQuestion !== undefined ? <RegenerateButton onPress={() => void cubit.regenerationQuestion(lastQuestion, args.chatFilter)} /> : null}
       </StackLoader>
     </SafeAreaView>
   );

@@ -29,8 +29,7 @@ function ChatLanguageAIBody({ tool, controller }: { readonly tool: ChatLanguageA
   useFailureNotice(cubit);
   const send = useToolSend(controller, (details, onSuccess) => cubit.translateAnswer(details, tool.chatFilter, onSuccess), tool.chatFilter);
 
-  const pickLanguage = () =>
-    void showCustomCountryPicker({ sheets }, countryNames, cubit.state.language, (name) => cubit.setLanguage(name));
+  const pickLanguage = () => void showCustomCountryPicker({ sheets }, countryNames, cubit.state.language, (name) => cubit.setLanguage(name));
 
   return (
     <ToolScreen tool={tool} controller={controller} loading={state.status === ChatStatus.loadingMessage} onSend={send}>

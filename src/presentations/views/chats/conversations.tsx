@@ -49,7 +49,11 @@ export function Conversations() {
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
-  useStateNotice(state.errorMessage, () => cubit.state.errorMessage, () => cubit.acknowledgeError());
+  useStateNotice(
+    state.errorMessage,
+    () => cubit.state.errorMessage,
+    () => cubit.acknowledgeError(),
+  );
   // Read from the controller, not the render: said once even when effects run twice.
   useEffect(() => {
     if (cubit.state.deleted === undefined) return;
@@ -59,9 +63,7 @@ export function Conversations() {
 
   // Back to the chat below when there is one (opened from its header); else the chat tab alone.
   const toChat = () =>
-    navigation.canGoBack()
-      ? navigation.goBack()
-      : navigation.reset({ index: 0, routes: [{ name: 'MainMenu', params: { screen: 'TurboChatAI' } }] });
+    navigation.canGoBack() ? navigation.goBack() : navigation.reset({ index: 0, routes: [{ name: 'MainMenu', params: { screen: 'TurboChatAI' } }] });
   const open = (id: number) => {
     void chat.openConversation(id);
     toChat();
@@ -195,7 +197,17 @@ interface RowProps {
   readonly onDelete: () => void;
 }
 
-const ConversationRow = memo(function ConversationRow({ conversation, shown, language, renaming, onOpen, onRename, onRenamed, onExport, onDelete }: RowProps) {
+const ConversationRow = memo(function ConversationRow({
+  conversation,
+  shown,
+  language,
+  renaming,
+  onOpen,
+  onRename,
+  onRenamed,
+  onExport,
+  onDelete,
+}: RowProps) {
   const { t } = useTranslation();
   const { colorScheme, textTheme } = useExContext();
   const title = conversationTitle(conversation) ?? t('conversation_untitled');
@@ -241,7 +253,17 @@ const ConversationRow = memo(function ConversationRow({ conversation, shown, lan
   );
 });
 
-function IconButton({ icon, label, onPress, testID }: { readonly icon: 'pencil-outline' | 'export-variant' | 'trash-can-outline'; readonly label: string; readonly onPress: () => void; readonly testID: string }) {
+function IconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  readonly icon: 'pencil-outline' | 'export-variant' | 'trash-can-outline';
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
   const { colorScheme } = useExContext();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={styles.iconButton} testID={testID}>

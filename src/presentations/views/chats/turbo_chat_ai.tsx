@@ -53,7 +53,11 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
     if (next.status === ChatStatus.failure && next.historyNotice === undefined) errorSnackBar(next.errorMessage, { title: 'failure' });
   });
 
-  useStateNotice(state.historyNotice, () => cubit.state.historyNotice, () => cubit.acknowledgeHistoryNotice());
+  useStateNotice(
+    state.historyNotice,
+    () => cubit.state.historyNotice,
+    () => cubit.acknowledgeHistoryNotice(),
+  );
   useScrollDownOnTurn(scrollController, cubit.turnsEnded);
 
   const lastMessage = state.messages[state.messages.length - 1];
@@ -81,7 +85,12 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
         <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <AppHeader
             title={t('ai_assistant')}
-            action={{ icon: 'forum-outline', label: t('conversations'), onPress: () => navigation.navigate('Conversations'), testID: 'open-conversations' }}
+            action={{
+              icon: 'forum-outline',
+              label: t('conversations'),
+              onPress: () => navigation.navigate('Conversations'),
+              testID: 'open-conversations',
+            }}
           />
           <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
             <StatusHandlerBuilder status={state.status}>
@@ -98,9 +107,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
               ) : state.history !== undefined ? (
                 // Only once the history is known to be empty: not while its first page is read.
                 <View style={styles.examples}>
-                  <ExampleQuestionToChat
-                    onTap={(example) => controller.setText(example)}
-                  />
+                  <ExampleQuestionToChat onTap={(example) => controller.setText(example)} />
                 </View>
               ) : null}
             </StatusHandlerBuilder>

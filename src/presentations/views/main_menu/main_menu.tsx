@@ -46,10 +46,7 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
   const { fontScale } = useWindowDimensions();
   const tabBarHeight = 64 + Math.round(16 * (Math.max(1, fontScale) - 1)) + insets.bottom;
   useNoticeClearance(tabBarHeight);
-  const screens = useMemo(
-    () => mainMenuTabs.map((tab) => ({ tab, component: inTabScene(makeRouteScreen(router.route(tab.route), router)) })),
-    [router],
-  );
+  const screens = useMemo(() => mainMenuTabs.map((tab) => ({ tab, component: inTabScene(makeRouteScreen(router.route(tab.route), router)) })), [router]);
   return (
     <Tab.Navigator
       initialRouteName={MainMenuRoutes.TurboChatAI}

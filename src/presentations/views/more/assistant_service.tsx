@@ -120,11 +120,7 @@ function KeyField({ state, cubit }: { readonly state: AssistantServiceState; rea
             style={styles.checkRow}
             testID="service-remember-key"
           >
-            <MaterialCommunityIcons
-              name={state.rememberKey ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={24}
-              color={colorScheme.primary}
-            />
+            <MaterialCommunityIcons name={state.rememberKey ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={colorScheme.primary} />
             <Text style={[styles.checkLabel, { color: colorScheme.onSurface }]}>{t('service_remember_key')}</Text>
           </Pressable>
           <Text style={[styles.hint, { color: colorScheme.onSurface }]} testID="service-key-keeping">
@@ -173,9 +169,7 @@ function CheckResult({ state, onPick }: { readonly state: AssistantServiceState;
             title={model}
             checked={model === state.model.trim()}
             onPress={() => onPick(model)}
-            trailing={
-              model === state.model.trim() ? <MaterialCommunityIcons name="check" size={22} color={colorScheme.primary} /> : null
-            }
+            trailing={model === state.model.trim() ? <MaterialCommunityIcons name="check" size={22} color={colorScheme.primary} /> : null}
             testID={`service-model-${model}`}
           />
         ))}

@@ -4,13 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  changeAppLanguage,
-  currentLanguage,
-  subscribeLanguage,
-  supportedLanguages,
-  type AppLanguage,
-} from '@/config/localization/i18n';
+import { changeAppLanguage, currentLanguage, subscribeLanguage, supportedLanguages, type AppLanguage } from '@/config/localization/i18n';
 import { languageName } from '@/config/localization/language_names';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
@@ -52,9 +46,7 @@ export function Languages() {
               key={language}
               title={languageName(code)}
               leading={<FlagIcon country={country} height={22} />}
-              trailing={
-                chosen ? <MaterialCommunityIcons name="check" size={25} color={colorScheme.primary} testID="language-check" /> : null
-              }
+              trailing={chosen ? <MaterialCommunityIcons name="check" size={25} color={colorScheme.primary} testID="language-check" /> : null}
               checked={chosen}
               onPress={() => choose(language)}
               testID={`language-${language}`}

@@ -1,14 +1,6 @@
 import type { MoreIconName } from '@/presentations/views/more/widgets/more_info_list_tile';
 
-export type MoreAction =
-  | 'appearance'
-  | 'language'
-  | 'assistantService'
-  | 'cleanHistory'
-  | 'rateUs'
-  | 'contactUs'
-  | 'privacyPolicy'
-  | 'termsOfService';
+export type MoreAction = 'appearance' | 'language' | 'assistantService' | 'cleanHistory' | 'rateUs' | 'contactUs' | 'privacyPolicy' | 'termsOfService';
 
 interface MoreEntry {
   /** Localization key. */

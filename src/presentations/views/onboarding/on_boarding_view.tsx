@@ -45,7 +45,11 @@ export function OnBoardingView() {
     }
   };
 
-  useStateNotice(state.errorMessage, () => cubit.state.errorMessage, () => cubit.acknowledgeError());
+  useStateNotice(
+    state.errorMessage,
+    () => cubit.state.errorMessage,
+    () => cubit.acknowledgeError(),
+  );
 
   // Remove onboarding from the stack and show the main menu: back cannot return here.
   const finish = () => navigation.reset({ index: 0, routes: [{ name: 'MainMenu' }] });

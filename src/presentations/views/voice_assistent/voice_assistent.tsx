@@ -83,17 +83,17 @@ function VoiceAssistentView() {
   const recordAction = writing
     ? () => cubit.stopAnswer()
     : loading
-    ? noop
-    : () => {
-        void haptics.impact('light').catch(noop);
-        if (!state.isAllowedToSpeak) {
-          requestPermissions();
-        } else if (state.isListeningVoice) {
-          void cubit.stopQuestion().catch(noop);
-        } else {
-          cubit.record();
-        }
-      };
+      ? noop
+      : () => {
+          void haptics.impact('light').catch(noop);
+          if (!state.isAllowedToSpeak) {
+            requestPermissions();
+          } else if (state.isListeningVoice) {
+            void cubit.stopQuestion().catch(noop);
+          } else {
+            cubit.record();
+          }
+        };
 
   const pickLanguage = () =>
     void showCustomCountryPicker(

@@ -117,7 +117,13 @@ describe('the API key', () => {
     expect(error).toBeInstanceOf(HttpClientError);
     const outcome = await networkOperation(() => a.complete(request()), { connectivity: new InMemoryConnectivityClient() });
     expect(outcome.isLeft && outcome.value.code).toBe(401);
-    for (const text of [lines.join('\n'), inspect(error, { depth: 10 }), JSON.stringify(error), String(error), String(outcome.isLeft && outcome.value.message)]) {
+    for (const text of [
+      lines.join('\n'),
+      inspect(error, { depth: 10 }),
+      JSON.stringify(error),
+      String(error),
+      String(outcome.isLeft && outcome.value.message),
+    ]) {
       expect(text).not.toContain(API_KEY);
     }
     // The hostile peer really did echo it: our masking is what kept it out.

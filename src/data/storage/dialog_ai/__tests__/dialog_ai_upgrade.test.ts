@@ -27,7 +27,8 @@ function writeVersion1(file: string, count: number, gaps: readonly number[] = []
     'INSERT INTO "message_detail_d_t_o" ("id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time") VALUES (?, ?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (let n = 0; n < count; n++) insert.run(`m-${n}`, text(n), n % 2 ? 'gpt-3.5-turbo-0125' : 'gpt-3.5-turbo', n % 2 ? `m-${n}` : '', n % 2 ? 1 : 2, 1_700_000_000 + n * 37);
+    for (let n = 0; n < count; n++)
+      insert.run(`m-${n}`, text(n), n % 2 ? 'gpt-3.5-turbo-0125' : 'gpt-3.5-turbo', n % 2 ? `m-${n}` : '', n % 2 ? 1 : 2, 1_700_000_000 + n * 37);
   })();
   if (gaps.length > 0) db.prepare(`DELETE FROM "message_detail_d_t_o" WHERE "id" IN (${gaps.join(', ')})`).run();
   db.close();
@@ -38,7 +39,9 @@ function messagesDigest(db: Database.Database): { count: number; digest: string 
   const hash = crypto.createHash('sha256');
   let count = 0;
   for (const row of db
-    .prepare('SELECT "id", "id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time" FROM "message_detail_d_t_o" ORDER BY "id"')
+    .prepare(
+      'SELECT "id", "id_of_message", "message", "model_ai", "idAnswerOfQuestion", "index_at_role", "time" FROM "message_detail_d_t_o" ORDER BY "id"',
+    )
     .iterate() as Iterable<unknown[]>) {
     hash.update(JSON.stringify(row));
     count++;
@@ -87,10 +90,21 @@ describe('the history upgrade from version 1 to 3', () => {
     expect(all.slice(0, -1).map((m) => [m.id, m.time.getTime() / 1000, m.conversationId])).toEqual(rows.map((r) => [r.id, r.time, 1]));
     // The row ids go on from where version 1 left them (300 was used, then deleted).
     expect(all.at(-1)!.id).toBe(301);
-    expect(conversation).toMatchObject({ id: 1, firstQuestion: text(2).slice(0, 80), messageCount: 296, lastTime: new Date((1_700_000_000 + 298 * 37) * 1000) });
+    expect(conversation).toMatchObject({
+      id: 1,
+      firstQuestion: text(2).slice(0, 80),
+      messageCount: 296,
+      lastTime: new Date((1_700_000_000 + 298 * 37) * 1000),
+    });
     // The messages written before the upgrade are in the search index.
     expect(hits).toHaveLength(1);
-    expect(hits[0].hits.map((h) => h.at.row)).toEqual(rows.filter((r) => (r.id - 1) % 7 === 0).map((r) => r.id).reverse().slice(0, 100));
+    expect(hits[0].hits.map((h) => h.at.row)).toEqual(
+      rows
+        .filter((r) => (r.id - 1) % 7 === 0)
+        .map((r) => r.id)
+        .reverse()
+        .slice(0, 100),
+    );
   });
 
   it('refuses a file of a newer version with a clear error and keeps its bytes', async () => {
@@ -179,7 +193,9 @@ describe('the history upgrade under a killed process, 100,000 messages', () => {
         if (ms === undefined && stdout.includes('upgraded')) child.kill('SIGKILL');
       });
       child.on('exit', (_code, signal) =>
-        signal === 'SIGKILL' ? resolve({ finished: stdout.includes('upgraded'), took: Date.now() - readyAt }) : reject(new Error(`upgrader ended on its own: ${stderr}`)),
+        signal === 'SIGKILL'
+          ? resolve({ finished: stdout.includes('upgraded'), took: Date.now() - readyAt })
+          : reject(new Error(`upgrader ended on its own: ${stderr}`)),
       );
     });
   }
@@ -205,33 +221,33 @@ describe('the history upgrade under a killed process, 100,000 messages', () => {
     }
   }
 
-  it(
-    'leaves either the old schema with every message or the new one whole, wherever it is killed',
-    async () => {
+  it('leaves either the old schema with every message or the new one whole, wherever it is killed', async () => {
+    restore();
+    const whole = await run();
+    expect(whole.finished).toBe(true);
+    expect(oldOrNew()).toBe(3);
+
+    const seen: (1 | 3)[] = [];
+    for (let i = 0; i < KILLS; i++) {
       restore();
-      const whole = await run();
-      expect(whole.finished).toBe(true);
-      expect(oldOrNew()).toBe(3);
+      // Spread over the time a whole upgrade took, and a little past it.
+      const { finished } = await run(Math.round((whole.took * 1.2 * i) / (KILLS - 1)));
+      const version = oldOrNew();
+      // A kill after the upgrade said it was done always finds it done.
+      if (finished) expect(version).toBe(3);
+      seen.push(version);
+    }
+    expect(seen).toContain(1);
 
-      const seen: (1 | 3)[] = [];
-      for (let i = 0; i < KILLS; i++) {
-        restore();
-        // Spread over the time a whole upgrade took, and a little past it.
-        const { finished } = await run(Math.round((whole.took * 1.2 * i) / (KILLS - 1)));
-        const version = oldOrNew();
-        // A kill after the upgrade said it was done always finds it done.
-        if (finished) expect(version).toBe(3);
-        seen.push(version);
-      }
-      expect(seen).toContain(1);
-
-      // The app then opens whatever was left and reads all of it.
-      const storage = new DialogAIStorage(new NodeSqliteOpener(documents));
-      const messages = await storage.getUserMessages();
-      await storage.close();
-      expect(messages).toHaveLength(COUNT);
-      expect(messages.every((m, n) => m.id === n + 1 && m.idOfMessage === `m-${n}` && m.time.getTime() === (1_700_000_000 + n * 37) * 1000 && m.conversationId === 1)).toBe(true);
-    },
-    300_000,
-  );
+    // The app then opens whatever was left and reads all of it.
+    const storage = new DialogAIStorage(new NodeSqliteOpener(documents));
+    const messages = await storage.getUserMessages();
+    await storage.close();
+    expect(messages).toHaveLength(COUNT);
+    expect(
+      messages.every(
+        (m, n) => m.id === n + 1 && m.idOfMessage === `m-${n}` && m.time.getTime() === (1_700_000_000 + n * 37) * 1000 && m.conversationId === 1,
+      ),
+    ).toBe(true);
+  }, 300_000);
 });

@@ -32,7 +32,10 @@ describe('buildChatListItems', () => {
 
   it('groups 10,000 messages into one row each plus a header per day', () => {
     const start = new Date(2025, 0, 1).getTime();
-    const messages = Array.from({ length: 10_000 }, (_, i) => new MessageDetail({ id: `${i}`, message: 'x', role: TurboRole.user, time: new Date(start + i * 600_000) }));
+    const messages = Array.from(
+      { length: 10_000 },
+      (_, i) => new MessageDetail({ id: `${i}`, message: 'x', role: TurboRole.user, time: new Date(start + i * 600_000) }),
+    );
     const items = buildChatListItems(messages, true);
     const days = Math.ceil((10_000 * 600_000) / 86_400_000);
     expect(items).toHaveLength(10_000 + days);
@@ -125,7 +128,9 @@ describe('formatDayHeader', () => {
 describe('ListScrollController.scrollToDownPosition', () => {
   it('brings exactly one attached list to its newest message, and does nothing otherwise', () => {
     const calls: string[] = [];
-    const list = (name: string) => ({ scrollToOffset: (p: { offset: number; animated?: boolean }) => void calls.push(`${name} ${p.offset} ${p.animated}`) });
+    const list = (name: string) => ({
+      scrollToOffset: (p: { offset: number; animated?: boolean }) => void calls.push(`${name} ${p.offset} ${p.animated}`),
+    });
     const controller = new ListScrollController();
     controller.scrollToDownPosition();
     const detach = controller.attach(list('one'));

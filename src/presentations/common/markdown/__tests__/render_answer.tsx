@@ -40,4 +40,3 @@ export async function renderAnswer(text: string, options: { plain?: boolean; dar
   const grow = (next: string) => act(() => rerender(tree(next)));
   return { clipboard, links, grow };
 }
-

@@ -3,9 +3,21 @@ import { NoticeController } from '@/presentations/common/pop_ups/notice_controll
 
 describe('AppSnackBarMixin', () => {
   it.each([
-    ['an error without a message', () => AppSnackBarMixin.errorSnackBar(new NoticeController()), { kind: 'error', title: 'failure', message: 'something_went_wrong' }],
-    ['an error with an empty message', () => AppSnackBarMixin.errorSnackBar(new NoticeController(), ''), { kind: 'error', title: 'failure', message: 'something_went_wrong' }],
-    ['an error with its key', () => AppSnackBarMixin.errorSnackBar(new NoticeController(), 'invalid_request'), { kind: 'error', title: 'failure', message: 'invalid_request' }],
+    [
+      'an error without a message',
+      () => AppSnackBarMixin.errorSnackBar(new NoticeController()),
+      { kind: 'error', title: 'failure', message: 'something_went_wrong' },
+    ],
+    [
+      'an error with an empty message',
+      () => AppSnackBarMixin.errorSnackBar(new NoticeController(), ''),
+      { kind: 'error', title: 'failure', message: 'something_went_wrong' },
+    ],
+    [
+      'an error with its key',
+      () => AppSnackBarMixin.errorSnackBar(new NoticeController(), 'invalid_request'),
+      { kind: 'error', title: 'failure', message: 'invalid_request' },
+    ],
     ['a success', () => AppSnackBarMixin.successSnackBar(new NoticeController()), { kind: 'success', title: 'success' }],
     ['a titled success', () => AppSnackBarMixin.successSnackBar(new NoticeController(), { title: 'copied' }), { kind: 'success', title: 'copied' }],
   ])('%s', (_, show, expected) => {

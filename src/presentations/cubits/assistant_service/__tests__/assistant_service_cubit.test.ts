@@ -59,12 +59,18 @@ describe('normalising a typed base URL', () => {
     expect(normalizeBaseUrl(typed)).toBe(expected);
   });
 
-  it.each(['', 'ftp://files.example.com/', 'http://', 'http://exa mple.com/', 'https://user:pw@example.com/', 'https://example.com/?key=1', 'http://host:99999/', 'not an address'])(
-    '%j is not an address',
-    (typed) => {
-      expect(normalizeBaseUrl(typed)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'ftp://files.example.com/',
+    'http://',
+    'http://exa mple.com/',
+    'https://user:pw@example.com/',
+    'https://example.com/?key=1',
+    'http://host:99999/',
+    'not an address',
+  ])('%j is not an address', (typed) => {
+    expect(normalizeBaseUrl(typed)).toBeUndefined();
+  });
 
   it.each([
     ['without a trailing slash', (base: string) => base.replace(/\/$/, '')],

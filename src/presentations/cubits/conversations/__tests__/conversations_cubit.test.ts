@@ -14,7 +14,10 @@ async function start() {
   const app = await appRegistry({ documents: documents() });
   const history = app.registry.get(Tokens.TurboChatRepository);
   const first = await history.latestConversationId();
-  await history.insertDetailMessages([message('q1', 'Where is Hoverla?', TurboRole.user, 0), message('a1', 'In the Carpathians.', TurboRole.assistant, 0)], first);
+  await history.insertDetailMessages(
+    [message('q1', 'Where is Hoverla?', TurboRole.user, 0), message('a1', 'In the Carpathians.', TurboRole.assistant, 0)],
+    first,
+  );
   const second = await history.createConversation();
   await history.insertDetailMessages([message('q2', 'Best borscht?', TurboRole.user, 5), message('a2', 'With beets.', TurboRole.assistant, 5)], second);
   // As the frame makes them: the conversations controller tells the frame's chat.

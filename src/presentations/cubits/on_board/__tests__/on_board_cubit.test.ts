@@ -156,13 +156,11 @@ describe('OnBoardCubit', () => {
     const { cubit, client, pager } = setup();
     await cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, jest.fn());
     client.failNext = { operation: 'initialize', error: new Error('no notification service') };
-    await expect(cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, jest.fn())).rejects.toThrow(
-      'no notification service',
-    );
+    await expect(cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, jest.fn())).rejects.toThrow('no notification service');
     expect(cubit.state.boardIndex).toBe(2);
   });
 
-  it('the screen\'s tap with a failing notification facility: reported, not told, and the next page is shown', async () => {
+  it("the screen's tap with a failing notification facility: reported, not told, and the next page is shown", async () => {
     const reported: unknown[] = [];
     const { cubit, client, pager } = setup({ onError: (error) => reported.push(error) });
     await cubit.actionOnBoard(pager, OnBoardUtils.onBoardExamples, jest.fn());
@@ -211,7 +209,7 @@ describe('OnBoardCubit', () => {
       expect(nextStart.isFinishedOnBoarding).toBe(true);
     });
 
-    it('the screen\'s tap on a store that cannot be written: stepping while it runs, the failure reported and told once', async () => {
+    it("the screen's tap on a store that cannot be written: stepping while it runs, the failure reported and told once", async () => {
       const reported: unknown[] = [];
       const { cubit, pager } = await onLastPage((error) => reported.push(error));
       fs.mkdirSync(path.join(documents(), 'preferences.json.tmp'));

@@ -31,13 +31,15 @@ const statuses = (states: readonly TurboChatAIState[]) => states.map((s) => s.st
 
 function storedMessages(count: number): MessageDetail[] {
   const base = Date.UTC(2025, 0, 1, 9);
-  return Array.from({ length: count }, (_, i) =>
-    new MessageDetail({
-      id: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
-      message: `m${i}`,
-      role: i % 2 === 0 ? TurboRole.user : TurboRole.assistant,
-      time: new Date(base + i * 60_000),
-    }),
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new MessageDetail({
+        id: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
+        message: `m${i}`,
+        role: i % 2 === 0 ? TurboRole.user : TurboRole.assistant,
+        time: new Date(base + i * 60_000),
+      }),
   );
 }
 
@@ -225,7 +227,9 @@ describe('TurboChatAICubit', () => {
 
     // Answers echo their question: name them by it.
     const shown = (messages: readonly MessageDetail[]) =>
-      messages.map((m) => (m.role === TurboRole.user ? m.message.replace(/\[\[mock:[^\]]+\]\] /, '') : `A:${m.message.includes('second') ? 'second' : 'first'}`));
+      messages.map((m) =>
+        m.role === TurboRole.user ? m.message.replace(/\[\[mock:[^\]]+\]\] /, '') : `A:${m.message.includes('second') ? 'second' : 'first'}`,
+      );
     expect(shown(cubit.state.messages)).toEqual(expected);
     expect(cubit.state.status).toBe(ChatStatus.success);
     expect((await history.getAllMessages()).map((m) => m.id)).toEqual(cubit.state.messages.map((m) => m.id));
@@ -286,7 +290,11 @@ describe('TurboChatAICubit', () => {
     const { cubit, history } = await start();
     await history.insertDetailMessages(storedMessages(count));
     await cubit.init();
-    expect(texts(cubit.state)).toEqual(storedMessages(count).slice(from, to).map((m) => m.message));
+    expect(texts(cubit.state)).toEqual(
+      storedMessages(count)
+        .slice(from, to)
+        .map((m) => m.message),
+    );
     expect(cubit.state.history).toBe(window);
   });
 
@@ -305,7 +313,12 @@ describe('TurboChatAICubit', () => {
 
     await cubit.sendMessageToAI('And now?');
     const sent = (server.requests[0].json as { messages: { content: string }[] }).messages.map((m) => m.content);
-    expect(sent).toEqual([...storedMessages(2 * CHAT_PAGE_SIZE + 5).slice(-9).map((m) => m.message), 'And now?']);
+    expect(sent).toEqual([
+      ...storedMessages(2 * CHAT_PAGE_SIZE + 5)
+        .slice(-9)
+        .map((m) => m.message),
+      'And now?',
+    ]);
   });
 
   describe.each(SQLITE_ENGINES)('on %s', (_engine, makeOpener) => {
@@ -375,7 +388,10 @@ describe('TurboChatAICubit with several conversations', () => {
     const first = await history.latestConversationId();
     await history.insertDetailMessages(storedMessages(12), first);
     const second = await history.createConversation();
-    await history.insertDetailMessages(storedMessages(4).map((m) => m.copyWith({ id: `b-${m.id}`, message: `b${m.message}` })), second);
+    await history.insertDetailMessages(
+      storedMessages(4).map((m) => m.copyWith({ id: `b-${m.id}`, message: `b${m.message}` })),
+      second,
+    );
 
     // The most recent conversation opens first.
     await cubit.init();
@@ -413,7 +429,10 @@ describe('TurboChatAICubit with several conversations', () => {
     await pending;
 
     expect(cubit.state).toMatchObject({ status: ChatStatus.success, messages: [], conversationId: other });
-    expect((await history.getMessagesPage(50, undefined, asked)).messages.map((m) => m.message)).toEqual(['Slow one', expect.stringContaining('Slow one')]);
+    expect((await history.getMessagesPage(50, undefined, asked)).messages.map((m) => m.message)).toEqual([
+      'Slow one',
+      expect.stringContaining('Slow one'),
+    ]);
   });
 
   it('opens at a search hit, then goes back to the newest messages before asking', async () => {

@@ -41,13 +41,16 @@ describe('UserDetailCubit', () => {
     expect(await profile.fetchUserDetail()).toEqual(UserDetailEntity.defaultProfile.copyWith({ isUserAdult: true }));
   });
 
-  it.each(SQLITE_ENGINES)('leaves the request counter and review marker alone, also for a request counted at the same moment (%s)', async (_engine, makeOpener) => {
-    const { cubit, profile } = await start(makeOpener);
-    await profile.updateUserDetail(new UserDetailEntity({ totalRequestToAPI: 4, lastShownReviewAppOnRequest: 3 }));
-    await cubit.init();
-    await Promise.all([cubit.setStatusAgeFilter(), profile.updateUserInfoUsageTokens()]);
-    expect(await profile.fetchUserDetail()).toMatchObject({ totalRequestToAPI: 5, lastShownReviewAppOnRequest: 3, isUserAdult: true });
-  });
+  it.each(SQLITE_ENGINES)(
+    'leaves the request counter and review marker alone, also for a request counted at the same moment (%s)',
+    async (_engine, makeOpener) => {
+      const { cubit, profile } = await start(makeOpener);
+      await profile.updateUserDetail(new UserDetailEntity({ totalRequestToAPI: 4, lastShownReviewAppOnRequest: 3 }));
+      await cubit.init();
+      await Promise.all([cubit.setStatusAgeFilter(), profile.updateUserInfoUsageTokens()]);
+      expect(await profile.fetchUserDetail()).toMatchObject({ totalRequestToAPI: 5, lastShownReviewAppOnRequest: 3, isUserAdult: true });
+    },
+  );
 
   it('stays confirmed for this run when the profile cannot be written', async () => {
     const { cubit } = await start();

@@ -55,8 +55,7 @@ export async function startVoiceApp(server: Pick<CompletionServer, 'baseUrl'>, o
   const connectivity = new InMemoryConnectivityClient('connected');
   const env = new AppEnvImpl();
   await env.init(
-    async () =>
-      `OPENAI_BASE_URL=${server.baseUrl}\nOPENAI_API_KEY=sk-test\nORGANIZATION_ID=org-test\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}`,
+    async () => `OPENAI_BASE_URL=${server.baseUrl}\nOPENAI_API_KEY=sk-test\nORGANIZATION_ID=org-test\nUSER_DATABASE_KEY=${TEST_DATABASE_KEY}`,
   );
   const registry = new ServiceRegistry();
   const log: string[] = [];

@@ -56,11 +56,7 @@ describe('initSettings', () => {
   it('with permissions and nothing stored: the en_US entry of the recogniser, and en-US for speaking', async () => {
     const voice = await start();
     expect(voice.cubit.state.isAllowedToSpeak).toBe(true);
-    expect(voice.cubit.state.supportLanguages.map((l) => l.countryName)).toEqual([
-      'English (United States)',
-      'German (Germany)',
-      'Ukrainian (Ukraine)',
-    ]);
+    expect(voice.cubit.state.supportLanguages.map((l) => l.countryName)).toEqual(['English (United States)', 'German (Germany)', 'Ukrainian (Ukraine)']);
     expect(voice.cubit.state.currentLanguage).toMatchObject({ localeId: 'en_US', isoCode: 'US' });
     await jest.advanceTimersByTimeAsync(0);
     expect(voice.speech.language).toBe('en-US');
@@ -186,13 +182,7 @@ describe('a spoken question', () => {
     const sent = lastRequestMessages();
     expect(sent).toHaveLength(10);
     expect(sent[0]).toMatchObject({ role: 'assistant', content: expect.stringContaining('question 7') });
-    expect(sent.map((m) => m.content).filter((_, i) => i % 2 === 1)).toEqual([
-      'question 8',
-      'question 9',
-      'question 10',
-      'question 11',
-      'question 12',
-    ]);
+    expect(sent.map((m) => m.content).filter((_, i) => i % 2 === 1)).toEqual(['question 8', 'question 9', 'question 10', 'question 11', 'question 12']);
     expect(voice.cubit.state.detailsOfMessage).toHaveLength(24);
   });
 
@@ -284,9 +274,7 @@ describe('a spoken question', () => {
     const chosen = await startCompletionServer({ keyless: true });
     try {
       await askAloud(voice, 'first on the build service');
-      await voice.registry
-        .get(Tokens.AssistantServiceRepository)
-        .save({ baseUrl: chosen.baseUrl, apiKey: '', model: 'llama3.2:3b', rememberKey: false });
+      await voice.registry.get(Tokens.AssistantServiceRepository).save({ baseUrl: chosen.baseUrl, apiKey: '', model: 'llama3.2:3b', rememberKey: false });
       await askAloud(voice, 'then on the chosen one');
       expect(server.requests.map((r) => (r.json as { model: string }).model)).toEqual(['gpt-3.5-turbo']);
       expect(chosen.requests.map((r) => [(r.json as { model: string }).model, r.authorization])).toEqual([['llama3.2:3b', false]]);

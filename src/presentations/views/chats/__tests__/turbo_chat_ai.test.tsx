@@ -78,10 +78,7 @@ describe('TurboChatAI', () => {
     expect(await screen.findByText(answerTo('Kept now?'))).toBeTruthy();
     expect(screen.queryByTestId('notice-error')).toBeNull();
     await waitFor(async () =>
-      expect((await registry.get(Tokens.TurboChatRepository).getAllMessages()).map((m) => m.message)).toEqual([
-        'Kept now?',
-        answerTo('Kept now?'),
-      ]),
+      expect((await registry.get(Tokens.TurboChatRepository).getAllMessages()).map((m) => m.message)).toEqual(['Kept now?', answerTo('Kept now?')]),
     );
   });
 
@@ -223,9 +220,17 @@ describe('TurboChatAI', () => {
     expect(screen.queryByTestId('chat-older-loader')).toBeNull();
     fireEvent(screen.getByTestId('chat-list'), 'endReached');
     await waitFor(() => expect(shownMessages()).toHaveLength(count));
-    expect(shownMessages()).toEqual(longHistory(count).map((m) => m.message).reverse());
+    expect(shownMessages()).toEqual(
+      longHistory(count)
+        .map((m) => m.message)
+        .reverse(),
+    );
     // One day, headed once, above its oldest message.
-    expect(rows().map((row) => row.kind).lastIndexOf('day')).toBe(count);
+    expect(
+      rows()
+        .map((row) => row.kind)
+        .lastIndexOf('day'),
+    ).toBe(count);
     expect(rows().filter((row) => row.kind === 'day')).toHaveLength(1);
   });
 

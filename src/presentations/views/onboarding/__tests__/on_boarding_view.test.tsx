@@ -29,8 +29,7 @@ function start(options: { answer?: SystemAnswer; available?: boolean } = {}) {
   }));
 }
 
-const barColours = () =>
-  [0, 1, 2].map((i) => StyleSheet.flatten(screen.getByTestId(`onboarding-bar-${i}`).props.style).backgroundColor as string);
+const barColours = () => [0, 1, 2].map((i) => StyleSheet.flatten(screen.getByTestId(`onboarding-bar-${i}`).props.style).backgroundColor as string);
 const PRIMARY = '#10A37FFF';
 const PRIMARY_CONTAINER = '#10A37F33';
 

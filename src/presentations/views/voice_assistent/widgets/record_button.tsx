@@ -31,10 +31,7 @@ export function RecordButton({ isListening, writing = false, onPress, waiting = 
         aria-busy={waiting}
         aria-disabled={waiting}
         onPress={onPress}
-        style={({ pressed }) => [
-          styles.circle,
-          { backgroundColor: theme.colors.tertiaryContainer, opacity: pressed ? 0.8 : 1 },
-        ]}
+        style={({ pressed }) => [styles.circle, { backgroundColor: theme.colors.tertiaryContainer, opacity: pressed ? 0.8 : 1 }]}
       >
         {writing ? (
           <MaterialCommunityIcons name="stop" size={48} color={theme.colors.primary} aria-hidden />
