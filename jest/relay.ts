@@ -116,3 +116,26 @@ export async function startRedis(): Promise<{ url: string; stop(): Promise<void>
     },
   };
 }
+
+/** A relay for the tests of one describe block, in front of `upstream`, on `extra` settings. */
+export function withRelay(upstream: { readonly baseUrl: string }, extra: Record<string, string> = {}): () => TestRelay {
+  let relay: TestRelay | undefined;
+  beforeAll(async () => {
+    relay = await startTestRelay(relayEnv(upstream.baseUrl, extra));
+  });
+  afterAll(() => relay?.stop());
+  return () => relay!;
+}
+
+export function postJson(url: string, body: BodyInit, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body });
+}
+
+/** Checks that the relay answered itself, in OpenAI's error shape; yields the error object. */
+export async function expectOpenAIError(response: Response, status: number, param?: string): Promise<Record<string, unknown>> {
+  expect(response.status).toBe(status);
+  expect(response.headers.get('content-type')).toBe('application/json');
+  const body = (await response.json()) as { error: Record<string, unknown> };
+  expect(body).toEqual({ error: { message: expect.any(String), type: expect.any(String), param: param ?? null, code: expect.any(String) } });
+  return body.error;
+}

@@ -1,5 +1,15 @@
 import { withCompletionServer } from '@test/completion_server';
-import { RELAY_KEY, RELAY_MODEL, RELAY_ORGANIZATION, relayEnv, startTestRelay, type TestRelay } from '@test/relay';
+import {
+  expectOpenAIError,
+  postJson,
+  RELAY_KEY,
+  RELAY_MODEL,
+  RELAY_ORGANIZATION,
+  relayEnv,
+  startTestRelay,
+  type TestRelay,
+  withRelay,
+} from '@test/relay';
 
 const server = withCompletionServer();
 
@@ -9,10 +19,6 @@ const completions = (base: string) => `${base}v1/chat/completions`;
 
 const question = (text: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ model: RELAY_MODEL, messages: [{ role: 'user', content: text }], temperature: 0.5, max_tokens: 1500, ...extra });
-
-function post(url: string, body: BodyInit, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body });
-}
 
 /** The parts of an answer a client sees; ids and times of the local server's answers vary per call. */
 async function seen(response: Response) {
@@ -25,26 +31,8 @@ async function seen(response: Response) {
   };
 }
 
-async function expectOpenAIError(response: Response, status: number, param?: string) {
-  expect(response.status).toBe(status);
-  expect(response.headers.get('content-type')).toBe('application/json');
-  const body = (await response.json()) as { error: Record<string, unknown> };
-  expect(body).toEqual({ error: { message: expect.any(String), type: expect.any(String), param: param ?? null, code: expect.any(String) } });
-  return body.error;
-}
-
-/** A relay for the tests of one describe block, on `extra` settings. */
-function withRelay(extra: Record<string, string> = {}): () => TestRelay {
-  let relay: TestRelay | undefined;
-  beforeAll(async () => {
-    relay = await startTestRelay(relayEnv(server.baseUrl, extra));
-  });
-  afterAll(() => relay?.stop());
-  return () => relay!;
-}
-
 describe('the relay in front of the local completion server', () => {
-  const relay = withRelay();
+  const relay = withRelay(server);
 
   it.each([
     ['an answer', 'ok'],
@@ -57,14 +45,16 @@ describe('the relay in front of the local completion server', () => {
     ['a JSON array', 'non-object'],
     ['a field of the wrong type', 'wrong-type:content'],
   ])('passes %s through as the provider sent it (%s)', async (_, behaviour) => {
-    const direct = await seen(await post(completions(server.baseUrl), question(`[[mock:${behaviour}]] Hello`), { Authorization: 'Bearer sk-direct' }));
-    const relayed = await seen(await post(completions(relay().url), question(`[[mock:${behaviour}]] Hello`)));
+    const direct = await seen(
+      await postJson(completions(server.baseUrl), question(`[[mock:${behaviour}]] Hello`), { Authorization: 'Bearer sk-direct' }),
+    );
+    const relayed = await seen(await postJson(completions(relay().url), question(`[[mock:${behaviour}]] Hello`)));
     expect(relayed).toEqual(direct);
   });
 
   it('sends the provider its key and organisation, and nothing of the client but the body', async () => {
     const body = question('Which headers?');
-    const response = await post(completions(relay().url), body, {
+    const response = await postJson(completions(relay().url), body, {
       Authorization: 'Bearer sk-from-the-client',
       'OpenAI-Organization': 'org-from-the-client',
       'X-Install-Id': 'install-0123456789',
@@ -81,7 +71,7 @@ describe('the relay in front of the local completion server', () => {
   });
 
   it('never hands the key back, even from a provider that repeats it', async () => {
-    const response = await post(completions(relay().url), question('[[mock:echo-auth]] Who am I?'));
+    const response = await postJson(completions(relay().url), question('[[mock:echo-auth]] Who am I?'));
     const text = await response.text();
     expect(response.status).toBe(401);
     expect(server.sentAuthorization(server.requests[0], `Bearer ${RELAY_KEY}`)).toBe(true);
@@ -90,7 +80,7 @@ describe('the relay in front of the local completion server', () => {
   });
 
   it('passes a body on as it arrives, before the provider has finished sending it', async () => {
-    const response = await post(completions(relay().url), question('[[mock:trickle:8]] Slowly'));
+    const response = await postJson(completions(relay().url), question('[[mock:trickle:8]] Slowly'));
     const reader = response.body!.getReader();
     const first = await reader.read();
     expect(first.value?.length).toBeGreaterThan(0);
@@ -115,13 +105,13 @@ describe('the relay in front of the local completion server', () => {
   });
 
   it('breaks off an answer the provider broke off', async () => {
-    const response = await post(completions(relay().url), question('[[mock:truncated]] Half'));
+    const response = await postJson(completions(relay().url), question('[[mock:truncated]] Half'));
     expect(response.status).toBe(200);
     await expect(response.text()).rejects.toThrow();
   });
 
   it('answers 502 in the provider’s error shape when the provider drops the connection', async () => {
-    const error = await expectOpenAIError(await post(completions(relay().url), question('[[mock:drop]] Anyone?')), 502);
+    const error = await expectOpenAIError(await postJson(completions(relay().url), question('[[mock:drop]] Anyone?')), 502);
     expect(error.type).toBe('server_error');
   });
 
@@ -139,12 +129,12 @@ describe('the relay in front of the local completion server', () => {
 
   it('logs one line per request with no body, key, organisation or client id in it', async () => {
     const before = relay().log.length;
-    await post(completions(relay().url), question('A private question about my health'), {
+    await postJson(completions(relay().url), question('A private question about my health'), {
       'X-Install-Id': 'install-secret-42',
       Authorization: 'Bearer sk-client',
     });
-    await post(completions(relay().url), question('[[mock:echo-auth]] Another private one'));
-    await post(completions(relay().url), 'not json at all');
+    await postJson(completions(relay().url), question('[[mock:echo-auth]] Another private one'));
+    await postJson(completions(relay().url), 'not json at all');
     const lines = relay().log.slice(before);
     expect(lines).toEqual([
       { method: 'POST', path: '/v1/chat/completions', status: 200, ms: expect.any(Number) },
@@ -156,7 +146,7 @@ describe('the relay in front of the local completion server', () => {
 });
 
 describe('what the relay refuses to forward', () => {
-  const relay = withRelay({ RELAY_MAX_BODY_BYTES: '2048', RELAY_MAX_TOKENS: '2000' });
+  const relay = withRelay(server, { RELAY_MAX_BODY_BYTES: '2048', RELAY_MAX_TOKENS: '2000' });
 
   it.each<[string, () => RequestInit, number, string | undefined]>([
     ['a body over the size cap', () => ({ body: question('x'.repeat(3000)) }), 413, undefined],
@@ -196,21 +186,21 @@ describe('what the relay refuses to forward', () => {
   });
 
   it('forwards a request at the caps', async () => {
-    const response = await post(completions(relay().url), question('At the cap', { model: 'gpt-4o-mini', max_tokens: 2000 }));
+    const response = await postJson(completions(relay().url), question('At the cap', { model: 'gpt-4o-mini', max_tokens: 2000 }));
     expect(response.status).toBe(200);
     expect(server.requests).toHaveLength(1);
   });
 });
 
 describe('the rate limit', () => {
-  const relay = withRelay({
+  const relay = withRelay(server, {
     RELAY_RATE_POINTS: '2',
     RELAY_RATE_SECONDS: '60',
     RELAY_BURST_POINTS: '1',
     RELAY_PEER_RATE_POINTS: '5',
     RELAY_PEER_BURST_POINTS: '0',
   });
-  const ask = (installId?: string) => post(completions(relay().url), question('Again?'), installId ? { 'X-Install-Id': installId } : {});
+  const ask = (installId?: string) => postJson(completions(relay().url), question('Again?'), installId ? { 'X-Install-Id': installId } : {});
 
   it('gives each install its bucket and the address a wider one, then answers 429 with Retry-After', async () => {
     const statuses: number[] = [];
@@ -240,7 +230,7 @@ describe('the rate limit', () => {
 });
 
 describe('the peer address behind proxies', () => {
-  const ask = (relay: TestRelay, forwardedFor: string) => post(completions(relay.url), question('Who am I?'), { 'X-Forwarded-For': forwardedFor });
+  const ask = (relay: TestRelay, forwardedFor: string) => postJson(completions(relay.url), question('Who am I?'), { 'X-Forwarded-For': forwardedFor });
 
   it.each([
     ['ignores X-Forwarded-For when no proxy is trusted', '0', [200, 429]],
@@ -260,7 +250,7 @@ describe('the peer address behind proxies', () => {
 
 describe('CORS', () => {
   const origin = 'https://app.parlon.test';
-  const relay = withRelay({ RELAY_ALLOWED_ORIGINS: `${origin},http://127.0.0.1:8081` });
+  const relay = withRelay(server, { RELAY_ALLOWED_ORIGINS: `${origin},http://127.0.0.1:8081` });
   const preflight = (from: string) =>
     fetch(completions(relay().url), {
       method: 'OPTIONS',
@@ -272,7 +262,7 @@ describe('CORS', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
     expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-install-id');
-    const response = await post(completions(relay().url), question('From the web'), { Origin: origin });
+    const response = await postJson(completions(relay().url), question('From the web'), { Origin: origin });
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(origin);
   });
@@ -281,12 +271,12 @@ describe('CORS', () => {
     const answer = await preflight(from);
     expect(answer.status).toBe(403);
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
-    await expectOpenAIError(await post(completions(relay().url), question('From elsewhere'), { Origin: from }), 403);
+    await expectOpenAIError(await postJson(completions(relay().url), question('From elsewhere'), { Origin: from }), 403);
     expect(server.requests).toHaveLength(0);
   });
 
   it('serves apps, which send no Origin, without CORS headers', async () => {
-    const response = await post(completions(relay().url), question('From the app'));
+    const response = await postJson(completions(relay().url), question('From the app'));
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
@@ -299,7 +289,7 @@ describe('an upstream that does not answer', () => {
   ])('answers in the provider’s error shape when the provider %s', async (_, base, extra: Record<string, string>, status) => {
     const relay = await startTestRelay(relayEnv(base || server.baseUrl, extra));
     try {
-      await expectOpenAIError(await post(completions(relay.url), question('[[mock:slow:3000]] Hello?')), status);
+      await expectOpenAIError(await postJson(completions(relay.url), question('[[mock:slow:3000]] Hello?')), status);
     } finally {
       await relay.stop();
     }

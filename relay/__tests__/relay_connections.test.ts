@@ -1,21 +1,12 @@
 import net from 'node:net';
 
 import { withCompletionServer } from '@test/completion_server';
-import { RELAY_MODEL, relayEnv, startTestRelay, type TestRelay } from '@test/relay';
+import { RELAY_MODEL, withRelay } from '@test/relay';
 
 const server = withCompletionServer();
 
 jest.setTimeout(30_000);
 const messages = [{ role: 'user', content: 'Hello' }];
-
-function withRelay(extra: Record<string, string> = {}): () => TestRelay {
-  let relay: TestRelay | undefined;
-  beforeAll(async () => {
-    relay = await startTestRelay(relayEnv(server.baseUrl, extra));
-  });
-  afterAll(() => relay?.stop());
-  return () => relay!;
-}
 
 /** A raw connection to the relay; resolves with everything it sent once it closes the connection. */
 function rawExchange(url: string, write: (socket: net.Socket) => void): Promise<string> {
@@ -40,7 +31,7 @@ function trickle(socket: net.Socket, text: string, ms: number): void {
 }
 
 describe('slow clients', () => {
-  const relay = withRelay({ RELAY_HEADERS_TIMEOUT_MS: '500', RELAY_REQUEST_TIMEOUT_MS: '1000' });
+  const relay = withRelay(server, { RELAY_HEADERS_TIMEOUT_MS: '500', RELAY_REQUEST_TIMEOUT_MS: '1000' });
   const body = JSON.stringify({ model: RELAY_MODEL, messages, max_tokens: 10 });
   const head = `POST /v1/chat/completions HTTP/1.1\r\nHost: relay\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
 
@@ -63,7 +54,7 @@ describe('slow clients', () => {
 });
 
 describe('open connections per peer', () => {
-  const relay = withRelay({ RELAY_MAX_CONNECTIONS_PER_PEER: '2' });
+  const relay = withRelay(server, { RELAY_MAX_CONNECTIONS_PER_PEER: '2' });
   const open = () =>
     new Promise<net.Socket>((resolve, reject) => {
       const { hostname, port } = new URL(relay().url);

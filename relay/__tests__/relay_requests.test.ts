@@ -1,5 +1,5 @@
 import { withCompletionServer } from '@test/completion_server';
-import { RELAY_MODEL, relayEnv, startTestRelay, type TestRelay } from '@test/relay';
+import { expectOpenAIError, postJson, RELAY_MODEL, relayEnv, startTestRelay, withRelay } from '@test/relay';
 
 const server = withCompletionServer();
 
@@ -7,32 +7,11 @@ jest.setTimeout(30_000);
 const completions = (base: string) => `${base}v1/chat/completions`;
 const messages = [{ role: 'user', content: 'Hello' }];
 
-function post(url: string, body: BodyInit, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body });
-}
-
-async function expectOpenAIError(response: Response, status: number, param?: string) {
-  expect(response.status).toBe(status);
-  expect(response.headers.get('content-type')).toBe('application/json');
-  const body = (await response.json()) as { error: Record<string, unknown> };
-  expect(body).toEqual({ error: { message: expect.any(String), type: expect.any(String), param: param ?? null, code: expect.any(String) } });
-  return body.error;
-}
-
-function withRelay(extra: Record<string, string> = {}): () => TestRelay {
-  let relay: TestRelay | undefined;
-  beforeAll(async () => {
-    relay = await startTestRelay(relayEnv(server.baseUrl, extra));
-  });
-  afterAll(() => relay?.stop());
-  return () => relay!;
-}
-
 /** What the provider was sent, parsed. */
 const forwarded = (i = 0) => JSON.parse(server.requests[i].body) as Record<string, unknown>;
 
 describe('the cost caps', () => {
-  const relay = withRelay({ RELAY_MAX_TOKENS: '300' });
+  const relay = withRelay(server, { RELAY_MAX_TOKENS: '300' });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['no token cap at all', {}, { max_tokens: 300 }],
@@ -41,7 +20,7 @@ describe('the cost caps', () => {
     ['a lower max_completion_tokens alone', { max_completion_tokens: 20 }, { max_completion_tokens: 20 }],
     ['n of 1', { n: 1, max_tokens: 20 }, { n: 1, max_tokens: 20 }],
   ])('forwards a request with %s under the relay’s cap', async (_, fields, expected) => {
-    expect((await post(completions(relay().url), JSON.stringify({ model: RELAY_MODEL, messages, ...fields }))).status).toBe(200);
+    expect((await postJson(completions(relay().url), JSON.stringify({ model: RELAY_MODEL, messages, ...fields }))).status).toBe(200);
     expect(forwarded()).toEqual({ model: RELAY_MODEL, messages, ...expected });
   });
 
@@ -52,13 +31,13 @@ describe('the cost caps', () => {
     ['n as text', { n: '1' }, 'n'],
     ['max_completion_tokens over the cap beside a low max_tokens', { max_tokens: 10, max_completion_tokens: 301 }, 'max_completion_tokens'],
   ])('refuses %s in the provider’s error shape', async (_, fields, param) => {
-    await expectOpenAIError(await post(completions(relay().url), JSON.stringify({ model: RELAY_MODEL, messages, ...fields })), 400, param);
+    await expectOpenAIError(await postJson(completions(relay().url), JSON.stringify({ model: RELAY_MODEL, messages, ...fields })), 400, param);
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('a body with a key twice', () => {
-  const relay = withRelay({ RELAY_MAX_TOKENS: '300' });
+  const relay = withRelay(server, { RELAY_MAX_TOKENS: '300' });
   const raw = (tail: string) => `{"model":"${RELAY_MODEL}","messages":[{"role":"user","content":"Twice"}],${tail}}`;
 
   it.each([
@@ -66,7 +45,7 @@ describe('a body with a key twice', () => {
     ['another model first', raw('"max_tokens":10').replace('{', '{"model":"gpt-4-32k",'), { model: RELAY_MODEL, max_tokens: 10 }],
     ['a cap written with an exponent', raw('"max_tokens":1e2'), { max_tokens: 100 }],
   ])('forwards only what it checked: %s', async (_, body, expected) => {
-    expect((await post(completions(relay().url), body)).status).toBe(200);
+    expect((await postJson(completions(relay().url), body)).status).toBe(200);
     const sent = server.requests[0].body;
     expect(forwarded()).toMatchObject(expected);
     // Whatever a provider's parser does with repeats, there are none left to choose from.
@@ -76,14 +55,14 @@ describe('a body with a key twice', () => {
   });
 
   it('refuses a body whose last value is over the cap', async () => {
-    await expectOpenAIError(await post(completions(relay().url), raw('"max_tokens":10,"max_tokens":1000000')), 400, 'max_tokens');
+    await expectOpenAIError(await postJson(completions(relay().url), raw('"max_tokens":10,"max_tokens":1000000')), 400, 'max_tokens');
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('the model list', () => {
   const origin = 'https://app.parlon.test';
-  const relay = withRelay({ RELAY_ALLOWED_ORIGINS: origin, RELAY_PEER_RATE_POINTS: '3', RELAY_PEER_BURST_POINTS: '0' });
+  const relay = withRelay(server, { RELAY_ALLOWED_ORIGINS: origin, RELAY_PEER_RATE_POINTS: '3', RELAY_PEER_BURST_POINTS: '0' });
   const models = (headers: Record<string, string> = {}) =>
     fetch(`${relay().url}v1/models`, { headers: { 'X-Install-Id': 'install-models-1', ...headers } });
 
@@ -114,7 +93,7 @@ describe('the model list', () => {
     const refused = await models();
     await expectOpenAIError(refused, 429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
-    expect((await post(completions(relay().url), JSON.stringify({ model: RELAY_MODEL, messages }))).status).toBe(429);
+    expect((await postJson(completions(relay().url), JSON.stringify({ model: RELAY_MODEL, messages }))).status).toBe(429);
   });
 
   it('answers other methods with 405', async () => {
@@ -138,7 +117,7 @@ describe('the peer bucket of IPv6 and IPv4-mapped addresses', () => {
     const relay = await startTestRelay(
       relayEnv(server.baseUrl, { RELAY_TRUSTED_PROXIES: '1', RELAY_PEER_RATE_POINTS: '1', RELAY_PEER_BURST_POINTS: '0', ...extra }),
     );
-    const ask = (address: string) => post(completions(relay.url), JSON.stringify({ model: RELAY_MODEL, messages }), { 'X-Forwarded-For': address });
+    const ask = (address: string) => postJson(completions(relay.url), JSON.stringify({ model: RELAY_MODEL, messages }), { 'X-Forwarded-For': address });
     try {
       expect([(await ask(first)).status, (await ask(second)).status]).toEqual([200, secondStatus]);
     } finally {
