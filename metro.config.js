@@ -3,7 +3,7 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { checkWebEnvAsset } = require('./tools/web_export_check');
+const { checkWebEnvAsset } = require('./tools/build_env');
 
 const config = getDefaultConfig(__dirname);
 
