@@ -20,7 +20,11 @@ function readEnv(text) {
     if (!match) continue;
     const [, key, single, double, back, bare] = match;
     if (single !== undefined) values[key] = single;
-    else if (double !== undefined) values[key] = double.replace(/\\n/g, '\n').replace(/\\r/g, '\r').replace(/\\(["\\])/g, '$1');
+    else if (double !== undefined)
+      values[key] = double
+        .replace(/\\n/g, '\n')
+        .replace(/\\r/g, '\r')
+        .replace(/\\(["\\])/g, '$1');
     else if (back !== undefined) values[key] = back;
     else {
       const value = bare ?? '';
@@ -66,7 +70,7 @@ function buildKeyRefusal(envText, { platform = 'web', opening, exposure } = {}) 
     `OPENAI_BASE_URL ${where}. ${exposure ?? (platform === 'web' ? EXPOSURE.web : EXPOSURE.native)} ` +
     'No build needs the key: leave OPENAI_API_KEY empty and point OPENAI_BASE_URL at a relay that holds it ' +
     '(`npm run relay`, see the README), or leave it empty and have each user type their own key in ' +
-    'Settings → Assistant service (kept in the device\'s keystore). A build that talks to 127.0.0.1 may keep its key.'
+    "Settings → Assistant service (kept in the device's keystore). A build that talks to 127.0.0.1 may keep its key."
   );
 }
 

@@ -61,7 +61,8 @@ function devEnvGuard(handler, { envFile }) {
     const isAssetRoute = url.pathname === '/assets' || url.pathname.startsWith('/assets/');
     if (isAssetRoute && /\.prod(?![a-z0-9])/i.test(fullyDecoded(`${url.pathname}?${url.search}`))) {
       const text = envText();
-      const refusal = checked && buildKeyRefusal(text, { opening: `The dev server does not serve the env asset${towards}`, exposure: EXPOSURE.devServer });
+      const refusal =
+        checked && buildKeyRefusal(text, { opening: `The dev server does not serve the env asset${towards}`, exposure: EXPOSURE.devServer });
       res.setHeader('Cache-Control', 'no-store');
       if (refusal) {
         res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -9,7 +9,10 @@ const upstream = require('@expo/metro-config/build/transform-worker/transform-wo
 const { isEnvAsset, writePlatformEnv, PLATFORMS } = require('./build_env');
 
 // Cached transforms are reused only while the copy rules are the same.
-const rulesKey = crypto.createHash('sha1').update(fs.readFileSync(require.resolve('./build_env'))).digest('hex');
+const rulesKey = crypto
+  .createHash('sha1')
+  .update(fs.readFileSync(require.resolve('./build_env')))
+  .digest('hex');
 
 module.exports = {
   ...upstream,

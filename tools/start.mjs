@@ -56,17 +56,19 @@ expo.stdout.on('data', (chunk) => {
 // Whichever process of ours is told to stop, everything stops: a signal to us, to the Expo CLI
 // (it exits), or to whatever started us (npm dies without passing it on, and we get a new parent).
 let stopping = false;
-const stop = (signal, code = 0) => async () => {
-  if (stopping) return;
-  stopping = true;
-  signalGroup(expo.pid, signal);
-  if (!(await waitGone(expo.pid, 3000))) {
-    // Whatever ignores the signal gets no second chance.
-    signalGroup(expo.pid, 'SIGKILL');
-    await waitGone(expo.pid, 1500);
-  }
-  finish(code);
-};
+const stop =
+  (signal, code = 0) =>
+  async () => {
+    if (stopping) return;
+    stopping = true;
+    signalGroup(expo.pid, signal);
+    if (!(await waitGone(expo.pid, 3000))) {
+      // Whatever ignores the signal gets no second chance.
+      signalGroup(expo.pid, 'SIGKILL');
+      await waitGone(expo.pid, 1500);
+    }
+    finish(code);
+  };
 process.on('SIGINT', stop('SIGINT'));
 process.on('SIGTERM', stop('SIGTERM'));
 process.on('SIGHUP', stop('SIGHUP'));

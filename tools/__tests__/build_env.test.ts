@@ -47,13 +47,17 @@ describe('the web export check', () => {
 describe("each build's copy of the env asset", () => {
   const full =
     '\uFEFF# old key: sk-old\r\nOPENAI_BASE_URL="https://relay.example.com/" # relay\r\nOPENAI_API_KEY=\r\nORGANIZATION_ID=org-1\r\n' +
-    "USER_DATABASE_KEY='6b1f3c2a-8e4d-4f7a-9c5b-2d1e0f3a4b5c'\r\nexport SUPPORT_EMAIL=a@example.com\r\nbroken line\r\nD=\"x\\ny\"\r\n";
+    'USER_DATABASE_KEY=\'6b1f3c2a-8e4d-4f7a-9c5b-2d1e0f3a4b5c\'\r\nexport SUPPORT_EMAIL=a@example.com\r\nbroken line\r\nD="x\\ny"\r\n';
   const common = { OPENAI_BASE_URL: 'https://relay.example.com/', OPENAI_API_KEY: '', ORGANIZATION_ID: '', SUPPORT_EMAIL: 'a@example.com', D: 'x\ny' };
   it.each([
     ['web', full, common],
     ['android', full, { ...common, USER_DATABASE_KEY: '6b1f3c2a-8e4d-4f7a-9c5b-2d1e0f3a4b5c' }],
     ['ios', full, { ...common, USER_DATABASE_KEY: '6b1f3c2a-8e4d-4f7a-9c5b-2d1e0f3a4b5c' }],
-    ['web', env('http://127.0.0.1:8790/', 'local-completion-server'), { OPENAI_BASE_URL: 'http://127.0.0.1:8790/', OPENAI_API_KEY: 'local-completion-server', ORGANIZATION_ID: 'o' }],
+    [
+      'web',
+      env('http://127.0.0.1:8790/', 'local-completion-server'),
+      { OPENAI_BASE_URL: 'http://127.0.0.1:8790/', OPENAI_API_KEY: 'local-completion-server', ORGANIZATION_ID: 'o' },
+    ],
   ])('for %s reads as the values that build reads (%#)', (platform, text, values) => {
     const copy = envForPlatform(text, platform);
     expect(Object.fromEntries(parseEnv(copy))).toEqual(values);
@@ -95,7 +99,8 @@ describe('npx expo export', () => {
   /** Every file below `dir`, with its text. */
   function filesBelow(dir: string): { file: string; text: string }[] {
     if (!fs.existsSync(dir)) return [];
-    return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+    return fs
+      .readdirSync(dir, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => {
         const file = path.join(entry.parentPath, entry.name);
@@ -108,7 +113,9 @@ describe('npx expo export', () => {
     ['android', 'The Android build is not made'],
     ['ios', 'The iOS build is not made'],
   ])('refuses a %s build that carries a provider key to a provider elsewhere, and says why', async (platform, opening) => {
-    const { code, output, outDir } = await exportWith(`${env('https://api.openai.com/', 'sk-live-export-1')}USER_DATABASE_KEY=${databaseKey}\n`, [platform]);
+    const { code, output, outDir } = await exportWith(`${env('https://api.openai.com/', 'sk-live-export-1')}USER_DATABASE_KEY=${databaseKey}\n`, [
+      platform,
+    ]);
     expect(code).not.toBe(0);
     expect(output).toContain(`${opening}: assets/envs/.env.prod holds a provider key (OPENAI_API_KEY)`);
     expect(output).toContain('points at api.openai.com');

@@ -13,7 +13,6 @@ let work: string;
 let started: ChildProcess | undefined;
 let tree: number[] = [];
 
-
 /** The tracked files in a temporary folder, so the start script's env file lands there. */
 beforeAll(() => {
   work = copyOfRepository('parlon-start-');
@@ -72,7 +71,9 @@ function processesBelow(pid: number): number[] {
 
 const alive = (pid: number) => {
   try {
-    return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' }).trim().startsWith('Z');
+    return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' })
+      .trim()
+      .startsWith('Z');
   } catch {
     return false;
   }
@@ -88,7 +89,13 @@ async function launch(command: string, args: string[]) {
   fs.rmSync(path.join(work, 'assets/envs/.env.prod'), { force: true });
   const child = spawn(command, args, {
     cwd: work,
-    env: { ...outsideJest(), CI: '1', METRO_PORT: String(ports.metro), WEB_PORT: String(ports.web), COMPLETION_SERVER_PORT: String(ports.completion) } as unknown as NodeJS.ProcessEnv,
+    env: {
+      ...outsideJest(),
+      CI: '1',
+      METRO_PORT: String(ports.metro),
+      WEB_PORT: String(ports.web),
+      COMPLETION_SERVER_PORT: String(ports.completion),
+    } as unknown as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started = child;
@@ -97,7 +104,12 @@ async function launch(command: string, args: string[]) {
   child.stderr!.on('data', (d) => (output += d));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // Up means announced: Metro is then quiet, the state in which it used to outlive us.
-  while (!output.includes('Parlon for the web') || !(await listening(ports.metro)) || !(await listening(ports.web)) || !(await listening(ports.completion))) {
+  while (
+    !output.includes('Parlon for the web') ||
+    !(await listening(ports.metro)) ||
+    !(await listening(ports.web)) ||
+    !(await listening(ports.completion))
+  ) {
     if (child.exitCode !== null) throw new Error(`npm start ended early:\n${output}`);
     await pause(250);
   }
@@ -138,7 +150,9 @@ describe('npm start', () => {
     const all = [child.pid!, ...tree];
     const commandOf = (pid: number) => execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' });
     const pid =
-      target === 'npm' ? child.pid! : all.find((p) => (target === 'tools/start.mjs' ? /^\S*node\s+tools\/start\.mjs/ : /^\S*node\s+\S*expo\/bin\/cli/).test(commandOf(p)));
+      target === 'npm'
+        ? child.pid!
+        : all.find((p) => (target === 'tools/start.mjs' ? /^\S*node\s+tools\/start\.mjs/ : /^\S*node\s+\S*expo\/bin\/cli/).test(commandOf(p)));
     expect(pid).toBeDefined();
     process.kill(pid!, signal);
 

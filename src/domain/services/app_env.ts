@@ -51,9 +51,7 @@ export class AppEnvImpl {
     }
     const values = parseEnv(text);
     if (values.size === 0) {
-      throw new EnvAssetError(
-        'The env asset "assets/envs/.env.prod" is missing or empty. Create it from assets/envs/.env.example and rebuild.',
-      );
+      throw new EnvAssetError('The env asset "assets/envs/.env.prod" is missing or empty. Create it from assets/envs/.env.example and rebuild.');
     }
     this.values = values;
   }
