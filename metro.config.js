@@ -3,7 +3,8 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { checkWebEnvAsset } = require('./tools/web_export_check');
+const { checkEnvAsset, writePlatformEnvs } = require('./tools/build_env');
+const { devEnvGuard } = require('./tools/dev_env_guard');
 
 const config = getDefaultConfig(__dirname);
 
@@ -14,6 +15,15 @@ config.resolver.assetExts.push('prod', 'wasm');
 // the app stops at start-up with a clear message instead of a bundler crash.
 const envAsset = path.resolve(__dirname, 'assets/envs/.env.prod');
 const missingEnvAsset = path.resolve(__dirname, 'assets/envs/missing.env.prod');
+// Each platform's build gets its own copy of the env asset with only the values it reads
+// (.env.<platform>.prod, which Metro prefers for that platform); tools/env_transform_worker.js
+// remakes it whenever the asset is built again.
+writePlatformEnvs(envAsset);
+config.transformerPath = require.resolve('./tools/env_transform_worker');
+// Only the dev server (`expo start`) may give a key to the devices of this machine; everything else
+// that bundles (export, export:embed of a release build) is a package.
+const command = process.argv.slice(2).find((arg) => !arg.startsWith('-'));
+const devServer = command === undefined || command === 'start';
 // One icon font: libraries asking for the other package of the same glyphs get the app's.
 const iconFontAlias = path.resolve(__dirname, 'src/platform/icons/material_design_icons.ts');
 const iconFontSubset = path.resolve(__dirname, 'assets/fonts/MaterialCommunityIcons.subset.ttf');
@@ -40,14 +50,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedSentryParts.has(moduleName)) return { type: 'sourceFile', filePath: sentryStandIn };
   // expo-sqlite reaches its dev-tools client only in development builds.
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
-  // A provider key goes into a web build only when the build talks to this machine.
-  if (moduleName.endsWith('envs/.env.prod') && platform === 'web') checkWebEnvAsset(envAsset);
+  // A provider key goes into a build only when the build talks to this machine.
+  if (moduleName.endsWith('envs/.env.prod') && (platform === 'web' || !devServer || !context.dev)) checkEnvAsset(envAsset, platform);
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (benchBuild && resolution.type === 'sourceFile' && resolution.filePath === appEntry && context.originModulePath !== benchEntry) {
     return { type: 'sourceFile', filePath: benchEntry };
   }
   return resolution;
 };
+
+// The dev server checks every bundle and env asset request against the env asset as it is now.
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) =>
+  devEnvGuard(enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware, { envFile: envAsset });
 
 // Cross-origin isolation (for expo-sqlite's SharedArrayBuffer on the web) is added by the
 // dev proxy of `npm start` (tools/web_proxy.mjs) and by the e2e server: Expo's own HTML

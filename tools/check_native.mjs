@@ -57,8 +57,10 @@ try {
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}: ${needle} in ${file}`);
   }
 
-  // The copy has no env asset (it is never tracked): bundle the example's, as a build would its own.
-  fs.copyFileSync(path.join(work, 'assets/envs/.env.example'), path.join(work, 'assets/envs/.env.prod'));
+  // The copy has no env asset (it is never tracked): bundle the example's, as a build would its
+  // own, set up for a relay (no build may carry a provider key for a service elsewhere).
+  const example = fs.readFileSync(path.join(work, 'assets/envs/.env.example'), 'utf8');
+  fs.writeFileSync(path.join(work, 'assets/envs/.env.prod'), example.replace(/^OPENAI_API_KEY=.*$/m, 'OPENAI_API_KEY='));
   for (const platform of platforms) {
     const out = path.join(work, `export-${platform}`);
     let ok = true;

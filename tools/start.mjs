@@ -4,6 +4,7 @@
 // Without assets/envs/.env.prod it writes one that points at the local completion server, and it
 // starts that server beside the app whenever the file points at 127.0.0.1.
 import { execFileSync, spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,9 +36,11 @@ const proxy = await startWebProxy({ port: webPort, targetPort: metroPort }).catc
   process.exit(1);
 });
 
-const args = ['expo', 'start', '--port', String(metroPort)];
+const args = [createRequire(import.meta.url).resolve('expo/bin/cli'), 'start', '--port', String(metroPort)];
 if (webOnly) args.push('--localhost');
-const expo = spawn('npx', args, { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] });
+// The Expo CLI and Metro's workers in a process group of their own: a stop reaches all of them,
+// also those whose parent died first and that now belong to no one.
+const expo = spawn(process.execPath, args, { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'], detached: true });
 
 let announced = false;
 expo.stdout.on('data', (chunk) => {
@@ -50,30 +53,32 @@ expo.stdout.on('data', (chunk) => {
   }
 });
 
-// `npx` does not pass a signal on to Metro, which would live on as an orphan: end the whole tree
-// below us and wait until it is gone before we go.
+// Whichever process of ours is told to stop, everything stops: a signal to us, to the Expo CLI
+// (it exits), or to whatever started us (npm dies without passing it on, and we get a new parent).
 let stopping = false;
-const stop = (signal) => async () => {
-  if (stopping) return;
-  stopping = true;
-  const tree = descendants(process.pid);
-  signalAll(tree, signal);
-  // Where `ps` is missing, at least our own child hears it.
-  if (tree.length === 0) expo.kill(signal);
-  if (!(await waitGone(tree, 5000))) {
-    // Whatever ignores the signal gets no second chance.
-    const rest = [...new Set([...tree, ...descendants(process.pid)])];
-    signalAll(rest, 'SIGKILL');
-    await waitGone(rest, 2000);
-  }
-  finish(0);
-};
+const stop =
+  (signal, code = 0) =>
+  async () => {
+    if (stopping) return;
+    stopping = true;
+    signalGroup(expo.pid, signal);
+    if (!(await waitGone(expo.pid, 3000))) {
+      // Whatever ignores the signal gets no second chance.
+      signalGroup(expo.pid, 'SIGKILL');
+      await waitGone(expo.pid, 1500);
+    }
+    finish(code);
+  };
 process.on('SIGINT', stop('SIGINT'));
 process.on('SIGTERM', stop('SIGTERM'));
 process.on('SIGHUP', stop('SIGHUP'));
 expo.on('exit', (code, signal) => {
-  if (!stopping) finish(code ?? (signal ? 1 : 0));
+  if (!stopping) void stop('SIGTERM', code ?? (signal ? 1 : 0))();
 });
+const watched = watchedParents();
+setInterval(() => {
+  if (watched.some(({ pid, parent }) => parentOf(pid) !== parent)) void stop('SIGTERM')();
+}, 250).unref();
 
 function finish(code) {
   proxy.closeAllConnections();
@@ -81,57 +86,79 @@ function finish(code) {
   Promise.resolve(completion?.close()).finally(() => process.exit(code));
 }
 
-/** Every process below `pid`, parents before their children. */
-function descendants(pid) {
+/**
+ * The processes whose parent must stay the same while we run: ours, and under `npm run` each
+ * process between us and npm (its shell), since a process is given a new parent the moment its
+ * parent dies, and npm dies without a word to its shell.
+ */
+function watchedParents() {
+  const chain = [{ pid: process.pid, parent: process.ppid }];
+  if (!process.env.npm_lifecycle_event) return chain;
+  for (let pid = process.ppid, depth = 0; depth < 4 && pid > 1; depth++) {
+    let row;
+    try {
+      row = execFileSync('ps', ['-o', 'ppid=,args=', '-p', String(pid)], { encoding: 'utf8' }).trim();
+    } catch {
+      return chain.slice(0, 1);
+    }
+    const [, parent, command] = /^(\d+)\s+(.*)$/.exec(row) ?? [];
+    if (/(^|[\s/])npm(-cli\.js)?(\s|$)/.test(command ?? '')) return chain;
+    chain.push({ pid, parent: Number(parent) });
+    pid = Number(parent);
+  }
+  // No npm above us after all: only our own parent counts.
+  return chain.slice(0, 1);
+}
+
+/** The parent of `pid` now (ours without asking), or undefined once it is gone. */
+function parentOf(pid) {
+  if (pid === process.pid) return process.ppid;
+  try {
+    return Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }).trim());
+  } catch {
+    return undefined;
+  }
+}
+
+/** The live processes of process group `group` (zombies excluded), or undefined without `ps`. */
+function groupMembers(group) {
   let table;
   try {
-    table = execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' });
+    table = execFileSync('ps', ['-A', '-o', 'pid=,pgid=,stat='], { encoding: 'utf8' });
   } catch {
-    return [];
+    return undefined;
   }
-  const children = new Map();
-  for (const line of table.split('\n')) {
-    const [child, parent] = line.trim().split(/\s+/).map(Number);
-    if (!child || !parent) continue;
-    if (!children.has(parent)) children.set(parent, []);
-    children.get(parent).push(child);
-  }
-  const out = [];
-  const queue = [pid];
-  while (queue.length) {
-    for (const child of children.get(queue.shift()) ?? []) {
-      out.push(child);
-      queue.push(child);
-    }
-  }
-  return out;
+  return table
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([, pgid, stat]) => Number(pgid) === group && stat && !stat.startsWith('Z'))
+    .map(([pid]) => Number(pid));
 }
 
-function signalAll(pids, signal) {
-  for (const pid of pids) {
-    try {
-      process.kill(pid, signal);
-    } catch {
-      // Already gone.
-    }
+function signalGroup(group, signal) {
+  try {
+    process.kill(-group, signal);
+  } catch {
+    // Already gone.
   }
 }
 
-/** Whether every one of `pids` has ended (a zombie counts as ended) within `ms`. */
-async function waitGone(pids, ms) {
-  const until = Date.now() + ms;
-  const running = (pid) => {
+/** Whether every process of `group` has ended within `ms`. */
+async function waitGone(group, ms) {
+  const gone = () => {
+    const members = groupMembers(group);
+    if (members) return members.length === 0;
     try {
-      return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' })
-        .trim()
-        .startsWith('Z');
-    } catch {
+      process.kill(-group, 0);
       return false;
+    } catch {
+      return true;
     }
   };
+  const until = Date.now() + ms;
   while (Date.now() < until) {
-    if (!pids.some(running)) return true;
+    if (gone()) return true;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return !pids.some(running);
+  return gone();
 }

@@ -2,7 +2,11 @@
 // for the build and put back afterwards, whatever happens.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+
+// Each build's copy of the env asset is made from it: made again (or removed) with the original back.
+const { writePlatformEnvs } = createRequire(import.meta.url)('../../tools/build_env.js');
 
 export async function exportWeb({ root, outDir, envText, env = {}, args = [] }) {
   const target = path.join(root, 'assets/envs/.env.prod');
@@ -18,6 +22,7 @@ export async function exportWeb({ root, outDir, envText, env = {}, args = [] }) 
   } finally {
     fs.rmSync(target, { force: true });
     if (had) fs.renameSync(backup, target);
+    writePlatformEnvs(target);
   }
 }
 

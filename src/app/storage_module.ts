@@ -1,5 +1,6 @@
 import { DialogAIStorage } from '@/data/storage/dialog_ai';
-import { UserDetailStorage } from '@/data/storage/user_detail_storage';
+import { EnvKeys } from '@/config/utils/constants';
+import { UserDetailStorage, type InstallKey } from '@/data/storage/user_detail_storage';
 import type { AppEnvImpl } from '@/domain/services/app_env';
 import type { SQLCipherCheck } from '@/domain/services/sqlcipher_check';
 import type { PlatformClients } from '@/platform/platform_clients';
@@ -16,16 +17,23 @@ export class StorageModule {
   }
 
   /**
-   * Reads and checks the build's database key now, so a build without a valid key stops at
-   * start-up. Where there is a keystore the profile is under the installation's own key, the build
-   * key only opening it to re-key a profile of an older build. The profile opens only after the
-   * SQLCipher check has passed.
+   * Reads and checks the build's database key now, so a build with a malformed key (the example's
+   * placeholder) stops at start-up. An engine without encryption (the web) never uses it, and its
+   * build carries none. Where there is a keystore the profile is under the installation's own key,
+   * the build key only opening a profile of an older build to re-key it: such a build may leave
+   * it out once no older profile is left. The profile opens only after the SQLCipher check has passed.
    */
   userDetailStorage(): UserDetailStorage {
-    const buildKey = this.context.env.userDatabaseKey;
-    const keystore = this.context.platform.keystore();
-    const key = keystore ? { keystore, buildKey: () => buildKey } : buildKey;
-    return new UserDetailStorage(this.context.platform.sqlite, key, {
+    const { sqlite } = this.context.platform;
+    const keystore = sqlite.supportsEncryption ? this.context.platform.keystore() : null;
+    const env = this.context.env;
+    let key: string | InstallKey;
+    if (!sqlite.supportsEncryption) key = '';
+    else if (keystore) {
+      const buildKey = env.has(EnvKeys.userDatabaseKey) ? env.userDatabaseKey : undefined;
+      key = { keystore, buildKey: () => buildKey };
+    } else key = env.userDatabaseKey;
+    return new UserDetailStorage(sqlite, key, {
       beforeOpen: () => this.sqlCipherCheck.passed(),
     });
   }

@@ -14,21 +14,29 @@ import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/use
 import { MessageDetail } from '@/domain/models/message_detail';
 import { AppEnvImpl, InvalidEnvValueError, MissingEnvKeyError } from '@/domain/services/app_env';
 import { configureDependencies } from '@/app/configure_dependencies';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
+import type { PlatformClients } from '@/platform/platform_clients';
 import { ServiceRegistry } from '@/app/service_registry';
 import { Tokens } from '@/app/tokens';
 
 const documents = withTempDocuments();
 
+/** The browser build's engine: the same SQLite without SQLCipher. */
+class PlainOpener extends NodeSqliteOpener {
+  override readonly supportsEncryption = false;
+}
+
 /** One run of the app: a filled registry over the same documents directory. */
 // The completion keys are read when the HTTP client is made, before the storage entries.
 const COMPLETION_KEYS = 'OPENAI_BASE_URL=http://127.0.0.1:1/\nOPENAI_API_KEY=k\nORGANIZATION_ID=o\n';
 
-async function run(envText = `${COMPLETION_KEYS}USER_DATABASE_KEY=${TEST_DATABASE_KEY}`) {
+async function run(envText = `${COMPLETION_KEYS}USER_DATABASE_KEY=${TEST_DATABASE_KEY}`, overrides: Partial<PlatformClients> = {}) {
   const env = new AppEnvImpl();
   await env.init(async () => envText);
   const registry = new ServiceRegistry();
   const log = jest.fn();
-  const platform = testPlatformClients(documents());
+  // Runs that replace the keystore do not look at it.
+  const platform = testPlatformClients(documents(), overrides) as ReturnType<typeof testPlatformClients<Record<never, never>>>;
   await configureDependencies(registry, { env, platform, log });
   return { registry, log, platform };
 }
@@ -83,12 +91,29 @@ describe('configureDependencies: storage and repositories', () => {
   });
 
   it.each([
-    ['missing', COMPLETION_KEYS, MissingEnvKeyError],
-    ['not a lowercase UUID', `${COMPLETION_KEYS}USER_DATABASE_KEY=my-secret-passphrase`, InvalidEnvValueError],
-  ])('stops while filling when the database key is %s, naming the key and not the value', async (_name, text, type) => {
-    const error = await rejectionOf(run(text));
+    ['missing where there is no keystore to keep an installation key', COMPLETION_KEYS, { keystore: () => null }, MissingEnvKeyError],
+    ['not a lowercase UUID', `${COMPLETION_KEYS}USER_DATABASE_KEY=my-secret-passphrase`, {}, InvalidEnvValueError],
+    ["the example's placeholder", `${COMPLETION_KEYS}USER_DATABASE_KEY=replace-with-a-lowercase-uuid`, {}, InvalidEnvValueError],
+  ])('stops while filling when the database key is %s, naming the key and not the value', async (_name, text, overrides, type) => {
+    const error = await rejectionOf(run(text, overrides));
     expect(error).toBeInstanceOf(type);
     expect(error.message).toContain('USER_DATABASE_KEY');
     expect(error.message).not.toContain('my-secret-passphrase');
+  });
+
+  it('starts on a device whose build no longer carries the database key, the profile under the installation key', async () => {
+    const { registry, platform } = await run(COMPLETION_KEYS);
+    await registry.get(Tokens.UserDetailRepository).updateUserInfoUsageTokens();
+    await registry.get(Tokens.UserDetailStorage).close();
+    const installKey = (await platform.keystore().getItem(PROFILE_KEY_ENTRY))!;
+    expect(readSqlCipher4Header(fs.readFileSync(`${documents()}/${USER_DETAIL_DATABASE_FILE}`), installKey).hmacValid).toBe(true);
+  });
+
+  it('starts on the web without the database key, as its build carries none (its profile is not encrypted)', async () => {
+    const relayEnv = 'OPENAI_BASE_URL=https://relay.example.com/\nOPENAI_API_KEY=\nORGANIZATION_ID=\n';
+    const { registry } = await run(relayEnv, { sqlite: new PlainOpener(documents()), keystore: () => null });
+    await registry.get(Tokens.UserDetailRepository).updateUserInfoUsageTokens();
+    expect((await registry.get(Tokens.UserDetailRepository).fetchUserDetail()).totalRequestToAPI).toBe(1);
+    await registry.get(Tokens.UserDetailStorage).close();
   });
 });

@@ -71,7 +71,7 @@ function sqlCipherRekeyStatement(key: string): string {
  * The installation's own key, kept in the keystore (see `ProfileKeyring`); `buildKey` is the key
  * older builds made every profile with, re-keyed away from on the first start.
  */
-interface InstallKey {
+export interface InstallKey {
   readonly keystore: KeystoreClient;
   readonly buildKey: () => string | undefined;
 }

@@ -68,6 +68,11 @@ export class AppEnvImpl {
     return value;
   }
 
+  /** Whether the env asset gives `key` at all (a build may leave out what it never reads). */
+  has(key: EnvKey): boolean {
+    return this.values?.has(key) ?? false;
+  }
+
   private get(key: EnvKey): string {
     return this.read(key);
   }

@@ -5,6 +5,9 @@ import { Tokens } from '@/app/tokens';
 import { startVoiceApp, until, type VoiceApp } from './voice_app';
 
 const server = withCompletionServer();
+// These run in real time (the recogniser's silence, the debounce, chunks 60 ms apart): a busy
+// machine can take longer than Jest's default 5 s without anything being wrong.
+jest.setTimeout(20_000);
 let app: VoiceApp | undefined;
 
 afterEach(() => {
