@@ -137,10 +137,9 @@ describe('npm start', () => {
   });
 
   // What a process manager or an IDE signals is npm's own process; a user may hit any other.
-  // (npm passes SIGINT on to its shell, which keeps it while the script runs: a SIGINT for npm
-  // alone, not for the terminal's whole group, never reaches the script.)
   it.each([
     ['npm', 'SIGTERM'],
+    ['npm', 'SIGINT'],
     ['npm', 'SIGHUP'],
     ['tools/start.mjs', 'SIGINT'],
     ['tools/start.mjs', 'SIGHUP'],
