@@ -37,13 +37,22 @@ export const journeys = [
         // The fields start from the build's configuration.
         assert.equal(await field(page, 'base-url').inputValue(), completion.baseUrl);
         assert.equal(await field(page, 'model').inputValue(), 'gpt-3.5-turbo');
-        assert.equal(await field(page, 'api-key').inputValue(), 'local-completion-server');
+        // The build's key is never shown, not even by the eye: the field is empty and says so.
+        assert.equal(await field(page, 'api-key').inputValue(), '');
+        await page.getByTestId('service-build-key').getByText("The app's own key is used for its own service").waitFor();
+        await page.getByRole('button', { name: 'Show the key' }).click();
+        assert.equal(await field(page, 'api-key').inputValue(), '');
+        await page.getByRole('button', { name: 'Hide the key' }).click();
+        assert.equal(await page.evaluate(() => document.body.innerHTML.includes('local-completion-server')), false);
         assert.equal(await page.getByRole('checkbox', { name: 'Remember the key on this device' }).getAttribute('aria-checked'), 'false');
         await page.getByText('This browser keeps the key only while this tab is open').waitFor();
 
         // Typed the way people type it: no trailing slash, "/v1" included.
         await field(page, 'base-url').fill(`${second.baseUrl}v1`);
+        // Another address never gets the build's key.
+        await page.getByTestId('service-build-key').getByText("The app's own key goes only to its own service").waitFor();
         await field(page, 'api-key').fill(KEY);
+        assert.equal(await page.getByTestId('service-build-key').count(), 0);
         second.setBehaviour('status:401', 1);
         await page.getByRole('button', { name: 'Check connection' }).click();
         await page.getByTestId('service-check-failure').getByText('The service refused the key.').waitFor();
@@ -130,7 +139,8 @@ export const journeys = [
         await tab3.getByTestId('service-notice').getByText("The app's own service, key and model are back.").waitFor();
         assert.equal(await field(tab3, 'base-url').inputValue(), completion.baseUrl);
         assert.equal(await field(tab3, 'model').inputValue(), 'gpt-3.5-turbo');
-        assert.equal(await field(tab3, 'api-key').inputValue(), 'local-completion-server');
+        assert.equal(await field(tab3, 'api-key').inputValue(), '');
+        await tab3.getByTestId('service-build-key').getByText("The app's own key is used for its own service").waitFor();
         assert.equal(await tab3.evaluate(() => JSON.stringify(localStorage) + JSON.stringify(sessionStorage)).then((s) => s.includes(KEY)), false);
         await tab3.getByRole('button', { name: 'Back' }).click();
         await tab3.getByTestId('tab-TurboChatAI').click();
@@ -170,6 +180,7 @@ export const journeys = [
 
       // Plain http to a machine on the network: told once for that address.
       await field(page, 'base-url').fill('http://192.168.1.20:11434');
+      await field(page, 'api-key').fill('sk-lan-journey');
       await page.getByRole('button', { name: 'Save' }).click();
       await page.getByTestId('service-clear-text-warning').getByText('travel unencrypted over plain http to http://192.168.1.20:11434').waitFor();
       await page.getByTestId('service-notice').getByText('Saved').waitFor();

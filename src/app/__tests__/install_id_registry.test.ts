@@ -71,7 +71,7 @@ describe('the install id', () => {
   describe('with a keyless service chosen in Settings while the build holds a key', () => {
     let chosen: CompletionServer;
     beforeAll(async () => {
-      chosen = await startCompletionServer();
+      chosen = await startCompletionServer({ keyless: true });
     });
     afterAll(() => chosen.close());
     beforeEach(() => chosen.clearRequests());

@@ -5,7 +5,7 @@ import type { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { reasonPhrase } from '@/data/services/api/reason_phrases';
 import type { AssistantService, KeyKeeping, ModelListFailure, ServiceEndpoint, ServiceSettings } from '@/domain/models/assistant_service';
 import type { AssistantServiceRepository } from '@/domain/repositories/assistant_service_repository';
-import { parseAddress } from '@/domain/services/service_address';
+import { normalizeBaseUrl, parseAddress } from '@/domain/services/service_address';
 import type { BrowserSecretsClient } from '@/platform/browser_secrets/browser_secrets_client';
 import type { KeystoreClient } from '@/platform/keystore/keystore_client';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
@@ -77,29 +77,43 @@ export class AssistantServiceRepositoryImpl implements AssistantServiceRepositor
 
   defaults(): ServiceSettings {
     const build = this.deps.defaults();
-    return { baseUrl: build.baseUrl, apiKey: build.apiKey, model: build.model, rememberKey: false };
+    // The build's key is never handed to the screen: an empty field stands for it.
+    return { baseUrl: build.baseUrl, apiKey: '', model: build.model, rememberKey: false };
+  }
+
+  buildKeyAt(baseUrl: string): boolean {
+    const build = this.deps.defaults();
+    if (build.apiKey === '') return false;
+    const own = normalizeBaseUrl(build.baseUrl);
+    return own !== undefined && normalizeBaseUrl(baseUrl) === own;
   }
 
   async current(): Promise<AssistantService> {
     const { choice, ownKey } = await this.load();
     const build = this.deps.defaults();
     if (!choice) return build;
-    return { ...this.endpointFor(choice.baseUrl, choice.key === 'build' ? build.apiKey : choice.key === 'own' ? ownKey : ''), model: choice.model };
+    // An older choice may pair the build's key with another address: that address gets no key.
+    const buildKey = choice.key === 'build' && this.buildKeyAt(choice.baseUrl) ? build.apiKey : '';
+    return { ...this.endpointFor(choice.baseUrl, choice.key === 'own' ? ownKey : buildKey), model: choice.model };
   }
 
   async settings(): Promise<{ readonly settings: ServiceSettings; readonly isDefault: boolean; readonly keyForgotten: boolean }> {
     const { choice, ownKey } = await this.load();
     const current = await this.current();
     return {
-      settings: { baseUrl: current.baseUrl, apiKey: current.apiKey, model: current.model, rememberKey: choice?.rememberKey ?? false },
+      settings: {
+        baseUrl: current.baseUrl,
+        apiKey: choice?.key === 'own' ? ownKey : '',
+        model: current.model,
+        rememberKey: choice?.rememberKey ?? false,
+      },
       isDefault: choice === undefined,
       keyForgotten: choice?.key === 'own' && ownKey === '',
     };
   }
 
   async save(settings: ServiceSettings): Promise<void> {
-    const build = this.deps.defaults();
-    const key: KeySource = settings.apiKey === build.apiKey ? 'build' : settings.apiKey === '' ? 'none' : 'own';
+    const key: KeySource = settings.apiKey !== '' ? 'own' : this.buildKeyAt(settings.baseUrl) ? 'build' : 'none';
     const rememberKey = this.keyKeeping === 'browser' && settings.rememberKey;
     // The key first: a stored choice never points at a key that was not kept.
     if (key === 'own') await this.keepKey(settings.apiKey, rememberKey);
@@ -120,7 +134,7 @@ export class AssistantServiceRepositoryImpl implements AssistantServiceRepositor
     if (!parseAddress(endpoint.baseUrl)) return left({ kind: 'not-an-address' });
     let json;
     try {
-      json = await this.deps.api().listModels(this.endpointFor(endpoint.baseUrl, endpoint.apiKey), {
+      json = await this.deps.api().listModels(this.endpointFor(endpoint.baseUrl, this.keyFor(endpoint)), {
         timeoutMs: this.deps.checkTimeoutMs ?? CHECK_TIMEOUT_MS,
       });
     } catch (error) {
@@ -142,6 +156,11 @@ export class AssistantServiceRepositoryImpl implements AssistantServiceRepositor
     if (warned.includes(origin)) return false;
     await this.deps.preferences.setItem(WARNED_PREFERENCE, JSON.stringify([...warned, origin]));
     return true;
+  }
+
+  /** The typed key, or the build's where the field is empty at the build's own address. */
+  private keyFor({ baseUrl, apiKey }: Pick<ServiceEndpoint, 'baseUrl' | 'apiKey'>): string {
+    return apiKey === '' && this.buildKeyAt(baseUrl) ? this.deps.defaults().apiKey : apiKey;
   }
 
   /** The organisation goes only with the build's own key: it belongs to that key's account. */

@@ -105,6 +105,16 @@ export class AssistantServiceCubit extends Cubit<AssistantServiceState> {
     });
   }
 
+  /** Every state says what an empty key field stands for at its address. */
+  protected override emit(next: AssistantServiceState): void {
+    super.emit({ ...next, buildKey: this.buildKeyOf(next) });
+  }
+
+  private buildKeyOf({ apiKey, baseUrl }: AssistantServiceState): AssistantServiceState['buildKey'] {
+    if (apiKey.trim() !== '' || !this.repository.buildKeyAt(this.repository.defaults().baseUrl)) return undefined;
+    return this.repository.buildKeyAt(baseUrl) ? 'in-use' : 'not-here';
+  }
+
   private edit(fields: Partial<AssistantServiceState>): void {
     this.emit({ ...this.state, ...fields, notice: undefined });
   }

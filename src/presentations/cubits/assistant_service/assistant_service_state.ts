@@ -23,6 +23,11 @@ export interface AssistantServiceState {
   readonly keyForgotten: boolean;
   readonly check?: ServiceCheck;
   readonly notice?: ServiceNotice;
+  /**
+   * The key field is empty and the build has a key: it goes with the requests to the build's own
+   * service ('in-use'), never to another address ('not-here').
+   */
+  readonly buildKey?: 'in-use' | 'not-here';
   /** The address a key would travel to unencrypted, shown once per address. */
   readonly clearTextWarning?: string;
 }

@@ -109,6 +109,11 @@ function KeyField({ state, cubit }: { readonly state: AssistantServiceState; rea
         </Pressable>
       </View>
       <Text style={[styles.hint, { color: colorScheme.onSurface }]}>{t('service_api_key_hint')}</Text>
+      {state.buildKey ? (
+        <Text style={[styles.hint, { color: colorScheme.onSurface }]} testID="service-build-key">
+          {t(state.buildKey === 'in-use' ? 'service_build_key_in_use' : 'service_build_key_not_here')}
+        </Text>
+      ) : null}
       {state.keyForgotten ? <Line tone="warning">{t('service_key_not_kept')}</Line> : null}
       {state.keyKeeping === 'browser' ? (
         <>

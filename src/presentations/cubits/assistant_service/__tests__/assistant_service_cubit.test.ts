@@ -5,6 +5,8 @@ import { nodeStreamingFetch } from '@test/test_platform';
 import { withTempDocuments } from '@test/temp_storage';
 import enUS from '@assets/translations/en-US.json';
 import ukUA from '@assets/translations/uk-UA.json';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
 import { AssistantServiceRepositoryImpl } from '@/data/repositories/assistant_service_repository_impl';
 import { HttpClient } from '@/data/services/api/http_client';
 import { OpenAIAPI } from '@/data/services/api/open_ai_api';
@@ -192,14 +194,94 @@ describe('saving', () => {
   it('starts from the build and resets to it', async () => {
     const { cubit: c, keystore } = cubit();
     await c.init();
-    expect(c.state).toMatchObject({ baseUrl: BUILD.baseUrl, apiKey: BUILD.apiKey, model: BUILD.model, isDefault: true, keyKeeping: 'keystore' });
+    expect(c.state).toMatchObject({
+      baseUrl: BUILD.baseUrl,
+      apiKey: '',
+      buildKey: 'in-use',
+      model: BUILD.model,
+      isDefault: true,
+      keyKeeping: 'keystore',
+    });
     c.setBaseUrl(server.baseUrl);
     c.setApiKey('sk-mine');
     c.setModel('gpt-4o-mini');
     await c.save();
     expect(c.state).toMatchObject({ isDefault: false, baseUrl: server.baseUrl, notice: 'saved' });
     await c.reset();
-    expect(c.state).toMatchObject({ baseUrl: BUILD.baseUrl, apiKey: BUILD.apiKey, model: BUILD.model, isDefault: true, notice: 'reset' });
+    expect(c.state).toMatchObject({ baseUrl: BUILD.baseUrl, apiKey: '', buildKey: 'in-use', model: BUILD.model, isDefault: true, notice: 'reset' });
     expect(keystore.entries.size).toBe(0);
+  });
+});
+
+describe("the build's own key", () => {
+  let other: CompletionServer;
+  beforeAll(async () => {
+    other = await startCompletionServer({ keyless: true });
+  });
+  afterAll(() => other.close());
+  beforeEach(() => other.clearRequests());
+
+  /** A build whose own service is the local server, with a key of its own. */
+  function buildCubit() {
+    const http = new HttpClient({ fetch: () => nodeStreamingFetch, debug: false });
+    const api = new OpenAIAPI(http);
+    const repository = new AssistantServiceRepositoryImpl({
+      preferences: new FileKeyValueClient(path.join(documents(), 'preferences.json')),
+      keystore: new InMemoryKeystoreClient(),
+      browserSecrets: null,
+      api: () => api,
+      defaults: () => ({ ...BUILD, baseUrl: server.baseUrl }),
+    });
+    /** A chat request on the service the next question uses. */
+    const ask = async () =>
+      api.complete(new CompleteChatDTO({ model: 'gpt-3.5-turbo', messages: [], temperature: 0.65, maxToken: 100 }), {
+        endpoint: await repository.current(),
+      });
+    return { cubit: new AssistantServiceCubit(repository), repository, ask };
+  }
+
+  it('is never in the fields, and the screen says it is in use', async () => {
+    const { cubit: c } = buildCubit();
+    await c.init();
+    expect(c.state).toMatchObject({ baseUrl: server.baseUrl, apiKey: '', buildKey: 'in-use' });
+    c.setBaseUrl(other.baseUrl);
+    expect(c.state.buildKey).toBe('not-here');
+    c.setApiKey('sk-mine');
+    expect(c.state.buildKey).toBeUndefined();
+  });
+
+  it.each<[string, 'build' | 'other', string, string | undefined]>([
+    ["left empty for the build's own service", 'build', '', `Bearer ${BUILD.apiKey}`],
+    ['left empty for another service', 'other', '', undefined],
+    ["typed for the build's own service", 'build', 'sk-mine', 'Bearer sk-mine'],
+    ['typed for another service', 'other', 'sk-mine', 'Bearer sk-mine'],
+  ])('%s: the check, the save and the next question carry the right key', async (_, where, typed, sent) => {
+    const target = where === 'build' ? server : other;
+    const { cubit: c, ask } = buildCubit();
+    await c.init();
+    c.setBaseUrl(target.baseUrl);
+    c.setApiKey(typed);
+    await c.checkConnection();
+    await c.save();
+    expect(c.state).toMatchObject({ notice: 'saved', apiKey: typed });
+    await ask();
+    const sentAs = (r: (typeof target.requests)[number]) => [r.url, r.authorization, sent !== undefined && target.sentAuthorization(r, sent)];
+    expect(target.requests.map(sentAs)).toEqual([
+      ['/v1/models', sent !== undefined, sent !== undefined],
+      ['/v1/chat/completions', sent !== undefined, sent !== undefined],
+    ]);
+    // The build's key never reaches the other address.
+    for (const record of other.requests) expect(other.sentAuthorization(record, `Bearer ${BUILD.apiKey}`)).toBe(false);
+  });
+
+  it('comes back with Reset after a typed key replaced it', async () => {
+    const { cubit: c, ask } = buildCubit();
+    await c.init();
+    c.setApiKey('sk-mine');
+    await c.save();
+    await c.reset();
+    expect(c.state).toMatchObject({ apiKey: '', buildKey: 'in-use', isDefault: true });
+    await ask();
+    expect(server.requests.map((r) => server.sentAuthorization(r, `Bearer ${BUILD.apiKey}`))).toEqual([true]);
   });
 });
