@@ -26,6 +26,8 @@ export interface AssistantServiceRepository {
   reset(): Promise<void>;
   /** The model ids the service offers (`GET {base}v1/models`), asked with this key (empty: as `buildKeyAt` says). Never raises. */
   listModels(endpoint: Pick<ServiceEndpoint, 'baseUrl' | 'apiKey'>): Promise<Either<ModelListFailure, readonly string[]>>;
-  /** True the first time it is asked about `origin` (a key would go there unencrypted), false after. */
-  warnOnce(origin: string): Promise<boolean>;
+  /** Whether the user agreed that a key may go over plain http to `origin` ("http://host:port"). */
+  isClearTextConfirmed(origin: string): Promise<boolean>;
+  /** Keeps that agreement, until Reset forgets every one. */
+  confirmClearText(origin: string): Promise<void>;
 }

@@ -3,6 +3,7 @@ import { createParser } from 'eventsource-parser';
 import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
 import { isJsonObject, type JsonObject } from '@/data/dtos/json_read';
 import type { ServiceEndpoint } from '@/domain/models/assistant_service';
+import { keyInTheClear } from '@/domain/services/service_address';
 import type { StreamingFetch, StreamingResponse } from '@/platform/streaming_fetch/streaming_fetch_types';
 
 const DEFAULT_TIMEOUT_MS = 180_000;
@@ -44,7 +45,7 @@ interface EventStreamOptions extends RequestOptions {
   readonly onData: (data: string) => void;
 }
 
-export type HttpFailureKind = 'connection' | 'timeout' | 'cancelled' | 'status' | 'body';
+export type HttpFailureKind = 'connection' | 'timeout' | 'cancelled' | 'status' | 'body' | 'insecure';
 
 /**
  * A failure of the HTTP client itself: no connection, a time-out, a cancelled request, a status
@@ -100,6 +101,7 @@ const failures = {
   cancelled: () => new HttpClientError('cancelled', 'The request was cancelled.'),
   brokeOff: () => new HttpClientError('body', 'The response body broke off.'),
   connection: () => new HttpClientError('connection', 'The connection failed.'),
+  insecure: () => new HttpClientError('insecure', 'A key is not sent over plain http to an address that was not confirmed.'),
 };
 
 /** What a stop turns a failed fetch or read into; a failure of the transport itself otherwise. */
@@ -173,6 +175,8 @@ export class HttpClient {
     readBody: (read: BodyReader<void>) => Promise<T>,
   ): Promise<T> {
     const { endpoint, signal } = options;
+    // Whoever asks: a key never leaves in the clear for another machine without the user's word.
+    if (keyInTheClear(endpoint.baseUrl, endpoint.apiKey) && endpoint.clearTextConfirmed !== true) throw failures.insecure();
     this.remember(endpoint);
     // A GET carries the content type too: the wire stays what it was.
     const headers: Record<string, string> = { 'content-type': 'application/json' };

@@ -28,8 +28,11 @@ export interface AssistantServiceState {
    * service ('in-use'), never to another address ('not-here').
    */
   readonly buildKey?: 'in-use' | 'not-here';
-  /** The address a key would travel to unencrypted, shown once per address. */
-  readonly clearTextWarning?: string;
+  /**
+   * A check or save waits for the user's word: the key would travel unencrypted to `origin`, an
+   * address not agreed to yet. Nothing has been sent.
+   */
+  readonly confirmClearText?: { readonly origin: string; readonly then: 'check' | 'save' };
 }
 
 export const initialAssistantServiceState: AssistantServiceState = Object.freeze({

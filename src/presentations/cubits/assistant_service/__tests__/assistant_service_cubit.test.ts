@@ -24,17 +24,18 @@ const BUILD = { baseUrl: 'https://api.build.invalid/', apiKey: 'sk-build-key', o
 
 function cubit(options: { checkTimeoutMs?: number } = {}) {
   const http = new HttpClient({ fetch: () => nodeStreamingFetch, debug: false });
+  const api = new OpenAIAPI(http);
   const keystore = new InMemoryKeystoreClient();
   const preferences = new FileKeyValueClient(path.join(documents(), 'preferences.json'));
   const repository = new AssistantServiceRepositoryImpl({
     preferences,
     keystore,
     browserSecrets: null,
-    api: () => new OpenAIAPI(http),
+    api: () => api,
     defaults: () => BUILD,
     checkTimeoutMs: options.checkTimeoutMs,
   });
-  return { cubit: new AssistantServiceCubit(repository), keystore, preferences, repository };
+  return { cubit: new AssistantServiceCubit(repository), keystore, preferences, repository, http, api };
 }
 
 async function checked(fields: Partial<ServiceSettings>, options: { checkTimeoutMs?: number } = {}) {
@@ -138,33 +139,18 @@ describe('"Check connection"', () => {
 });
 
 describe('saving', () => {
-  it('warns once per address when a key would travel over plain http to another machine', async () => {
-    const { cubit: c } = cubit();
-    await c.init();
-    c.setBaseUrl('http://192.168.1.20:11434');
-    c.setApiKey('sk-lan');
-    await c.save();
-    expect(c.state).toMatchObject({ notice: 'saved', clearTextWarning: 'http://192.168.1.20:11434' });
-    c.setApiKey('sk-lan-2');
-    await c.save();
-    expect(c.state.clearTextWarning).toBeUndefined();
-    c.setBaseUrl('http://10.0.0.5:8080');
-    await c.save();
-    expect(c.state.clearTextWarning).toBe('http://10.0.0.5:8080');
-  });
-
   it.each([
     ['over https', 'https://relay.example.com/', 'sk-x'],
     ['to this machine', 'http://127.0.0.1:11434/', 'sk-x'],
     ['without a key', 'http://192.168.1.20:11434/', ''],
-  ])('does not warn %s', async (_, baseUrl, apiKey) => {
+  ])('does not ask first %s', async (_, baseUrl, apiKey) => {
     const { cubit: c } = cubit();
     await c.init();
     c.setBaseUrl(baseUrl);
     c.setApiKey(apiKey);
     await c.save();
     expect(c.state).toMatchObject({ notice: 'saved' });
-    expect(c.state.clearTextWarning).toBeUndefined();
+    expect(c.state.confirmClearText).toBeUndefined();
   });
 
   it.each<[string, Partial<ServiceSettings>, string]>([
@@ -283,5 +269,82 @@ describe("the build's own key", () => {
     expect(c.state).toMatchObject({ apiKey: '', buildKey: 'in-use', isDefault: true });
     await ask();
     expect(server.requests.map((r) => server.sentAuthorization(r, `Bearer ${BUILD.apiKey}`))).toEqual([true]);
+  });
+});
+
+describe('a key over plain http to another machine', () => {
+  // Not 127.0.0.0/8, yet this machine: a real local server, reached over plain http.
+  let lan: CompletionServer;
+  beforeAll(async () => {
+    lan = await startCompletionServer({ alsoAs: ['0.0.0.0'] });
+  });
+  afterAll(() => lan.close());
+  beforeEach(() => lan.clearRequests());
+  const lanBase = () => lan.baseUrl.replace('127.0.0.1', '0.0.0.0');
+  const lanOrigin = () => lanBase().replace(/\/$/, '');
+  const KEY = 'sk-lan-key';
+  const keyed = () => lan.requests.filter((r) => r.authorization);
+
+  async function asked(then: 'check' | 'save') {
+    const made = cubit();
+    await made.cubit.init();
+    made.cubit.setBaseUrl(lanBase());
+    made.cubit.setApiKey(KEY);
+    await (then === 'check' ? made.cubit.checkConnection() : made.cubit.save());
+    return made;
+  }
+
+  it.each<['check' | 'save']>([['check'], ['save']])('leaves nothing with the key until the address is confirmed (%s)', async (then) => {
+    const { cubit: c, repository } = await asked(then);
+    expect(c.state.confirmClearText).toEqual({ origin: lanOrigin(), then });
+    expect(lan.requests).toHaveLength(0);
+    // Asked again, and still nothing leaves: the question stands until it is answered.
+    c.cancelClearText();
+    await (then === 'check' ? c.checkConnection() : c.save());
+    expect(c.state.confirmClearText).toEqual({ origin: lanOrigin(), then });
+    expect(lan.requests).toHaveLength(0);
+    expect((await repository.settings()).isDefault).toBe(true);
+
+    await c.confirmClearText();
+    expect(c.state.confirmClearText).toBeUndefined();
+    expect(c.state).toMatchObject(then === 'check' ? { check: { kind: 'models' } } : { notice: 'saved' });
+    if (then === 'check') expect(keyed().map((r) => lan.sentAuthorization(r, `Bearer ${KEY}`))).toEqual([true]);
+    // Confirmed once for this address: the next time it goes without asking.
+    await c.checkConnection();
+    expect(c.state.confirmClearText).toBeUndefined();
+    expect(keyed().length).toBe(then === 'check' ? 2 : 1);
+  });
+
+  it('asks for each address, and again after Reset', async () => {
+    const { cubit: c } = await asked('check');
+    await c.confirmClearText();
+    c.setBaseUrl('http://10.0.0.5:8080');
+    await c.checkConnection();
+    expect(c.state.confirmClearText).toEqual({ origin: 'http://10.0.0.5:8080', then: 'check' });
+    c.cancelClearText();
+    await c.reset();
+    lan.clearRequests();
+    c.setBaseUrl(lanBase());
+    c.setApiKey(KEY);
+    await c.checkConnection();
+    expect(c.state.confirmClearText).toEqual({ origin: lanOrigin(), then: 'check' });
+    expect(lan.requests).toHaveLength(0);
+  });
+
+  it('is refused below the screen too: a kept choice sends no chat or check with the key until confirmed', async () => {
+    const { repository: direct, http, api } = cubit();
+    await direct.save({ baseUrl: lanBase(), apiKey: KEY, model: 'gpt-3.5-turbo', rememberKey: false });
+    const ask = async () =>
+      api.complete(new CompleteChatDTO({ model: 'gpt-3.5-turbo', messages: [], temperature: 0.65, maxToken: 100 }), { endpoint: await direct.current() });
+
+    await expect(ask()).rejects.toMatchObject({ kind: 'insecure' });
+    expect(await direct.listModels({ baseUrl: lanBase(), apiKey: KEY })).toMatchObject({ value: { kind: 'not-confirmed' } });
+    // The client itself, asked directly with the key, sends nothing either.
+    await expect(http.getJson('v1/models', { endpoint: { baseUrl: lanBase(), apiKey: KEY } })).rejects.toMatchObject({ kind: 'insecure' });
+    expect(lan.requests).toHaveLength(0);
+
+    await direct.confirmClearText(lanOrigin());
+    await ask();
+    expect(lan.requests.map((r) => lan.sentAuthorization(r, `Bearer ${KEY}`))).toEqual([true]);
   });
 });
