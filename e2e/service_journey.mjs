@@ -20,6 +20,29 @@ async function openService(page, app) {
 
 const field = (page, name) => page.getByTestId(`service-${name}`);
 
+/** A model server on the user's network, stood in for inside the browser: what reaches it, with which key. */
+const LAN = 'http://192.168.1.20:11434';
+async function routeLanServer(context) {
+  const seen = [];
+  await context.route(`${LAN}/**`, async (route) => {
+    const request = route.request();
+    if (request.method() !== 'OPTIONS') seen.push(`${request.method()} ${new URL(request.url()).pathname} ${request.headers().authorization ?? '-'}`);
+    await route.fulfill({
+      status: request.method() === 'OPTIONS' ? 204 : 200,
+      headers: {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': 'authorization, content-type, x-install-id',
+        'content-type': 'application/json',
+      },
+      body:
+        request.method() === 'OPTIONS'
+          ? ''
+          : JSON.stringify({ object: 'list', data: [{ id: 'llama3.2', object: 'model', created: 1, owned_by: 'lan' }] }),
+    });
+  });
+  return seen;
+}
+
 export const journeys = [
   {
     name: 'a second local server: check, pick a model, chat and a tool go there; reload, new tab, remember, reset',
@@ -37,13 +60,22 @@ export const journeys = [
         // The fields start from the build's configuration.
         assert.equal(await field(page, 'base-url').inputValue(), completion.baseUrl);
         assert.equal(await field(page, 'model').inputValue(), 'gpt-3.5-turbo');
-        assert.equal(await field(page, 'api-key').inputValue(), 'local-completion-server');
+        // The build's key is never shown, not even by the eye: the field is empty and says so.
+        assert.equal(await field(page, 'api-key').inputValue(), '');
+        await page.getByTestId('service-build-key').getByText("The app's own key is used for its own service").waitFor();
+        await page.getByRole('button', { name: 'Show the key' }).click();
+        assert.equal(await field(page, 'api-key').inputValue(), '');
+        await page.getByRole('button', { name: 'Hide the key' }).click();
+        assert.equal(await page.evaluate(() => document.body.innerHTML.includes('local-completion-server')), false);
         assert.equal(await page.getByRole('checkbox', { name: 'Remember the key on this device' }).getAttribute('aria-checked'), 'false');
         await page.getByText('This browser keeps the key only while this tab is open').waitFor();
 
         // Typed the way people type it: no trailing slash, "/v1" included.
         await field(page, 'base-url').fill(`${second.baseUrl}v1`);
+        // Another address never gets the build's key.
+        await page.getByTestId('service-build-key').getByText("The app's own key goes only to its own service").waitFor();
         await field(page, 'api-key').fill(KEY);
+        assert.equal(await page.getByTestId('service-build-key').count(), 0);
         second.setBehaviour('status:401', 1);
         await page.getByRole('button', { name: 'Check connection' }).click();
         await page.getByTestId('service-check-failure').getByText('The service refused the key.').waitFor();
@@ -130,7 +162,8 @@ export const journeys = [
         await tab3.getByTestId('service-notice').getByText("The app's own service, key and model are back.").waitFor();
         assert.equal(await field(tab3, 'base-url').inputValue(), completion.baseUrl);
         assert.equal(await field(tab3, 'model').inputValue(), 'gpt-3.5-turbo');
-        assert.equal(await field(tab3, 'api-key').inputValue(), 'local-completion-server');
+        assert.equal(await field(tab3, 'api-key').inputValue(), '');
+        await tab3.getByTestId('service-build-key').getByText("The app's own key is used for its own service").waitFor();
         assert.equal(await tab3.evaluate(() => JSON.stringify(localStorage) + JSON.stringify(sessionStorage)).then((s) => s.includes(KEY)), false);
         await tab3.getByRole('button', { name: 'Back' }).click();
         await tab3.getByTestId('tab-TurboChatAI').click();
@@ -147,7 +180,7 @@ export const journeys = [
     },
   },
   {
-    name: 'each check-connection failure has its own message; a key over plain http to another machine is warned about once',
+    name: 'each check-connection failure has its own message; a key goes over plain http to another machine only once the user agrees',
     async run({ app, completion, newBrowser, artifacts }) {
       const { page } = await newBrowser();
       await page.goto(app.url);
@@ -168,18 +201,47 @@ export const journeys = [
       await check('The service answered with an error: 503 Warming up');
       await page.screenshot({ path: path.join(artifacts, 'service-failure-dark-en-US.png') });
 
-      // Plain http to a machine on the network: told once for that address.
-      await field(page, 'base-url').fill('http://192.168.1.20:11434');
-      await page.getByRole('button', { name: 'Save' }).click();
-      await page.getByTestId('service-clear-text-warning').getByText('travel unencrypted over plain http to http://192.168.1.20:11434').waitFor();
-      await page.getByTestId('service-notice').getByText('Saved').waitFor();
+      // Plain http to a machine on the network: nothing with the key leaves until that address is agreed to.
+      const lan = await routeLanServer(page.context());
+      await field(page, 'base-url').fill(LAN);
+      await field(page, 'api-key').fill('sk-lan-journey');
+      const dialog = page.getByRole('alertdialog', { name: 'Send the key unencrypted?' });
+      await page.getByRole('button', { name: 'Check connection' }).click();
+      await dialog.getByText(`travel unencrypted over plain http to ${LAN}`).waitFor();
+      assert.equal(lan.length, 0);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(artifacts, 'service-warning-dark-en-US.png') });
+      await page.screenshot({ path: path.join(artifacts, 'service-clear-text-dark-en-US.png') });
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      // Declined: the next check and a save ask again, and still send nothing.
+      await page.getByRole('button', { name: 'Check connection' }).click();
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await dialog.waitFor();
+      assert.equal(lan.length, 0);
+      assert.equal(await page.getByTestId('service-notice').count(), 0);
+      await dialog.getByRole('button', { name: 'Send it' }).click();
+      await page.getByTestId('service-notice').getByText('Saved').waitFor();
+      await page.getByRole('button', { name: 'Check connection' }).click();
+      await page.getByTestId('service-models').waitFor();
+      assert.equal(await dialog.count(), 0);
+      assert.deepEqual(lan, ['GET /v1/models Bearer sk-lan-journey']);
+      // Agreed to once for this address: after a reload it goes without asking.
       await page.reload();
       await page.getByTestId('service-base-url').waitFor();
-      await page.getByRole('button', { name: 'Save' }).click();
-      await page.getByTestId('service-notice').getByText('Saved').waitFor();
-      assert.equal(await page.getByTestId('service-clear-text-warning').count(), 0);
+      await page.getByRole('button', { name: 'Check connection' }).click();
+      await page.getByTestId('service-models').waitFor();
+      assert.equal(await dialog.count(), 0);
+      assert.equal(lan.length, 2);
+      // Reset forgets the agreement.
+      await page.getByRole('button', { name: "Reset to the app's defaults" }).click();
+      await page.getByTestId('service-notice').getByText("The app's own service, key and model are back.").waitFor();
+      await field(page, 'base-url').fill(LAN);
+      await field(page, 'api-key').fill('sk-lan-journey');
+      await page.getByRole('button', { name: 'Check connection' }).click();
+      await dialog.waitFor();
+      assert.equal(lan.length, 2);
     },
   },
   {
@@ -201,6 +263,13 @@ export const journeys = [
           await page.getByTestId('service-reset').scrollIntoViewIfNeeded();
           await page.waitForTimeout(200);
           await page.screenshot({ path: path.join(artifacts, `service-end-${theme}-${language}.png`) });
+          await field(page, 'base-url').fill(LAN);
+          await field(page, 'api-key').fill('sk-lan-look');
+          await page.getByTestId('service-check').click();
+          await page.getByTestId('service-clear-text-dialog').waitFor();
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: path.join(artifacts, `service-clear-text-${theme}-${language}.png`) });
+          await page.getByTestId('dialog-no').click();
         }
       }
     },

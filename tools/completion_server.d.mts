@@ -64,4 +64,6 @@ export function startCompletionServer(options?: {
   /** Answer requests that carry no Authorization header, as a server on the user's machine does. */
   keyless?: boolean;
   chunkDelayMs?: number;
+  /** Host names answered besides loopback's: other ways to this machine, such as "0.0.0.0". */
+  alsoAs?: readonly string[];
 }): Promise<CompletionServer>;

@@ -38,6 +38,9 @@
 // startCompletionServer({ keyless: true }) answers requests without an Authorization header, as a
 // server on the user's own machine (Ollama, llama.cpp) does; by default they get a 401.
 //
+// startCompletionServer({ alsoAs: ['0.0.0.0'] }) also answers a Host of those names: other ways to
+// this machine, which an app does not count as loopback (a key over plain http to it is asked about).
+//
 // A request with "stream": true is answered as server-sent events: chat.completion.chunk objects
 // (the role first, then the answer a word or so at a time, then the finish reason), then
 // "data: [DONE]". Chunks are `chunkDelayMs` apart (startCompletionServer({chunkDelayMs}),
@@ -93,8 +96,8 @@ function allowedOrigin(req) {
 }
 
 /** Answers a request from another site (or for another Host) with a refusal; true when it did. */
-function refusedForeign(req, res, port) {
-  const refusal = foreignRequest(req, port);
+function refusedForeign(req, res, port, alsoAs) {
+  const refusal = foreignRequest(req, port, alsoAs);
   if (!refusal) return false;
   res.writeHead(refusal.status, { 'Content-Type': 'text/plain', Vary: 'Origin' });
   res.end(`${refusal.reason}\n`);
@@ -356,7 +359,7 @@ function readBody(req) {
  * Starts the server on 127.0.0.1. `port` 0 picks a free one. Resolves with its address, the
  * requests it has received and controls for the run's behaviour.
  */
-export function startCompletionServer({ port = 0, behaviour = 'ok', log, models = DEFAULT_MODELS, keyless = false, chunkDelayMs = 0 } = {}) {
+export function startCompletionServer({ port = 0, behaviour = 'ok', log, models = DEFAULT_MODELS, keyless = false, chunkDelayMs = 0, alsoAs = [] } = {}) {
   const requests = [];
   let chunkDelay = chunkDelayMs;
   const authorizationDigests = new WeakMap();
@@ -370,7 +373,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
   };
 
   const server = http.createServer(async (req, res) => {
-    if (refusedForeign(req, res, server.address()?.port)) return;
+    if (refusedForeign(req, res, server.address()?.port, alsoAs)) return;
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     try {
       if (req.method === 'OPTIONS') {

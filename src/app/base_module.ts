@@ -35,11 +35,12 @@ export class BaseModule {
 
   /** The completion service's HTTP client; a missing service setting is raised here, naming the key. */
   async httpClient(): Promise<HttpClient> {
-    const { apiKey } = buildService(this.context.env);
+    // Raises here, naming the key, when the build's service is not configured.
+    buildService(this.context.env);
     return HttpClient.create({
       fetch: this.context.platform.streamingFetch,
-      // No key of its own: the app talks to a relay that holds one and tells installs apart by this id.
-      installId: apiKey.trim() === '' ? await installId(this.context.platform.preferences) : undefined,
+      // Any request without a key may meet a relay (the build's or one the user chose), which tells installs apart by this id.
+      installId: () => installId(this.context.platform.preferences),
       maxResponseBytes: this.context.env.maxResponseBytes,
       log: this.context.log,
     });

@@ -5,6 +5,7 @@ import { testPlatformClients } from '@test/test_platform';
 import { configureDependencies } from '@/app/configure_dependencies';
 import { ServiceRegistry } from '@/app/service_registry';
 import { Tokens } from '@/app/tokens';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { AppEnvImpl } from '@/domain/services/app_env';
 import { InMemoryConnectivityClient } from '@/platform/connectivity/in_memory_connectivity_client';
@@ -33,6 +34,7 @@ async function started(folder: string, { baseUrl = server.baseUrl, apiKey = '' }
   });
   return {
     ask: (text: string) => registry.get(Tokens.ParlonRepository).sendMessageToDialog([MessageDetail.defaultMessage(text)]),
+    service: () => registry.get(Tokens.AssistantServiceRepository),
     close: () => registry.get(Tokens.UserDetailStorage).close(),
   };
 }
@@ -58,12 +60,35 @@ describe('the install id', () => {
     expect(otherId).not.toBe(id);
   });
 
-  it('is neither made nor sent when the app holds a provider key', async () => {
+  it('is not sent with the provider key the app holds', async () => {
     const app = await started(documents(), { apiKey: 'sk-own-key' });
     await app.ask('Direct');
     await app.close();
     expect(server.requests[0].headers).not.toHaveProperty('x-install-id');
     expect(server.sentAuthorization(server.requests[0], 'Bearer sk-own-key')).toBe(true);
+  });
+
+  describe('with a keyless service chosen in Settings while the build holds a key', () => {
+    let chosen: CompletionServer;
+    beforeAll(async () => {
+      chosen = await startCompletionServer({ keyless: true });
+    });
+    afterAll(() => chosen.close());
+    beforeEach(() => chosen.clearRequests());
+
+    it.each<[string, (app: Awaited<ReturnType<typeof started>>) => Promise<unknown>]>([
+      ['a question', (app) => app.ask('Keyless?')],
+      ['the model list', (app) => app.service().listModels({ baseUrl: chosen.baseUrl, apiKey: '' })],
+    ])('goes with %s, and no key does', async (_, request) => {
+      const app = await started(documents(), { apiKey: 'sk-own-key' });
+      await app.service().save({ baseUrl: chosen.baseUrl, apiKey: '', model: 'gpt-4o-mini', rememberKey: false });
+      await request(app);
+      await app.close();
+      expect(chosen.requests).toHaveLength(1);
+      expect(chosen.requests[0].headers['x-install-id']).toMatch(UUID_V4);
+      expect(chosen.requests[0].headers).not.toHaveProperty('authorization');
+      expect(server.requests).toHaveLength(0);
+    });
   });
 
   it('gets an app without a key its answers through the relay, within its own bucket', async () => {

@@ -5,14 +5,17 @@ import type { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { reasonPhrase } from '@/data/services/api/reason_phrases';
 import type { AssistantService, KeyKeeping, ModelListFailure, ServiceEndpoint, ServiceSettings } from '@/domain/models/assistant_service';
 import type { AssistantServiceRepository } from '@/domain/repositories/assistant_service_repository';
-import { parseAddress } from '@/domain/services/service_address';
+import { keyInTheClear, normalizeBaseUrl, parseAddress } from '@/domain/services/service_address';
 import type { BrowserSecretsClient } from '@/platform/browser_secrets/browser_secrets_client';
 import type { KeystoreClient } from '@/platform/keystore/keystore_client';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 
-/** Preference keys: the choice without its key, and the addresses already warned about. */
+/**
+ * Preference keys: the choice without its key, and the plain-http addresses the user agreed to
+ * send a key to (a new entry: addresses only warned about by older versions were never agreed to).
+ */
 const SERVICE_PREFERENCE = 'assistant_service';
-const WARNED_PREFERENCE = 'assistant_service_http_warned';
+const CONFIRMED_PREFERENCE = 'assistant_service_http_confirmed';
 /** The keystore (or browser store) entry of the user's own key. */
 const SERVICE_KEY_ENTRY = 'assistant_service_api_key';
 
@@ -51,6 +54,18 @@ interface Loaded {
   readonly choice?: StoredChoice;
   /** The user's own key as kept, or '' when it was not (a closed tab, a forgotten entry). */
   readonly ownKey: string;
+  /** Origins ("http://host:port") a key may go to over plain http. */
+  readonly confirmed: readonly string[];
+}
+
+function readOrigins(text: string | null): string[] {
+  try {
+    const parsed: unknown = text ? JSON.parse(text) : [];
+    if (Array.isArray(parsed)) return parsed.filter((o): o is string => typeof o === 'string');
+  } catch {
+    // Damaged: asked again rather than taken as agreed.
+  }
+  return [];
 }
 
 interface AssistantServiceDeps {
@@ -77,50 +92,67 @@ export class AssistantServiceRepositoryImpl implements AssistantServiceRepositor
 
   defaults(): ServiceSettings {
     const build = this.deps.defaults();
-    return { baseUrl: build.baseUrl, apiKey: build.apiKey, model: build.model, rememberKey: false };
+    // The build's key is never handed to the screen: an empty field stands for it.
+    return { baseUrl: build.baseUrl, apiKey: '', model: build.model, rememberKey: false };
+  }
+
+  buildKeyAt(baseUrl: string): boolean {
+    const build = this.deps.defaults();
+    if (build.apiKey === '') return false;
+    const own = normalizeBaseUrl(build.baseUrl);
+    return own !== undefined && normalizeBaseUrl(baseUrl) === own;
   }
 
   async current(): Promise<AssistantService> {
-    const { choice, ownKey } = await this.load();
+    const { choice, ownKey, confirmed } = await this.load();
     const build = this.deps.defaults();
-    if (!choice) return build;
-    return { ...this.endpointFor(choice.baseUrl, choice.key === 'build' ? build.apiKey : choice.key === 'own' ? ownKey : ''), model: choice.model };
+    if (!choice) return { ...build, ...this.endpointFor(build.baseUrl, build.apiKey, confirmed) };
+    // An older choice may pair the build's key with another address: that address gets no key.
+    const buildKey = choice.key === 'build' && this.buildKeyAt(choice.baseUrl) ? build.apiKey : '';
+    return { ...this.endpointFor(choice.baseUrl, choice.key === 'own' ? ownKey : buildKey, confirmed), model: choice.model };
   }
 
   async settings(): Promise<{ readonly settings: ServiceSettings; readonly isDefault: boolean; readonly keyForgotten: boolean }> {
     const { choice, ownKey } = await this.load();
     const current = await this.current();
     return {
-      settings: { baseUrl: current.baseUrl, apiKey: current.apiKey, model: current.model, rememberKey: choice?.rememberKey ?? false },
+      settings: {
+        baseUrl: current.baseUrl,
+        apiKey: choice?.key === 'own' ? ownKey : '',
+        model: current.model,
+        rememberKey: choice?.rememberKey ?? false,
+      },
       isDefault: choice === undefined,
       keyForgotten: choice?.key === 'own' && ownKey === '',
     };
   }
 
   async save(settings: ServiceSettings): Promise<void> {
-    const build = this.deps.defaults();
-    const key: KeySource = settings.apiKey === build.apiKey ? 'build' : settings.apiKey === '' ? 'none' : 'own';
+    const key: KeySource = settings.apiKey !== '' ? 'own' : this.buildKeyAt(settings.baseUrl) ? 'build' : 'none';
     const rememberKey = this.keyKeeping === 'browser' && settings.rememberKey;
     // The key first: a stored choice never points at a key that was not kept.
     if (key === 'own') await this.keepKey(settings.apiKey, rememberKey);
     else await this.forgetKey();
     const choice: StoredChoice = { baseUrl: settings.baseUrl, model: settings.model, key, rememberKey };
+    const { confirmed } = await this.loadedOrNone();
     await this.deps.preferences.setItem(SERVICE_PREFERENCE, JSON.stringify(choice));
-    this.loaded = Promise.resolve({ choice, ownKey: key === 'own' ? settings.apiKey : '' });
+    this.loaded = Promise.resolve({ choice, ownKey: key === 'own' ? settings.apiKey : '', confirmed });
   }
 
   async reset(): Promise<void> {
     await this.forgetKey();
-    // The store has no removal: an empty entry reads as "nothing chosen".
+    // The store has no removal: an empty entry reads as "nothing chosen" (and nothing agreed to).
+    await this.deps.preferences.setItem(CONFIRMED_PREFERENCE, '');
     await this.deps.preferences.setItem(SERVICE_PREFERENCE, '');
-    this.loaded = Promise.resolve({ ownKey: '' });
+    this.loaded = Promise.resolve({ ownKey: '', confirmed: [] });
   }
 
   async listModels(endpoint: Pick<ServiceEndpoint, 'baseUrl' | 'apiKey'>): Promise<Either<ModelListFailure, readonly string[]>> {
     if (!parseAddress(endpoint.baseUrl)) return left({ kind: 'not-an-address' });
+    const { confirmed } = await this.loadedOrNone();
     let json;
     try {
-      json = await this.deps.api().listModels(this.endpointFor(endpoint.baseUrl, endpoint.apiKey), {
+      json = await this.deps.api().listModels(this.endpointFor(endpoint.baseUrl, this.keyFor(endpoint), confirmed), {
         timeoutMs: this.deps.checkTimeoutMs ?? CHECK_TIMEOUT_MS,
       });
     } catch (error) {
@@ -130,24 +162,44 @@ export class AssistantServiceRepositoryImpl implements AssistantServiceRepositor
     return ids ? right(ids) : left({ kind: 'not-compatible' });
   }
 
-  async warnOnce(origin: string): Promise<boolean> {
-    const [[, text]] = await this.deps.preferences.multiGet([WARNED_PREFERENCE]);
-    let warned: string[] = [];
-    try {
-      const parsed: unknown = text ? JSON.parse(text) : [];
-      if (Array.isArray(parsed)) warned = parsed.filter((o): o is string => typeof o === 'string');
-    } catch {
-      // Damaged: warn again rather than never.
-    }
-    if (warned.includes(origin)) return false;
-    await this.deps.preferences.setItem(WARNED_PREFERENCE, JSON.stringify([...warned, origin]));
-    return true;
+  async isClearTextConfirmed(origin: string): Promise<boolean> {
+    return (await this.load()).confirmed.includes(origin);
   }
 
-  /** The organisation goes only with the build's own key: it belongs to that key's account. */
-  private endpointFor(baseUrl: string, apiKey: string): ServiceEndpoint {
+  async confirmClearText(origin: string): Promise<void> {
+    const loaded = await this.load();
+    if (loaded.confirmed.includes(origin)) return;
+    const confirmed = [...loaded.confirmed, origin];
+    await this.deps.preferences.setItem(CONFIRMED_PREFERENCE, JSON.stringify(confirmed));
+    this.loaded = Promise.resolve({ ...loaded, confirmed });
+  }
+
+  /** What is kept, or nothing when it cannot be read (nothing agreed to, then). */
+  private loadedOrNone(): Promise<Loaded> {
+    return this.load().catch(() => ({ ownKey: '', confirmed: [] }));
+  }
+
+  /** The typed key, or the build's where the field is empty at the build's own address. */
+  private keyFor({ baseUrl, apiKey }: Pick<ServiceEndpoint, 'baseUrl' | 'apiKey'>): string {
+    return apiKey === '' && this.buildKeyAt(baseUrl) ? this.deps.defaults().apiKey : apiKey;
+  }
+
+  /**
+   * The organisation goes only with the build's own key: it belongs to that key's account. A key
+   * may go over plain http to another machine once the user agreed to that address; the build's
+   * own key to the build's own address was the builder's choice.
+   */
+  private endpointFor(baseUrl: string, apiKey: string, confirmed: readonly string[]): ServiceEndpoint {
     const build = this.deps.defaults();
-    return apiKey !== '' && apiKey === build.apiKey ? { baseUrl, apiKey, organizationId: build.organizationId } : { baseUrl, apiKey };
+    const buildOwn = apiKey !== '' && apiKey === build.apiKey;
+    const origin = keyInTheClear(baseUrl, apiKey);
+    const clearText = origin !== undefined && (confirmed.includes(origin) || (buildOwn && this.buildKeyAt(baseUrl)));
+    return {
+      baseUrl,
+      apiKey,
+      ...(buildOwn ? { organizationId: build.organizationId } : {}),
+      ...(clearText ? { clearTextConfirmed: true } : {}),
+    };
   }
 
   private load(): Promise<Loaded> {
@@ -160,14 +212,15 @@ export class AssistantServiceRepositoryImpl implements AssistantServiceRepositor
   }
 
   private async read(): Promise<Loaded> {
-    const [[, text]] = await this.deps.preferences.multiGet([SERVICE_PREFERENCE]);
+    const [[, text], [, origins]] = await this.deps.preferences.multiGet([SERVICE_PREFERENCE, CONFIRMED_PREFERENCE]);
     const choice = readChoice(text);
-    if (choice?.key !== 'own') return { choice, ownKey: '' };
+    const confirmed = readOrigins(origins);
+    if (choice?.key !== 'own') return { choice, ownKey: '', confirmed };
     const { keystore, browserSecrets } = this.deps;
     const kept = keystore
       ? await keystore.getItem(SERVICE_KEY_ENTRY)
       : await (choice.rememberKey ? browserSecrets?.device : browserSecrets?.tab)?.getItem(SERVICE_KEY_ENTRY);
-    return { choice, ownKey: kept ?? '' };
+    return { choice, ownKey: kept ?? '', confirmed };
   }
 
   private async keepKey(apiKey: string, onDevice: boolean): Promise<void> {
@@ -196,6 +249,8 @@ function failureOf(error: unknown): ModelListFailure {
       return { kind: 'unreachable' };
     case 'body':
       return { kind: 'not-compatible' };
+    case 'insecure':
+      return { kind: 'not-confirmed' };
     case 'status': {
       const status = error.response?.status ?? 0;
       if (status === 401 || status === 403) return { kind: 'key-refused', status };

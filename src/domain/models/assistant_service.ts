@@ -6,6 +6,11 @@ export interface ServiceEndpoint {
   readonly apiKey: string;
   /** Sent only with the build's own key, which the organisation belongs to. */
   readonly organizationId?: string;
+  /**
+   * The key may go over plain http to this address (not this machine): the user confirmed it, or
+   * it is the build's own key at the build's own address. Without it the HTTP client refuses.
+   */
+  readonly clearTextConfirmed?: boolean;
 }
 
 /** The service and model the next request uses. */
@@ -32,4 +37,6 @@ export type ModelListFailure =
   | { readonly kind: 'key-refused'; readonly status: number }
   | { readonly kind: 'not-compatible' }
   | { readonly kind: 'timeout' }
+  /** The key would go over plain http to an address the user has not confirmed: nothing was sent. */
+  | { readonly kind: 'not-confirmed' }
   | { readonly kind: 'status'; readonly status: number; readonly reason?: string };

@@ -16,14 +16,18 @@ export interface AssistantServiceRepository {
    * user's key was not kept (a browser tab closed since it was typed).
    */
   settings(): Promise<{ readonly settings: ServiceSettings; readonly isDefault: boolean; readonly keyForgotten: boolean }>;
-  /** The build's configuration. */
+  /** The build's configuration, without its key (an empty key field stands for it). */
   defaults(): ServiceSettings;
-  /** Keeps the choice; the base URL must be normalised already. */
+  /** Whether an empty key field means the build's key at `baseUrl`: only at the build's own address. */
+  buildKeyAt(baseUrl: string): boolean;
+  /** Keeps the choice (an empty key: as `buildKeyAt` says); the base URL must be normalised already. */
   save(settings: ServiceSettings): Promise<void>;
   /** Back to the build's configuration; the user's key is forgotten. */
   reset(): Promise<void>;
-  /** The model ids the service offers (`GET {base}v1/models`), asked with this key. Never raises. */
+  /** The model ids the service offers (`GET {base}v1/models`), asked with this key (empty: as `buildKeyAt` says). Never raises. */
   listModels(endpoint: Pick<ServiceEndpoint, 'baseUrl' | 'apiKey'>): Promise<Either<ModelListFailure, readonly string[]>>;
-  /** True the first time it is asked about `origin` (a key would go there unencrypted), false after. */
-  warnOnce(origin: string): Promise<boolean>;
+  /** Whether the user agreed that a key may go over plain http to `origin` ("http://host:port"). */
+  isClearTextConfirmed(origin: string): Promise<boolean>;
+  /** Keeps that agreement, until Reset forgets every one. */
+  confirmClearText(origin: string): Promise<void>;
 }

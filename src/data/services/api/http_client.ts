@@ -3,6 +3,7 @@ import { createParser } from 'eventsource-parser';
 import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
 import { isJsonObject, type JsonObject } from '@/data/dtos/json_read';
 import type { ServiceEndpoint } from '@/domain/models/assistant_service';
+import { keyInTheClear } from '@/domain/services/service_address';
 import type { StreamingFetch, StreamingResponse } from '@/platform/streaming_fetch/streaming_fetch_types';
 
 const DEFAULT_TIMEOUT_MS = 180_000;
@@ -13,8 +14,11 @@ const MASK = '***';
 interface HttpClientConfig {
   /** The fetch every request goes through, made on first use: one that can stop a body midway. */
   readonly fetch: () => StreamingFetch;
-  /** Sent as X-Install-Id with requests without a key: how a relay that holds the provider's key tells installations apart. */
-  readonly installId?: string;
+  /**
+   * Sent as X-Install-Id with requests without a key: how a relay that holds the provider's key
+   * tells installations apart. A function is asked on the first such request (the id is made then).
+   */
+  readonly installId?: string | (() => Promise<string>);
   /**
    * Deadline of the whole exchange (connect, headers and body), kept by our own timer so it means
    * the same on every platform; shorter only in tests.
@@ -41,7 +45,7 @@ interface EventStreamOptions extends RequestOptions {
   readonly onData: (data: string) => void;
 }
 
-export type HttpFailureKind = 'connection' | 'timeout' | 'cancelled' | 'status' | 'body';
+export type HttpFailureKind = 'connection' | 'timeout' | 'cancelled' | 'status' | 'body' | 'insecure';
 
 /**
  * A failure of the HTTP client itself: no connection, a time-out, a cancelled request, a status
@@ -97,6 +101,7 @@ const failures = {
   cancelled: () => new HttpClientError('cancelled', 'The request was cancelled.'),
   brokeOff: () => new HttpClientError('body', 'The response body broke off.'),
   connection: () => new HttpClientError('connection', 'The connection failed.'),
+  insecure: () => new HttpClientError('insecure', 'A key is not sent over plain http to an address that was not confirmed.'),
 };
 
 /** What a stop turns a failed fetch or read into; a failure of the transport itself otherwise. */
@@ -121,7 +126,8 @@ type BodyReader<T> = (onChunk: (chunk: Uint8Array) => boolean) => Promise<T>;
 export class HttpClient {
   /** Every key this client has sent, so no log line or reason phrase repeats one. */
   private readonly secrets: string[] = [];
-  private readonly installId: string | undefined;
+  private installId: string | (() => Promise<string>) | undefined;
+  private pendingInstallId: Promise<string | undefined> | undefined;
   private readonly deadlineMs: number;
   private readonly maxResponseBytes: number;
   private readonly fetch: () => StreamingFetch;
@@ -169,10 +175,13 @@ export class HttpClient {
     readBody: (read: BodyReader<void>) => Promise<T>,
   ): Promise<T> {
     const { endpoint, signal } = options;
+    // Whoever asks: a key never leaves in the clear for another machine without the user's word.
+    if (keyInTheClear(endpoint.baseUrl, endpoint.apiKey) && endpoint.clearTextConfirmed !== true) throw failures.insecure();
     this.remember(endpoint);
     // A GET carries the content type too: the wire stays what it was.
     const headers: Record<string, string> = { 'content-type': 'application/json' };
-    for (const [name, value] of Object.entries(callerHeaders(endpoint, this.installId))) if (value !== false) headers[name] = value;
+    const installId = endpoint.apiKey === '' ? await this.installIdNow() : undefined;
+    for (const [name, value] of Object.entries(callerHeaders(endpoint, installId))) if (value !== false) headers[name] = value;
     const url = `${endpoint.baseUrl}${path}`;
     // Never the body: the log holds no message text.
     const line = (entry: string) => this.log?.(redact(entry, this.secrets));
@@ -242,6 +251,23 @@ export class HttpClient {
       // Whatever was left unread (after "[DONE]", a failure) is not fetched.
       if (!ended) controller.abort();
     }
+  }
+
+  /** The install id, made once on first need (requests that start together share it); a failure sends without it and asks again next time. */
+  private installIdNow(): Promise<string | undefined> {
+    const id = this.installId;
+    if (typeof id !== 'function') return Promise.resolve(id);
+    this.pendingInstallId ??= id().then(
+      (made) => {
+        this.installId = made;
+        return made;
+      },
+      () => {
+        this.pendingInstallId = undefined;
+        return undefined;
+      },
+    );
+    return this.pendingInstallId;
   }
 
   /** Adds the endpoint's key to those masked in logs and reason phrases. */

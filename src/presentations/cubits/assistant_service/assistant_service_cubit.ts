@@ -33,11 +33,11 @@ export class AssistantServiceCubit extends Cubit<AssistantServiceState> {
   }
 
   setBaseUrl(baseUrl: string): void {
-    this.edit({ baseUrl, check: undefined, clearTextWarning: undefined });
+    this.edit({ baseUrl, check: undefined, confirmClearText: undefined });
   }
 
   setApiKey(apiKey: string): void {
-    this.edit({ apiKey, clearTextWarning: undefined, keyForgotten: false });
+    this.edit({ apiKey, confirmClearText: undefined, keyForgotten: false });
   }
 
   setModel(model: string): void {
@@ -57,8 +57,9 @@ export class AssistantServiceCubit extends Cubit<AssistantServiceState> {
       return;
     }
     const apiKey = this.state.apiKey.trim();
+    if (await this.mustAsk(baseUrl, apiKey, 'check')) return;
+    if (run !== this.checkRun) return;
     this.emit({ ...this.state, notice: undefined, check: { kind: 'checking' } });
-    await this.warnAboutClearText(baseUrl, apiKey);
     const outcome = await this.repository.listModels({ baseUrl, apiKey });
     if (run !== this.checkRun) return;
     this.emit({
@@ -74,7 +75,7 @@ export class AssistantServiceCubit extends Cubit<AssistantServiceState> {
     const model = this.state.model.trim();
     if (model === '') return this.emit({ ...this.state, notice: 'no-model' });
     const apiKey = this.state.apiKey.trim();
-    await this.warnAboutClearText(baseUrl, apiKey);
+    if (await this.mustAsk(baseUrl, apiKey, 'save')) return;
     try {
       await this.repository.save({ baseUrl, apiKey, model, rememberKey: this.state.rememberKey });
     } catch (error) {
@@ -100,25 +101,56 @@ export class AssistantServiceCubit extends Cubit<AssistantServiceState> {
       isDefault: true,
       keyForgotten: false,
       check: undefined,
-      clearTextWarning: undefined,
+      confirmClearText: undefined,
       notice: 'reset',
     });
+  }
+
+  /** Every state says what an empty key field stands for at its address. */
+  protected override emit(next: AssistantServiceState): void {
+    super.emit({ ...next, buildKey: this.buildKeyOf(next) });
+  }
+
+  private buildKeyOf({ apiKey, baseUrl }: AssistantServiceState): AssistantServiceState['buildKey'] {
+    if (apiKey.trim() !== '' || !this.repository.buildKeyAt(this.repository.defaults().baseUrl)) return undefined;
+    return this.repository.buildKeyAt(baseUrl) ? 'in-use' : 'not-here';
   }
 
   private edit(fields: Partial<AssistantServiceState>): void {
     this.emit({ ...this.state, ...fields, notice: undefined });
   }
 
-  private async warnAboutClearText(baseUrl: string, apiKey: string): Promise<void> {
-    const origin = keyInTheClear(baseUrl, apiKey);
-    if (!origin) return;
-    let first = false;
+  /** The user agrees: the key may go over plain http to that address from now on, and the waiting step runs. */
+  async confirmClearText(): Promise<void> {
+    const pending = this.state.confirmClearText;
+    if (!pending) return;
     try {
-      first = await this.repository.warnOnce(origin);
-    } catch {
-      // Better told twice than never.
-      first = true;
+      await this.repository.confirmClearText(pending.origin);
+    } catch (error) {
+      this.options.onError?.(error);
+      return this.emit({ ...this.state, confirmClearText: undefined, notice: 'not-saved' });
     }
-    if (first) this.emit({ ...this.state, clearTextWarning: origin });
+    this.emit({ ...this.state, confirmClearText: undefined });
+    await (pending.then === 'check' ? this.checkConnection() : this.save());
+  }
+
+  /** The user declines: nothing is sent, and the next check or save asks again. */
+  cancelClearText(): void {
+    this.emit({ ...this.state, confirmClearText: undefined });
+  }
+
+  /** True when the key would travel unencrypted to an address not agreed to: then the user is asked first. */
+  private async mustAsk(baseUrl: string, apiKey: string, then: 'check' | 'save'): Promise<boolean> {
+    const origin = keyInTheClear(baseUrl, apiKey);
+    if (!origin) return false;
+    let confirmed = false;
+    try {
+      confirmed = await this.repository.isClearTextConfirmed(origin);
+    } catch {
+      // Unreadable: asked again rather than taken as agreed.
+    }
+    if (confirmed) return false;
+    this.emit({ ...this.state, notice: undefined, check: then === 'check' ? undefined : this.state.check, confirmClearText: { origin, then } });
+    return true;
   }
 }

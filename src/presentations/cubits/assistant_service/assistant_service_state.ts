@@ -23,8 +23,16 @@ export interface AssistantServiceState {
   readonly keyForgotten: boolean;
   readonly check?: ServiceCheck;
   readonly notice?: ServiceNotice;
-  /** The address a key would travel to unencrypted, shown once per address. */
-  readonly clearTextWarning?: string;
+  /**
+   * The key field is empty and the build has a key: it goes with the requests to the build's own
+   * service ('in-use'), never to another address ('not-here').
+   */
+  readonly buildKey?: 'in-use' | 'not-here';
+  /**
+   * A check or save waits for the user's word: the key would travel unencrypted to `origin`, an
+   * address not agreed to yet. Nothing has been sent.
+   */
+  readonly confirmClearText?: { readonly origin: string; readonly then: 'check' | 'save' };
 }
 
 export const initialAssistantServiceState: AssistantServiceState = Object.freeze({

@@ -14,6 +14,8 @@ export function checkMessageKey(failure: ModelListFailure): string {
       return 'service_check_not_compatible';
     case 'timeout':
       return 'service_check_timeout';
+    case 'not-confirmed':
+      return 'service_check_not_confirmed';
     case 'status':
       return 'service_check_status';
   }

@@ -8,6 +8,7 @@ import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { SettingsTile } from '@/presentations/common/list_tiles/settings_tile';
+import { useDialogController } from '@/presentations/common/pop_ups/custom_show_dialog';
 import type { AssistantServiceCubit } from '@/presentations/cubits/assistant_service/assistant_service_cubit';
 import type { AssistantServiceState } from '@/presentations/cubits/assistant_service/assistant_service_state';
 import { checkMessageKey, noticeMessageKey } from '@/presentations/cubits/assistant_service/service_messages';
@@ -23,6 +24,7 @@ export function AssistantService() {
   useEffect(() => {
     void cubit.init();
   }, [cubit]);
+  useClearTextQuestion(state.confirmClearText?.origin, cubit);
 
   const muted = { color: colorScheme.onSurface, opacity: 0.75 };
 
@@ -56,12 +58,6 @@ export function AssistantService() {
             />
           </Field>
 
-          {state.clearTextWarning ? (
-            <Line tone="warning" testID="service-clear-text-warning">
-              {t('service_clear_text_warning', { origin: state.clearTextWarning })}
-            </Line>
-          ) : null}
-
           <Button title={t('service_check')} kind="outlined" onPress={() => void cubit.checkConnection()} testID="service-check" />
           <CheckResult state={state} onPick={(model) => cubit.setModel(model)} />
 
@@ -80,6 +76,25 @@ export function AssistantService() {
       )}
     </SafeAreaView>
   );
+}
+
+/** While a check or save waits for the user's word on a plain-http address, the question is open. */
+function useClearTextQuestion(origin: string | undefined, cubit: AssistantServiceCubit) {
+  const dialogs = useDialogController();
+  useEffect(() => {
+    if (!origin) return;
+    const id = dialogs.open({
+      title: 'service_clear_text_title',
+      message: 'service_clear_text_confirm',
+      messageValues: { origin },
+      testID: 'service-clear-text-dialog',
+      actions: [
+        { title: 'service_clear_text_cancel', onPress: () => cubit.cancelClearText(), testID: 'dialog-no' },
+        { title: 'service_clear_text_send', isDefault: true, isDestructive: true, onPress: () => void cubit.confirmClearText(), testID: 'dialog-yes' },
+      ],
+    });
+    return () => dialogs.close(id);
+  }, [origin, dialogs, cubit]);
 }
 
 function KeyField({ state, cubit }: { readonly state: AssistantServiceState; readonly cubit: AssistantServiceCubit }) {
@@ -108,7 +123,13 @@ function KeyField({ state, cubit }: { readonly state: AssistantServiceState; rea
           <MaterialCommunityIcons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={colorScheme.primary} />
         </Pressable>
       </View>
-      <Text style={[styles.hint, { color: colorScheme.onSurface }]}>{t('service_api_key_hint')}</Text>
+      {/* With the build's key in use, an empty field does send a key: the general hint would say otherwise. */}
+      {state.buildKey !== 'in-use' ? <Text style={[styles.hint, { color: colorScheme.onSurface }]}>{t('service_api_key_hint')}</Text> : null}
+      {state.buildKey ? (
+        <Text style={[styles.hint, { color: colorScheme.onSurface }]} testID="service-build-key">
+          {t(state.buildKey === 'in-use' ? 'service_build_key_in_use' : 'service_build_key_not_here')}
+        </Text>
+      ) : null}
       {state.keyForgotten ? <Line tone="warning">{t('service_key_not_kept')}</Line> : null}
       {state.keyKeeping === 'browser' ? (
         <>

@@ -1,6 +1,8 @@
 import { withCompletionServer } from '@test/completion_server';
 import { nodeStreamingFetch } from '@test/test_platform';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { HttpClient, HttpClientError, type HttpFailureKind } from '@/data/services/api/http_client';
+import type { ServiceEndpoint } from '@/domain/models/assistant_service';
 
 const server = withCompletionServer();
 
@@ -60,5 +62,45 @@ describe('HttpClient limits', () => {
   it('keeps the default cap at a few MiB', async () => {
     server.setBehaviour(`huge:${2 * MiB}`);
     await expect(client().postJson('v1/chat/completions', chat, { endpoint: endpoint() })).resolves.toMatchObject({ id: 'chatcmpl-huge' });
+  });
+});
+
+describe('HttpClient and a key over plain http', () => {
+  // 0.0.0.0 reaches this machine but is not loopback: to the app it is any machine on the network.
+  let lan: CompletionServer;
+  beforeAll(async () => {
+    lan = await startCompletionServer({ alsoAs: ['0.0.0.0'], keyless: true });
+  });
+  afterAll(() => lan.close());
+  beforeEach(() => lan.clearRequests());
+  const at = (host: string) => lan.baseUrl.replace('127.0.0.1', host);
+
+  it.each<[string, () => ServiceEndpoint]>([
+    ['to another machine', () => ({ baseUrl: at('0.0.0.0'), apiKey: 'sk-lan' })],
+    ['to another machine, marked not agreed to', () => ({ baseUrl: at('0.0.0.0'), apiKey: 'sk-lan', clearTextConfirmed: false })],
+  ])('refuses a key %s before anything is sent', async (_, endpoint) => {
+    const http = client();
+    for (const send of [
+      () => http.getJson('v1/models', { endpoint: endpoint() }),
+      () => http.postJson('v1/chat/completions', chat, { endpoint: endpoint() }),
+    ]) {
+      expect((await failureOf(send())).kind).toBe('insecure');
+    }
+    await expect(http.postEvents('v1/chat/completions', chat, { endpoint: endpoint(), onData: () => undefined })).rejects.toMatchObject({
+      kind: 'insecure',
+    });
+    expect(lan.requests).toHaveLength(0);
+  });
+
+  it.each<[string, () => ServiceEndpoint, boolean]>([
+    ['a key the user agreed to send there', () => ({ baseUrl: at('0.0.0.0'), apiKey: 'sk-lan', clearTextConfirmed: true }), true],
+    ['no key at all', () => ({ baseUrl: at('0.0.0.0'), apiKey: '' }), false],
+    ['a key to this machine', () => ({ baseUrl: at('127.0.0.1'), apiKey: 'sk-lan' }), true],
+  ])('sends %s', async (_, endpoint, keyed) => {
+    const installed = new HttpClient({ fetch: () => nodeStreamingFetch, debug: false, installId: 'install-1' });
+    await installed.getJson('v1/models', { endpoint: endpoint() });
+    expect(lan.requests.map((r) => [r.authorization, keyed && lan.sentAuthorization(r, 'Bearer sk-lan'), r.headers['x-install-id']])).toEqual([
+      [keyed, keyed, keyed ? undefined : 'install-1'],
+    ]);
   });
 });

@@ -5,6 +5,8 @@ import { nodeStreamingFetch } from '@test/test_platform';
 import { withTempDocuments } from '@test/temp_storage';
 import enUS from '@assets/translations/en-US.json';
 import ukUA from '@assets/translations/uk-UA.json';
+import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
+import { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
 import { AssistantServiceRepositoryImpl } from '@/data/repositories/assistant_service_repository_impl';
 import { HttpClient } from '@/data/services/api/http_client';
 import { OpenAIAPI } from '@/data/services/api/open_ai_api';
@@ -22,17 +24,18 @@ const BUILD = { baseUrl: 'https://api.build.invalid/', apiKey: 'sk-build-key', o
 
 function cubit(options: { checkTimeoutMs?: number } = {}) {
   const http = new HttpClient({ fetch: () => nodeStreamingFetch, debug: false });
+  const api = new OpenAIAPI(http);
   const keystore = new InMemoryKeystoreClient();
   const preferences = new FileKeyValueClient(path.join(documents(), 'preferences.json'));
   const repository = new AssistantServiceRepositoryImpl({
     preferences,
     keystore,
     browserSecrets: null,
-    api: () => new OpenAIAPI(http),
+    api: () => api,
     defaults: () => BUILD,
     checkTimeoutMs: options.checkTimeoutMs,
   });
-  return { cubit: new AssistantServiceCubit(repository), keystore, preferences, repository };
+  return { cubit: new AssistantServiceCubit(repository), keystore, preferences, repository, http, api };
 }
 
 async function checked(fields: Partial<ServiceSettings>, options: { checkTimeoutMs?: number } = {}) {
@@ -136,33 +139,18 @@ describe('"Check connection"', () => {
 });
 
 describe('saving', () => {
-  it('warns once per address when a key would travel over plain http to another machine', async () => {
-    const { cubit: c } = cubit();
-    await c.init();
-    c.setBaseUrl('http://192.168.1.20:11434');
-    c.setApiKey('sk-lan');
-    await c.save();
-    expect(c.state).toMatchObject({ notice: 'saved', clearTextWarning: 'http://192.168.1.20:11434' });
-    c.setApiKey('sk-lan-2');
-    await c.save();
-    expect(c.state.clearTextWarning).toBeUndefined();
-    c.setBaseUrl('http://10.0.0.5:8080');
-    await c.save();
-    expect(c.state.clearTextWarning).toBe('http://10.0.0.5:8080');
-  });
-
   it.each([
     ['over https', 'https://relay.example.com/', 'sk-x'],
     ['to this machine', 'http://127.0.0.1:11434/', 'sk-x'],
     ['without a key', 'http://192.168.1.20:11434/', ''],
-  ])('does not warn %s', async (_, baseUrl, apiKey) => {
+  ])('does not ask first %s', async (_, baseUrl, apiKey) => {
     const { cubit: c } = cubit();
     await c.init();
     c.setBaseUrl(baseUrl);
     c.setApiKey(apiKey);
     await c.save();
     expect(c.state).toMatchObject({ notice: 'saved' });
-    expect(c.state.clearTextWarning).toBeUndefined();
+    expect(c.state.confirmClearText).toBeUndefined();
   });
 
   it.each<[string, Partial<ServiceSettings>, string]>([
@@ -192,14 +180,171 @@ describe('saving', () => {
   it('starts from the build and resets to it', async () => {
     const { cubit: c, keystore } = cubit();
     await c.init();
-    expect(c.state).toMatchObject({ baseUrl: BUILD.baseUrl, apiKey: BUILD.apiKey, model: BUILD.model, isDefault: true, keyKeeping: 'keystore' });
+    expect(c.state).toMatchObject({
+      baseUrl: BUILD.baseUrl,
+      apiKey: '',
+      buildKey: 'in-use',
+      model: BUILD.model,
+      isDefault: true,
+      keyKeeping: 'keystore',
+    });
     c.setBaseUrl(server.baseUrl);
     c.setApiKey('sk-mine');
     c.setModel('gpt-4o-mini');
     await c.save();
     expect(c.state).toMatchObject({ isDefault: false, baseUrl: server.baseUrl, notice: 'saved' });
     await c.reset();
-    expect(c.state).toMatchObject({ baseUrl: BUILD.baseUrl, apiKey: BUILD.apiKey, model: BUILD.model, isDefault: true, notice: 'reset' });
+    expect(c.state).toMatchObject({ baseUrl: BUILD.baseUrl, apiKey: '', buildKey: 'in-use', model: BUILD.model, isDefault: true, notice: 'reset' });
     expect(keystore.entries.size).toBe(0);
+  });
+});
+
+describe("the build's own key", () => {
+  let other: CompletionServer;
+  beforeAll(async () => {
+    other = await startCompletionServer({ keyless: true });
+  });
+  afterAll(() => other.close());
+  beforeEach(() => other.clearRequests());
+
+  /** A build whose own service is the local server, with a key of its own. */
+  function buildCubit() {
+    const http = new HttpClient({ fetch: () => nodeStreamingFetch, debug: false });
+    const api = new OpenAIAPI(http);
+    const repository = new AssistantServiceRepositoryImpl({
+      preferences: new FileKeyValueClient(path.join(documents(), 'preferences.json')),
+      keystore: new InMemoryKeystoreClient(),
+      browserSecrets: null,
+      api: () => api,
+      defaults: () => ({ ...BUILD, baseUrl: server.baseUrl }),
+    });
+    /** A chat request on the service the next question uses. */
+    const ask = async () =>
+      api.complete(new CompleteChatDTO({ model: 'gpt-3.5-turbo', messages: [], temperature: 0.65, maxToken: 100 }), {
+        endpoint: await repository.current(),
+      });
+    return { cubit: new AssistantServiceCubit(repository), repository, ask };
+  }
+
+  it('is never in the fields, and the screen says it is in use', async () => {
+    const { cubit: c } = buildCubit();
+    await c.init();
+    expect(c.state).toMatchObject({ baseUrl: server.baseUrl, apiKey: '', buildKey: 'in-use' });
+    c.setBaseUrl(other.baseUrl);
+    expect(c.state.buildKey).toBe('not-here');
+    c.setApiKey('sk-mine');
+    expect(c.state.buildKey).toBeUndefined();
+  });
+
+  it.each<[string, 'build' | 'other', string, string | undefined]>([
+    ["left empty for the build's own service", 'build', '', `Bearer ${BUILD.apiKey}`],
+    ['left empty for another service', 'other', '', undefined],
+    ["typed for the build's own service", 'build', 'sk-mine', 'Bearer sk-mine'],
+    ['typed for another service', 'other', 'sk-mine', 'Bearer sk-mine'],
+  ])('%s: the check, the save and the next question carry the right key', async (_, where, typed, sent) => {
+    const target = where === 'build' ? server : other;
+    const { cubit: c, ask } = buildCubit();
+    await c.init();
+    c.setBaseUrl(target.baseUrl);
+    c.setApiKey(typed);
+    await c.checkConnection();
+    await c.save();
+    expect(c.state).toMatchObject({ notice: 'saved', apiKey: typed });
+    await ask();
+    const sentAs = (r: (typeof target.requests)[number]) => [r.url, r.authorization, sent !== undefined && target.sentAuthorization(r, sent)];
+    expect(target.requests.map(sentAs)).toEqual([
+      ['/v1/models', sent !== undefined, sent !== undefined],
+      ['/v1/chat/completions', sent !== undefined, sent !== undefined],
+    ]);
+    // The build's key never reaches the other address.
+    for (const record of other.requests) expect(other.sentAuthorization(record, `Bearer ${BUILD.apiKey}`)).toBe(false);
+  });
+
+  it('comes back with Reset after a typed key replaced it', async () => {
+    const { cubit: c, ask } = buildCubit();
+    await c.init();
+    c.setApiKey('sk-mine');
+    await c.save();
+    await c.reset();
+    expect(c.state).toMatchObject({ apiKey: '', buildKey: 'in-use', isDefault: true });
+    await ask();
+    expect(server.requests.map((r) => server.sentAuthorization(r, `Bearer ${BUILD.apiKey}`))).toEqual([true]);
+  });
+});
+
+describe('a key over plain http to another machine', () => {
+  // Not 127.0.0.0/8, yet this machine: a real local server, reached over plain http.
+  let lan: CompletionServer;
+  beforeAll(async () => {
+    lan = await startCompletionServer({ alsoAs: ['0.0.0.0'] });
+  });
+  afterAll(() => lan.close());
+  beforeEach(() => lan.clearRequests());
+  const lanBase = () => lan.baseUrl.replace('127.0.0.1', '0.0.0.0');
+  const lanOrigin = () => lanBase().replace(/\/$/, '');
+  const KEY = 'sk-lan-key';
+  const keyed = () => lan.requests.filter((r) => r.authorization);
+
+  async function asked(then: 'check' | 'save') {
+    const made = cubit();
+    await made.cubit.init();
+    made.cubit.setBaseUrl(lanBase());
+    made.cubit.setApiKey(KEY);
+    await (then === 'check' ? made.cubit.checkConnection() : made.cubit.save());
+    return made;
+  }
+
+  it.each<['check' | 'save']>([['check'], ['save']])('leaves nothing with the key until the address is confirmed (%s)', async (then) => {
+    const { cubit: c, repository } = await asked(then);
+    expect(c.state.confirmClearText).toEqual({ origin: lanOrigin(), then });
+    expect(lan.requests).toHaveLength(0);
+    // Asked again, and still nothing leaves: the question stands until it is answered.
+    c.cancelClearText();
+    await (then === 'check' ? c.checkConnection() : c.save());
+    expect(c.state.confirmClearText).toEqual({ origin: lanOrigin(), then });
+    expect(lan.requests).toHaveLength(0);
+    expect((await repository.settings()).isDefault).toBe(true);
+
+    await c.confirmClearText();
+    expect(c.state.confirmClearText).toBeUndefined();
+    expect(c.state).toMatchObject(then === 'check' ? { check: { kind: 'models' } } : { notice: 'saved' });
+    if (then === 'check') expect(keyed().map((r) => lan.sentAuthorization(r, `Bearer ${KEY}`))).toEqual([true]);
+    // Confirmed once for this address: the next time it goes without asking.
+    await c.checkConnection();
+    expect(c.state.confirmClearText).toBeUndefined();
+    expect(keyed().length).toBe(then === 'check' ? 2 : 1);
+  });
+
+  it('asks for each address, and again after Reset', async () => {
+    const { cubit: c } = await asked('check');
+    await c.confirmClearText();
+    c.setBaseUrl('http://10.0.0.5:8080');
+    await c.checkConnection();
+    expect(c.state.confirmClearText).toEqual({ origin: 'http://10.0.0.5:8080', then: 'check' });
+    c.cancelClearText();
+    await c.reset();
+    lan.clearRequests();
+    c.setBaseUrl(lanBase());
+    c.setApiKey(KEY);
+    await c.checkConnection();
+    expect(c.state.confirmClearText).toEqual({ origin: lanOrigin(), then: 'check' });
+    expect(lan.requests).toHaveLength(0);
+  });
+
+  it('is refused below the screen too: a kept choice sends no chat or check with the key until confirmed', async () => {
+    const { repository: direct, http, api } = cubit();
+    await direct.save({ baseUrl: lanBase(), apiKey: KEY, model: 'gpt-3.5-turbo', rememberKey: false });
+    const ask = async () =>
+      api.complete(new CompleteChatDTO({ model: 'gpt-3.5-turbo', messages: [], temperature: 0.65, maxToken: 100 }), { endpoint: await direct.current() });
+
+    await expect(ask()).rejects.toMatchObject({ kind: 'insecure' });
+    expect(await direct.listModels({ baseUrl: lanBase(), apiKey: KEY })).toMatchObject({ value: { kind: 'not-confirmed' } });
+    // The client itself, asked directly with the key, sends nothing either.
+    await expect(http.getJson('v1/models', { endpoint: { baseUrl: lanBase(), apiKey: KEY } })).rejects.toMatchObject({ kind: 'insecure' });
+    expect(lan.requests).toHaveLength(0);
+
+    await direct.confirmClearText(lanOrigin());
+    await ask();
+    expect(lan.requests.map((r) => lan.sentAuthorization(r, `Bearer ${KEY}`))).toEqual([true]);
   });
 });

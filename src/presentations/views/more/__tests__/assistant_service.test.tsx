@@ -31,6 +31,9 @@ describe('Assistant service on a device', () => {
     const keystore = new InMemoryKeystoreClient();
     const app = await openService(keystore);
     expect(screen.getByTestId('service-base-url').props.value).toBe(build.baseUrl);
+    // The build's key is never in the field: it is empty and says the app's own key is in use.
+    expect(screen.getByTestId('service-api-key').props.value).toBe('');
+    expect(screen.getByText("The app's own key is used for its own service; it is not shown. Type a key only to use yours instead.")).toBeTruthy();
     expect(screen.getByText("A key you type is kept in this device's secure keystore, never in the app's files.")).toBeTruthy();
     expect(screen.queryByRole('checkbox')).toBeNull();
 
