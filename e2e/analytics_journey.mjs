@@ -19,12 +19,12 @@ const APP_KEY = 'A-SH-4242424242';
 const SWITCH = 'Send usage statistics and error reports';
 const QUESTION = 'Where do zebras sleep in Lviv?';
 
-/** The exported file that holds `text` (the env asset), searched under `dir`. */
-function fileHolding(dir, text) {
+/** The exported env asset (the web build's own copy of it), found under `dir` by the line `line`. */
+function envAssetHolding(dir, line) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
+    if (!entry.isFile() || !entry.name.endsWith('.prod')) continue;
     const file = path.join(entry.parentPath ?? entry.path, entry.name);
-    if (fs.statSync(file).size === Buffer.byteLength(text) && fs.readFileSync(file, 'utf8') === text) return file;
+    if (fs.readFileSync(file, 'utf8').split('\n').includes(line)) return file;
   }
   throw new Error('the env asset is not in the export');
 }
@@ -39,7 +39,8 @@ async function builds(completion) {
   await exportWeb({ root, outDir: withKey, envText: envText(APP_KEY) });
   // The same code with only the env asset changed: what a build with an empty key ships.
   fs.cpSync(withKey, noKey, { recursive: true });
-  fs.writeFileSync(fileHolding(noKey, envText(APP_KEY)), envText(''));
+  const asset = envAssetHolding(noKey, `APTABASE_APP_KEY=${APP_KEY}`);
+  fs.writeFileSync(asset, fs.readFileSync(asset, 'utf8').replace(`APTABASE_APP_KEY=${APP_KEY}`, 'APTABASE_APP_KEY='));
   const served = { withKey: await serveStatic({ root: withKey }), noKey: await serveStatic({ root: noKey }) };
   return {
     recorder,
