@@ -49,4 +49,45 @@ export const journeys = [
       for (const name of ['base-url', 'model', 'api-key']) await typeInto(page, page.getByTestId(`service-${name}`), 'x');
     },
   },
+  {
+    name: 'the field keeps its focus while an answer arrives and the list scrolls to it',
+    async run({ app, newBrowser, completion }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      // Enough exchanges that a new answer scrolls the list.
+      for (const [i, question] of ['First question', 'Second question', 'Third question', 'Fourth question'].entries()) {
+        await ask(page, question);
+        if (i === 0) await page.getByTestId('age-filter-yes').click();
+        await page.getByText(`You asked: "${question}"`, { exact: false }).waitFor();
+      }
+
+      completion.setBehaviour('slow:1500', 1);
+      await ask(page, 'Fifth question');
+      // Reading back up while it is answered: the answer's arrival scrolls the list down again.
+      const box = await page.getByTestId('chat-list').boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -400);
+      const field = page.getByTestId('chat-text-field');
+      await clickAndType(page, field, 'the next one');
+      await field.evaluate((el) =>
+        el.addEventListener('blur', () => {
+          window.__blurStack = new Error().stack;
+        }),
+      );
+      await page.getByText('You asked: "Fifth question"', { exact: false }).waitFor();
+      // Once the scroll to the answer has run its course, the answer sits inside the list's box.
+      await page.waitForFunction(() => {
+        const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect();
+        const answer = [...document.querySelectorAll('[data-testid="chat-list"] div[dir="auto"]')].find((el) =>
+          el.textContent.startsWith('You asked: "Fifth question"'),
+        );
+        const box = answer?.getBoundingClientRect();
+        return list && box && box.top >= list.top && box.bottom <= list.bottom + 1;
+      });
+      assert.equal(await field.evaluate((el) => el === document.activeElement || window.__blurStack), true, 'the answer took the focus from the field');
+      await page.keyboard.insertText(', still typing');
+      assert.equal(await field.inputValue(), 'the next one, still typing');
+    },
+  },
 ];

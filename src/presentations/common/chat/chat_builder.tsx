@@ -7,6 +7,7 @@ import type { MessageDetail } from '@/domain/models/message_detail';
 import { ChatCard, type LiveText } from './chat_card';
 import { ChatListItemsCache, formatDayHeader, type ChatListItem } from './chat_list_items';
 import { ChatLoader } from './chat_loader';
+import { listKeyboardDismissMode } from './dismiss_keyboard';
 import type { ListScrollController } from './list_scroll';
 
 interface ChatBuilderProps {
@@ -103,7 +104,7 @@ export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoad
       onEndReachedThreshold={0.5}
       ListFooterComponent={loadingOlder ? OlderLoader : null}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={listKeyboardDismissMode}
       contentContainerStyle={styles.content}
     />
   );

@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import type { DismissKeyboard, DismissKeyboardOnTap } from './dismiss_keyboard';
+import type { DismissKeyboard, DismissKeyboardOnTap, ListKeyboardDismissMode } from './dismiss_keyboard';
 
 // Keyboard.dismiss only blurs React Native's own focused input; blur whatever has focus.
 export const dismissKeyboard: DismissKeyboard = () => {
@@ -16,3 +16,7 @@ export const dismissKeyboardOnTap: DismissKeyboardOnTap = (event) => {
   if (typeof target?.closest === 'function' && target.closest('input, textarea, [contenteditable="true"]')) return;
   dismissKeyboard();
 };
+
+// The browser's list cannot tell a drag from the scroll to a new answer: "on-drag" would take the
+// focus from the field while the user types the next question.
+export const listKeyboardDismissMode: ListKeyboardDismissMode = 'none';
