@@ -43,7 +43,7 @@ async function openHistory(directory: string) {
 
 interface Figures {
   readonly store: { readonly ours: Sample; readonly raw: Sample };
-  readonly loads: Map<number, { readonly ours: Sample; readonly raw: Sample; readonly scan: Sample }>;
+  readonly loads: Map<number, { readonly ours: Sample; readonly raw: Sample; readonly scan: Sample; readonly quickCheck: Sample }>;
 }
 
 async function storeOneExchange(root: string): Promise<Figures['store']> {
@@ -100,17 +100,19 @@ async function load(root: string, count: number, runs: number) {
       { name: 'ours', work: () => repository.getAllMessages() },
       { name: 'raw', work: async () => select.all() },
       { name: 'scan', work: async () => scan.get() },
+      // What a check of every page at start would cost (damage the header check misses).
+      { name: 'quickCheck', work: async () => raw.pragma('quick_check') },
     ],
     { runs, warmup: 2, gc: true },
   );
   raw.close();
   await storage.close();
-  return { ours: summary(times.ours), raw: summary(times.raw), scan: summary(times.scan) };
+  return { ours: summary(times.ours), raw: summary(times.raw), scan: summary(times.scan), quickCheck: summary(times.quickCheck) };
 }
 
 async function nodeFigures(root: string): Promise<Figures> {
   const store = await storeOneExchange(root);
-  const loads = new Map<number, { ours: Sample; raw: Sample; scan: Sample }>();
+  const loads = new Map<number, { ours: Sample; raw: Sample; scan: Sample; quickCheck: Sample }>();
   for (const [count, runs] of LOADS) loads.set(count, await load(root, count, runs));
   return { store, loads };
 }
@@ -144,6 +146,10 @@ function rows(figures: Figures): ColumnRow[] {
   return [
     { label: '  store one exchange (2 rows, 1 transaction)', cells: [figures.store.ours, figures.store.raw] },
     ...[...figures.loads].map(([count, f]) => ({ label: `  load ${count.toLocaleString('en-US')} messages`, cells: [f.ours, f.raw, f.scan] })),
+    ...[...figures.loads].map(([count, f]) => ({
+      label: `  PRAGMA quick_check, ${count.toLocaleString('en-US')} messages`,
+      cells: [undefined, f.quickCheck],
+    })),
   ];
 }
 
@@ -161,10 +167,10 @@ async function main(): Promise<void> {
 
   if (webEnabled()) {
     const web = runWebBench<WebResult>('storage', { storeRuns: STORE_RUNS, loads: LOADS });
-    const loads = new Map<number, { ours: Sample; raw: Sample; scan: Sample }>();
+    const loads = new Map<number, { ours: Sample; raw: Sample; scan: Sample; quickCheck: Sample }>();
     for (const [count] of LOADS) {
       const t = web.loads[String(count)];
-      loads.set(count, { ours: summary(t.repository), raw: summary(t.raw), scan: summary(t.scan) });
+      loads.set(count, { ours: summary(t.repository), raw: summary(t.raw), scan: summary(t.scan), quickCheck: summary(t.quickCheck) });
     }
     const chrome = /Chrome\/[\d.]+/.exec(web.userAgent)?.[0] ?? 'Chromium';
     sections.push({

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
+import fs from 'node:fs';
 import path from 'node:path';
 
 type BindValue = string | number | null | boolean | Uint8Array;
@@ -44,6 +45,13 @@ export class ExpoSqliteDatabaseDouble {
     this.db.close();
   }
 
+  /** SQLite's backup of this database into `dest`, page by page, as `backupDatabaseAsync` runs it. */
+  async backupInto(dest: ExpoSqliteDatabaseDouble): Promise<void> {
+    this.check();
+    dest.check();
+    await this.db.backup(dest.db.name);
+  }
+
   private check(): void {
     if (this.closed) throw new Error('Access to closed resource');
   }
@@ -81,22 +89,35 @@ export class ExpoSqliteStatementDouble {
   }
 }
 
-/** The module as the opener imports it; every database opened, in order. */
-export function expoSqliteModuleDouble(): {
+/**
+ * The module as the opener imports it; every database opened, in order. Without a directory (the
+ * browser build) files go to `originDirectory`, standing in for the origin's private storage.
+ */
+export function expoSqliteModuleDouble(originDirectory?: () => string): {
   readonly databases: ExpoSqliteDatabaseDouble[];
-  openDatabaseAsync(name: string, options: unknown, directory: string): Promise<ExpoSqliteDatabaseDouble>;
+  openDatabaseAsync(name: string, options: unknown, directory?: string): Promise<ExpoSqliteDatabaseDouble>;
+  backupDatabaseAsync(options: { sourceDatabase: ExpoSqliteDatabaseDouble; destDatabase: ExpoSqliteDatabaseDouble }): Promise<void>;
+  deleteDatabaseAsync(name: string, directory?: string): Promise<void>;
 } {
   const databases: ExpoSqliteDatabaseDouble[] = [];
+  // The native side takes a directory path or a file:// URI (the app passes the documents directory's URI).
+  const pathOf = (name: string, directory: string | undefined) =>
+    path.join(directory === undefined ? (originDirectory?.() ?? '.') : decodeURIComponent(directory.replace(/^file:\/\//, '')), name);
   return {
     databases,
     async openDatabaseAsync(name, _options, directory) {
-      // The native side takes a directory path or a file:// URI (the app passes the documents directory's URI).
-      const db = new Database(path.join(decodeURIComponent(directory.replace(/^file:\/\//, '')), name));
-      db.pragma("cipher = 'sqlcipher'");
-      db.pragma('legacy = 4');
+      const db = new Database(pathOf(name, directory));
+      if (directory !== undefined) {
+        db.pragma("cipher = 'sqlcipher'");
+        db.pragma('legacy = 4');
+      }
       const opened = new ExpoSqliteDatabaseDouble(db);
       databases.push(opened);
       return opened;
+    },
+    backupDatabaseAsync: ({ sourceDatabase, destDatabase }) => sourceDatabase.backupInto(destDatabase),
+    async deleteDatabaseAsync(name, directory) {
+      for (const companion of ['-wal', '-shm', '-journal', '']) fs.rmSync(pathOf(`${name}${companion}`, directory), { force: true });
     },
   };
 }

@@ -92,12 +92,13 @@ export async function load(bench: HistoryBench, count: number, options: Interlea
   const db = await fill(bench, count, false);
   const stored = (await repository.getAllMessages()).length;
   if (stored !== count) throw new Error(`expected ${count} messages, the repository reads ${stored}`);
-  return withStatements(db, [SELECT_ALL_MESSAGES, BENCH_SCAN], ([select, scan]) =>
+  return withStatements(db, [SELECT_ALL_MESSAGES, BENCH_SCAN, 'PRAGMA quick_check'], ([select, scan, quickCheck]) =>
     interleave(
       [
         { name: 'repository', work: () => repository.getAllMessages() },
         { name: 'raw', work: async () => (await select.executeAsync()).getAllAsync() },
         { name: 'scan', work: async () => (await scan.executeAsync()).getFirstAsync() },
+        { name: 'quickCheck', work: async () => (await quickCheck.executeAsync()).getAllAsync() },
       ],
       { gc: true, ...options },
     ),

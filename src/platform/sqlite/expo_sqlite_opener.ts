@@ -89,16 +89,43 @@ export class ExpoSqliteOpener implements SqliteOpener {
 
   /**
    * On devices the files are renamed in the documents directory. The browser build keeps its
-   * files inside the worker's pool in the origin's private storage, which offers delete but no
-   * rename or copy of a file that is not a database: nothing is moved there.
+   * files inside the worker's pool in the origin's private storage, which offers no rename or
+   * copy: there SQLite's own backup copies the file to the new name, and only then is it deleted.
    */
   async setAside(fileName: string, suffix: string): Promise<boolean> {
-    if (!this.files) return false;
-    await this.files.move(fileName, `${fileName}${suffix}`);
+    if (this.files) {
+      await this.files.move(fileName, `${fileName}${suffix}`);
+      return true;
+    }
+    if (Platform.OS !== 'web') return false;
+    await copyAside(fileName, `${fileName}${suffix}`);
+    await SQLite.deleteDatabaseAsync(fileName);
     return true;
   }
 
   readonly files: SqliteFiles | undefined = Platform.OS === 'web' ? undefined : documentFiles();
+}
+
+/**
+ * The backup copies the file page by page without reading its tables, so a file damaged inside (its
+ * header intact) is kept whole. One it cannot copy (no database at all) raises, and stays in place.
+ */
+async function copyAside(from: string, to: string): Promise<void> {
+  const options: SQLite.SQLiteOpenOptions = { useNewConnection: true };
+  const source = await SQLite.openDatabaseAsync(from, options);
+  try {
+    const copy = await SQLite.openDatabaseAsync(to, options);
+    try {
+      await SQLite.backupDatabaseAsync({ sourceDatabase: source, destDatabase: copy });
+    } catch (error) {
+      await copy.closeAsync().catch(() => undefined);
+      await SQLite.deleteDatabaseAsync(to).catch(() => undefined);
+      throw error;
+    }
+    await copy.closeAsync();
+  } finally {
+    await source.closeAsync();
+  }
 }
 
 const COMPANIONS = ['-wal', '-shm', '-journal'] as const;

@@ -1,5 +1,6 @@
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { searchTerms } from '@/domain/services/search_text';
+import { DamageWatchingConnection } from '@/data/storage/dialog_ai/damage_watch';
 import { LazySqlConnection } from '@/platform/sqlite/lazy_sql_connection';
 import type { SqlConnection, SqlDriverConnection, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
@@ -42,13 +43,23 @@ export class DialogAIStorage {
   private readonly connection: SqlConnection;
   /** Known once the file is open. */
   private searchKind: SearchIndexKind | undefined;
+  /** Moves on each time the file is set aside: a new history has begun. */
+  private file = 0;
+  private inserts: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly opener: SqliteOpener,
     private readonly now: () => Date = () => new Date(),
     private readonly options: DialogAIStorageOptions = {},
   ) {
-    this.connection = new LazySqlConnection(() => this.openHistory());
+    this.connection = new LazySqlConnection(
+      async () =>
+        new DamageWatchingConnection(
+          await this.openHistory(),
+          () => this.openHistory(),
+          (error) => this.setAside(error),
+        ),
+    );
   }
 
   /** The kind of search index of the open file. */
@@ -91,11 +102,30 @@ export class DialogAIStorage {
    * longer exists are dropped. Each is added to the search index and its conversation moves up to
    * the time of its newest message, in the same transaction.
    */
-  async insertMessages(records: readonly MessageDetailDTOCompanion[]): Promise<void> {
-    if (records.length === 0) return;
+  insertMessages(records: readonly MessageDetailDTOCompanion[]): Promise<void> {
+    if (records.length === 0) return Promise.resolve();
+    // One batch after another, its retry included, so batches keep their order in a new history too.
+    const inserting = this.inserts.then(() => this.insertBatch(records));
+    this.inserts = inserting.catch(() => undefined);
+    return inserting;
+  }
+
+  private async insertBatch(records: readonly MessageDetailDTOCompanion[]): Promise<void> {
+    const file = this.file;
     const inserts = records.map(insertOf);
+    // Conversation ids of a file set aside meanwhile name nothing in the new one: the most recent conversation takes them.
+    const moved = () => records.map((record) => insertOf({ ...record, conversationId: undefined }));
     const now = toEpochMilliseconds(this.now());
-    await this.connection.transaction((tx) => insertMessagesIn(tx, inserts, now, this.searchKind ?? 'words'));
+    const insert = () =>
+      this.connection.transaction((tx) => insertMessagesIn(tx, this.file === file ? inserts : moved(), now, this.searchKind ?? 'words'));
+    try {
+      await insert();
+    } catch (error) {
+      if (!(error instanceof HistorySetAsideError)) throw error;
+      // The exchange in hand goes into the new history; the caller still learns the old one was set aside.
+      await insert();
+      throw error;
+    }
   }
 
   /** Deletes every message and every conversation ("Clear history"); the next use starts a new conversation. */
@@ -183,17 +213,26 @@ export class DialogAIStorage {
       return connection;
     } catch (error) {
       await connection?.close().catch(() => undefined);
-      if (!isDamagedHistory(error) || !this.opener.setAside) throw error;
-      const suffix = setAsideSuffix(this.now());
-      let moved: boolean;
-      try {
-        moved = await this.opener.setAside(DIALOG_AI_DATABASE_FILE, suffix);
-      } catch (moveError) {
-        const why = moveError instanceof Error ? moveError.message : String(moveError);
-        throw new Error(`${error instanceof Error ? error.message : String(error)} (setting the file aside failed: ${why})`);
-      }
-      if (!moved) throw error;
-      throw new HistorySetAsideError(`${DIALOG_AI_DATABASE_FILE}${suffix}`, error);
+      throw await this.setAside(error);
     }
+  }
+
+  /**
+   * Moves the closed, damaged file aside, found at opening or by any statement after it; gives the
+   * error for the statement that found it: a `HistorySetAsideError` once moved, else its own.
+   */
+  private async setAside(error: unknown): Promise<unknown> {
+    if (!isDamagedHistory(error) || !this.opener.setAside) return error;
+    const suffix = setAsideSuffix(this.now());
+    let moved: boolean;
+    try {
+      moved = await this.opener.setAside(DIALOG_AI_DATABASE_FILE, suffix);
+    } catch (moveError) {
+      const why = moveError instanceof Error ? moveError.message : String(moveError);
+      return new Error(`${error instanceof Error ? error.message : String(error)} (setting the file aside failed: ${why})`);
+    }
+    if (!moved) return error;
+    this.file++;
+    return new HistorySetAsideError(`${DIALOG_AI_DATABASE_FILE}${suffix}`, error);
   }
 }

@@ -156,6 +156,10 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     } catch (error) {
       // Left to be read again at the next scroll to the top.
       this.options.onError?.(error);
+      if (error instanceof HistorySetAsideError) {
+        if (generation === this.generation && view === this.view && !this.isClosed) this.update({ history: 'complete' });
+        return this.historySetAside();
+      }
       if (generation === this.generation && view === this.view && !this.isClosed) this.update({ history: 'older' });
       return;
     }
@@ -263,9 +267,21 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       await storing;
     } catch (error) {
       this.options.onError?.(error);
+      if (error instanceof HistorySetAsideError) return this.historySetAside();
       this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerNotSaved });
       this.update({ status: this.pendingQuestions > 0 ? ChatStatus.loadingMessage : ChatStatus.success });
     }
+  }
+
+  /**
+   * Damage found after the history opened: the file was set aside and a new history started (the
+   * exchange being stored went into it). Told as at opening; later answers go to the new history's
+   * conversation, since the shown one's id names nothing there.
+   */
+  private historySetAside(): void {
+    if (this.isClosed) return;
+    this.olderCursor = undefined;
+    this.update({ historyNotice: ChatStoreErrors.historySetAside, conversationId: undefined });
   }
 
   /** The list up to and including `question`; undefined once it is no longer shown. */

@@ -50,6 +50,23 @@ function breakInserts(): void {
   db.close();
 }
 
+/**
+ * Another program writes to the history (so an open connection reads its pages anew), then the
+ * message table's first page is overwritten with garbage; the header stays intact.
+ */
+function damageMessageTable(): Buffer {
+  const file = path.join(documents(), 'dialog_ai.sqlite');
+  const db = new Database(file);
+  db.exec('CREATE TABLE "other_program" ("x"); DROP TABLE "other_program";');
+  const { rootpage } = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'message_detail_d_t_o'").get() as { rootpage: number };
+  const size = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const fd = fs.openSync(file, 'r+');
+  fs.writeSync(fd, Buffer.alloc(size, 0xa5), 0, size, (rootpage - 1) * size);
+  fs.closeSync(fd);
+  return fs.readFileSync(file);
+}
+
 describe('TurboChatAICubit', () => {
   it('loads an empty history on a first start: loadingMessage, then success with no messages', async () => {
     const { cubit, emitted } = await start();
@@ -177,6 +194,64 @@ describe('TurboChatAICubit', () => {
     expect(texts(again.cubit.state)).toEqual(['Still there?', expect.stringContaining('Still there?')]);
     expect(again.cubit.state.historyNotice).toBeUndefined();
   });
+
+  it.each(SQLITE_ENGINES)(
+    'sets aside a history damaged between starts, tells once, and keeps the next answers in a new history (%s)',
+    async (_engine, makeOpener) => {
+      const first = await start(makeOpener);
+      await first.history.insertDetailMessages(storedMessages(2000));
+      await first.cubit.init();
+      await first.registry.get(Tokens.DialogAIStorage).close();
+      const bytes = damageMessageTable();
+      const { cubit } = await start(makeOpener);
+
+      await cubit.init();
+      expect(cubit.state.historyNotice).toBe(ChatStoreErrors.historySetAside);
+      cubit.acknowledgeHistoryNotice();
+      await cubit.sendMessageToAI('Still there?');
+      await cubit.sendMessageToAI('And now?');
+
+      expect(cubit.state.historyNotice).toBeUndefined();
+      const aside = fs.readdirSync(documents()).filter((name) => name.includes('.damaged-'));
+      expect(aside).toHaveLength(1);
+      expect(fs.readFileSync(path.join(documents(), aside[0])).equals(bytes)).toBe(true);
+      const again = await start(makeOpener);
+      await again.cubit.init();
+      expect(texts(again.cubit.state)).toEqual([
+        'Still there?',
+        expect.stringContaining('Still there?'),
+        'And now?',
+        expect.stringContaining('And now?'),
+      ]);
+      expect(again.cubit.state.historyNotice).toBeUndefined();
+    },
+  );
+
+  it.each(SQLITE_ENGINES)(
+    'stores the answer in hand in a new history when the open history turns out damaged, and says so once (%s)',
+    async (_engine, makeOpener) => {
+      const { cubit, history, emitted } = await start(makeOpener);
+      await history.insertDetailMessages(storedMessages(2000));
+      await cubit.init();
+      damageMessageTable();
+      emitted.length = 0;
+
+      await cubit.sendMessageToAI('Remember this?');
+      await cubit.sendMessageToAI('And this?');
+
+      expect(emitted.filter((s) => s.errorMessage === ChatStoreErrors.answerNotSaved)).toEqual([]);
+      expect(emitted.filter((s, i) => s.historyNotice !== undefined && emitted[i - 1]?.historyNotice === undefined)).toHaveLength(1);
+      expect(fs.readdirSync(documents()).filter((name) => name.includes('.damaged-'))).toHaveLength(1);
+      const again = await start(makeOpener);
+      await again.cubit.init();
+      expect(texts(again.cubit.state)).toEqual([
+        'Remember this?',
+        expect.stringContaining('Remember this?'),
+        'And this?',
+        expect.stringContaining('And this?'),
+      ]);
+    },
+  );
 
   it.each(SQLITE_ENGINES)('keeps an answer that could not be stored on screen and says it was not saved (%s)', async (_engine, makeOpener) => {
     const { cubit, emitted, history } = await start(makeOpener);
