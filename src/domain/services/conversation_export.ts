@@ -87,15 +87,21 @@ export function messagesFromJson(text: string): MessageDetail[] {
 }
 
 /**
- * The user's text as Markdown that a viewer shows as typed: every ASCII punctuation mark escaped
- * (CommonMark lets any of them be), a line's leading and trailing blanks as character references
- * (else an indent makes a code block and the ends are dropped), and each line break a hard break (else lines join and a blank line
- * splits the text).
+ * The user's text as Markdown that a viewer shows as typed: the marks that open markup escaped
+ * (anywhere, and at a line's start those that make lists, headings and rules), a line's leading
+ * and trailing blanks as character references (else an indent makes a code block and the ends are
+ * dropped), and each line break a hard break (else lines join and a blank line splits the text).
  */
 function markdownLiteral(text: string): string {
   return text
     .split(/\r\n|\r|\n/)
-    .map((line) => line.replace(/[!-/:-@[-`{-~]/g, '\\$&').replace(/^[ \t]+|[ \t]+$/g, (blanks) => blanks.replace(/ /g, '&#32;').replace(/\t/g, '&#9;')))
+    .map((line) =>
+      line
+        .replace(/[\\`*_[\]<>!&~|#]/g, '\\$&')
+        .replace(/^([ \t]*)([-+=])/, '$1\\$2')
+        .replace(/^([ \t]*\d+)([.)])/, '$1\\$2')
+        .replace(/^[ \t]+|[ \t]+$/g, (blanks) => blanks.replace(/ /g, '&#32;').replace(/\t/g, '&#9;')),
+    )
     .join('\\\n');
 }
 

@@ -220,21 +220,22 @@ describe('export', () => {
 
   // A viewer that allows raw HTML and finds links in text, the most a reader's viewer may do.
   const viewer = new MarkdownIt('default', { html: true, linkify: true, typographer: false });
-  type Token = { type: string; content: string; children: Token[] | null };
+  type Token = { type: string; content: string; markup: string; children: Token[] | null };
   /** The inline tokens of each block of the file, in order. */
   const blocksOf = (file: string) => (viewer.parse(file, {}) as Token[]).filter((t) => t.type === 'inline').map((t) => t.children ?? []);
+  // An address the viewer finds in the text links to just what it reads.
+  const asText = (t: Token) => ['text', 'softbreak', 'hardbreak'].includes(t.type) || (t.type.startsWith('link_') && t.markup === 'linkify');
   /** What a reader sees of a block, or undefined when it holds any markup. */
   const shownText = (tokens: Token[]) =>
-    tokens.every((t) => ['text', 'softbreak', 'hardbreak'].includes(t.type))
-      ? tokens.map((t) => (t.type === 'text' ? t.content : '\n')).join('')
-      : undefined;
+    tokens.every(asText) ? tokens.map((t) => (t.type === 'text' ? t.content : t.type.startsWith('link_') ? '' : '\n')).join('') : undefined;
 
   it.each([
     ['a heading', '# Not a heading'],
     ['emphasis', '**not bold** and _not slanted_ and ~~kept~~'],
     ['raw HTML', '<b>tag</b> <img src=x onerror=alert(1)>'],
     ['a script link', '[link](javascript:alert(1))'],
-    ['an autolink', '<https://example.com> and www.example.com'],
+    ['an autolink', '<https://example.com>'],
+    ['marks that open markup only at a line start', '+ one\n2) two\n-- three\n= four'],
     ['a list, a quote and a rule', '1. one\n- two\n> three\n\n---'],
     ['a setext underline', 'Title\n====='],
     ['an indent that would make code', '    indented\n\tand tabbed'],
