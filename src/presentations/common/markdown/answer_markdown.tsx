@@ -1,5 +1,5 @@
 import { Suspense, lazy, memo, useCallback, useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Text, View, type TextStyle } from 'react-native';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { useAppServices } from '@/presentations/common/app_services';
@@ -36,12 +36,47 @@ interface AnswerMarkdownProps {
   readonly variant?: AnswerVariant;
 }
 
-function PlainAnswer({ text, variant }: { readonly text: string; readonly variant: AnswerVariant; readonly onLink?: (url: string) => void }) {
-  const { textTheme } = useExContext();
+/** Plain text longer than this is drawn paragraph by paragraph. */
+const PLAIN_PARAGRAPHS_FROM = 2_000;
+
+/**
+ * The text cut before each blank line, the next part starting with that blank line: each part a
+ * box of its own, so a growing answer lays out and draws only its last paragraph again.
+ */
+function paragraphsOf(text: string): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  for (let at = text.indexOf('\n\n'); at !== -1; at = text.indexOf('\n\n', at + 2)) {
+    parts.push(text.slice(start, at));
+    start = at + 1;
+  }
+  parts.push(text.slice(start));
+  return parts;
+}
+
+const PlainParagraph = memo(function PlainParagraph({ text, style }: { readonly text: string; readonly style: TextStyle }) {
   return (
-    <Text style={textTheme[variant]} selectable testID="answer-plain-text">
+    <Text style={style} selectable>
       {text}
     </Text>
+  );
+});
+
+function PlainAnswer({ text, variant }: { readonly text: string; readonly variant: AnswerVariant; readonly onLink?: (url: string) => void }) {
+  const { textTheme } = useExContext();
+  if (text.length < PLAIN_PARAGRAPHS_FROM) {
+    return (
+      <Text style={textTheme[variant]} selectable testID="answer-plain-text">
+        {text}
+      </Text>
+    );
+  }
+  return (
+    <View testID="answer-plain-text">
+      {paragraphsOf(text).map((part, index) => (
+        <PlainParagraph key={index} text={part} style={textTheme[variant]} />
+      ))}
+    </View>
   );
 }
 

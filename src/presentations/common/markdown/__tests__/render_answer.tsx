@@ -19,9 +19,11 @@ export async function renderAnswer(text: string, options: { plain?: boolean; dar
   const clipboard = new InMemoryClipboardClient();
   const links = new InMemoryLinksClient();
   const notices = new NoticeController();
+  // One theme for the answer's life, as the app keeps it.
+  const theme = options.dark ? buildDarkTheme() : buildLightTheme();
   const tree = (shown: string) => (
     <LocalizationWrapper>
-      <PaperProvider theme={options.dark ? buildDarkTheme() : buildLightTheme()}>
+      <PaperProvider theme={theme}>
         <AppServicesContext.Provider value={{ clipboard, links, haptics: new InMemoryHapticsClient() }}>
           <NoticeContext.Provider value={notices}>
             <AnswerMarkdown text={shown} plain={options.plain ?? false} />
