@@ -1,11 +1,12 @@
-import { Suspense, lazy, memo, useCallback, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, lazy, memo, useCallback, useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { Text, View, type TextStyle } from 'react-native';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { useAppServices } from '@/presentations/common/app_services';
 import { useFrameServices } from '@/presentations/common/frame_services';
 import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
-import { openAnswerLink } from './answer_links';
+import { DialogContext } from '@/presentations/common/pop_ups/custom_show_dialog';
+import { misleadingLinkText, openAnswerLink } from './answer_links';
 import type { AnswerVariant } from './answer_palette';
 import type { FormattedAnswerProps } from './formatted_answer';
 
@@ -62,7 +63,7 @@ const PlainParagraph = memo(function PlainParagraph({ text, style }: { readonly 
   );
 });
 
-function PlainAnswer({ text, variant }: { readonly text: string; readonly variant: AnswerVariant; readonly onLink?: (url: string) => void }) {
+function PlainAnswer({ text, variant }: { readonly text: string; readonly variant: AnswerVariant; readonly onLink?: (url: string, text: string) => void }) {
   const { textTheme } = useExContext();
   if (text.length < PLAIN_PARAGRAPHS_FROM) {
     return (
@@ -84,12 +85,36 @@ function PlainAnswer({ text, variant }: { readonly text: string; readonly varian
 function AnswerMarkdownView({ text, plain, variant = 'bodyMedium' }: AnswerMarkdownProps) {
   const { links } = useAppServices();
   const { errorSnackBar } = useAppSnackBar();
+  const dialogs = useContext(DialogContext);
   const onLink = useCallback(
-    (url: string) =>
-      void openAnswerLink(links, url).then((opened) => {
-        if (!opened) errorSnackBar('could_not_open_link');
-      }),
-    [links, errorSnackBar],
+    (url: string, text: string) => {
+      const open = () =>
+        void openAnswerLink(links, url).then((opened) => {
+          if (!opened) errorSnackBar('could_not_open_link');
+        });
+      const claimed = misleadingLinkText(text, url);
+      if (claimed === undefined) return open();
+      // The text names another place than the link goes to: the target is shown before it opens.
+      if (!dialogs) return;
+      const id = dialogs.open({
+        title: 'link_check_title',
+        message: 'link_check_message',
+        messageValues: { shown: claimed, url },
+        testID: 'link-check-dialog',
+        actions: [
+          { title: 'cancel', onPress: () => dialogs.close(id), testID: 'link-check-cancel' },
+          {
+            title: 'link_check_open',
+            onPress: () => {
+              dialogs.close(id);
+              open();
+            },
+            testID: 'link-check-open',
+          },
+        ],
+      });
+    },
+    [links, errorSnackBar, dialogs],
   );
   const asText = <PlainAnswer text={text} variant={variant} />;
   if (plain) return asText;

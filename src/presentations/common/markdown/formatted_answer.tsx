@@ -20,7 +20,8 @@ export interface FormattedAnswerProps {
   readonly text: string;
   /** The answer's type size, that headings and code are scaled from. */
   readonly variant: AnswerVariant;
-  readonly onLink: (url: string) => void;
+  /** A tap on a link: its target and the text it shows. */
+  readonly onLink: (url: string, text: string) => void;
 }
 
 // No raw HTML: tags stay visible as text. Links it finds in plain text become links too.
@@ -40,6 +41,9 @@ const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default:
 const keyOf = (node: ASTNode) => `${node.index}:${node.type}`;
 
 const inherited = (extra: RenderRuleExtra): TextStyle => (extra && typeof extra === 'object' && !Array.isArray(extra) ? (extra as TextStyle) : {});
+
+/** The words a node shows. */
+const textOf = (node: ASTNode): string => node.content + node.children.map(textOf).join('');
 
 const trimEnd = (code: string) => (code.endsWith('\n') ? code.slice(0, -1) : code);
 
@@ -81,7 +85,12 @@ export const CONTAINER_DEPTH = 8;
 const containers = new Set(['blockquote', 'bullet_list', 'ordered_list']);
 const tooDeep = (parents: ASTNode[]) => parents.filter((parent) => containers.has(parent.type)).length >= CONTAINER_DEPTH;
 
-function rulesOf(palette: AnswerPalette, text: ReturnType<typeof textStylesOf>, onLink: (url: string) => void, renderer: () => AstRenderer): RenderRules {
+function rulesOf(
+  palette: AnswerPalette,
+  text: ReturnType<typeof textStylesOf>,
+  onLink: (url: string, text: string) => void,
+  renderer: () => AstRenderer,
+): RenderRules {
   const blocks = (style: object) =>
     function block(node: ASTNode, children: ReactNode[]) {
       return (
@@ -105,7 +114,7 @@ function rulesOf(palette: AnswerPalette, text: ReturnType<typeof textStylesOf>, 
   const link = (node: ASTNode, children: ReactNode[]) => {
     const href = node.attributes.href ?? '';
     return (
-      <Text key={keyOf(node)} style={text.link} accessibilityRole="link" onPress={() => onLink(href)}>
+      <Text key={keyOf(node)} style={text.link} accessibilityRole="link" onPress={() => onLink(href, textOf(node))}>
         {children}
       </Text>
     );

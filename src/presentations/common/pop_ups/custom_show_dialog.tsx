@@ -23,6 +23,8 @@ interface AlertAction {
 interface AlertSpec {
   readonly title: string;
   readonly message: string;
+  /** Values put into the message (an address, shown as it is). */
+  readonly messageValues?: Readonly<Record<string, string>>;
   readonly actions: readonly AlertAction[];
   readonly testID?: string;
 }
@@ -113,7 +115,7 @@ export function DialogHost({ dialogs }: { readonly dialogs: DialogController }) 
         <View style={[styles.panel, { backgroundColor: look.panel }]} role="alertdialog" aria-modal aria-label={t(alert.title)} testID={alert.testID}>
           <View style={styles.texts}>
             <Text style={[styles.title, { color: look.text }]}>{t(alert.title)}</Text>
-            <Text style={[styles.message, { color: look.text }]}>{t(alert.message)}</Text>
+            <Text style={[styles.message, { color: look.text }]}>{t(alert.message, alert.messageValues)}</Text>
           </View>
           <View style={[styles.actions, { borderTopColor: look.separator }, sideBySide ? styles.row : null]}>
             {alert.actions.map((action, i) => (
