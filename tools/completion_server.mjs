@@ -26,7 +26,7 @@
 //                           (with its Content-Length, or without one when "chunked")
 //   trickle:<ms-per-byte>   a normal answer whose body is sent one byte every <ms-per-byte> ms
 //   markdown                an answer in Markdown: a bold word, inline code, a list, a fenced code block,
-//                           a small table and a link
+//                           a small table, a link and one whose text names another address
 //
 // The requests of huge and trickle record how far their answer got: `answer` { bytes, complete, closed }.
 //
@@ -205,6 +205,9 @@ export function markdownAnswer(question) {
     '| Paris | Bonjour |',
     '',
     'More in [the guide](https://example.com/guide).',
+    '',
+    // A link whose text names another address than it opens.
+    'Sign in at [https://bank.example](https://example.com/sign-in).',
   ].join('\n');
 }
 

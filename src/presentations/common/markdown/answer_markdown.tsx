@@ -63,7 +63,14 @@ const PlainParagraph = memo(function PlainParagraph({ text, style }: { readonly 
   );
 });
 
-function PlainAnswer({ text, variant }: { readonly text: string; readonly variant: AnswerVariant; readonly onLink?: (url: string, text: string) => void }) {
+function PlainAnswer({
+  text,
+  variant,
+}: {
+  readonly text: string;
+  readonly variant: AnswerVariant;
+  readonly onLink?: (url: string, text: string) => void;
+}) {
   const { textTheme } = useExContext();
   if (text.length < PLAIN_PARAGRAPHS_FROM) {
     return (
