@@ -80,9 +80,12 @@ try {
     const start = await at(2);
     const firstEnd = await at(2 + tenth);
     const lastStart = await at(total - tenth);
-    // The last tenth ends when the whole answer is on screen: the send button is back.
-    await c.page.getByTestId('send-button').waitFor({ timeout: 120_000 });
+    // The last tenth ends with the frame after the server's last chunk (the app's saving after it is
+    // no writing frame).
+    await at(total);
+    await c.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const end = await sample(c);
+    await c.page.getByTestId('send-button').waitFor({ timeout: 120_000 });
     await c.page.evaluate(() => (globalThis.__benchWatch.done = true));
     bench.completion.setChunkDelay(0);
     bench.completion.setAnswer(undefined);

@@ -5,6 +5,7 @@ import { deepList, deepQuote, emphasis, links, plainWords, table } from './markd
 import { openBenchApp } from './web_app.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const TIMEOUT_MS = 60_000;
 /** The answer size cap of the app. */
 const CAP = 4 * 1024 * 1024;
 const CASES = [
@@ -50,15 +51,21 @@ try {
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     }, marker);
     await page.getByTestId('send-button').click();
-    await page
-      .waitForFunction(() => globalThis.__benchWatch.shown !== undefined, null, { timeout: 120_000, polling: 100 })
-      .catch(async (error) => {
-        const seen = await page.evaluate(() => {
-          const card = document.querySelector('[data-testid="chat-card-assistant"]');
-          return { card: card !== null, plain: card?.querySelector('[data-testid="answer-plain-text"]') !== null, length: card?.textContent?.length };
-        });
-        throw new Error(`answer ${asked} (${text.length} characters) not seen: ${JSON.stringify(seen)}`, { cause: error });
+    const seen = await page
+      .waitForFunction(() => globalThis.__benchWatch.shown !== undefined, null, { timeout: TIMEOUT_MS, polling: 100 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!seen) {
+      // Printed as slower than the time-out; the next case starts on a reloaded page.
+      const state = await page.evaluate(() => {
+        const card = document.querySelector('[data-testid="chat-card-assistant"]');
+        return { card: card !== null, plain: card?.querySelector('[data-testid="answer-plain-text"]') != null, length: card?.textContent?.length };
       });
+      console.log(`  (answer ${asked}, ${text.length} characters, not on screen within ${TIMEOUT_MS / 1000} s: ${JSON.stringify(state)})`);
+      return Infinity;
+    }
     return page.evaluate(() => globalThis.__benchWatch.shown - globalThis.__benchWatch.sent);
   }
 
@@ -81,7 +88,7 @@ try {
   }
   bench.completion.setAnswer(undefined);
 
-  const s = (ms) => `${(ms / 1000).toFixed(2)} s`.padStart(10);
+  const s = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : `> ${TIMEOUT_MS / 1000} s`).padStart(10);
   const width = Math.max(...rows.map((r) => r.label.length));
   console.log(`Formatted answers, web build in Chromium: tap on send → the whole answer on screen, ${RUNS} runs per case (medians)`);
   console.log(`  ${'case'.padEnd(width)}  ${'size'.padStart(10)}  ${'Markdown'.padStart(10)}  ${'plain words'.padStart(12)}  ratio`);
@@ -92,8 +99,7 @@ try {
   }
   console.log(`  plain words: an answer of ordinary words as long as the case (the size cap is ${CAP / 1024 / 1024} MiB)`);
   console.log('Aims');
-  for (const r of rows)
-    console.log(`  ${r.label}: ${(r.formatted / 1000).toFixed(2)} s on screen (aim: at most 1 s; ${r.formatted <= 1000 ? 'met' : 'MISSED'})`);
+  for (const r of rows) console.log(`  ${r.label}: ${s(r.formatted).trim()} on screen (aim: at most 1 s; ${r.formatted <= 1000 ? 'met' : 'MISSED'})`);
 } finally {
   await bench.close();
 }
