@@ -1,6 +1,7 @@
 // Formatted answers in the browser: a Markdown answer shows its bold word bold and its code in a
 // block of its own with a copy button that copies just the code; "copy" on the answer still
-// copies the text as written; Appearance turns formatting off. Screenshots in both themes.
+// copies the text as written; a link whose text names another address asks first (both languages);
+// Appearance turns formatting off. Screenshots in both themes.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
@@ -54,6 +55,17 @@ async function expectFormatted(page) {
   assert.ok(Math.abs(lviv.x - paris.x) < 1 && Math.abs(hello.x - bonjour.x) < 1 && Math.abs(hello.y - lviv.y) < 1, 'cells line up');
 }
 
+/** The link check of the lying link: its target shown, a screenshot, then cancelled. */
+async function expectLinkCheck(page, artifacts, file, { title, cancel }) {
+  await lastAnswer(page).getByRole('link', { name: 'https://bank.example' }).click();
+  const check = page.getByRole('alertdialog', { name: title });
+  await check.getByText('https://example.com/sign-in', { exact: false }).waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(artifacts, file) });
+  await check.getByRole('button', { name: cancel }).click();
+  await check.waitFor({ state: 'detached' });
+}
+
 export const journeys = [
   {
     name: 'a Markdown answer: bold word, code block with its own copy, raw copy of the answer, plain text on request, both themes (screenshots)',
@@ -80,6 +92,19 @@ export const journeys = [
       assert.equal(await popup.evaluate(() => window.opener), null);
       await popup.close();
 
+      // A link whose text names another address shows its target and opens only when confirmed.
+      const lying = () => lastAnswer(page).getByRole('link', { name: 'https://bank.example' });
+      await lying().click();
+      const check = page.getByRole('alertdialog', { name: 'Open this link?' });
+      await check.getByText('https://example.com/sign-in', { exact: false }).waitFor();
+      await check.getByRole('button', { name: 'Cancel' }).click();
+      await check.waitFor({ state: 'detached' });
+      assert.equal(context.pages().length, 1, 'nothing opened on "Cancel"');
+      await lying().click();
+      const [signIn] = await Promise.all([context.waitForEvent('page'), check.getByRole('button', { name: 'Open' }).click()]);
+      await signIn.waitForURL('https://example.com/sign-in');
+      await signIn.close();
+
       await lastAnswer(page).getByRole('button', { name: 'Copy', exact: true }).click();
       const raw = await page.evaluate(() => navigator.clipboard.readText());
       assert.ok(raw.startsWith('Here is the **short** answer to: ') && raw.includes('```js\n'), raw);
@@ -91,7 +116,15 @@ export const journeys = [
         await expectFormatted(page);
         await page.waitForTimeout(300);
         await page.screenshot({ path: path.join(artifacts, `markdown-answer-${theme}.png`) });
+        await expectLinkCheck(page, artifacts, `link-check-${theme}.png`, { title: 'Open this link?', cancel: 'Cancel' });
       }
+      await setLook(page, { language: 'uk-UA' });
+      await page.reload();
+      await lastAnswer(page).getByTestId('answer-code-block').waitFor();
+      await expectLinkCheck(page, artifacts, 'link-check-light-uk.png', { title: 'Відкрити це посилання?', cancel: 'Скасувати' });
+      await setLook(page, { language: 'en-US' });
+      await page.reload();
+      await lastAnswer(page).getByTestId('answer-code-block').waitFor();
 
       // Plain text: the answer as written, symbols and all, also after a reload.
       await page.getByTestId('tab-More').click();

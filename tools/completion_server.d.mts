@@ -36,6 +36,8 @@ export interface CompletionServer {
   setBehaviour(behaviour: string, times?: number): void;
   /** Milliseconds between the chunks of a streamed answer. */
   setChunkDelay(ms: number): void;
+  /** Every "ok" answer exactly `text` (streamed `pieceChars` characters a chunk), or the usual ones again. */
+  setAnswer(text: string | undefined, options?: { pieceChars?: number }): void;
   /** Whether `record` came with exactly this Authorization value (checked in this process only). */
   sentAuthorization(record: RecordedRequest, value: string): boolean;
   close(): Promise<void>;
@@ -54,7 +56,7 @@ export function markdownAnswer(question: string): string;
 /** The pieces a streamed answer arrives in, in order (joined, the whole answer). */
 export function streamPieces(content: string): string[];
 /** The chat.completion.chunk objects a whole chat.completion body is streamed as. */
-export function completionChunks(body: unknown): Record<string, unknown>[];
+export function completionChunks(body: unknown, pieceChars?: number): Record<string, unknown>[];
 export function startCompletionServer(options?: {
   port?: number;
   behaviour?: string;

@@ -26,7 +26,7 @@
 //                           (with its Content-Length, or without one when "chunked")
 //   trickle:<ms-per-byte>   a normal answer whose body is sent one byte every <ms-per-byte> ms
 //   markdown                an answer in Markdown: a bold word, inline code, a list, a fenced code block,
-//                           a small table and a link
+//                           a small table, a link and one whose text names another address
 //
 // The requests of huge and trickle record how far their answer got: `answer` { bytes, complete, closed }.
 //
@@ -51,6 +51,10 @@
 //   no-done                 the stream ends after the finish reason without "[DONE]"
 //   slow-first:<ms>         the first chunk comes after <ms> milliseconds
 // Without "stream": true these answer as "ok" (slow-first after its delay).
+//
+// setAnswer(text, { pieceChars }) on the handle of startCompletionServer makes every "ok" answer
+// exactly `text`, streamed `pieceChars` characters a chunk when given (word by word otherwise);
+// setAnswer(undefined) goes back to the usual answers.
 //
 // GET /__requests lists the completion requests received (method, url, headers, body, json);
 // DELETE /__requests forgets them. A request's Authorization value is never kept: the record says
@@ -204,6 +208,9 @@ export function markdownAnswer(question) {
     '| Paris | Bonjour |',
     '',
     'More in [the guide](https://example.com/guide).',
+    '',
+    // A link whose text names another address than it opens.
+    'Sign in at [https://bank.example](https://example.com/sign-in).',
   ].join('\n');
 }
 
@@ -362,6 +369,7 @@ function readBody(req) {
 export function startCompletionServer({ port = 0, behaviour = 'ok', log, models = DEFAULT_MODELS, keyless = false, chunkDelayMs = 0, alsoAs = [] } = {}) {
   const requests = [];
   let chunkDelay = chunkDelayMs;
+  let fixedAnswer;
   const authorizationDigests = new WeakMap();
   const authorizationSecret = randomBytes(32);
   let runBehaviour = { text: behaviour, times: undefined };
@@ -556,9 +564,10 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
       send(res, req, 400, errorBody(400, 'The body must be a JSON object with a "messages" array.'));
       return;
     }
-    const body = completionBody(json, b.kind, b.kind === 'list' ? listAnswer(b.text) : undefined);
+    const fixed = b.kind === 'ok' ? fixedAnswer : undefined;
+    const body = completionBody(json, b.kind, b.kind === 'list' ? listAnswer(b.text) : fixed?.text);
     if (json.stream === true) {
-      await streamEvents(req, res, record, body, b, b.kind === 'paced' ? Math.max(Number(arg0) || 0, 0) : chunkDelay);
+      await streamEvents(req, res, record, body, b, b.kind === 'paced' ? Math.max(Number(arg0) || 0, 0) : chunkDelay, fixed?.pieceChars);
       return;
     }
     send(res, req, 200, body);
@@ -609,6 +618,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
         clearRequests: () => void (requests.length = 0),
         setBehaviour: (text, times) => void (runBehaviour = { text, times }),
         setChunkDelay: (ms) => void (chunkDelay = Math.max(Number(ms) || 0, 0)),
+        setAnswer: (text, { pieceChars } = {}) => void (fixedAnswer = text === undefined ? undefined : { text, pieceChars }),
         sentAuthorization: (record, value) =>
           authorizationDigests.get(record) === createHmac('sha256', authorizationSecret).update(String(value)).digest('hex'),
         close: () =>
@@ -636,13 +646,25 @@ function stillOpenAfter(res, ms) {
   });
 }
 
+/** `text` in pieces of `size` characters (a surrogate pair kept whole). */
+function slices(text, size) {
+  const pieces = [];
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(at + size, text.length);
+    if (end < text.length && /[\uD800-\uDBFF]/.test(text[end - 1])) end++;
+    pieces.push(text.slice(at, end));
+    at = end;
+  }
+  return pieces;
+}
+
 /** The answer in the pieces a model streams: a word with the spaces before it at a time. */
 export function streamPieces(content) {
   return String(content).match(/\s*\S+/g) ?? [];
 }
 
 /** The chat.completion.chunk objects of a whole answer `body` (a chat.completion), in order. */
-export function completionChunks(body) {
+export function completionChunks(body, pieceChars) {
   const content = body.choices?.[body.choices.length - 1]?.message?.content ?? '';
   const chunk = (delta, finish = null) => ({
     id: body.id ?? 'chatcmpl-local',
@@ -652,15 +674,19 @@ export function completionChunks(body) {
     system_fingerprint: 'fp_local',
     choices: [{ index: 0, delta, logprobs: null, finish_reason: finish }],
   });
-  return [chunk({ role: 'assistant', content: '' }), ...streamPieces(content).map((piece) => chunk({ content: piece })), chunk({}, 'stop')];
+  return [
+    chunk({ role: 'assistant', content: '' }),
+    ...(pieceChars ? slices(content, pieceChars) : streamPieces(content)).map((piece) => chunk({ content: piece })),
+    chunk({}, 'stop'),
+  ];
 }
 
 /**
  * Writes a whole answer as server-sent events, `delayMs` between chunks, with the stream fault of
  * behaviour `b` if it names one. Stops as soon as the peer leaves.
  */
-async function streamEvents(req, res, record, body, b, delayMs) {
-  const chunks = completionChunks(body);
+async function streamEvents(req, res, record, body, b, delayMs, pieceChars) {
+  const chunks = completionChunks(body, pieceChars);
   const answer = { bytes: 0, complete: false, closed: false, chunks: 0 };
   record.answer = answer;
   res.once('close', () => void (answer.closed = true));

@@ -86,13 +86,32 @@ export function messagesFromJson(text: string): MessageDetail[] {
   );
 }
 
-/** Readable: the title, then each question and answer in order with its time. */
+/**
+ * The user's text as Markdown that a viewer shows as typed: the marks that open markup escaped
+ * (anywhere, and at a line's start those that make lists, headings and rules), a line's leading
+ * and trailing blanks as character references (else an indent makes a code block and the ends are
+ * dropped), and each line break a hard break (else lines join and a blank line splits the text).
+ */
+function markdownLiteral(text: string): string {
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) =>
+      line
+        .replace(/[\\`*_[\]<>!&~|#]/g, '\\$&')
+        .replace(/^([ \t]*)([-+=])/, '$1\\$2')
+        .replace(/^([ \t]*\d+)([.)])/, '$1\\$2')
+        .replace(/^[ \t]+|[ \t]+$/g, (blanks) => blanks.replace(/ /g, '&#32;').replace(/\t/g, '&#9;')),
+    )
+    .join('\\\n');
+}
+
+/** Readable: the title, then each question and answer in order with its time. Answers stay Markdown. */
 function conversationMarkdown(exported: ConversationExport, labels: ExportLabels): string {
-  const title = conversationTitle(exported.conversation)?.replace(/\s+/g, ' ').trim() || labels.untitled;
-  const parts = [`# ${title}`];
+  const title = conversationTitle(exported.conversation)?.replace(/\s+/g, ' ').trim();
+  const parts = [`# ${title ? markdownLiteral(title) : labels.untitled}`];
   for (const m of exported.messages) {
-    const who = m.role === TurboRole.user ? labels.question : labels.answer;
-    parts.push(`## ${who} · ${labels.time(m.time)}`, m.message);
+    const user = m.role === TurboRole.user;
+    parts.push(`## ${user ? labels.question : labels.answer} · ${labels.time(m.time)}`, user ? markdownLiteral(m.message) : m.message);
   }
   return `${parts.join('\n\n')}\n`;
 }

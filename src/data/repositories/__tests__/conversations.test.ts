@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
+import MarkdownIt from 'markdown-it';
 
 import { withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
@@ -215,5 +216,49 @@ describe('export', () => {
     expect(markdown.text).toContain(
       `## Question · 2026-12-01T10:00:00.000Z\n\nbefore\u0000after\n\n## Answer · 2026-12-01T10:00:00.000Z\n\nbefore\u0000after|0`,
     );
+  });
+
+  // A viewer that allows raw HTML and finds links in text, the most a reader's viewer may do.
+  const viewer = new MarkdownIt('default', { html: true, linkify: true, typographer: false });
+  type Token = { type: string; content: string; markup: string; children: Token[] | null };
+  /** The inline tokens of each block of the file, in order. */
+  const blocksOf = (file: string) => (viewer.parse(file, {}) as Token[]).filter((t) => t.type === 'inline').map((t) => t.children ?? []);
+  // An address the viewer finds in the text links to just what it reads.
+  const asText = (t: Token) => ['text', 'softbreak', 'hardbreak'].includes(t.type) || (t.type.startsWith('link_') && t.markup === 'linkify');
+  /** What a reader sees of a block, or undefined when it holds any markup. */
+  const shownText = (tokens: Token[]) =>
+    tokens.every(asText) ? tokens.map((t) => (t.type === 'text' ? t.content : t.type.startsWith('link_') ? '' : '\n')).join('') : undefined;
+
+  it.each([
+    ['a heading', '# Not a heading'],
+    ['emphasis', '**not bold** and _not slanted_ and ~~kept~~'],
+    ['raw HTML', '<b>tag</b> <img src=x onerror=alert(1)>'],
+    ['a script link', '[link](javascript:alert(1))'],
+    ['an autolink', '<https://example.com>'],
+    ['marks that open markup only at a line start', '+ one\n2) two\n-- three\n= four'],
+    ['a list, a quote and a rule', '1. one\n- two\n> three\n\n---'],
+    ['a setext underline', 'Title\n====='],
+    ['an indent that would make code', '    indented\n\tand tabbed'],
+    ['a fence', '```js\nalert(1)\n```'],
+    ['a table', '| a | b |\n| - | - |'],
+    ['entities and escapes', '&amp; &lt;b&gt; \\*kept\\*'],
+    ['line breaks and blank lines', 'one\n\n\ntwo\r\nthree\rfour  '],
+    ['a reference definition', '[x]: https://evil.example\n[x]'],
+  ])('writes a question with %s, and its title, as the text typed', async (_what, question) => {
+    const repository = start();
+    const id = await repository.latestConversationId();
+    await repository.insertDetailMessages(exchange(question, '**Bold** answer', 0), id);
+    const fileShare = new InMemoryFileShareClient();
+    const labels = { untitled: 'Untitled', question: 'Question', answer: 'Answer', time: (t: Date) => t.toISOString() };
+    await new ConversationExporter(start(), fileShare, () => new Date('2026-12-21T06:30:00Z')).export(id, 'markdown', labels);
+
+    const [title, questionHeading, shown, answerHeading, answer] = blocksOf(fileShare.shared[0].text);
+    const typed = question.replace(/\r\n?/g, '\n');
+    expect(shownText(title)).toBe(typed.replace(/\s+/g, ' ').trim());
+    expect(shownText(questionHeading)).toBe('Question · 2026-12-01T10:00:00.000Z');
+    expect(shownText(shown)).toBe(typed.replace(/\n+$/, ''));
+    expect(shownText(answerHeading)).toBe('Answer · 2026-12-01T10:00:00.000Z');
+    // The answer stays Markdown.
+    expect(answer.map((t) => t.type)).toContain('strong_open');
   });
 });

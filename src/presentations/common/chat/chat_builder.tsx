@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { currentLanguage, subscribeLanguage } from '@/config/localization/i18n';
+import { ExternalStore } from '@/config/utils/external_store';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { ChatCard, type LiveText } from './chat_card';
@@ -24,15 +25,27 @@ interface ChatBuilderProps {
   readonly live?: LiveText & { readonly id: string };
 }
 
-const ChatRow = memo(function ChatRow({
-  message,
-  showLoader,
-  live,
-}: {
-  readonly message: MessageDetail;
-  readonly showLoader: boolean;
-  readonly live?: LiveText;
-}) {
+interface RowInputs {
+  readonly isLoading: (message: MessageDetail) => boolean;
+  readonly live?: LiveText & { readonly id: string };
+}
+
+/**
+ * What rows read of the list's props, outside the rows' own props: a new answer or loader changes
+ * only the rows it concerns, instead of every mounted row through `renderItem`.
+ */
+class RowInputsStore extends ExternalStore<RowInputs> {
+  update(next: RowInputs): void {
+    this.set(next);
+  }
+}
+
+const ChatRow = memo(function ChatRow({ message, inputs }: { readonly message: MessageDetail; readonly inputs: RowInputsStore }) {
+  const showLoader = useSyncExternalStore(inputs.subscribe, () => inputs.getSnapshot().isLoading(message));
+  const live = useSyncExternalStore(inputs.subscribe, () => {
+    const { live: written } = inputs.getSnapshot();
+    return written !== undefined && written.id === message.id ? written : undefined;
+  });
   return (
     <View>
       <ChatCard message={message} live={live} />
@@ -66,6 +79,8 @@ export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoad
   const [cache] = useState(() => new ChatListItemsCache());
   const items = useMemo(() => cache.update(messages, showDayHeaders), [cache, messages, showDayHeaders]);
   const listRef = useRef<FlatList<ChatListItem>>(null);
+  const [inputs] = useState(() => new RowInputsStore({ isLoading, live }));
+  useLayoutEffect(() => inputs.update({ isLoading, live }), [inputs, isLoading, live]);
 
   useEffect(() => {
     const list = listRef.current;
@@ -74,17 +89,8 @@ export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoad
   }, [scrollController]);
 
   const renderItem = useCallback<ListRenderItem<ChatListItem>>(
-    ({ item }) =>
-      item.kind === 'day' ? (
-        <DayHeader label={formatDayHeader(item.day, language)} />
-      ) : (
-        <ChatRow
-          message={item.message}
-          showLoader={isLoading(item.message)}
-          live={live !== undefined && item.message.id === live.id ? live : undefined}
-        />
-      ),
-    [isLoading, language, live],
+    ({ item }) => (item.kind === 'day' ? <DayHeader label={formatDayHeader(item.day, language)} /> : <ChatRow message={item.message} inputs={inputs} />),
+    [inputs, language],
   );
 
   return (

@@ -1,11 +1,12 @@
-import { Suspense, lazy, memo, useCallback, useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Suspense, lazy, memo, useCallback, useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { Text, View, type TextStyle } from 'react-native';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { useAppServices } from '@/presentations/common/app_services';
 import { useFrameServices } from '@/presentations/common/frame_services';
 import { useAppSnackBar } from '@/presentations/common/pop_ups/notice_controller';
-import { openAnswerLink } from './answer_links';
+import { DialogContext } from '@/presentations/common/pop_ups/custom_show_dialog';
+import { misleadingLinkText, openAnswerLink } from './answer_links';
 import type { AnswerVariant } from './answer_palette';
 import type { FormattedAnswerProps } from './formatted_answer';
 
@@ -36,12 +37,54 @@ interface AnswerMarkdownProps {
   readonly variant?: AnswerVariant;
 }
 
-function PlainAnswer({ text, variant }: { readonly text: string; readonly variant: AnswerVariant; readonly onLink?: (url: string) => void }) {
-  const { textTheme } = useExContext();
+/** Plain text longer than this is drawn paragraph by paragraph. */
+const PLAIN_PARAGRAPHS_FROM = 2_000;
+
+/**
+ * The text cut before each blank line, the next part starting with that blank line: each part a
+ * box of its own, so a growing answer lays out and draws only its last paragraph again.
+ */
+function paragraphsOf(text: string): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  for (let at = text.indexOf('\n\n'); at !== -1; at = text.indexOf('\n\n', at + 2)) {
+    parts.push(text.slice(start, at));
+    start = at + 1;
+  }
+  parts.push(text.slice(start));
+  return parts;
+}
+
+const PlainParagraph = memo(function PlainParagraph({ text, style }: { readonly text: string; readonly style: TextStyle }) {
   return (
-    <Text style={textTheme[variant]} selectable testID="answer-plain-text">
+    <Text style={style} selectable>
       {text}
     </Text>
+  );
+});
+
+function PlainAnswer({
+  text,
+  variant,
+}: {
+  readonly text: string;
+  readonly variant: AnswerVariant;
+  readonly onLink?: (url: string, text: string) => void;
+}) {
+  const { textTheme } = useExContext();
+  if (text.length < PLAIN_PARAGRAPHS_FROM) {
+    return (
+      <Text style={textTheme[variant]} selectable testID="answer-plain-text">
+        {text}
+      </Text>
+    );
+  }
+  return (
+    <View testID="answer-plain-text">
+      {paragraphsOf(text).map((part, index) => (
+        <PlainParagraph key={index} text={part} style={textTheme[variant]} />
+      ))}
+    </View>
   );
 }
 
@@ -49,12 +92,36 @@ function PlainAnswer({ text, variant }: { readonly text: string; readonly varian
 function AnswerMarkdownView({ text, plain, variant = 'bodyMedium' }: AnswerMarkdownProps) {
   const { links } = useAppServices();
   const { errorSnackBar } = useAppSnackBar();
+  const dialogs = useContext(DialogContext);
   const onLink = useCallback(
-    (url: string) =>
-      void openAnswerLink(links, url).then((opened) => {
-        if (!opened) errorSnackBar('could_not_open_link');
-      }),
-    [links, errorSnackBar],
+    (url: string, text: string) => {
+      const open = () =>
+        void openAnswerLink(links, url).then((opened) => {
+          if (!opened) errorSnackBar('could_not_open_link');
+        });
+      const claimed = misleadingLinkText(text, url);
+      if (claimed === undefined) return open();
+      // The text names another place than the link goes to: the target is shown before it opens.
+      if (!dialogs) return;
+      const id = dialogs.open({
+        title: 'link_check_title',
+        message: 'link_check_message',
+        messageValues: { shown: claimed, url },
+        testID: 'link-check-dialog',
+        actions: [
+          { title: 'cancel', onPress: () => dialogs.close(id), testID: 'link-check-cancel' },
+          {
+            title: 'link_check_open',
+            onPress: () => {
+              dialogs.close(id);
+              open();
+            },
+            testID: 'link-check-open',
+          },
+        ],
+      });
+    },
+    [links, errorSnackBar, dialogs],
   );
   const asText = <PlainAnswer text={text} variant={variant} />;
   if (plain) return asText;

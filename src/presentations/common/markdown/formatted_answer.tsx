@@ -2,11 +2,14 @@
 // pulls in an editor, a syntax highlighter and an icon font the answers do not use. The render
 // rules below are the app's own.
 import AstRenderer from '@ronradtke/react-native-markdown-display/dist/lib/view/AstRenderer';
-import parser from '@ronradtke/react-native-markdown-display/dist/lib/view/parser';
 import type { ASTNode, MarkdownStyleMap, RenderRuleExtra, RenderRules } from '@ronradtke/react-native-markdown-display/dist/lib/view/types';
+import { cleanupTokens } from '@ronradtke/react-native-markdown-display/dist/lib/view/util/cleanupTokens';
+import groupTextTokens from '@ronradtke/react-native-markdown-display/dist/lib/view/util/groupTextTokens';
+import omitListItemParagraph from '@ronradtke/react-native-markdown-display/dist/lib/view/util/omitListItemParagraph';
 import { sealIncompleteMarkdown } from '@ronradtke/react-native-markdown-display/dist/lib/view/util/sealIncompleteMarkdown';
+import tokensToAST from '@ronradtke/react-native-markdown-display/dist/lib/view/util/tokensToAST';
 import MarkdownIt from 'markdown-it';
-import { memo, useMemo, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { textThemeOf, useAppTheme } from '@/config/utils/extensions/ex_context';
@@ -17,7 +20,8 @@ export interface FormattedAnswerProps {
   readonly text: string;
   /** The answer's type size, that headings and code are scaled from. */
   readonly variant: AnswerVariant;
-  readonly onLink: (url: string) => void;
+  /** A tap on a link: its target and the text it shows. */
+  readonly onLink: (url: string, text: string) => void;
 }
 
 // No raw HTML: tags stay visible as text. Links it finds in plain text become links too.
@@ -37,6 +41,9 @@ const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default:
 const keyOf = (node: ASTNode) => `${node.index}:${node.type}`;
 
 const inherited = (extra: RenderRuleExtra): TextStyle => (extra && typeof extra === 'object' && !Array.isArray(extra) ? (extra as TextStyle) : {});
+
+/** The words a node shows. */
+const textOf = (node: ASTNode): string => node.content + node.children.map(textOf).join('');
 
 const trimEnd = (code: string) => (code.endsWith('\n') ? code.slice(0, -1) : code);
 
@@ -73,7 +80,17 @@ function textStylesOf(base: TextStyle, palette: AnswerPalette) {
   } satisfies Record<string, TextStyle>;
 }
 
-function rulesOf(palette: AnswerPalette, text: ReturnType<typeof textStylesOf>, onLink: (url: string) => void, renderer: () => AstRenderer): RenderRules {
+/** Quotes and lists nested deeper than this are drawn at this depth: every level is a box the browser lays out. */
+export const CONTAINER_DEPTH = 8;
+const containers = new Set(['blockquote', 'bullet_list', 'ordered_list']);
+const tooDeep = (parents: ASTNode[]) => parents.filter((parent) => containers.has(parent.type)).length >= CONTAINER_DEPTH;
+
+function rulesOf(
+  palette: AnswerPalette,
+  text: ReturnType<typeof textStylesOf>,
+  onLink: (url: string, text: string) => void,
+  renderer: () => AstRenderer,
+): RenderRules {
   const blocks = (style: object) =>
     function block(node: ASTNode, children: ReactNode[]) {
       return (
@@ -90,10 +107,14 @@ function rulesOf(palette: AnswerPalette, text: ReturnType<typeof textStylesOf>, 
         </Text>
       );
     };
+  const nested = (rule: (node: ASTNode, children: ReactNode[]) => ReactNode) =>
+    function container(node: ASTNode, children: ReactNode[], parents: ASTNode[]) {
+      return tooDeep(parents) ? <Fragment key={keyOf(node)}>{children}</Fragment> : rule(node, children);
+    };
   const link = (node: ASTNode, children: ReactNode[]) => {
     const href = node.attributes.href ?? '';
     return (
-      <Text key={keyOf(node)} style={text.link} accessibilityRole="link" onPress={() => onLink(href)}>
+      <Text key={keyOf(node)} style={text.link} accessibilityRole="link" onPress={() => onLink(href, textOf(node))}>
         {children}
       </Text>
     );
@@ -110,7 +131,6 @@ function rulesOf(palette: AnswerPalette, text: ReturnType<typeof textStylesOf>, 
 
   return {
     unknown: () => null,
-    body: blocks(styles.body),
     heading1: heading,
     heading2: heading,
     heading3: heading,
@@ -119,10 +139,11 @@ function rulesOf(palette: AnswerPalette, text: ReturnType<typeof textStylesOf>, 
     heading6: heading,
     paragraph: blocks(styles.paragraph),
     hr: (node) => <View key={keyOf(node)} style={[styles.hr, { backgroundColor: palette.rule }]} />,
-    blockquote: blocks([styles.quote, { borderLeftColor: palette.rule }]),
-    bullet_list: blocks(styles.list),
-    ordered_list: blocks(styles.list),
+    blockquote: nested(blocks([styles.quote, { borderLeftColor: palette.rule }])),
+    bullet_list: nested(blocks(styles.list)),
+    ordered_list: nested(blocks(styles.list)),
     list_item: (node, children, parents, _styles, extra) => {
+      if (parents.length > 0 && tooDeep(parents.slice(1))) return <Fragment key={keyOf(node)}>{children}</Fragment>;
       const ordered = parents.find((parent) => parent.type === 'ordered_list' || parent.type === 'bullet_list');
       const start = Number(ordered?.attributes.start);
       const mark = ordered?.type === 'ordered_list' ? `${(Number.isFinite(start) ? start : 1) + node.index}${node.markup}` : '\u2022';
@@ -224,20 +245,129 @@ function tableOf(table: ASTNode, parents: ASTNode[], palette: AnswerPalette, ren
   );
 }
 
-/** The formatted answer. Parsed again only when the text (or the theme) changes. */
+/** The root every top-level block is rendered under, as the walker's own render does. */
+const BODY: ASTNode = {
+  type: 'body',
+  sourceType: 'body',
+  sourceInfo: null,
+  sourceMeta: null,
+  block: true,
+  key: 'body',
+  content: '',
+  markup: '',
+  tokenIndex: -1,
+  index: 0,
+  attributes: {},
+  children: [],
+};
+
+// What one answer may cost to draw: past these a block is shown as its source text, which the
+// browser lays out quickly whatever the Markdown (a huge table, thousands of links or emphases).
+/** Nodes drawn formatted in one answer; the blocks after the budget is spent show as text. */
+const NODE_BUDGET = 12_000;
+/** Nodes of one block drawn formatted (one paragraph of thousands of links). */
+const BLOCK_NODES = 3_000;
+/** Cells of one table drawn as a table. */
+const TABLE_CELLS = 1_200;
+/** Nesting a block may reach and still be drawn (the parser drops what lies deeper than 100). */
+const NESTING_AS_TEXT = 40;
+
+interface Block {
+  readonly node: ASTNode;
+  /** The block's own lines of the answer; undefined when they are not known. */
+  readonly source: string | undefined;
+  readonly asText: boolean;
+}
+
+function measure(node: ASTNode, depth = 1): { nodes: number; depth: number } {
+  let nodes = 1;
+  let deepest = depth;
+  for (const child of node.children) {
+    const inner = measure(child, depth + 1);
+    nodes += inner.nodes;
+    deepest = Math.max(deepest, inner.depth);
+  }
+  return { nodes, depth: deepest };
+}
+
+/** Splits the answer into its top-level blocks, each with its source and whether it is drawn as text. */
+function blocksOf(text: string): { blocks: Block[]; references: string } {
+  // An unclosed fence is closed for the parse, so a block being written stays a block.
+  const source = sealIncompleteMarkdown(text);
+  const env = {} as Record<string, never>;
+  const tokens = omitListItemParagraph(groupTextTokens(cleanupTokens(markdown.parse(source, env))));
+  const lines = source.replace(/\r\n?/g, '\n').split('\n');
+  let spent = 0;
+  const blocks = tokensToAST(tokens).map((node): Block => {
+    const map = (tokens[node.tokenIndex] as { map?: [number, number] | null } | undefined)?.map;
+    const own = map ? lines.slice(map[0], map[1]).join('\n') : undefined;
+    const size = measure(node);
+    spent += size.nodes;
+    const tooLarge =
+      spent > NODE_BUDGET ||
+      size.nodes > BLOCK_NODES ||
+      size.depth > NESTING_AS_TEXT ||
+      (node.children[0]?.type === 'thead' && cellsOf(node) > TABLE_CELLS);
+    return { node, source: own, asText: tooLarge && own !== undefined };
+  });
+  const references = (env as { references?: unknown }).references;
+  return { blocks, references: references ? JSON.stringify(references) : '' };
+}
+
+// A table is known by its head (its own type's name is also an icon's, which the font subset would keep).
+const cellsOf = (table: ASTNode) => table.children.reduce((sum, section) => sum + section.children.reduce((n, row) => n + row.children.length, 0), 0);
+
+interface BlockProps {
+  readonly block: Block;
+  readonly renderer: AstRenderer;
+  readonly bodyText: TextStyle;
+  /** The link definitions of the whole answer: a block's links may use any of them. */
+  readonly references: string;
+}
+
+function BlockView({ block, renderer, bodyText }: BlockProps): ReactNode {
+  if (block.asText) {
+    return (
+      <Text style={bodyText} selectable testID="answer-block-as-text">
+        {block.source}
+      </Text>
+    );
+  }
+  return renderer.renderNode(block.node, [BODY]);
+}
+
+// A finished block's source no longer changes while the answer is written: it is not drawn again.
+const BlockMemo = memo(
+  BlockView,
+  (a, b) =>
+    a.block.source !== undefined &&
+    a.block.source === b.block.source &&
+    a.block.asText === b.block.asText &&
+    a.renderer === b.renderer &&
+    a.bodyText === b.bodyText &&
+    a.references === b.references,
+);
+
+/** The formatted answer. Parsed again when the text (or the theme) changes; only changed blocks are drawn again. */
 function FormattedAnswerView({ text, variant, onLink }: FormattedAnswerProps) {
   const theme = useAppTheme();
-  const renderer = useMemo(() => {
+  const { renderer, bodyText } = useMemo(() => {
     const palette = answerPaletteOf(theme);
     const styles = textStylesOf(textThemeOf(theme)[variant], palette);
     let made: AstRenderer | undefined;
     const rules = rulesOf(palette, styles, onLink, () => made!);
     // Only text styles: what the walker hands down to the text inside a node.
     made = new AstRenderer(rules, styles as MarkdownStyleMap);
-    return made;
+    return { renderer: made, bodyText: styles.body };
   }, [theme, variant, onLink]);
-  // An unclosed fence is closed for the parse, so a block being written stays a block.
-  return useMemo(() => parser(sealIncompleteMarkdown(text), renderer.render, markdown), [text, renderer]);
+  const { blocks, references } = useMemo(() => blocksOf(text), [text]);
+  return (
+    <View style={styles.body}>
+      {blocks.map((block) => (
+        <BlockMemo key={keyOf(block.node)} block={block} renderer={renderer} bodyText={bodyText} references={references} />
+      ))}
+    </View>
+  );
 }
 
 export const FormattedAnswer = memo(FormattedAnswerView);

@@ -23,7 +23,7 @@ interface AlertAction {
 interface AlertSpec {
   readonly title: string;
   readonly message: string;
-  /** Values the message's text takes in ({{origin}}). */
+  /** Values put into the message's text (an address, shown as it is). */
   readonly messageValues?: Readonly<Record<string, string>>;
   readonly actions: readonly AlertAction[];
   readonly testID?: string;

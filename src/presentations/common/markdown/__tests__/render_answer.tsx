@@ -6,6 +6,7 @@ import { PaperProvider } from '@/config/theme/paper';
 import { buildDarkTheme, buildLightTheme } from '@/config/theme/app_theme_data';
 import { AppServicesContext } from '@/presentations/common/app_services';
 import { AnswerMarkdown } from '@/presentations/common/markdown/answer_markdown';
+import { DialogContext, DialogController, DialogHost } from '@/presentations/common/pop_ups/custom_show_dialog';
 import { NoticeContext, NoticeController } from '@/presentations/common/pop_ups/notice_controller';
 import { NoticeHost } from '@/presentations/common/pop_ups/notice_host';
 import { InMemoryClipboardClient } from '@/platform/clipboard/in_memory_clipboard_client';
@@ -19,13 +20,19 @@ export async function renderAnswer(text: string, options: { plain?: boolean; dar
   const clipboard = new InMemoryClipboardClient();
   const links = new InMemoryLinksClient();
   const notices = new NoticeController();
+  const dialogs = new DialogController();
+  // One theme for the answer's life, as the app keeps it.
+  const theme = options.dark ? buildDarkTheme() : buildLightTheme();
   const tree = (shown: string) => (
     <LocalizationWrapper>
-      <PaperProvider theme={options.dark ? buildDarkTheme() : buildLightTheme()}>
+      <PaperProvider theme={theme}>
         <AppServicesContext.Provider value={{ clipboard, links, haptics: new InMemoryHapticsClient() }}>
           <NoticeContext.Provider value={notices}>
-            <AnswerMarkdown text={shown} plain={options.plain ?? false} />
-            <NoticeHost notices={notices} />
+            <DialogContext.Provider value={dialogs}>
+              <AnswerMarkdown text={shown} plain={options.plain ?? false} />
+              <NoticeHost notices={notices} />
+              <DialogHost dialogs={dialogs} />
+            </DialogContext.Provider>
           </NoticeContext.Provider>
         </AppServicesContext.Provider>
       </PaperProvider>
