@@ -10,7 +10,9 @@ import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import { TurnCounter } from '@/presentations/cubits/base/turn_counter';
 import { SpeechToTextError } from '@/platform/speech_recognition/speech_to_text';
+import type { NoticeText } from '@/config/utils/mixins/snackbar_mixin';
 import { Cubit } from '@/presentations/cubits/base/cubit';
+import { failureText } from '@/presentations/cubits/base/failure_text';
 import { AnswerTurn } from '@/presentations/cubits/base/answer_turn';
 import { nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
 import { copyVoiceAssistentState, initialVoiceAssistentState, type VoiceAssistentState } from './voice_assistent_state';
@@ -147,7 +149,7 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
       return;
     }
     if (result.isLeft) {
-      this.reportFailure(result.value.message, {
+      this.reportFailure(failureText(result.value), {
         answer: undefined,
         detailsOfMessage: turn.withoutRow(this.state.detailsOfMessage).filter((message) => message.id !== question.id),
       });
@@ -252,7 +254,7 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
   }
 
   /** The one-time failure signal, then the settled state. */
-  private reportFailure(messageKey: string | undefined, after: Partial<VoiceAssistentState>): void {
+  private reportFailure(messageKey: NoticeText | undefined, after: Partial<VoiceAssistentState>): void {
     this.change({ status: ChatStatus.failure, errorMessage: messageKey });
     this.change({ status: ChatStatus.success, ...after });
   }

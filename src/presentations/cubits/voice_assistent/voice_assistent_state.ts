@@ -1,3 +1,4 @@
+import type { NoticeText } from '@/config/utils/mixins/snackbar_mixin';
 import { ChatStatus } from '@/config/utils/enums';
 import { defaultCountry, type LangDetailModel } from '@/domain/models/lang_detail_model';
 import type { MessageDetail } from '@/domain/models/message_detail';
@@ -16,7 +17,7 @@ export interface VoiceAssistentState {
   readonly isMutedVoice: boolean;
   readonly currentLanguage: LangDetailModel;
   /** Localization key of the last error. */
-  readonly errorMessage?: string;
+  readonly errorMessage?: NoticeText;
   /** The answer being written, while one is (answers shown as they are written). */
   readonly answer?: LiveAnswer;
 }
