@@ -134,6 +134,13 @@ export const journeys = [
       await page.getByTestId('delete-conversation-dialog').waitFor();
       await page.getByTestId('dialog-yes').click();
       await page.getByRole('button', { name: SECOND, exact: true }).waitFor({ state: 'detached' });
+      const deleted = page.getByTestId('notice-success');
+      await deleted.waitFor();
+      assert.match(
+        await deleted.innerText(),
+        new RegExp(`^\\W*Conversation deleted\\s+“${SECOND.replace('?', '\\?')}” and its messages were deleted\\.$`),
+      );
+      await page.screenshot({ path: path.join(artifacts, 'conversations-deleted-light-en-US.png') });
       assert.deepEqual(await rowTitles(page), [FIRST]);
 
       await page.reload();
