@@ -67,6 +67,7 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     this.change({
       isListeningVoice: this.textSpeechService.isListening,
       isAllowedToSpeak: this.textSpeechService.hasPermission,
+      voiceBlocker: this.textSpeechService.voiceBlocker,
       isMutedVoice: this.voiceAssistantRepository.isMutedVoice(),
       supportLanguages: this.textSpeechService.supportLanguages,
     });
@@ -204,7 +205,10 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     await this.textSpeechService.requestToPermissionForTTS();
     if (this.textSpeechService.hasPermission) {
       await this.setupVoiceAI();
-    } else if (!this.textSpeechService.isRecognitionAvailable) {
+      return;
+    }
+    this.updateStatusOfVoiceAI();
+    if (!this.textSpeechService.isRecognitionAvailable) {
       // No permission can help a device without a recogniser: tell the user instead of doing nothing.
       this.reportFailure(VoiceErrorKeys.recognitionUnavailable, {});
     }
