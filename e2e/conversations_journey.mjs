@@ -87,6 +87,16 @@ export const journeys = [
       await chat(page).getByText(answerTo(FIRST)).waitFor();
       assert.equal(await chat(page).getByText(SECOND).count(), 0);
       assert.equal(await chat(page).getByText('Emoji', { exact: false }).count(), 0);
+      // The pill covers no card's Copy.
+      const pill = await page.getByTestId('chat-show-latest').boundingBox();
+      const copies = await chat(page).getByRole('button', { name: 'Copy', exact: true }).all();
+      assert.ok(copies.length > 0);
+      for (const copy of copies) {
+        const box = await copy.boundingBox();
+        const apart = box.y + box.height <= pill.y || pill.y + pill.height <= box.y || box.x + box.width <= pill.x || pill.x + pill.width <= box.x;
+        assert.ok(apart, `the pill ${JSON.stringify(pill)} covers a Copy at ${JSON.stringify(box)}`);
+      }
+      await page.screenshot({ path: path.join(artifacts, 'conversations-show-latest-light-en-US.png') });
       await page.getByTestId('chat-show-latest').click();
       await chat(page).getByText('You asked: "Emoji', { exact: false }).waitFor();
       await page.getByTestId('chat-show-latest').waitFor({ state: 'detached' });
@@ -124,6 +134,13 @@ export const journeys = [
       await page.getByTestId('delete-conversation-dialog').waitFor();
       await page.getByTestId('dialog-yes').click();
       await page.getByRole('button', { name: SECOND, exact: true }).waitFor({ state: 'detached' });
+      const deleted = page.getByTestId('notice-success');
+      await deleted.waitFor();
+      assert.match(
+        await deleted.innerText(),
+        new RegExp(`^\\W*Conversation deleted\\s+“${SECOND.replace('?', '\\?')}” and its messages were deleted\\.$`),
+      );
+      await page.screenshot({ path: path.join(artifacts, 'conversations-deleted-light-en-US.png') });
       assert.deepEqual(await rowTitles(page), [FIRST]);
 
       await page.reload();

@@ -102,6 +102,25 @@ export const journeys = [
     },
   },
   {
+    name: 'an answer stopped before its first text is marked as stopped and offers nothing to copy',
+    async run({ app, newBrowser, artifacts }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await turnStreamingOn(page);
+      await ask(page, `[[mock:slow-first:5000]] ${QUESTION}`);
+      await page.getByTestId('age-filter-yes').click();
+      await page.getByTestId('stop-button').click();
+      const card = page.getByTestId('chat-card-assistant').first();
+      await card.getByTestId('answer-ending-stopped').waitFor();
+      assert.equal(await card.getByRole('button', { name: 'Copy', exact: true }).count(), 0);
+      await page.screenshot({ path: path.join(artifacts, 'stream-stopped-empty-dark-en-US.png') });
+      await page.reload();
+      await card.getByTestId('answer-ending-stopped').waitFor();
+      assert.equal(await card.getByRole('button', { name: 'Copy', exact: true }).count(), 0);
+    },
+  },
+  {
     name: 'the typing indicator shows until the first text of a slow answer, then the card takes its place',
     async run({ app, completion, newBrowser }) {
       const { page } = await newBrowser();

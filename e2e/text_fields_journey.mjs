@@ -24,6 +24,15 @@ export const journeys = [
       await ask(page, 'Where do owls sleep?');
       await page.getByTestId('age-filter-yes').click();
       await page.getByText('You asked: "Where do owls sleep?"', { exact: false }).waitFor();
+      // A long question grows the field; sent, the empty field is one line again.
+      const chatField = page.getByTestId('chat-text-field');
+      const oneLine = (await chatField.boundingBox()).height;
+      await clickAndType(page, chatField, 'Why do owls hunt at night, and where do they go in the day? '.repeat(4));
+      assert.ok((await chatField.boundingBox()).height > oneLine * 2, 'the field grew with the question');
+      await page.getByTestId('send-button').click();
+      await page.getByText('You asked: "Why do owls hunt at night', { exact: false }).waitFor();
+      assert.equal(await chatField.inputValue(), '');
+      assert.equal((await chatField.boundingBox()).height, oneLine);
 
       await page.getByTestId('open-conversations').click();
       await page.getByRole('heading', { name: 'Conversations', exact: true }).waitFor();

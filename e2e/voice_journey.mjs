@@ -178,6 +178,34 @@ export const journeys = [
     },
   },
   {
+    name: 'a browser without a microphone: a tap on the banner or the record button says none was found, in both languages and themes (screenshots)',
+    async run({ app, completion, newBrowser, artifacts }) {
+      // This Chromium has no input device: getUserMedia fails with NotFoundError while the permission still reads "prompt".
+      const { page } = await voiceBrowser(newBrowser, app, { microphone: false });
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await page.goto(new URL('voice-assistent', app.url).href);
+      await page.getByTestId('age-filter-yes').click();
+      const banner = page.getByTestId('voice-permission-banner');
+      await banner.waitFor();
+      await banner.click();
+      await banner.getByText('No microphone was found. Connect one', { exact: false }).waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(artifacts, 'voice-no-microphone-dark-en-US.png') });
+
+      await setLook(page, { theme: 'light', language: 'uk-UA' });
+      await page.reload();
+      await page.getByTestId('age-filter-yes').or(page.getByTestId('record-button')).first().waitFor();
+      if (await page.getByTestId('age-filter-yes').isVisible()) await page.getByTestId('age-filter-yes').click();
+      await page.getByTestId('record-button').click();
+      await banner.getByText('Мікрофон не знайдено.', { exact: false }).waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(artifacts, 'voice-no-microphone-light-uk-UA.png') });
+      assert.equal((await page.evaluate(() => window.__speech.starts)).length, 0);
+      assert.equal(completion.requests.length, 0);
+    },
+  },
+  {
     name: 'without microphone access the banner asks for it, and recording waits (screenshot)',
     async run({ app, completion, newBrowser, artifacts }) {
       const { page } = await voiceBrowser(newBrowser, app, { microphone: false });

@@ -27,6 +27,10 @@
 //   trickle:<ms-per-byte>   a normal answer whose body is sent one byte every <ms-per-byte> ms
 //   markdown                an answer in Markdown: a bold word, inline code, a list, a fenced code block,
 //                           a small table, a link and one whose text names another address
+//   said:<code>:<message>   an error status (the standard phrase) whose OpenAI-style error body carries <message>
+//   rate-limit:<seconds>    a 429 with Retry-After: <seconds> and OpenAI's rate-limit error body
+//   no-cors                 (run behaviour only) preflights and answers without any CORS header, as a
+//                           server that does not allow the page's origin; the browser refuses to read them
 //
 // The requests of huge and trickle record how far their answer got: `answer` { bytes, complete, closed }.
 //
@@ -50,6 +54,7 @@
 //   bad-event               a malformed event (not JSON) after the first chunks
 //   no-done                 the stream ends after the finish reason without "[DONE]"
 //   slow-first:<ms>         the first chunk comes after <ms> milliseconds
+//   error-event             a 200 whose first event is an OpenAI error object (`data: {"error": …}`), then the end
 // Without "stream": true these answer as "ok" (slow-first after its delay).
 //
 // setAnswer(text, { pieceChars }) on the handle of startCompletionServer makes every "ok" answer
@@ -341,9 +346,9 @@ async function answerModels(req, res, b, { models, keyless }) {
   send(res, req, 200, modelListBody(ids));
 }
 
-function send(res, req, status, body, { type = 'application/json', phrase } = {}) {
+function send(res, req, status, body, { type = 'application/json', phrase, headers: extra = {}, cors = true } = {}) {
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-  const headers = { ...corsHeaders(req), 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) };
+  const headers = { ...(cors ? corsHeaders(req) : {}), ...extra, 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) };
   if (phrase !== undefined) res.writeHead(status, phrase, headers);
   else res.writeHead(status, headers);
   res.end(text);
@@ -385,7 +390,8 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     try {
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, corsHeaders(req));
+        // Peeked, not taken: the request the preflight is for takes it.
+        res.writeHead(204, runBehaviour.text === 'no-cors' ? {} : corsHeaders(req));
         res.end();
         return;
       }
@@ -497,6 +503,27 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
         send(res, req, status, errorBody(status, arg1 ?? http.STATUS_CODES[status] ?? 'Error'), { phrase: arg1 });
         return;
       }
+      case 'said': {
+        const status = Number(arg0) || 400;
+        send(res, req, status, errorBody(status, arg1 ?? ''));
+        return;
+      }
+      case 'rate-limit': {
+        const seconds = Math.max(Number(arg0) || 30, 0);
+        const body = {
+          error: {
+            message: `Rate limit reached for requests on this organization. Please try again in ${seconds}s.`,
+            type: 'requests',
+            param: null,
+            code: 'rate_limit_exceeded',
+          },
+        };
+        send(res, req, 429, body, { headers: { 'Retry-After': String(seconds), 'Access-Control-Expose-Headers': 'Retry-After' } });
+        return;
+      }
+      case 'no-cors':
+        send(res, req, 200, completionBody(json, 'ok'), { cors: false });
+        return;
       case 'no-phrase': {
         const status = Number(arg0) || 500;
         const text = JSON.stringify(errorBody(status, 'No reason phrase'));
@@ -543,6 +570,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
       case 'drop-after':
       case 'bad-event':
       case 'no-done':
+      case 'error-event':
       case 'ok':
       case 'no-choices':
       case 'empty-choices':
@@ -706,6 +734,15 @@ async function streamEvents(req, res, record, body, b, delayMs, pieceChars) {
   const pause = (ms) => (ms > 0 ? stillOpenAfter(res, ms) : Promise.resolve(!answer.closed));
   const dropAfter = b.kind === 'drop-after' ? Math.max(Number(b.args[0]) || 0, 0) : undefined;
   if (b.kind === 'slow-first' && !(await pause(Number(b.args[0]) || 2000))) return;
+  if (b.kind === 'error-event') {
+    // As OpenAI sends a failure found once the stream has begun.
+    write(
+      `data: ${JSON.stringify({ error: { message: 'The server had an error while processing your request.', type: 'server_error', param: null, code: null } })}\n\n`,
+    );
+    answer.complete = true;
+    res.end();
+    return;
+  }
   let withText = 0;
   for (let i = 0; i < chunks.length; i++) {
     if (answer.closed || res.destroyed) return;

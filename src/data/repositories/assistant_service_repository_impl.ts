@@ -247,6 +247,9 @@ function failureOf(error: unknown): ModelListFailure {
     case 'connection':
     case 'cancelled':
       return { kind: 'unreachable' };
+    case 'blocked':
+      return { kind: 'blocked' };
+    case 'error-event':
     case 'body':
       return { kind: 'not-compatible' };
     case 'insecure':

@@ -34,6 +34,8 @@ export type KeyKeeping = 'keystore' | 'browser';
 export type ModelListFailure =
   | { readonly kind: 'not-an-address' }
   | { readonly kind: 'unreachable' }
+  /** A browser kept the answer from the page: the service allows no requests from its origin (CORS). */
+  | { readonly kind: 'blocked' }
   | { readonly kind: 'key-refused'; readonly status: number }
   | { readonly kind: 'not-compatible' }
   | { readonly kind: 'timeout' }

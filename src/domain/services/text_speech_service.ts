@@ -1,7 +1,7 @@
 import { devLog, type LogFn } from '@/config/utils/logger';
 import { filterIncorectCountryByIso, formateCountrySpace, LangDetailModel } from '@/domain/models/lang_detail_model';
 import { ListenMode, type SpeechToText } from '@/platform/speech_recognition/speech_to_text';
-import type { PermissionService } from './permission_service';
+import type { PermissionService, VoiceBlocker } from './permission_service';
 
 /** Speech recognition, the speech languages offered to the user and the permissions they need. */
 export interface TextSpeechService {
@@ -13,6 +13,8 @@ export interface TextSpeechService {
   readonly isRecognitionAvailable: boolean;
   /** Both the microphone and the speech-recognition permission were allowed at the last check. */
   hasPermission: boolean;
+  /** Why listening is not possible, as found at the last check; undefined when it is. */
+  readonly voiceBlocker: VoiceBlocker | undefined;
   /** The process-wide list of speech languages (empty until recognition could be initialised). */
   readonly supportLanguages: readonly LangDetailModel[];
   /**
@@ -37,6 +39,7 @@ export class SpeechProcess {
 
 export class TextSpeechServiceImpl implements TextSpeechService {
   hasPermission = false;
+  voiceBlocker: VoiceBlocker | undefined;
 
   constructor(
     private readonly permissionService: PermissionService,
@@ -60,6 +63,7 @@ export class TextSpeechServiceImpl implements TextSpeechService {
     await this.process.speechService.initialize();
     await this.setSupportLanguages();
     this.hasPermission = await this.hasUserPermission();
+    this.voiceBlocker = this.hasPermission ? undefined : await this.permissionService.voiceBlocker();
   }
 
   async start(localeId: string, onWords: (text: string) => void, onDone?: () => void): Promise<void> {
@@ -92,6 +96,7 @@ export class TextSpeechServiceImpl implements TextSpeechService {
     if (!mic) mic = await this.permissionService.requestToMicrophone();
     if (!speech) speech = await this.permissionService.requestToSpeech();
     this.hasPermission = mic && speech;
+    this.voiceBlocker = this.hasPermission ? undefined : await this.permissionService.voiceBlocker();
   }
 
   private async setSupportLanguages(): Promise<void> {

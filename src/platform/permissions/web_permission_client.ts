@@ -93,7 +93,12 @@ export class WebPermissionClient implements PermissionClient {
       const stream = await media.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();
       return PermissionStatus.granted;
-    } catch {
+    } catch (error) {
+      const name = error instanceof Error || (typeof error === 'object' && error !== null) ? (error as { name?: unknown }).name : undefined;
+      // No input device, or none that can be opened: asking again cannot help.
+      if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError') return PermissionStatus.restricted;
+      // The browser (or the user in its prompt) refused this page: only its site settings can change it.
+      if (name === 'NotAllowedError' || name === 'SecurityError') return PermissionStatus.permanentlyDenied;
       const after = await this.microphoneStatus();
       // Allowed, yet no microphone to open (none plugged in): nothing to record with.
       return after === PermissionStatus.granted ? PermissionStatus.restricted : after;

@@ -21,3 +21,14 @@ export interface StreamingResponse {
  * to wherever it points).
  */
 export type StreamingFetch = (url: string, request: StreamingRequest) => Promise<StreamingResponse>;
+
+/**
+ * A browser's fetch failed, but the address answers a request the page may not read (`no-cors`):
+ * the answer was there and the browser's CORS rule kept it from the page.
+ */
+export class BlockedByBrowserError extends Error {
+  constructor() {
+    super('The browser blocked the response: the service allows no requests from this origin.');
+    this.name = 'BlockedByBrowserError';
+  }
+}

@@ -89,7 +89,8 @@ interface Row {
   readonly asksConnectivity: boolean;
 }
 
-const failure = (code?: number, message?: string) => new NetworkException({ code, message });
+const failure = (code?: number, message?: string, said: { detail?: string; retryAfterSeconds?: number } = {}) =>
+  new NetworkException({ code, message, ...said });
 
 describe('ParlonRepositoryImpl against the local server', () => {
   it.each<[string, Row]>([
@@ -97,16 +98,34 @@ describe('ParlonRepositoryImpl against the local server', () => {
     ['429', { behaviour: 'status:429', expected: failure(429, 'Too Many Requests'), asksConnectivity: true }],
     ['500', { behaviour: 'status:500', expected: failure(500, 'Internal Server Error'), asksConnectivity: true }],
     ['503 with its own phrase', { behaviour: 'status:503:Back in five', expected: failure(503, 'Back in five'), asksConnectivity: true }],
-    ['429 without a phrase (HTTP/2, React Native)', { behaviour: 'no-phrase:429', expected: failure(429, 'Too Many Requests'), asksConnectivity: true }],
+    [
+      '429 without a phrase (HTTP/2, React Native)',
+      { behaviour: 'no-phrase:429', expected: failure(429, 'Too Many Requests', { detail: 'No reason phrase' }), asksConnectivity: true },
+    ],
     ['200 with an HTML body', { behaviour: 'html', expected: failure(), asksConnectivity: true }],
     ['200 with an empty body', { behaviour: 'empty', expected: failure(), asksConnectivity: true }],
     ['200 with a JSON array', { behaviour: 'non-object', expected: failure(), asksConnectivity: true }],
     ['a truncated body', { behaviour: 'truncated', expected: failure(), asksConnectivity: true }],
     ['a body over the size limit', { behaviour: 'huge:104857600', expected: failure(), asksConnectivity: true }],
-    ['a body trickled past the deadline', { behaviour: 'trickle:100', timeoutMs: 300, expected: failure(), asksConnectivity: true }],
-    ['a dropped connection', { behaviour: 'drop', expected: failure(), asksConnectivity: true }],
-    ['a refused connection', { behaviour: 'ok', refused: true, expected: failure(), asksConnectivity: true }],
-    ['a time-out with the network up', { behaviour: 'slow:5000', timeoutMs: 150, expected: failure(), asksConnectivity: true }],
+    ['a body trickled past the deadline', { behaviour: 'trickle:100', timeoutMs: 300, expected: NetworkException.timedOut, asksConnectivity: true }],
+    ['a dropped connection', { behaviour: 'drop', expected: NetworkException.unreachable, asksConnectivity: true }],
+    ['a refused connection', { behaviour: 'ok', refused: true, expected: NetworkException.unreachable, asksConnectivity: true }],
+    ['a time-out with the network up', { behaviour: 'slow:5000', timeoutMs: 150, expected: NetworkException.timedOut, asksConnectivity: true }],
+    [
+      "401 with the provider's own message, the key masked in it",
+      { behaviour: 'echo-auth', expected: failure(401, 'Bad key ***', { detail: 'Incorrect API key provided: ***' }), asksConnectivity: true },
+    ],
+    [
+      "429 with Retry-After and the provider's message",
+      {
+        behaviour: 'rate-limit:30',
+        expected: failure(429, 'Too Many Requests', {
+          detail: 'Rate limit reached for requests on this organization. Please try again in 30s.',
+          retryAfterSeconds: 30,
+        }),
+        asksConnectivity: true,
+      },
+    ],
     ['a 500 while offline', { behaviour: 'status:500', online: 'none', expected: NetworkException.invalidInternetConnection, asksConnectivity: true }],
     [
       'a time-out while offline',
@@ -162,6 +181,7 @@ describe('ParlonRepositoryImpl against the local server', () => {
     ['a time-out with the network up', { behaviour: 'slow:5000', timeoutMs: 150 }],
     ['a 500 while offline', { behaviour: 'status:500', online: 'none' }],
     ['a time-out while offline', { behaviour: 'slow:5000', timeoutMs: 150, online: 'none' }],
+    ['429 with Retry-After', { behaviour: 'rate-limit:30' }],
   ])('fails a written answer before its first text as a whole answer fails: %s', async (_, row) => {
     const outcomes = [];
     for (const streaming of [false, true]) {
@@ -182,6 +202,19 @@ describe('ParlonRepositoryImpl against the local server', () => {
     if (!row.refused) expect(server.requests.map((r) => (r.json as { stream?: unknown }).stream)).toEqual([undefined, true]);
     expect(outcomes[1]).toEqual(outcomes[0]);
     expect(outcomes[0].isLeft).toBe(true);
+  });
+
+  it("fails a written answer whose stream carries an error object with the service's message", async () => {
+    server.setBehaviour('error-event');
+    const { repository, profile } = setup({ streaming: true });
+    const texts: string[] = [];
+    const outcome = await repository.sendMessageToDialog(question('How tall is Hoverla?'), { onText: (t) => texts.push(t) });
+    await repository.settled();
+    expect(outcome.value).toEqual(
+      new NetworkException({ message: 'service_error_in_answer', detail: 'The server had an error while processing your request.' }),
+    );
+    expect(texts).toEqual([]);
+    expect(await profile.isUserDetailEmpty()).toBe(true);
   });
 
   it('sends the whole history in order at 0.3 and makes the answer an assistant message', async () => {

@@ -4,12 +4,18 @@ import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
 import { isJsonObject, type JsonObject } from '@/data/dtos/json_read';
 import type { ServiceEndpoint } from '@/domain/models/assistant_service';
 import { keyInTheClear } from '@/domain/services/service_address';
-import type { StreamingFetch, StreamingResponse } from '@/platform/streaming_fetch/streaming_fetch_types';
+import { BlockedByBrowserError, type StreamingFetch, type StreamingResponse } from '@/platform/streaming_fetch/streaming_fetch_types';
 
 const DEFAULT_TIMEOUT_MS = 180_000;
 /** Answers are a few KiB; anything near this is a broken or hostile peer. */
 const DEFAULT_MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 const MASK = '***';
+/** What is read of an error status's body for the provider's message; the rest is left. */
+const MAX_ERROR_BODY_BYTES = 16 * 1024;
+/** A provider's message is shown in a notice: a sentence or two, never a page. */
+const MAX_PROVIDER_MESSAGE = 300;
+/** Key-like tokens (sk-…, a long opaque run) a provider may repeat, whoever's key they are. */
+const KEY_LIKE = /\b(?:sk|pk|rk)-[\w-]{6,}|\b[A-Za-z0-9_-]{32,}\b/g;
 
 interface HttpClientConfig {
   /** The fetch every request goes through, made on first use: one that can stop a body midway. */
@@ -45,7 +51,19 @@ interface EventStreamOptions extends RequestOptions {
   readonly onData: (data: string) => void;
 }
 
-export type HttpFailureKind = 'connection' | 'timeout' | 'cancelled' | 'status' | 'body' | 'insecure';
+/**
+ * `blocked`: the browser refused to let the page read the answer (the service allows no requests
+ * from this page's origin); `error-event`: a streamed answer that began and then carried an error.
+ */
+export type HttpFailureKind = 'connection' | 'blocked' | 'timeout' | 'cancelled' | 'status' | 'error-event' | 'body' | 'insecure';
+
+/** What a service said about a failure: its own message (cleaned of keys, capped) and how long to wait. */
+interface ServiceFailure {
+  readonly status: number;
+  readonly statusText?: string;
+  readonly providerMessage?: string;
+  readonly retryAfterSeconds?: number;
+}
 
 /**
  * A failure of the HTTP client itself: no connection, a time-out, a cancelled request, a status
@@ -56,7 +74,7 @@ export class HttpClientError extends Error {
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
-    readonly response?: { readonly status: number; readonly statusText?: string },
+    readonly response?: ServiceFailure,
   ) {
     super(message);
     this.name = 'HttpClientError';
@@ -76,6 +94,17 @@ function headerLines(headers: Readonly<Record<string, string>>, secrets: readonl
     if (name.toLowerCase() === 'authorization') plain[name] = `Bearer ${MASK}`;
   }
   return redact(JSON.stringify(plain), secrets);
+}
+
+/** A provider's text fit for a notice: known keys and key-like tokens masked, one line, capped. */
+function cleanProviderText(text: string, secrets: readonly string[]): string | undefined {
+  const line = redact(text, secrets)
+    .replace(KEY_LIKE, MASK)
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (line === '') return undefined;
+  return line.length > MAX_PROVIDER_MESSAGE ? `${line.slice(0, MAX_PROVIDER_MESSAGE - 1).trimEnd()}…` : line;
 }
 
 /** A key and its header form, as log lines and reason phrases are cleaned of them. */
@@ -102,7 +131,30 @@ const failures = {
   brokeOff: () => new HttpClientError('body', 'The response body broke off.'),
   connection: () => new HttpClientError('connection', 'The connection failed.'),
   insecure: () => new HttpClientError('insecure', 'A key is not sent over plain http to an address that was not confirmed.'),
+  blocked: () => new HttpClientError('blocked', 'The browser blocked the answer (no CORS permission for this page).'),
 };
+
+/** The message of an OpenAI-style error body (`{"error": {"message"}}`, or a bare `message`/`detail`/`error` text). */
+function providerMessageOf(json: unknown): string | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const error = json.error;
+  if (isJsonObject(error) && typeof error.message === 'string') return error.message;
+  for (const text of [error, json.message, json.detail]) if (typeof text === 'string') return text;
+  return undefined;
+}
+
+/** Seconds to wait from a Retry-After header (seconds or an HTTP date), else from "try again in 20s" in the message. */
+function retryAfterSecondsOf(header: string | null | undefined, message: string | undefined, now = Date.now()): number | undefined {
+  const value = header?.trim();
+  if (value) {
+    if (/^\d+$/.test(value)) return Number(value);
+    const at = Date.parse(value);
+    if (!Number.isNaN(at)) return Math.max(0, Math.ceil((at - now) / 1000));
+  }
+  const said = message && /try again in (\d+(?:\.\d+)?)\s*(ms|s)\b/i.exec(message);
+  if (!said) return undefined;
+  return Math.max(1, Math.ceil(Number(said[1]) / (said[2].toLowerCase() === 'ms' ? 1000 : 1)));
+}
 
 /** What a stop turns a failed fetch or read into; a failure of the transport itself otherwise. */
 function stopped(why: Stop | undefined, otherwise: () => HttpClientError): HttpClientError {
@@ -150,12 +202,12 @@ export class HttpClient {
    * JSON object. Raises `HttpClientError` for every failure of the exchange.
    */
   postJson(path: string, body: unknown, options: RequestOptions): Promise<JsonObject> {
-    return this.send('POST', path, JSON.stringify(body), options, readJson);
+    return this.send('POST', path, JSON.stringify(body), options, (_, read) => readJson(read));
   }
 
   /** GETs the base URL + `path` and yields the decoded JSON object; fails as `postJson` does. */
   getJson(path: string, options: RequestOptions): Promise<JsonObject> {
-    return this.send('GET', path, undefined, options, readJson);
+    return this.send('GET', path, undefined, options, (_, read) => readJson(read));
   }
 
   /**
@@ -164,7 +216,7 @@ export class HttpClient {
    * which nothing more is read).
    */
   postEvents(path: string, body: unknown, { onData, ...options }: EventStreamOptions): Promise<void> {
-    return this.send('POST', path, JSON.stringify(body), options, (read) => readEvents(read, onData));
+    return this.send('POST', path, JSON.stringify(body), options, (errorEvent, read) => readEvents(read, onData, errorEvent));
   }
 
   private async send<T>(
@@ -172,7 +224,7 @@ export class HttpClient {
     path: string,
     body: string | undefined,
     options: RequestOptions,
-    readBody: (read: BodyReader<void>) => Promise<T>,
+    readBody: (errorEvent: (data: string) => never, read: BodyReader<void>) => Promise<T>,
   ): Promise<T> {
     const { endpoint, signal } = options;
     // Whoever asks: a key never leaves in the clear for another machine without the user's word.
@@ -203,15 +255,24 @@ export class HttpClient {
       let response: StreamingResponse;
       try {
         response = await this.fetch()(url, { method, headers, body, signal: controller.signal });
-      } catch {
-        throw stopped(why, failures.connection);
+      } catch (error) {
+        throw stopped(why, error instanceof BlockedByBrowserError ? failures.blocked : failures.connection);
       }
       const { status } = response;
       line(`<-- ${status} ${response.statusText} ${method} ${url}`);
       if (status < 200 || status > 299) {
         // The transport's phrase when it has one (HTTP/2 and some platforms have none).
         const statusText = response.statusText ? redact(response.statusText, this.secrets) : undefined;
-        throw new HttpClientError('status', `The service answered with status ${status}.`, { status, statusText });
+        const said = await this.providerMessage(response, () => why);
+        const retryAfterSeconds = retryAfterSecondsOf(response.headers?.get('retry-after'), said);
+        // A message that only repeats the reason phrase adds nothing.
+        const providerMessage = said && said.toLowerCase() !== (statusText ?? '').toLowerCase() ? said : undefined;
+        throw new HttpClientError('status', `The service answered with status ${status}.`, {
+          status,
+          ...(statusText !== undefined && { statusText }),
+          ...(providerMessage !== undefined && { providerMessage }),
+          ...(retryAfterSeconds !== undefined && { retryAfterSeconds }),
+        });
       }
       const max = this.maxResponseBytes;
       // A declared length over the cap is refused before its first chunk is read.
@@ -223,7 +284,13 @@ export class HttpClient {
       if (!source) throw failures.brokeOff();
       const reader = source.getReader();
       let bytes = 0;
-      return await readBody(async (onChunk) => {
+      const errorEvent = (data: string) => {
+        throw new HttpClientError('error-event', 'The service sent an error inside its answer.', {
+          status,
+          providerMessage: cleanProviderText(providerMessageOf(JSON.parse(data)) ?? '', this.secrets),
+        });
+      };
+      return await readBody(errorEvent, async (onChunk) => {
         for (;;) {
           let part: ReadableStreamReadResult<Uint8Array>;
           try {
@@ -270,6 +337,28 @@ export class HttpClient {
     return this.pendingInstallId;
   }
 
+  /** The provider's own message from an error status's body (its first KiBs), cleaned; none when unreadable. */
+  private async providerMessage(response: StreamingResponse, stoppedWhy: () => Stop | undefined): Promise<string | undefined> {
+    const reader = response.body?.getReader();
+    if (!reader) return undefined;
+    const parts: Uint8Array[] = [];
+    let bytes = 0;
+    try {
+      while (bytes < MAX_ERROR_BODY_BYTES) {
+        const part = await reader.read();
+        if (part.done || stoppedWhy()) break;
+        parts.push(part.value);
+        bytes += part.value.byteLength;
+      }
+      if (stoppedWhy() || bytes > MAX_ERROR_BODY_BYTES) return undefined;
+      const said = providerMessageOf(JSON.parse(new TextDecoder().decode(joined(parts))));
+      return said === undefined ? undefined : cleanProviderText(said, this.secrets);
+    } catch {
+      // Not JSON, cut, or stopped: the status alone speaks.
+      return undefined;
+    }
+  }
+
   /** Adds the endpoint's key to those masked in logs and reason phrases. */
   private remember(endpoint: ServiceEndpoint): void {
     const known = this.secrets.length;
@@ -308,13 +397,14 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 /** Server-sent events until "[DONE]", each event's data told to `onData` as it arrives. */
-async function readEvents(read: BodyReader<void>, onData: (data: string) => void): Promise<void> {
+async function readEvents(read: BodyReader<void>, onData: (data: string) => void, errorEvent: (data: string) => never): Promise<void> {
   const decoder = new TextDecoder();
   let done = false;
   const parser = createParser({
     onEvent: (event) => {
       if (done) return;
       if (event.data === '[DONE]') done = true;
+      else if (isErrorEvent(event.data)) errorEvent(event.data);
       else onData(event.data);
     },
   });
@@ -323,4 +413,15 @@ async function readEvents(read: BodyReader<void>, onData: (data: string) => void
     return done;
   });
   if (!done) throw failures.brokeOff();
+}
+
+/** An event that is an error object (`{"error": …}`) rather than a chunk, as OpenAI sends a failure mid-stream. */
+function isErrorEvent(data: string): boolean {
+  if (!data.includes('"error"')) return false;
+  try {
+    const json: unknown = JSON.parse(data);
+    return isJsonObject(json) && json.error !== undefined && json.error !== null && json.choices === undefined;
+  } catch {
+    return false;
+  }
 }

@@ -32,7 +32,27 @@ export async function networkOperation<T>(operation: () => Promise<T>, options: 
     }
     if (state === 'none') return left(NetworkException.invalidInternetConnection);
     const response = error.response;
-    if (!response) return left(new NetworkException());
-    return left(new NetworkException({ code: response.status, message: reasonPhrase(response.status, response.statusText) }));
+    switch (error.kind) {
+      case 'connection':
+        return left(NetworkException.unreachable);
+      case 'blocked':
+        return left(NetworkException.blockedByBrowser);
+      case 'timeout':
+        return left(NetworkException.timedOut);
+      case 'error-event':
+        return left(new NetworkException({ message: 'service_error_in_answer', detail: response?.providerMessage }));
+      case 'status':
+        if (!response) return left(new NetworkException());
+        return left(
+          new NetworkException({
+            code: response.status,
+            message: reasonPhrase(response.status, response.statusText),
+            detail: response.providerMessage,
+            retryAfterSeconds: response.retryAfterSeconds,
+          }),
+        );
+      default:
+        return left(new NetworkException());
+    }
   }
 }

@@ -74,7 +74,9 @@ it('names the fields in order in the text form, absent ones as undefined', () =>
   expect(String(new ChabotDialogEntity({ message: 'p', temperature: 0.3 }))).toBe(
     'ChabotDialogEntity(message: p, role: TurboRole.user, temperature: 0.3)',
   );
-  expect(String(new NetworkException({ message: 'invalid_request' }))).toBe('NetworkException(code: undefined, message: invalid_request)');
+  expect(String(new NetworkException({ message: 'invalid_request' }))).toBe(
+    'NetworkException(code: undefined, message: invalid_request, detail: undefined, retryAfterSeconds: undefined)',
+  );
   expect(String(new LangDetailModel({ isoCode: 'GB', localeId: 'en_GB', countryName: 'English' }))).toBe(
     'LangDetailModel(isoCode: GB, localeId: en_GB, countryName: English)',
   );

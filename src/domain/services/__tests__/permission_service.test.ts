@@ -38,3 +38,20 @@ it('a permission refused earlier for good goes straight to the settings page', a
   expect(await new PermissionService(client).requestToSpeech()).toBe(false);
   expect(client.calls).toEqual(['request:speechRecognition', 'isPermanentlyDenied:speechRecognition', 'openAppSettings']);
 });
+
+it.each([
+  ['nothing once both are granted', { microphone: PermissionStatus.granted, speechRecognition: PermissionStatus.granted }, undefined, undefined],
+  ['to ask when not asked yet', { speechRecognition: PermissionStatus.granted }, undefined, 'ask'],
+  ['no microphone found', { speechRecognition: PermissionStatus.granted }, PermissionStatus.restricted, 'missing'],
+  ['access refused for good', { speechRecognition: PermissionStatus.granted }, PermissionStatus.permanentlyDenied, 'refused'],
+  ['no recogniser here', { microphone: PermissionStatus.granted, speechRecognition: PermissionStatus.restricted }, undefined, 'unsupported'],
+] as const)('what blocks listening: %s', async (_, statuses, answered, expected) => {
+  const client = new InMemoryPermissionClient({ ...statuses });
+  const service = new PermissionService(client);
+  if (answered !== undefined) {
+    // What the request answered, while the status query still says "not asked" (a browser without a device).
+    client.request = async () => answered;
+    await service.requestToMicrophone();
+  }
+  expect(await service.voiceBlocker()).toBe(expected);
+});

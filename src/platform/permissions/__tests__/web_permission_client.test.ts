@@ -62,3 +62,16 @@ it.each([
   const client = new WebPermissionClient({ Notification: { permission, requestPermission: async () => permission } });
   expect(await client.status('notification')).toBe(expected);
 });
+
+it.each([
+  ['no input device', 'NotFoundError', PermissionStatus.restricted],
+  ['a device that cannot be opened', 'NotReadableError', PermissionStatus.restricted],
+  ['a refusal the permission state does not show', 'NotAllowedError', PermissionStatus.permanentlyDenied],
+])('a request that meets %s (%s) is %s, whatever the permission state still says', async (_, name, expected) => {
+  const client = new WebPermissionClient({
+    navigator: microphone('prompt', async () => {
+      throw new DOMException('Requested device not found', name);
+    }),
+  });
+  expect(await client.request('microphone')).toBe(expected);
+});

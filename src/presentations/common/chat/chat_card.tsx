@@ -60,7 +60,8 @@ function ChatCardView({ message, live }: { readonly message: MessageDetail; read
           </Text>
         )}
         {message.ending ? <EndingMark ending={message.ending} /> : null}
-        {fromAssistant ? <CopyActionButton text={text} weight="600" /> : null}
+        {/* Stopped before any text, there is nothing to copy. */}
+        {fromAssistant && text.trim() !== '' ? <CopyActionButton text={text} weight="600" /> : null}
       </View>
     </View>
   );

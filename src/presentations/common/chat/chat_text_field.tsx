@@ -58,7 +58,9 @@ export function ChatTextField({
   const text = useEditingText(controller);
   const multiline = maxLines > 1;
   const [contentHeight, setContentHeight] = useState(lineHeight * minLines);
-  const height = Math.min(Math.max(contentHeight, lineHeight * minLines), lineHeight * maxLines);
+  // Emptied by the app (a question sent), the web input reports no new content size: empty is one line.
+  const measured = text === '' ? lineHeight * minLines : contentHeight;
+  const height = Math.min(Math.max(measured, lineHeight * minLines), lineHeight * maxLines);
   const remaining = maxLength === undefined ? undefined : maxLength - text.length;
 
   // Stable: on the web a new handler makes the input measure itself (a forced layout) at every render.

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo } from 'react';
 
 import { ExternalStore } from '@/config/utils/external_store';
-import { AppSnackBarMixin, type Notice, type NoticeSink } from '@/config/utils/mixins/snackbar_mixin';
+import { AppSnackBarMixin, type Notice, type NoticeSink, type NoticeText } from '@/config/utils/mixins/snackbar_mixin';
 
 /**
  * How high the focused screens' own controls reach from the bottom of the window (tab bar, chat
@@ -69,8 +69,8 @@ export function useAppSnackBar() {
   const notices = useNoticeController();
   return useMemo(
     () => ({
-      successSnackBar: (options?: { readonly title?: string }) => AppSnackBarMixin.successSnackBar(notices, options),
-      errorSnackBar: (message?: string, options?: { readonly title?: string }) => AppSnackBarMixin.errorSnackBar(notices, message, options),
+      successSnackBar: (options?: { readonly title?: string; readonly message?: NoticeText }) => AppSnackBarMixin.successSnackBar(notices, options),
+      errorSnackBar: (message?: NoticeText, options?: { readonly title?: string }) => AppSnackBarMixin.errorSnackBar(notices, message, options),
     }),
     [notices],
   );
@@ -81,7 +81,7 @@ export function useAppSnackBar() {
  * the screen listened). Read from `current`, not the render, so it shows once even when effects
  * run twice.
  */
-export function useStateNotice(shown: string | undefined, current: () => string | undefined, acknowledge: () => void): void {
+export function useStateNotice(shown: NoticeText | undefined, current: () => NoticeText | undefined, acknowledge: () => void): void {
   const { errorSnackBar } = useAppSnackBar();
   useEffect(() => {
     const notice = current();

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
-import type { NoticeKind } from '@/config/utils/mixins/snackbar_mixin';
+import { noticeTextParts, type NoticeKind } from '@/config/utils/mixins/snackbar_mixin';
 import type { NoticeController } from './notice_controller';
 
 const looks: Record<NoticeKind, { background: string; accent: string; icon: 'check-circle' | 'alert-circle' }> = {
@@ -65,7 +65,7 @@ export function NoticeHost({ notices }: { readonly notices: NoticeController }) 
         <MaterialCommunityIcons name={look.icon} size={24} color={look.accent} aria-hidden />
         <View style={styles.texts}>
           <Text style={[textTheme.titleMedium, styles.title]}>{t(notice.title)}</Text>
-          {notice.message !== undefined ? <Text style={[textTheme.bodyMedium, styles.message]}>{t(notice.message)}</Text> : null}
+          {notice.message !== undefined ? <Text style={[textTheme.bodyMedium, styles.message]}>{t(...noticeTextParts(notice.message))}</Text> : null}
         </View>
       </Pressable>
     </View>

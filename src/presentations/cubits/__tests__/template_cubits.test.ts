@@ -100,7 +100,7 @@ describe('ChatGeneratorAICubit', () => {
     server.setBehaviour('status:503:Back in five', 1);
     await cubit.generateAnswer('cats', ChatFilter.tellAJoke, jest.fn());
     expect(cubit.state.errorMessage).toBe('Back in five');
-    server.setBehaviour('drop', 1);
+    server.setBehaviour('truncated', 1);
     const seen = recorder(cubit);
     await cubit.generateAnswer('cats', ChatFilter.tellAJoke, jest.fn());
     expect(seen.map((s) => [s.status, s.errorMessage])).toEqual([

@@ -8,6 +8,8 @@ export function checkMessageKey(failure: ModelListFailure): string {
       return 'service_check_not_an_address';
     case 'unreachable':
       return 'service_check_unreachable';
+    case 'blocked':
+      return 'service_check_blocked';
     case 'key-refused':
       return 'service_check_key_refused';
     case 'not-compatible':

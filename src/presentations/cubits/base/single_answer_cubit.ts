@@ -1,12 +1,14 @@
 import { ChatStatus } from '@/config/utils/enums';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import type { NoticeText } from '@/config/utils/mixins/snackbar_mixin';
 import { Cubit } from './cubit';
+import { failureText } from './failure_text';
 
 interface SingleAnswerState {
   readonly status: ChatStatus;
   /** Message of the last failure ("" when it had none). */
-  readonly errorMessage: string;
+  readonly errorMessage: NoticeText;
 }
 
 /** What one question changes in the state besides its status. */
@@ -46,7 +48,7 @@ export abstract class SingleAnswerCubit<S extends SingleAnswerState> extends Cub
     const result = await this.repository.generateSingleAnswer(prompt, options);
     if (this.isClosed) return undefined;
     if (result.isLeft) {
-      const failed: S = { ...this.state, status: ChatStatus.failure, errorMessage: result.value.message ?? '' };
+      const failed: S = { ...this.state, status: ChatStatus.failure, errorMessage: failureText(result.value) ?? '' };
       this.emit(failed);
       this.emit({ ...failed, status: ChatStatus.success, ...changes.cleared });
       return undefined;

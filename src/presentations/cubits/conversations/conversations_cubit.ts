@@ -1,5 +1,5 @@
 import { Debaunce } from '@/config/utils/debaunce_utils';
-import type { Conversation, ConversationSearchResult } from '@/domain/models/conversation';
+import { conversationTitle, type Conversation, type ConversationSearchResult } from '@/domain/models/conversation';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import type { ConversationExporter, ExportKind, ExportLabels } from '@/domain/services/conversation_export';
 import { searchTerms } from '@/domain/services/search_text';
@@ -30,6 +30,8 @@ interface ConversationsState {
   readonly errorMessage?: string;
   /** The conversation just deleted (the chat has moved on): the screen says so once and clears it. */
   readonly deleted?: number;
+  /** Its title as the list showed it (none for an untitled one), for saying what was deleted. */
+  readonly deletedTitle?: string;
 }
 
 /** The chat, which moves on when the conversation it shows is deleted. */
@@ -56,7 +58,7 @@ export class ConversationsCubit extends Cubit<ConversationsState> {
 
   private update(changes: Partial<ConversationsState>): void {
     const next: { -readonly [K in keyof ConversationsState]: ConversationsState[K] } = { ...this.state, ...changes };
-    for (const key of ['results', 'errorMessage', 'deleted'] as const) if (key in changes && changes[key] === undefined) delete next[key];
+    for (const key of ['results', 'errorMessage', 'deleted', 'deletedTitle'] as const) if (key in changes && changes[key] === undefined) delete next[key];
     this.emit(Object.freeze(next));
   }
 
@@ -111,6 +113,8 @@ export class ConversationsCubit extends Cubit<ConversationsState> {
 
   /** Deletes one conversation and tells the chat; resolves true when it is gone. */
   async delete(conversationId: number): Promise<boolean> {
+    const listed = this.state.conversations?.find((c) => c.id === conversationId);
+    const title = listed && conversationTitle(listed);
     let deleted = true;
     try {
       await this.repository.deleteConversation(conversationId);
@@ -122,7 +126,7 @@ export class ConversationsCubit extends Cubit<ConversationsState> {
     if (!deleted) return false;
     if (this.state.terms.length > 0) await this.search(this.state.query);
     await this.chat.conversationDeleted(conversationId);
-    this.update({ deleted: conversationId });
+    this.update({ deleted: conversationId, deletedTitle: title });
     return true;
   }
 
@@ -135,7 +139,7 @@ export class ConversationsCubit extends Cubit<ConversationsState> {
   }
 
   acknowledgeDeleted(): void {
-    if (this.state.deleted !== undefined) this.update({ deleted: undefined });
+    if (this.state.deleted !== undefined) this.update({ deleted: undefined, deletedTitle: undefined });
   }
 
   acknowledgeError(): void {

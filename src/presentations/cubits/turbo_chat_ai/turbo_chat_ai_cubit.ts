@@ -6,6 +6,7 @@ import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { Cubit } from '@/presentations/cubits/base/cubit';
+import { failureText } from '@/presentations/cubits/base/failure_text';
 import { ANSWER_CUT_OFF, AnswerTurn } from '@/presentations/cubits/base/answer_turn';
 import { nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
 import { TurnCounter } from '@/presentations/cubits/base/turn_counter';
@@ -231,7 +232,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     // shown nor stored (and its failure is not reported).
     if (generation !== this.generation) return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages) });
     if (result.isLeft) {
-      this.update({ status: ChatStatus.failure, errorMessage: result.value.message });
+      this.update({ status: ChatStatus.failure, errorMessage: failureText(result.value) });
       // The question failed: it leaves the screen and is never stored.
       return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages).filter((m) => m.id !== question.id) });
     }

@@ -1,5 +1,6 @@
 import { ChatStatus } from '@/config/utils/enums';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { NoticeText } from '@/config/utils/mixins/snackbar_mixin';
 import type { LiveAnswer } from '@/presentations/cubits/base/live_answer';
 
 /**
@@ -13,7 +14,7 @@ export interface TurboChatAIState {
   readonly status: ChatStatus;
   readonly messages: readonly MessageDetail[];
   /** Localization key (or reason phrase) of the last failed request; kept until the next failure. */
-  readonly errorMessage?: string;
+  readonly errorMessage?: NoticeText;
   /**
    * Localization key of a history problem found while loading, kept until the screen has shown
    * it (`acknowledgeHistoryNotice`): loading runs as the frame starts, often before the chat

@@ -10,7 +10,9 @@ import type { VoiceTTSService } from '@/domain/services/voice_tts_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import { TurnCounter } from '@/presentations/cubits/base/turn_counter';
 import { SpeechToTextError } from '@/platform/speech_recognition/speech_to_text';
+import type { NoticeText } from '@/config/utils/mixins/snackbar_mixin';
 import { Cubit } from '@/presentations/cubits/base/cubit';
+import { failureText } from '@/presentations/cubits/base/failure_text';
 import { AnswerTurn } from '@/presentations/cubits/base/answer_turn';
 import { nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
 import { copyVoiceAssistentState, initialVoiceAssistentState, type VoiceAssistentState } from './voice_assistent_state';
@@ -65,6 +67,7 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     this.change({
       isListeningVoice: this.textSpeechService.isListening,
       isAllowedToSpeak: this.textSpeechService.hasPermission,
+      voiceBlocker: this.textSpeechService.voiceBlocker,
       isMutedVoice: this.voiceAssistantRepository.isMutedVoice(),
       supportLanguages: this.textSpeechService.supportLanguages,
     });
@@ -147,7 +150,7 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
       return;
     }
     if (result.isLeft) {
-      this.reportFailure(result.value.message, {
+      this.reportFailure(failureText(result.value), {
         answer: undefined,
         detailsOfMessage: turn.withoutRow(this.state.detailsOfMessage).filter((message) => message.id !== question.id),
       });
@@ -202,7 +205,10 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
     await this.textSpeechService.requestToPermissionForTTS();
     if (this.textSpeechService.hasPermission) {
       await this.setupVoiceAI();
-    } else if (!this.textSpeechService.isRecognitionAvailable) {
+      return;
+    }
+    this.updateStatusOfVoiceAI();
+    if (!this.textSpeechService.isRecognitionAvailable) {
       // No permission can help a device without a recogniser: tell the user instead of doing nothing.
       this.reportFailure(VoiceErrorKeys.recognitionUnavailable, {});
     }
@@ -252,7 +258,7 @@ export class VoiceAssistentCubit extends Cubit<VoiceAssistentState> {
   }
 
   /** The one-time failure signal, then the settled state. */
-  private reportFailure(messageKey: string | undefined, after: Partial<VoiceAssistentState>): void {
+  private reportFailure(messageKey: NoticeText | undefined, after: Partial<VoiceAssistentState>): void {
     this.change({ status: ChatStatus.failure, errorMessage: messageKey });
     this.change({ status: ChatStatus.success, ...after });
   }

@@ -1,6 +1,8 @@
+import type { NoticeText } from '@/config/utils/mixins/snackbar_mixin';
 import { ChatStatus } from '@/config/utils/enums';
 import { defaultCountry, type LangDetailModel } from '@/domain/models/lang_detail_model';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { VoiceBlocker } from '@/domain/services/permission_service';
 import type { LiveAnswer } from '@/presentations/cubits/base/live_answer';
 
 export interface VoiceAssistentState {
@@ -13,10 +15,12 @@ export interface VoiceAssistentState {
   readonly isListeningVoice: boolean;
   /** The microphone and speech-recognition permissions were found allowed. */
   readonly isAllowedToSpeak: boolean;
+  /** Why listening is not possible while it is not (the banner says it). */
+  readonly voiceBlocker?: VoiceBlocker;
   readonly isMutedVoice: boolean;
   readonly currentLanguage: LangDetailModel;
   /** Localization key of the last error. */
-  readonly errorMessage?: string;
+  readonly errorMessage?: NoticeText;
   /** The answer being written, while one is (answers shown as they are written). */
   readonly answer?: LiveAnswer;
 }

@@ -56,10 +56,14 @@ export function Conversations() {
   );
   // Read from the controller, not the render: said once even when effects run twice.
   useEffect(() => {
-    if (cubit.state.deleted === undefined) return;
+    const { deleted, deletedTitle } = cubit.state;
+    if (deleted === undefined) return;
     cubit.acknowledgeDeleted();
-    successSnackBar();
-  }, [cubit, state.deleted, successSnackBar]);
+    successSnackBar({
+      title: 'conversation_deleted',
+      message: { key: 'conversation_deleted_named', values: { title: deletedTitle ?? t('conversation_untitled') } },
+    });
+  }, [cubit, state.deleted, successSnackBar, t]);
 
   // Back to the chat below when there is one (opened from its header); else the chat tab alone.
   const toChat = () =>

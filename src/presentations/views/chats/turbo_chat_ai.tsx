@@ -146,6 +146,7 @@ const styles = StyleSheet.create({
   chatArea: { flex: 1 },
   examples: { flex: 1, paddingHorizontal: 15 },
   input: { paddingHorizontal: 5, paddingVertical: 8 },
-  latest: { position: 'absolute', alignSelf: 'center', bottom: 8, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 8 },
+  // Below the list, not over it: it would cover the newest card's Copy.
+  latest: { alignSelf: 'center', marginVertical: 6, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 8 },
   latestText: { fontWeight: '600' },
 });

@@ -106,7 +106,7 @@ function VoiceAssistentView() {
   return (
     <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
       <AppHeader title={t('ai_assistant')} />
-      {state.isAllowedToSpeak ? null : <PermisionToVoiceInfo onPress={requestPermissions} />}
+      {state.isAllowedToSpeak ? null : <PermisionToVoiceInfo blocker={state.voiceBlocker} onPress={requestPermissions} />}
       <View style={styles.orb}>
         <AiOrb />
       </View>

@@ -104,3 +104,44 @@ describe('HttpClient and a key over plain http', () => {
     ]);
   });
 });
+
+const LONG = 'Your quota is used up for this month and this organisation, so no further requests are answered. '.repeat(6);
+
+describe('HttpClient: what the service said about a failure', () => {
+  it.each<[string, string, { providerMessage?: string; retryAfterSeconds?: number }]>([
+    ["OpenAI's error message", 'said:401:Invalid Authentication', { providerMessage: 'Invalid Authentication' }],
+    [
+      'the key it repeats, masked',
+      'said:401:Incorrect API key provided: sk-test. Find yours.',
+      { providerMessage: 'Incorrect API key provided: ***. Find yours.' },
+    ],
+    ['a key-like token of any key, masked', 'said:403:Key sk-proj-Ab12Cd34Ef56 is disabled', { providerMessage: 'Key *** is disabled' }],
+    ['a long message, capped', `said:402:${LONG}`, { providerMessage: `${LONG.slice(0, 299).trimEnd()}…` }],
+    ['a message that only repeats the reason phrase, left out', 'status:503', {}],
+    [
+      'the wait of Retry-After',
+      'rate-limit:30',
+      { providerMessage: 'Rate limit reached for requests on this organization. Please try again in 30s.', retryAfterSeconds: 30 },
+    ],
+    ["a message that repeats the transport's phrase, left out", 'status:500:Oops', {}],
+  ])('%s', async (_, behaviour, said) => {
+    server.setBehaviour(behaviour);
+    const error = await failureOf(client().postJson('v1/chat/completions', chat, { endpoint: endpoint() }));
+    expect(error.kind).toBe('status');
+    expect({ providerMessage: error.response?.providerMessage, retryAfterSeconds: error.response?.retryAfterSeconds }).toEqual({
+      providerMessage: undefined,
+      retryAfterSeconds: undefined,
+      ...said,
+    });
+  });
+
+  it('fails a stream whose event is an error object, with its message', async () => {
+    server.setBehaviour('error-event');
+    const data: string[] = [];
+    const error = await failureOf(
+      client().postEvents('v1/chat/completions', { ...chat, stream: true }, { endpoint: endpoint(), onData: (d) => data.push(d) }),
+    );
+    expect([error.kind, error.response?.providerMessage]).toEqual(['error-event', 'The server had an error while processing your request.']);
+    expect(data).toEqual([]);
+  });
+});

@@ -53,7 +53,7 @@ describe('OpenAIAPI.complete', () => {
   ])('gives the standard phrase for %s', async (_, behaviour, code, message) => {
     server.setBehaviour(behaviour);
     const outcome = await networkOperation(() => api().complete(request()), { connectivity: new InMemoryConnectivityClient() });
-    expect(outcome.value).toEqual(new NetworkException({ code, message }));
+    expect(outcome.value).toEqual(new NetworkException({ code, message, detail: 'No reason phrase' }));
   });
 });
 

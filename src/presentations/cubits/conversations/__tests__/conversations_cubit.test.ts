@@ -64,8 +64,10 @@ describe('ConversationsCubit', () => {
     expect(chat.state.messages.map((m) => m.message)).toEqual(['Where is Hoverla?', 'In the Carpathians.']);
     expect((await history.getAllMessages()).map((m) => m.id)).toEqual(['q1', 'a1']);
     expect(cubit.state.deleted).toBe(second);
+    expect(cubit.state.deletedTitle).toBe('Best borscht?');
     cubit.acknowledgeDeleted();
     expect(cubit.state).not.toHaveProperty('deleted');
+    expect(cubit.state).not.toHaveProperty('deletedTitle');
   });
 
   it('deletes a conversation the chat does not show: the chat stays where it is', async () => {

@@ -97,9 +97,16 @@ describe('TurboChatAICubit', () => {
     expect(texts(again.cubit.state)).toEqual(texts(first.cubit.state));
   });
 
-  it.each([
+  it.each<[string, string, unknown]>([
     ['a status with its reason phrase', 'status:503:Back in five', 'Back in five'],
-    ['a dropped connection, which has no message', 'drop', undefined],
+    ['a truncated body, which has no message', 'truncated', undefined],
+    ['a dropped connection', 'drop', 'service_unreachable'],
+    [
+      "a 401 with the provider's own message",
+      'echo-auth',
+      { key: 'service_answered_with', values: { status: '401 Bad key ***', detail: 'Incorrect API key provided: ***' } },
+    ],
+    ['a 429 with Retry-After', 'rate-limit:30', { key: 'service_busy_retry', values: { seconds: 30 } }],
   ])('on %s emits failure with the question shown, then success without it, and stores nothing', async (_, behaviour, message) => {
     const { cubit, emitted, history } = await start();
     await cubit.init();
@@ -110,9 +117,9 @@ describe('TurboChatAICubit', () => {
 
     expect(statuses(emitted)).toEqual([ChatStatus.loadingMessage, ChatStatus.failure, ChatStatus.success]);
     expect(texts(emitted[1])).toEqual(['Will this fail?']);
-    expect(emitted[1].errorMessage).toBe(message);
+    expect(emitted[1].errorMessage).toEqual(message);
     expect(texts(emitted[2])).toEqual([]);
-    expect(emitted[2].errorMessage).toBe(message);
+    expect(emitted[2].errorMessage).toEqual(message);
     expect(await history.getAllMessages()).toEqual([]);
   });
 

@@ -348,15 +348,23 @@ describe('requestToPermissionTTS', () => {
     expect(voice.cubit.state.supportLanguages).toHaveLength(3);
   });
 
-  it('speech recognition permanently denied: the settings page opens and nothing is emitted', async () => {
+  it('speech recognition permanently denied: the settings page opens and the banner says access is refused', async () => {
     const voice = await start({
       permissions: { microphone: PermissionStatus.granted, speechRecognition: PermissionStatus.permanentlyDenied },
     });
     const emitted = voice.states.length;
     await voice.cubit.requestToPermissionTTS();
     expect(voice.permissions.settingsOpened).toBe(1);
-    expect(voice.states).toHaveLength(emitted);
-    expect(voice.cubit.state.isAllowedToSpeak).toBe(false);
+    expect(voice.states.slice(emitted).map((s) => [s.status, s.isAllowedToSpeak, s.voiceBlocker])).toEqual([[ChatStatus.initial, false, 'refused']]);
+  });
+
+  it.each([
+    ['no microphone found', PermissionStatus.restricted, 'missing'],
+    ['microphone refused for good', PermissionStatus.permanentlyDenied, 'refused'],
+  ] as const)('%s: the banner names it', async (_, microphone, blocker) => {
+    const voice = await start({ permissions: { microphone, speechRecognition: PermissionStatus.granted } });
+    await voice.cubit.requestToPermissionTTS();
+    expect([voice.cubit.state.isAllowedToSpeak, voice.cubit.state.voiceBlocker]).toEqual([false, blocker]);
   });
 
   it('the user refuses: still not allowed, no settings page', async () => {

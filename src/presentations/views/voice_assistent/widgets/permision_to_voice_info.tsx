@@ -5,13 +5,28 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import type { VoiceBlocker } from '@/domain/services/permission_service';
 import { InfoContainer } from '@/presentations/common/containers/info_container';
 
-/** The banner shown while the microphone or speech recognition is not allowed; a tap asks for them. */
-export const PermisionToVoiceInfo = memo(function PermisionToVoiceInfo({ onPress }: { readonly onPress: () => void }) {
+/** What the banner says for each reason listening is not possible, and what to do. */
+const blockerText: Readonly<Record<VoiceBlocker, string>> = {
+  ask: 'grant_access_to_microphone_and_speak',
+  missing: 'voice_no_microphone',
+  refused: 'voice_microphone_refused',
+  unsupported: 'voice_not_supported',
+};
+
+/** The banner shown while listening is not possible: it names the cause; a tap asks (or checks) again. */
+export const PermisionToVoiceInfo = memo(function PermisionToVoiceInfo({
+  blocker = 'ask',
+  onPress,
+}: {
+  readonly blocker?: VoiceBlocker;
+  readonly onPress: () => void;
+}) {
   const { t } = useTranslation();
   const { colorScheme, textTheme } = useExContext();
-  const text = t('grant_access_to_microphone_and_speak');
+  const text = t(blockerText[blocker]);
   return (
     <Pressable
       testID="voice-permission-banner"
@@ -23,7 +38,7 @@ export const PermisionToVoiceInfo = memo(function PermisionToVoiceInfo({ onPress
     >
       <InfoContainer style={styles.box}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="information-outline" size={22} color={colorScheme.primary} aria-hidden />
+          <MaterialCommunityIcons name={blocker === 'ask' ? 'information-outline' : 'microphone-off'} size={22} color={colorScheme.primary} aria-hidden />
           <Text style={[textTheme.titleSmall, styles.text, { color: colorScheme.primary }]}>{text}</Text>
         </View>
       </InfoContainer>

@@ -38,7 +38,7 @@ export function RecordButton({ isListening, writing = false, onPress, waiting = 
         ) : isListening ? (
           <DotsWave color={theme.colors.primary} />
         ) : (
-          <MaterialCommunityIcons name="circle" size={60} color={theme.colors.primary} aria-hidden />
+          <MaterialCommunityIcons name="microphone" size={40} color={theme.colors.primary} aria-hidden />
         )}
       </Pressable>
     </AvatarAnimation>
