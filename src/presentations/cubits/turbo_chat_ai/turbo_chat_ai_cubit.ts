@@ -180,7 +180,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   /**
    * Asks about `text`. Questions are asked one after another in the order given, each with the
    * conversation as it stands when its turn comes, so the list and the stored history keep one
-   * order: every answer follows its own question. Empty, blank and over-long texts are refused.
+   * order: every answer follows its own question. A text of spaces is sent as typed; an empty or
+   * over-long one, which the field cannot send, is refused.
    */
   async sendMessageToAI(text: string): Promise<void> {
     if (!isAskable(text)) return;
@@ -298,7 +299,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   }
 }
 
-/** A question worth sending: not blank, and within the length the chat field allows. */
+/** A question the chat field can send: not empty, and within its length (spaces count as text). */
 function isAskable(text: string): boolean {
-  return text.trim().length > 0 && text.length <= CHAT_QUESTION_MAX_LENGTH;
+  return text.length > 0 && text.length <= CHAT_QUESTION_MAX_LENGTH;
 }

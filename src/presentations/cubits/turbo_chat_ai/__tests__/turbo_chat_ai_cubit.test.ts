@@ -240,8 +240,6 @@ describe('TurboChatAICubit', () => {
 
   it.each([
     ['empty', ''],
-    ['spaces', '   '],
-    ['a line break and a tab', '\n\t'],
     ['one character over the limit', 'a'.repeat(5001)],
   ])('refuses a question that is %s: nothing shown, sent or stored', async (_, text) => {
     const { cubit, emitted, history } = await start();
@@ -253,6 +251,17 @@ describe('TurboChatAICubit', () => {
     expect(emitted).toEqual([]);
     expect(server.requests).toEqual([]);
     expect(await history.getAllMessages()).toEqual([]);
+  });
+
+  it.each([
+    ['spaces', '   '],
+    ['a line break and a tab', '\n\t'],
+  ])('sends a question of %s unchanged, and stores it', async (_, text) => {
+    const { cubit, history } = await start();
+    await cubit.init();
+    await cubit.sendMessageToAI(text);
+    expect(server.requests.map((r) => JSON.parse(r.body).messages.at(-1).content)).toEqual([text]);
+    expect((await history.getAllMessages()).map((m) => m.message)[0]).toBe(text);
   });
 
   it('takes a question of exactly the longest length', async () => {
@@ -367,7 +376,8 @@ describe('TurboChatAICubit', () => {
 describe('TurboChatAICubit.send', () => {
   it.each([
     { question: 'Where is Hoverla?', roles: [TurboRole.user, TurboRole.assistant] },
-    { question: '   ', roles: [] },
+    { question: '   ', roles: [TurboRole.user, TurboRole.assistant] },
+    { question: '', roles: [] },
   ])('the screen\'s send of "$question": once its turn is over the count of turns moves on', async ({ question, roles }) => {
     const { cubit } = await start();
     await cubit.init();
