@@ -290,12 +290,19 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * with its answer when that arrives, so nothing of the old conversation is stored afterwards.
    */
   async deleteAllMessage(): Promise<void> {
+    // An empty conversation shown with nothing pending is kept, so clearing an empty chat changes nothing on screen.
+    const keep = this.showsEmptyConversation() ? this.state.conversationId : undefined;
     this.generation++;
     this.state.answer?.stop();
     this.view++;
     this.olderCursor = undefined;
-    await this.turboChatRepository.deleteAllMessage();
-    this.update({ messages: [], history: 'complete', conversationId: undefined, newer: false, focusedMessageId: undefined });
+    await this.turboChatRepository.deleteAllMessage(keep);
+    this.update({ messages: [], history: 'complete', conversationId: keep, newer: false, focusedMessageId: undefined });
+  }
+
+  private showsEmptyConversation(): boolean {
+    const { conversationId, messages, history, newer } = this.state;
+    return conversationId !== undefined && messages.length === 0 && history === 'complete' && !newer && this.pendingQuestions === 0;
   }
 }
 

@@ -141,6 +141,19 @@ describe('TurboChatAICubit', () => {
     expect(await history.getAllMessages()).toEqual([]);
   });
 
+  it('clears an empty chat on a first start without delivering a state, and the next exchange is stored', async () => {
+    const { cubit, emitted, history } = await start();
+    await cubit.init();
+    const before = cubit.state;
+    emitted.length = 0;
+    await cubit.deleteAllMessage();
+    expect(emitted).toEqual([]);
+    expect(cubit.state).toBe(before);
+    await cubit.sendMessageToAI('After clearing?');
+    expect((await history.getAllMessages()).map((m) => m.message)).toEqual(['After clearing?', expect.stringContaining('After clearing?')]);
+    expect(await history.getConversations()).toHaveLength(1);
+  });
+
   it('reports an unreadable history once and does not stay loading', async () => {
     fs.writeFileSync(path.join(documents(), 'dialog_ai.sqlite'), 'this is not a database, just bytes '.repeat(200));
     const { cubit, emitted } = await start();
