@@ -47,7 +47,10 @@
 //   bad-event               a malformed event (not JSON) after the first chunks
 //   no-done                 the stream ends after the finish reason without "[DONE]"
 //   slow-first:<ms>         the first chunk comes after <ms> milliseconds
-// Without "stream": true these answer as "ok" (slow-first after its delay).
+//   hold:<n>                after n chunks with text, each further chunk waits for a release:
+//                           `release(chunks)` of startCompletionServer, or POST /__release {"chunks": n}
+//                           (all of them when left out); the test, not the clock, paces the answer
+// Without "stream": true these answer as "ok" (slow-first after its delay, hold at once).
 //
 // GET /__requests lists the completion requests received (method, url, headers, body, json);
 // DELETE /__requests forgets them. A request's Authorization value is never kept: the record says
@@ -362,6 +365,37 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
   const authorizationDigests = new WeakMap();
   const authorizationSecret = randomBytes(32);
   let runBehaviour = { text: behaviour, times: undefined };
+  // The open `hold` streams, each with the chunks let go and not yet written: a release reaches
+  // the streams open at that moment, never a later one.
+  const holdStreams = new Set();
+  const release = (chunks = Infinity) => {
+    for (const stream of [...holdStreams]) {
+      stream.allowance += Math.max(Number(chunks) || 0, 0);
+      stream.wake?.();
+    }
+  };
+  /** A stream's gate: resolves true when a chunk is let go, false when the peer left first. */
+  const holdGate = (res, record) => {
+    const stream = { allowance: 0, wake: undefined };
+    holdStreams.add(stream);
+    res.once('close', () => {
+      holdStreams.delete(stream);
+      stream.wake?.();
+    });
+    return () =>
+      new Promise((resolve) => {
+        record.answer.held = true;
+        stream.wake = () => {
+          if (!res.destroyed && stream.allowance <= 0) return;
+          stream.wake = undefined;
+          record.answer.held = false;
+          if (res.destroyed) return resolve(false);
+          stream.allowance--;
+          resolve(true);
+        };
+        stream.wake();
+      });
+  };
 
   const takeRunBehaviour = () => {
     const current = runBehaviour.text;
@@ -390,6 +424,11 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
           runBehaviour = { text: String(posted.behaviour ?? 'ok'), times: posted.times === undefined ? undefined : Number(posted.times) };
         }
         send(res, req, 200, { behaviour: runBehaviour.text, times: runBehaviour.times ?? null });
+        return;
+      }
+      if (url.pathname === '/__release' && req.method === 'POST') {
+        release(JSON.parse((await readBody(req)) || '{}').chunks ?? Infinity);
+        send(res, req, 200, { open: holdStreams.size });
         return;
       }
       if (url.pathname === '/' && req.method === 'GET') {
@@ -529,6 +568,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
         if (json?.stream !== true && !(await stillOpenAfter(res, Number(arg0) || 2000))) return;
         break;
       case 'paced':
+      case 'hold':
       case 'drop-after':
       case 'bad-event':
       case 'no-done':
@@ -555,7 +595,15 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
     }
     const body = completionBody(json, b.kind, b.kind === 'list' ? listAnswer(b.text) : undefined);
     if (json.stream === true) {
-      await streamEvents(req, res, record, body, b, b.kind === 'paced' ? Math.max(Number(arg0) || 0, 0) : chunkDelay);
+      await streamEvents(
+        req,
+        res,
+        record,
+        body,
+        b,
+        b.kind === 'paced' ? Math.max(Number(arg0) || 0, 0) : chunkDelay,
+        b.kind === 'hold' ? holdGate(res, record) : undefined,
+      );
       return;
     }
     send(res, req, 200, body);
@@ -606,6 +654,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
         clearRequests: () => void (requests.length = 0),
         setBehaviour: (text, times) => void (runBehaviour = { text, times }),
         setChunkDelay: (ms) => void (chunkDelay = Math.max(Number(ms) || 0, 0)),
+        release,
         sentAuthorization: (record, value) =>
           authorizationDigests.get(record) === createHmac('sha256', authorizationSecret).update(String(value)).digest('hex'),
         close: () =>
@@ -656,7 +705,7 @@ export function completionChunks(body) {
  * Writes a whole answer as server-sent events, `delayMs` between chunks, with the stream fault of
  * behaviour `b` if it names one. Stops as soon as the peer leaves.
  */
-async function streamEvents(req, res, record, body, b, delayMs) {
+async function streamEvents(req, res, record, body, b, delayMs, gate) {
   const chunks = completionChunks(body);
   const answer = { bytes: 0, complete: false, closed: false, chunks: 0 };
   record.answer = answer;
@@ -676,11 +725,15 @@ async function streamEvents(req, res, record, body, b, delayMs) {
   };
   const pause = (ms) => (ms > 0 ? stillOpenAfter(res, ms) : Promise.resolve(!answer.closed));
   const dropAfter = b.kind === 'drop-after' ? Math.max(Number(b.args[0]) || 0, 0) : undefined;
+  const holdAfter = b.kind === 'hold' ? Math.max(Number(b.args[0]) || 0, 0) : undefined;
   if (b.kind === 'slow-first' && !(await pause(Number(b.args[0]) || 2000))) return;
   let withText = 0;
   for (let i = 0; i < chunks.length; i++) {
     if (answer.closed || res.destroyed) return;
     if (i > 0 && !(await pause(delayMs))) return;
+    if (i > 0 && holdAfter !== undefined && withText >= holdAfter) {
+      if (!(await gate())) return;
+    }
     // Wall-clock milliseconds (with fractions) of the first event: the stream's first body byte.
     if (answer.chunks === 0) answer.firstEventAt = performance.timeOrigin + performance.now();
     write(`data: ${JSON.stringify(chunks[i])}\n\n`);
