@@ -68,6 +68,7 @@ export class ClientErrorReportingService implements ErrorReportingService {
         dsn,
         tracesSampleRate: 1.0,
         attachPackageList: false,
+        framesInAppByDefault: false,
         beforeSend: scrubber.scrubEvent,
         beforeSendTransaction: scrubber.scrubEvent,
         beforeBreadcrumb: scrubber.scrubBreadcrumb,
