@@ -27,7 +27,7 @@ async function openChat(options: { adult?: boolean; history?: readonly MessageDe
   const probe = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' });
   if (!options.adult && !options.history) return probe;
-  if (options.adult) await probe.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+  if (options.adult) await act(() => probe.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
   if (options.history) await probe.registry.get(Tokens.TurboChatRepository).insertDetailMessages(options.history);
   screen.unmount();
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
@@ -72,7 +72,7 @@ describe('TurboChatAI', () => {
     expect(fs.readFileSync(path.join(documents(), aside)).equals(damaged)).toBe(true);
 
     fireEvent.press(notice);
-    await registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+    await act(() => registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
     fireEvent.changeText(field(), 'Kept now?');
     fireEvent.press(sendButton());
     expect(await screen.findByText(answerTo('Kept now?'))).toBeTruthy();
