@@ -43,7 +43,8 @@ export const journeys = [
       await page.goto(app.url);
       await passOnboarding(page);
       await turnStreamingOn(page);
-      assert.equal(await page.evaluate(() => localStorage.getItem('stream_answers')), 'true');
+      // The preference is written after the tap's turn: wait for it rather than read it at once.
+      await page.waitForFunction(() => localStorage.getItem('stream_answers') === 'true');
 
       // The server writes one chunk with text, then one more each time the journey lets it go:
       // the answer is still being written when stop is pressed, however slow the machine.
