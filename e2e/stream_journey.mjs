@@ -72,6 +72,12 @@ export const journeys = [
         assert.equal(request.json.stream, true);
         assert.equal(request.answer.complete, false);
 
+        // The exchange is stored after the answer shows. The conversations list reads the history
+        // behind that write: once it names the question, a reload finds the answer.
+        await page.getByTestId('open-conversations').click();
+        await page.locator('[data-testid="conversation-open"][aria-label*="Dnipro"]').waitFor();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByTestId('answer-ending-stopped').waitFor();
         await page.reload();
         await page.getByTestId('answer-ending-stopped').waitFor();
         assert.equal(await newestAnswer(page), stopped);
