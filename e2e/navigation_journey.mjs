@@ -71,6 +71,9 @@ export const journeys = [
     async run({ app, newBrowser }) {
       const page = await openAfterOnboarding(app, newBrowser, toolAddress);
       await page.getByTestId('age-filter-yes').click();
+      // The tool shows once "yes" is stored: leaving the page before that would lose it, and the
+      // gated pages below would ask again.
+      await page.getByRole('heading', { name: 'Company Bio', exact: true }).waitFor();
       for (const [address, heading] of [
         ['/Appearance', 'Appearance'],
         ['/Languages', 'Language'],

@@ -17,6 +17,16 @@ async function newestAnswer(page) {
   return text.replace(/(\s*(Copy|Stopped|Cut off))+\s*$/, '').trim();
 }
 
+/** Waits until the newest answer shows more than `length` characters (the test let a chunk go). */
+async function answerLongerThan(page, length) {
+  for (let i = 0; i < 400; i++) {
+    const shown = await newestAnswer(page);
+    if (shown !== undefined && shown.length > length) return shown;
+    await page.waitForTimeout(25);
+  }
+  assert.fail(`the answer never grew past ${length} characters`);
+}
+
 async function turnStreamingOn(page) {
   await page.getByTestId('tab-More').click();
   const toggle = page.getByTestId('stream-answers-switch');
@@ -33,32 +43,41 @@ export const journeys = [
       await page.goto(app.url);
       await passOnboarding(page);
       await turnStreamingOn(page);
-      assert.equal(await page.evaluate(() => localStorage.getItem('stream_answers')), 'true');
+      // The preference is written after the tap's turn: wait for it rather than read it at once.
+      await page.waitForFunction(() => localStorage.getItem('stream_answers') === 'true');
 
-      completion.setChunkDelay(150);
+      // The server writes one chunk with text, then one more each time the journey lets it go:
+      // the answer is still being written when stop is pressed, however slow the machine.
+      completion.setBehaviour('hold:1', 1);
       try {
         await ask(page, QUESTION);
         await page.getByTestId('age-filter-yes').click();
         await page.getByTestId('stop-button').waitFor();
-        const lengths = new Set();
+        const lengths = [];
         let shown;
-        while (lengths.size < 3) {
-          shown = await newestAnswer(page);
-          if (shown) lengths.add(shown.length);
-          await page.waitForTimeout(40);
+        while (lengths.length < 3) {
+          shown = await answerLongerThan(page, lengths.at(-1) ?? 0);
+          lengths.push(shown.length);
+          if (lengths.length < 3) completion.release(1);
         }
         await page.screenshot({ path: path.join(artifacts, 'stream-writing-dark-en-US.png') });
         await page.getByTestId('stop-button').click();
         await page.getByTestId('answer-ending-stopped').waitFor();
         await page.getByTestId('send-button').waitFor();
         const stopped = await newestAnswer(page);
-        assert.ok(stopped.length >= Math.max(...lengths), `${JSON.stringify(stopped)} holds what was shown`);
+        assert.equal(stopped, shown, 'the stopped answer holds what was shown');
         assert.ok(`You asked: "${QUESTION}". This is a short answer from the local completion server.`.startsWith(stopped));
         assert.notEqual(stopped, `You asked: "${QUESTION}". This is a short answer from the local completion server.`);
         const [request] = completion.requests;
         assert.equal(request.json.stream, true);
         assert.equal(request.answer.complete, false);
 
+        // The exchange is stored after the answer shows. The conversations list reads the history
+        // behind that write: once it names the question, a reload finds the answer.
+        await page.getByTestId('open-conversations').click();
+        await page.locator('[data-testid="conversation-open"][aria-label*="Dnipro"]').waitFor();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByTestId('answer-ending-stopped').waitFor();
         await page.reload();
         await page.getByTestId('answer-ending-stopped').waitFor();
         assert.equal(await newestAnswer(page), stopped);
@@ -74,7 +93,7 @@ export const journeys = [
         await page.getByTestId('stream-answers-switch').waitFor();
         await page.screenshot({ path: path.join(artifacts, 'stream-setting-light-en-US.png') });
       } finally {
-        completion.setChunkDelay(0);
+        completion.release();
       }
     },
   },
@@ -127,21 +146,25 @@ export const journeys = [
       await page.goto(app.url);
       await passOnboarding(page);
       await turnStreamingOn(page);
-      completion.setChunkDelay(150);
+      // Nothing is written until the journey lets the first chunk go, then the stream waits again.
+      completion.setBehaviour('hold:0', 1);
       try {
-        await ask(page, `[[mock:slow-first:1500]] ${QUESTION}`);
+        await ask(page, QUESTION);
         await page.getByTestId('age-filter-yes').click();
         await page.getByTestId('chat-loader').waitFor();
         await page.getByTestId('stop-button').waitFor();
         assert.equal(await page.getByTestId('chat-card-assistant').count(), 0);
+        completion.release(1);
         await page.getByTestId('chat-card-assistant').waitFor();
+        await answerLongerThan(page, 0);
         // Still being written, and already without the indicator.
         assert.equal(await page.getByTestId('chat-loader').count(), 0);
         assert.equal(await page.getByTestId('stop-button').count(), 1);
+        completion.release();
         await page.getByTestId('send-button').waitFor();
         assert.equal(await page.getByTestId('answer-ending-stopped').count(), 0);
       } finally {
-        completion.setChunkDelay(0);
+        completion.release();
       }
     },
   },

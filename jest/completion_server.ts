@@ -1,7 +1,7 @@
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 
 /** The running server as tests reach it; its life belongs to the file. */
-export type CompletionServerFixture = Pick<CompletionServer, 'baseUrl' | 'requests' | 'setBehaviour' | 'setChunkDelay' | 'sentAuthorization'>;
+export type CompletionServerFixture = Pick<CompletionServer, 'baseUrl' | 'requests' | 'setBehaviour' | 'setChunkDelay' | 'release' | 'sentAuthorization'>;
 
 /**
  * The local completion server for the current test file (or describe block): started once,
@@ -38,6 +38,7 @@ export function withCompletionServer(options: { behaviour?: string } = {}): Comp
     },
     setBehaviour: (text, times) => current().setBehaviour(text, times),
     setChunkDelay: (ms) => current().setChunkDelay(ms),
+    release: (chunks) => current().release(chunks),
     sentAuthorization: (record, value) => current().sentAuthorization(record, value),
   };
 }

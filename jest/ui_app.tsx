@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { initAppLocalization } from '@/config/localization/i18n';
 import { Tokens } from '@/app/tokens';
@@ -20,6 +20,9 @@ export async function startApp(options: Parameters<typeof appRegistry>[0] & { re
   }
   await app.registry.get(Tokens.AppConfig).initSettingsApp();
   render(<AppProd frame={app.frame} />);
+  // The navigator's first state (the initial address) and the first page's code resolve a few
+  // turns after rendering: let them land inside act rather than under the test's next step.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   const { clipboard, haptics, links } = app.clients;
   return { ...app, clipboard, haptics, links, screen };
 }

@@ -22,6 +22,8 @@ export interface RecordedRequest {
     readonly closed: boolean;
     readonly chunks?: number;
     readonly firstEventAt?: number;
+    /** A `hold` stream is waiting for a release. */
+    readonly held?: boolean;
   };
 }
 
@@ -38,6 +40,8 @@ export interface CompletionServer {
   setChunkDelay(ms: number): void;
   /** Every "ok" answer exactly `text` (streamed `pieceChars` characters a chunk), or the usual ones again. */
   setAnswer(text: string | undefined, options?: { pieceChars?: number }): void;
+  /** Lets `chunks` more chunks of the held (`hold`) streams go; all of them when omitted. */
+  release(chunks?: number): void;
   /** Whether `record` came with exactly this Authorization value (checked in this process only). */
   sentAuthorization(record: RecordedRequest, value: string): boolean;
   close(): Promise<void>;

@@ -55,7 +55,10 @@
 //   no-done                 the stream ends after the finish reason without "[DONE]"
 //   slow-first:<ms>         the first chunk comes after <ms> milliseconds
 //   error-event             a 200 whose first event is an OpenAI error object (`data: {"error": …}`), then the end
-// Without "stream": true these answer as "ok" (slow-first after its delay).
+//   hold:<n>                after n chunks with text, each further chunk waits for a release:
+//                           `release(chunks)` of startCompletionServer, or POST /__release {"chunks": n}
+//                           (all of them when left out); the test, not the clock, paces the answer
+// Without "stream": true these answer as "ok" (slow-first after its delay, hold at once).
 //
 // setAnswer(text, { pieceChars }) on the handle of startCompletionServer makes every "ok" answer
 // exactly `text`, streamed `pieceChars` characters a chunk when given (word by word otherwise);
@@ -378,6 +381,37 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
   const authorizationDigests = new WeakMap();
   const authorizationSecret = randomBytes(32);
   let runBehaviour = { text: behaviour, times: undefined };
+  // The open `hold` streams, each with the chunks let go and not yet written: a release reaches
+  // the streams open at that moment, never a later one.
+  const holdStreams = new Set();
+  const release = (chunks = Infinity) => {
+    for (const stream of [...holdStreams]) {
+      stream.allowance += Math.max(Number(chunks) || 0, 0);
+      stream.wake?.();
+    }
+  };
+  /** A stream's gate: resolves true when a chunk is let go, false when the peer left first. */
+  const holdGate = (res, record) => {
+    const stream = { allowance: 0, wake: undefined };
+    holdStreams.add(stream);
+    res.once('close', () => {
+      holdStreams.delete(stream);
+      stream.wake?.();
+    });
+    return () =>
+      new Promise((resolve) => {
+        record.answer.held = true;
+        stream.wake = () => {
+          if (!res.destroyed && stream.allowance <= 0) return;
+          stream.wake = undefined;
+          record.answer.held = false;
+          if (res.destroyed) return resolve(false);
+          stream.allowance--;
+          resolve(true);
+        };
+        stream.wake();
+      });
+  };
 
   const takeRunBehaviour = () => {
     const current = runBehaviour.text;
@@ -407,6 +441,11 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
           runBehaviour = { text: String(posted.behaviour ?? 'ok'), times: posted.times === undefined ? undefined : Number(posted.times) };
         }
         send(res, req, 200, { behaviour: runBehaviour.text, times: runBehaviour.times ?? null });
+        return;
+      }
+      if (url.pathname === '/__release' && req.method === 'POST') {
+        release(JSON.parse((await readBody(req)) || '{}').chunks ?? Infinity);
+        send(res, req, 200, { open: holdStreams.size });
         return;
       }
       if (url.pathname === '/' && req.method === 'GET') {
@@ -567,6 +606,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
         if (json?.stream !== true && !(await stillOpenAfter(res, Number(arg0) || 2000))) return;
         break;
       case 'paced':
+      case 'hold':
       case 'drop-after':
       case 'bad-event':
       case 'no-done':
@@ -595,7 +635,16 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
     const fixed = b.kind === 'ok' ? fixedAnswer : undefined;
     const body = completionBody(json, b.kind, b.kind === 'list' ? listAnswer(b.text) : fixed?.text);
     if (json.stream === true) {
-      await streamEvents(req, res, record, body, b, b.kind === 'paced' ? Math.max(Number(arg0) || 0, 0) : chunkDelay, fixed?.pieceChars);
+      await streamEvents(
+        req,
+        res,
+        record,
+        body,
+        b,
+        b.kind === 'paced' ? Math.max(Number(arg0) || 0, 0) : chunkDelay,
+        fixed?.pieceChars,
+        b.kind === 'hold' ? holdGate(res, record) : undefined,
+      );
       return;
     }
     send(res, req, 200, body);
@@ -647,6 +696,7 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
         setBehaviour: (text, times) => void (runBehaviour = { text, times }),
         setChunkDelay: (ms) => void (chunkDelay = Math.max(Number(ms) || 0, 0)),
         setAnswer: (text, { pieceChars } = {}) => void (fixedAnswer = text === undefined ? undefined : { text, pieceChars }),
+        release,
         sentAuthorization: (record, value) =>
           authorizationDigests.get(record) === createHmac('sha256', authorizationSecret).update(String(value)).digest('hex'),
         close: () =>
@@ -713,7 +763,7 @@ export function completionChunks(body, pieceChars) {
  * Writes a whole answer as server-sent events, `delayMs` between chunks, with the stream fault of
  * behaviour `b` if it names one. Stops as soon as the peer leaves.
  */
-async function streamEvents(req, res, record, body, b, delayMs, pieceChars) {
+async function streamEvents(req, res, record, body, b, delayMs, pieceChars, gate) {
   const chunks = completionChunks(body, pieceChars);
   const answer = { bytes: 0, complete: false, closed: false, chunks: 0 };
   record.answer = answer;
@@ -733,6 +783,7 @@ async function streamEvents(req, res, record, body, b, delayMs, pieceChars) {
   };
   const pause = (ms) => (ms > 0 ? stillOpenAfter(res, ms) : Promise.resolve(!answer.closed));
   const dropAfter = b.kind === 'drop-after' ? Math.max(Number(b.args[0]) || 0, 0) : undefined;
+  const holdAfter = b.kind === 'hold' ? Math.max(Number(b.args[0]) || 0, 0) : undefined;
   if (b.kind === 'slow-first' && !(await pause(Number(b.args[0]) || 2000))) return;
   if (b.kind === 'error-event') {
     // As OpenAI sends a failure found once the stream has begun.
@@ -747,6 +798,9 @@ async function streamEvents(req, res, record, body, b, delayMs, pieceChars) {
   for (let i = 0; i < chunks.length; i++) {
     if (answer.closed || res.destroyed) return;
     if (i > 0 && !(await pause(delayMs))) return;
+    if (i > 0 && holdAfter !== undefined && withText >= holdAfter) {
+      if (!(await gate())) return;
+    }
     // Wall-clock milliseconds (with fractions) of the first event: the stream's first body byte.
     if (answer.chunks === 0) answer.firstEventAt = performance.timeOrigin + performance.now();
     write(`data: ${JSON.stringify(chunks[i])}\n\n`);

@@ -59,7 +59,7 @@ describe('screen views on the wire', () => {
   it('carries no text the user typed, no answer and no route argument: only root screen names', async () => {
     const app = await start();
     await chat();
-    await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+    await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
     fireEvent.press(screen.getByTestId('tab-CategoryChats'));
     await screen.findByTestId('section-suggested');
     await act(async () => {

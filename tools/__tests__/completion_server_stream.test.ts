@@ -124,4 +124,42 @@ describe('local completion server, streamed answers', () => {
     expect(record.answer).toMatchObject({ closed: true, complete: false });
     expect(record.answer?.chunks).toBeLessThan(5);
   });
+
+  it.each([0, 2])('hold:%i writes that many chunks with text, then one more chunk per release, to the end when all are let go', async (held) => {
+    const response = await fetch(`${server.baseUrl}v1/chat/completions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: 'Bearer test-key', 'x-mock-behaviour': `hold:${held}` },
+      body: JSON.stringify({ model: 'gpt-3.5-turbo', messages: [{ content: QUESTION, role: 'user' }], stream: true }),
+    });
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    const events: string[] = [];
+    const parser = createParser({ onEvent: (event) => events.push(event.data) });
+    const record = () => server.requests[server.requests.length - 1];
+    // Reads until the stream waits for a release (or ends).
+    const readUntilHeld = async () => {
+      while (!record().answer?.held && !record().answer?.complete) {
+        const part = await reader.read();
+        if (part.done) return;
+        parser.feed(decoder.decode(part.value, { stream: true }));
+      }
+      // What was written before the hold may still be on its way.
+      while (events.length < record().answer!.chunks!) parser.feed(decoder.decode((await reader.read()).value, { stream: true }));
+    };
+    await readUntilHeld();
+    expect(events).toHaveLength(1 + held);
+    expect(textOf(events)).toBe(
+      answerFor(QUESTION)
+        .match(/\s*\S+/g)!
+        .slice(0, held)
+        .join(''),
+    );
+    server.release(1);
+    await readUntilHeld();
+    expect(events).toHaveLength(2 + held);
+    server.release();
+    for (let part = await reader.read(); !part.done; part = await reader.read()) parser.feed(decoder.decode(part.value, { stream: true }));
+    expect(textOf(events)).toBe(answerFor(QUESTION));
+    expect(events.at(-1)).toBe('[DONE]');
+  });
 });

@@ -12,3 +12,17 @@ export type LogFn = (message: string) => void;
 export const devLog: LogFn = (message) => {
   if (isDebugBuild()) console.warn(message);
 };
+
+const said = new WeakMap<LogFn, Set<string>>();
+
+/**
+ * Writes `message` to `log` the first time only: a notice that holds for the whole run (no
+ * notifications on this platform, reporting off) is read once, not at every call that meets it.
+ */
+export function logOnce(log: LogFn, message: string): void {
+  let messages = said.get(log);
+  if (!messages) said.set(log, (messages = new Set()));
+  if (messages.has(message)) return;
+  messages.add(message);
+  log(message);
+}

@@ -47,8 +47,8 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     );
   }
 
-  deleteAllMessage(): Promise<void> {
-    return this.storage.deleteMessages();
+  deleteAllMessage(keep?: number): Promise<void> {
+    return this.storage.deleteMessages(keep);
   }
 
   latestConversationId(): Promise<number> {

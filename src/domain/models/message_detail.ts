@@ -62,10 +62,19 @@ export class MessageDetail implements MessageDetailFields {
   }
 }
 
-/** The last 10 messages (the whole list when it is shorter): the window sent to the model. */
+/**
+ * The last 10 messages (the whole list when it is shorter): the window sent to the model. An
+ * assistant message without text (an answer stopped before its first word) is left out: some
+ * services refuse an empty assistant turn. It stays in the list and the history.
+ */
 export function getRangeLastMessages(messages: readonly MessageDetail[]): readonly MessageDetail[] {
-  if (messages.length < 10) return messages;
-  return messages.slice(messages.length - 10);
+  const sendable = messages.some(isEmptyAnswer) ? messages.filter((m) => !isEmptyAnswer(m)) : messages;
+  if (sendable.length < 10) return sendable;
+  return sendable.slice(sendable.length - 10);
+}
+
+function isEmptyAnswer(message: MessageDetail): boolean {
+  return message.role === TurboRole.assistant && message.message.length === 0;
 }
 
 /**

@@ -30,8 +30,8 @@ export interface TurboChatRepository {
   /** The page of a conversation that ends just after `at` (its answer included): up to `count` messages. */
   getMessagesPageAt(conversationId: number, at: HistoryAnchor, count: number): Promise<HistoryPage>;
   insertDetailMessages(messages: readonly MessageDetail[], conversationId?: number): Promise<void>;
-  /** Deletes every conversation ("Clear history"). */
-  deleteAllMessage(): Promise<void>;
+  /** Deletes every conversation ("Clear history"); with `keep`, that one stays, emptied and unnamed. */
+  deleteAllMessage(keep?: number): Promise<void>;
 
   /** The most recent conversation's id; an empty one is made when none is left. */
   latestConversationId(): Promise<number>;

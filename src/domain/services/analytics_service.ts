@@ -1,19 +1,12 @@
+import { RootRoutes, type RootRouteName } from '@/config/router/route_names';
 import { devLog, type LogFn } from '@/config/utils/logger';
 import type { AnalyticsClient } from '@/platform/analytics/analytics_client';
 import type { UsageConsent } from './usage_consent';
 
-/** The page routes of the root navigator: the only screen names ever reported. */
-export const rootScreenNames = [
-  'OnBoardingView',
-  'MainMenu',
-  'Appearance',
-  'VoiceAssistent',
-  'Languages',
-  'AdaptiveParlon',
-  'ChatBotAnswerDetail',
-] as const;
+/** The page routes of the root navigator (the router's own table): the only screen names ever reported. */
+export const rootScreenNames: readonly RootRouteName[] = Object.values(RootRoutes);
 
-type RootScreenName = (typeof rootScreenNames)[number];
+type RootScreenName = RootRouteName;
 
 interface AnalyticsSettings {
   /** The service's app key; empty turns analytics off. Raises when the env asset's value is malformed. */

@@ -1,6 +1,6 @@
 import { DateTime, SystemZone, type Zone } from 'luxon';
 
-import { devLog, type LogFn } from '@/config/utils/logger';
+import { devLog, logOnce, type LogFn } from '@/config/utils/logger';
 import { localTimeZone, NotificationUtils, type LocalTimeZone, type Translate } from '@/config/utils/notification_utils';
 import type { AndroidChannel, NotificationSetup, NotificationsClient } from '@/platform/notifications/notifications_client';
 import { NOTIFICATIONS_UNAVAILABLE, type NotificationPermissionCheck } from '@/domain/services/notification_permission';
@@ -80,7 +80,7 @@ export class AppNotificationService {
    */
   async initNotifications({ checkPermission = false }: { checkPermission?: boolean } = {}): Promise<void> {
     if (!this.client.isAvailable) {
-      this.log(NOTIFICATIONS_UNAVAILABLE);
+      logOnce(this.log, NOTIFICATIONS_UNAVAILABLE);
       return;
     }
     this.setCurrentTimeZone();
@@ -91,7 +91,7 @@ export class AppNotificationService {
   /** Replaces any pending reminder by the daily one; false where notifications are unavailable. */
   async scheduleDailyTenAMNotification(): Promise<boolean> {
     if (!this.client.isAvailable) {
-      this.log(NOTIFICATIONS_UNAVAILABLE);
+      logOnce(this.log, NOTIFICATIONS_UNAVAILABLE);
       return false;
     }
     await this.cancelAllNotifications();

@@ -1,4 +1,4 @@
-import { devLog, type LogFn } from '@/config/utils/logger';
+import { devLog, logOnce, type LogFn } from '@/config/utils/logger';
 import type * as AppNotificationModule from '@/domain/services/app_notification_service';
 import { NOTIFICATIONS_UNAVAILABLE, notificationPermissionOf } from '@/domain/services/notification_permission';
 import type { NotificationsClient } from '@/platform/notifications/notifications_client';
@@ -32,13 +32,13 @@ export class LazyDailyReminder implements DailyReminder {
   }
 
   async initNotifications(options?: { checkPermission?: boolean }): Promise<void> {
-    if (!this.client.isAvailable) return this.log(NOTIFICATIONS_UNAVAILABLE);
+    if (!this.client.isAvailable) return logOnce(this.log, NOTIFICATIONS_UNAVAILABLE);
     return (await this.loaded()).initNotifications(options);
   }
 
   async scheduleDailyTenAMNotification(): Promise<boolean> {
     if (!this.client.isAvailable) {
-      this.log(NOTIFICATIONS_UNAVAILABLE);
+      logOnce(this.log, NOTIFICATIONS_UNAVAILABLE);
       return false;
     }
     return (await this.loaded()).scheduleDailyTenAMNotification();

@@ -1,4 +1,4 @@
-import { devLog, type LogFn } from '@/config/utils/logger';
+import { devLog, logOnce, type LogFn } from '@/config/utils/logger';
 import type { ErrorReportingClient } from '@/platform/error_reporting/error_reporting_client';
 import { ReportScrubber, reportCode } from './report_scrubber';
 
@@ -61,13 +61,14 @@ export class ClientErrorReportingService implements ErrorReportingService {
   async setup(startApp: () => void): Promise<void> {
     const dsn = this.settings.dsn().trim();
     if (dsn === '') {
-      this.log(ERROR_REPORTING_OFF);
+      logOnce(this.log, ERROR_REPORTING_OFF);
     } else {
       const scrubber = new ReportScrubber(this.settings.secrets());
       this.client.init({
         dsn,
         tracesSampleRate: 1.0,
         attachPackageList: false,
+        framesInAppByDefault: false,
         beforeSend: scrubber.scrubEvent,
         beforeSendTransaction: scrubber.scrubEvent,
         beforeBreadcrumb: scrubber.scrubBreadcrumb,

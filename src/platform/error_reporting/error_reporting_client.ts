@@ -18,6 +18,8 @@ export interface ErrorReportingOptions {
   readonly tracesSampleRate: number;
   /** Whether events carry the list of packages inside the app. */
   readonly attachPackageList: boolean;
+  /** Whether a stack frame counts as the app's own when the client cannot tell whose it is. */
+  readonly framesInAppByDefault: boolean;
   /** Called with every error event before it leaves the device; null drops it. */
   readonly beforeSend: (event: ReportEvent) => ReportEvent | null;
   /** The same for performance transactions. */

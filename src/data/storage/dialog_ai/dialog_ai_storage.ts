@@ -129,11 +129,12 @@ export class DialogAIStorage {
   }
 
   /** Deletes every message and every conversation ("Clear history"); the next use starts a new conversation. */
-  async deleteMessages(): Promise<void> {
+  async deleteMessages(keep?: number): Promise<void> {
     await this.connection.transaction(async (tx) => {
       await clearSearchIndex(tx, this.searchKind ?? 'words');
       await tx.run(DELETE_ALL_MESSAGES);
-      await tx.run('DELETE FROM "conversation"');
+      await tx.run('DELETE FROM "conversation" WHERE "id" IS NOT ?', [keep ?? null]);
+      if (keep !== undefined) await tx.run('UPDATE "conversation" SET "title" = NULL WHERE "id" = ?', [keep]);
     });
   }
 

@@ -56,6 +56,13 @@ describe('message list operations', () => {
     expect(getRangeLastMessages(list(n)).map((m) => m.id)).toEqual(ids);
   });
 
+  it('leaves an assistant message without text out of the window, and still sends ten', () => {
+    const empty = msg('empty').copyWith({ message: '' });
+    const spaces = msg('spaces', TurboRole.user).copyWith({ message: '  ' });
+    const messages = [...list(10), empty, spaces];
+    expect(getRangeLastMessages(messages).map((m) => m.id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'spaces']);
+  });
+
   it.each([
     ['an empty list gives the new question alone', [], []],
     ['after an answer the question is appended', [msg('q1', TurboRole.user), msg('a1')], ['q1', 'a1']],

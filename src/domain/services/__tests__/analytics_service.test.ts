@@ -2,6 +2,7 @@ import { nodeStoragePlatform, withTempDocuments } from '@test/temp_storage';
 import { InMemoryAnalyticsClient } from '@/platform/analytics/in_memory_analytics_client';
 import { AnalyticsService, type NavigationStateLike } from '@/domain/services/analytics_service';
 import { UsageConsent } from '@/domain/services/usage_consent';
+import { RootRoutes } from '@/config/router/route_names';
 
 type Route = { key: string; name: string };
 const stack = (...routes: Route[]): NavigationStateLike => ({ index: routes.length - 1, routes });
@@ -59,6 +60,16 @@ describe('AnalyticsService', () => {
     for (const state of states) service.onNavigationStateChange(state);
     await flush();
     expect(views).toEqual(expected);
+  });
+
+  // Every page route of the root navigator but the main menu itself.
+  const pushedOverMainMenu = Object.values(RootRoutes).filter((name) => name !== RootRoutes.MainMenu);
+
+  it.each(pushedOverMainMenu)('reports %s pushed over the main menu by its route name, and the main menu again when it is popped', async (name) => {
+    const { service, views } = await setup();
+    for (const state of [stack(r('MainMenu')), stack(r('MainMenu'), r(name)), stack(r('MainMenu'))]) service.onNavigationStateChange(state);
+    await flush();
+    expect(views).toEqual(['MainMenu', name, 'MainMenu']);
   });
 
   it('reports only the root route names, every one of them', async () => {

@@ -46,7 +46,8 @@ describe('LazyDailyReminder', () => {
     await reminder.initNotifications({ checkPermission: true });
     await expect(reminder.scheduleDailyTenAMNotification()).resolves.toBe(false);
     await reminder.cancelAllNotifications();
-    expect(log.mock.calls).toEqual([[NOTIFICATIONS_UNAVAILABLE], [NOTIFICATIONS_UNAVAILABLE]]);
+    // Said once: the same holds for the whole run.
+    expect(log.mock.calls).toEqual([[NOTIFICATIONS_UNAVAILABLE]]);
     expect(client.pending).toEqual([]);
     expect(loads).toEqual([]);
   });

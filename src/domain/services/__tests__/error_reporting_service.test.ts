@@ -41,6 +41,7 @@ describe('ErrorReportingService.setup', () => {
       dsn: 'https://public@sentry.example/1',
       tracesSampleRate: 1.0,
       attachPackageList: false,
+      framesInAppByDefault: false,
     });
     expect(service.isEnabled).toBe(true);
   });

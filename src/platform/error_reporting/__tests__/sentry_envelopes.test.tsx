@@ -153,4 +153,29 @@ describe('reports as the SDK sends them', () => {
     expect(bytes).toContain('"to":"ChatBotAnswerDetail"');
     expect(bytes).toContain('https://api.example/v1/chat/completions');
   });
+
+  it("counts no stack frame as the app's own where the client cannot tell: the one bundle holds app and libraries, native code, bytecode", async () => {
+    received.length = 0;
+    const client = new SentryErrorReportingClient();
+    const service = new ClientErrorReportingService(client, { dsn: () => dsn, secrets: () => [], log: () => undefined });
+    await service.setup(() => undefined);
+    const failure = new Error('frames');
+    failure.stack = [
+      'Error: frames',
+      '    at ask (/app/src/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit.ts:210:11)',
+      '    at dispatch (/app/node_modules/react-native/Libraries/Renderer/implementations/ReactFabric-dev.js:900:3)',
+      '    at run (native)',
+      '    at anonymous (address at InternalBytecode.js:1:1200)',
+    ].join('\n');
+    service.captureException(failure);
+    expect(await Sentry.flush()).toBe(true);
+
+    const event = received
+      .flatMap((envelope) => envelope.toString('utf8').split('\n').filter(Boolean))
+      .map((line) => JSON.parse(line) as { exception?: { values: { stacktrace?: { frames: { filename?: string; in_app?: boolean }[] } }[] } })
+      .find((item) => item.exception);
+    const frames = event!.exception!.values[0].stacktrace!.frames;
+    expect(frames.length).toBeGreaterThanOrEqual(4);
+    expect(frames.filter((f) => f.in_app !== false)).toEqual([]);
+  });
 });

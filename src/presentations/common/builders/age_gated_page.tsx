@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { RootRoutes } from '@/config/router/route_names';
@@ -11,7 +11,8 @@ import { useAgeGateContext } from './age_gate_context';
 /**
  * A page the app opens only past the age gate. Opened some other way (its web address typed or
  * reloaded), it asks the age question first and shows nothing behind it; any answer but "yes"
- * leaves to the main menu.
+ * leaves to the main menu. After "yes" it shows once the answer is stored: a reload or a typed
+ * address right after it must not ask again.
  */
 export function AgeGatedPage({ children }: { readonly children: ReactNode }) {
   const gate = useAgeGateContext();
@@ -20,13 +21,16 @@ export function AgeGatedPage({ children }: { readonly children: ReactNode }) {
   const { colorScheme } = useExContext();
   // Asked once per opening, with the gate as it was when the page came up.
   const asked = useRef(gate);
+  const [stored, setStored] = useState(() => gate.userCubit.state.isUserAdult);
 
   useEffect(() => {
     const context = asked.current;
     if (context.userCubit.state.isUserAdult) return;
     let gone = false;
     let open = true;
-    void showAgeFilterSheet(context, () => undefined).then(() => {
+    void showAgeFilterSheet(context, () => {
+      if (!gone) setStored(true);
+    }).then(() => {
       open = false;
       // "yes" has already said so in the profile state by the time the sheet closes.
       if (!gone && !context.userCubit.state.isUserAdult) {
@@ -40,6 +44,6 @@ export function AgeGatedPage({ children }: { readonly children: ReactNode }) {
     };
   }, [navigation]);
 
-  if (isUserAdult) return <>{children}</>;
+  if (isUserAdult && stored) return <>{children}</>;
   return <View style={{ flex: 1, backgroundColor: colorScheme.background }} testID="age-gated-page" />;
 }

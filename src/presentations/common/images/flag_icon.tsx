@@ -1,4 +1,8 @@
+import { Platform } from 'react-native';
 import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
+
+// The web's svg takes the ARIA attribute; the native props would reach the DOM as unknown ones.
+const hidden = Platform.OS === 'web' ? { 'aria-hidden': true } : { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
 
 export type FlagCountry = 'US' | 'UA';
 
@@ -6,14 +10,7 @@ export type FlagCountry = 'US' | 'UA';
 export function FlagIcon({ country, height = 22 }: { readonly country: FlagCountry; readonly height?: number }) {
   const clip = `flag-clip-${country}`;
   return (
-    <Svg
-      width={(height * 3) / 2}
-      height={height}
-      viewBox="0 0 30 20"
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-      testID={`flag-${country}`}
-    >
+    <Svg width={(height * 3) / 2} height={height} viewBox="0 0 30 20" {...hidden} testID={`flag-${country}`}>
       <Defs>
         <ClipPath id={clip}>
           <Rect x={0} y={0} width={30} height={20} rx={2} />

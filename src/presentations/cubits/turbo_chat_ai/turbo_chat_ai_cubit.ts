@@ -185,7 +185,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   /**
    * Asks about `text`. Questions are asked one after another in the order given, each with the
    * conversation as it stands when its turn comes, so the list and the stored history keep one
-   * order: every answer follows its own question. Empty, blank and over-long texts are refused.
+   * order: every answer follows its own question. A text of spaces is sent as typed; an empty or
+   * over-long one, which the field cannot send, is refused.
    */
   async sendMessageToAI(text: string): Promise<void> {
     if (!isAskable(text)) return;
@@ -306,16 +307,23 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * with its answer when that arrives, so nothing of the old conversation is stored afterwards.
    */
   async deleteAllMessage(): Promise<void> {
+    // An empty conversation shown with nothing pending is kept, so clearing an empty chat changes nothing on screen.
+    const keep = this.showsEmptyConversation() ? this.state.conversationId : undefined;
     this.generation++;
     this.state.answer?.stop();
     this.view++;
     this.olderCursor = undefined;
-    await this.turboChatRepository.deleteAllMessage();
-    this.update({ messages: [], history: 'complete', conversationId: undefined, newer: false, focusedMessageId: undefined });
+    await this.turboChatRepository.deleteAllMessage(keep);
+    this.update({ messages: [], history: 'complete', conversationId: keep, newer: false, focusedMessageId: undefined });
+  }
+
+  private showsEmptyConversation(): boolean {
+    const { conversationId, messages, history, newer } = this.state;
+    return conversationId !== undefined && messages.length === 0 && history === 'complete' && !newer && this.pendingQuestions === 0;
   }
 }
 
-/** A question worth sending: not blank, and within the length the chat field allows. */
+/** A question the chat field can send: not empty, and within its length (spaces count as text). */
 function isAskable(text: string): boolean {
-  return text.trim().length > 0 && text.length <= CHAT_QUESTION_MAX_LENGTH;
+  return text.length > 0 && text.length <= CHAT_QUESTION_MAX_LENGTH;
 }

@@ -25,7 +25,10 @@ export interface TurboChatAIState {
   readonly history?: HistoryWindow;
   /** The answer being written, while one is (answers shown as they are written). */
   readonly answer?: LiveAnswer;
-  /** The conversation shown; undefined until it is known, and after a clearing (the next one is made with the next exchange). */
+  /**
+   * The conversation shown; undefined until it is known, and after a clearing (the next one is made
+   * with the next exchange) unless the conversation shown was empty: that one stays.
+   */
   readonly conversationId?: number;
   /** The list stops before the conversation's newest messages (it was opened at a search hit). */
   readonly newer?: boolean;

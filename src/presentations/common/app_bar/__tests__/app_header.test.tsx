@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { withTempDocuments } from '@test/temp_storage';
@@ -19,9 +19,12 @@ describe('the back arrow of a page that is the first screen', () => {
     ['parlon://voice-assistent', 'AI Assistant'],
     ['parlon://adaptive-parlon?args=CompanyBioParlon', 'Company Bio'],
   ])('%s opens with a back arrow that leads to the main menu', async (address, header) => {
+    // A user who has answered the age question before: the pages behind it open at once.
+    const seed = await startApp({ documents: documents(), onboarded: true });
+    await act(() => seed.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
+    screen.unmount();
     initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(address);
-    const app = await startApp({ documents: documents(), onboarded: true });
-    await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+    await startApp({ documents: documents(), onboarded: true });
     await screen.findByRole('header', { name: header }, { timeout: 30000 });
     expect(screen.queryByTestId('tab-CategoryChats')).toBeNull();
 

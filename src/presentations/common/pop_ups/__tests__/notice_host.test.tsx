@@ -18,7 +18,7 @@ const layer = () => {
 it("puts notices at the bottom, above the chat input on the tab bar, and above a tool page's generate button, over the keyboard", async () => {
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' });
-  await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+  await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
   fireEvent(screen.getByTestId('chat-input-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 56 } } });
 
   server.setBehaviour('status:503', 1);

@@ -165,6 +165,19 @@ describe('TurboChatAICubit', () => {
     expect(await history.getAllMessages()).toEqual([]);
   });
 
+  it('clears an empty chat on a first start without delivering a state, and the next exchange is stored', async () => {
+    const { cubit, emitted, history } = await start();
+    await cubit.init();
+    const before = cubit.state;
+    emitted.length = 0;
+    await cubit.deleteAllMessage();
+    expect(emitted).toEqual([]);
+    expect(cubit.state).toBe(before);
+    await cubit.sendMessageToAI('After clearing?');
+    expect((await history.getAllMessages()).map((m) => m.message)).toEqual(['After clearing?', expect.stringContaining('After clearing?')]);
+    expect(await history.getConversations()).toHaveLength(1);
+  });
+
   it('reports an unreadable history once and does not stay loading', async () => {
     fs.writeFileSync(path.join(documents(), 'dialog_ai.sqlite'), 'this is not a database, just bytes '.repeat(200));
     const { cubit, emitted } = await start();
@@ -322,8 +335,6 @@ describe('TurboChatAICubit', () => {
 
   it.each([
     ['empty', ''],
-    ['spaces', '   '],
-    ['a line break and a tab', '\n\t'],
     ['one character over the limit', 'a'.repeat(5001)],
   ])('refuses a question that is %s: nothing shown, sent or stored', async (_, text) => {
     const { cubit, emitted, history } = await start();
@@ -335,6 +346,17 @@ describe('TurboChatAICubit', () => {
     expect(emitted).toEqual([]);
     expect(server.requests).toEqual([]);
     expect(await history.getAllMessages()).toEqual([]);
+  });
+
+  it.each([
+    ['spaces', '   '],
+    ['a line break and a tab', '\n\t'],
+  ])('sends a question of %s unchanged, and stores it', async (_, text) => {
+    const { cubit, history } = await start();
+    await cubit.init();
+    await cubit.sendMessageToAI(text);
+    expect(server.requests.map((r) => JSON.parse(r.body).messages.at(-1).content)).toEqual([text]);
+    expect((await history.getAllMessages()).map((m) => m.message)[0]).toBe(text);
   });
 
   it('takes a question of exactly the longest length', async () => {
@@ -449,7 +471,8 @@ describe('TurboChatAICubit', () => {
 describe('TurboChatAICubit.send', () => {
   it.each([
     { question: 'Where is Hoverla?', roles: [TurboRole.user, TurboRole.assistant] },
-    { question: '   ', roles: [] },
+    { question: '   ', roles: [TurboRole.user, TurboRole.assistant] },
+    { question: '', roles: [] },
   ])('the screen\'s send of "$question": once its turn is over the count of turns moves on', async ({ question, roles }) => {
     const { cubit } = await start();
     await cubit.init();

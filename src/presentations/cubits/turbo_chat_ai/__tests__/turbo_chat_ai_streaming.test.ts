@@ -151,6 +151,27 @@ describe('answers shown as they are written', () => {
     ]);
   });
 
+  it("keeps an answer stopped before its first text, empty and marked, and leaves it out of the next question's context", async () => {
+    server.setBehaviour('hold:0', 1);
+    const { cubit, history } = await start();
+    const asking = cubit.sendMessageToAI(QUESTION);
+    await until(() => server.requests[0]?.answer?.held === true);
+    cubit.stopAnswer();
+    await asking;
+    expect((await history.getAllMessages()).map((m) => [m.message, m.ending])).toEqual([
+      [QUESTION, undefined],
+      ['', 'stopped'],
+    ]);
+
+    await cubit.sendMessageToAI('And the sea?');
+    const context = (server.requests[1].json as { messages: { content: string; role: string }[] }).messages;
+    expect(context).toEqual([
+      { content: QUESTION, role: 'user' },
+      { content: 'And the sea?', role: 'user' },
+    ]);
+    expect(cubit.state.messages.map((m) => m.message)).toEqual([QUESTION, '', 'And the sea?', answerFor('And the sea?')]);
+  });
+
   it('stops the answer being written when another conversation opens, and keeps it in its own', async () => {
     server.setBehaviour('paced:40');
     const { cubit, history } = await start();

@@ -97,7 +97,7 @@ describe('accessibility', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('parlon://voice-assistent');
     const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
     running = app;
-    await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
+    fireEvent.press(await screen.findByTestId('age-filter-yes'));
     const start = await screen.findByRole('button', { name: 'Start listening', busy: false, disabled: false });
 
     expect(screen.getByRole('switch', { name: 'Voice', checked: true })).toBeTruthy();

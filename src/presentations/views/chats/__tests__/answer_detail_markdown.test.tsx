@@ -14,7 +14,7 @@ const documents = withTempDocuments();
 async function openTool(entry: string, header: string) {
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' }, { timeout: 5000 });
-  await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+  await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
   fireEvent.press(screen.getByTestId('tab-CategoryChats'));
   await screen.findByTestId('section-suggested');
   await act(async () => {

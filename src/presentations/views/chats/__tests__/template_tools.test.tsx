@@ -26,7 +26,7 @@ const sections = () => screen.getAllByTestId(/^section-/).map((s) => s.props.tes
 async function openCatalogue({ adult = true } = {}) {
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' }, { timeout: 30000 });
-  if (adult) await app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+  if (adult) await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
   fireEvent.press(screen.getByTestId('tab-CategoryChats'));
   await screen.findByTestId('section-suggested');
   return app;

@@ -27,7 +27,7 @@ async function openChat(options: { adult?: boolean; history?: readonly MessageDe
   const probe = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' });
   if (!options.adult && !options.history) return probe;
-  if (options.adult) await probe.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+  if (options.adult) await act(() => probe.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
   if (options.history) await probe.registry.get(Tokens.TurboChatRepository).insertDetailMessages(options.history);
   screen.unmount();
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
@@ -72,7 +72,7 @@ describe('TurboChatAI', () => {
     expect(fs.readFileSync(path.join(documents(), aside)).equals(damaged)).toBe(true);
 
     fireEvent.press(notice);
-    await registry.get(Tokens.UserDetailCubit).setStatusAgeFilter();
+    await act(() => registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
     fireEvent.changeText(field(), 'Kept now?');
     fireEvent.press(sendButton());
     expect(await screen.findByText(answerTo('Kept now?'))).toBeTruthy();
@@ -118,7 +118,7 @@ describe('TurboChatAI', () => {
     expect(screen.queryByTestId('age-filter-view')).toBeNull();
   });
 
-  it('fills the field from an example without sending; text of spaces only is not sent', async () => {
+  it('fills the field from an example without sending; text of spaces only is sent as typed', async () => {
     await openChat({ adult: true });
     expect(isDisabled()).toBe(true);
     fireEvent.press(screen.getByText('Why is the sky blue?'));
@@ -129,10 +129,8 @@ describe('TurboChatAI', () => {
     fireEvent.changeText(field(), '   ');
     expect(isDisabled()).toBe(false);
     fireEvent.press(sendButton());
-    fireEvent.changeText(field(), 'Real one?');
-    fireEvent.press(sendButton());
-    expect(await screen.findByText(answerTo('Real one?'))).toBeTruthy();
-    expect(sentContents()).toEqual(['Real one?']);
+    expect(await screen.findByText(/^You asked: " *"\./)).toBeTruthy();
+    expect(sentContents()).toEqual(['   ']);
   });
 
   it('shows the typing indicator and keeps sending off while an answer is pending, typing still possible', async () => {

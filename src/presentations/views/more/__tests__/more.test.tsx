@@ -173,6 +173,32 @@ describe('More', () => {
     expect(analytics.screenViews).toEqual(['MainMenu', 'Languages', 'MainMenu']);
   });
 
+  it.each([
+    [
+      'the assistant service, from the settings',
+      'AssistantService',
+      'Assistant service',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Assistant service' })),
+    ],
+    [
+      'the conversations, from the chat',
+      'Conversations',
+      'Conversations',
+      async () => {
+        fireEvent.press(screen.getByTestId('tab-TurboChatAI'));
+        fireEvent.press(await screen.findByTestId('open-conversations'));
+      },
+    ],
+  ])('reports %s as its route when pushed, and the main menu when going back', async (_name, route, header, open) => {
+    const { analytics } = await openMore();
+    await open();
+    await screen.findByRole('header', { name: header });
+    expect(analytics.screenViews).toEqual(['MainMenu', route]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('header', { name: header })).toBeNull());
+    expect(analytics.screenViews).toEqual(['MainMenu', route, 'MainMenu']);
+  });
+
   it('"no" keeps the history; "yes" empties the chat, says so, and a restart finds nothing', async () => {
     const { registry } = await openMore({ history });
     const chat = registry.get(Tokens.TurboChatRepository);

@@ -29,8 +29,8 @@ async function openVoiceAssistant(options: { adult?: boolean; permissions?: Part
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true, permissions: options.permissions });
   running = app;
   const adult = options.adult ?? true;
-  if (adult) await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
   // Opened by its address, the page asks the age question of a user who has not answered it.
+  if (adult) fireEvent.press(await screen.findByTestId('age-filter-yes'));
   if (adult) await screen.findByTestId('record-button');
   else await screen.findByTestId('age-filter-view');
   return app;
