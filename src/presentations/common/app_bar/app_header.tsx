@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RootRoutes } from '@/config/router/route_names';
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { headingProps } from '@/presentations/common/accessibility/aria';
 
 const appHeaderHeight = 45;
 
@@ -40,7 +41,7 @@ export function AppHeader({ title, action }: { readonly title: string; readonly 
           <MaterialCommunityIcons name="chevron-left" size={30} color={colorScheme.primary} aria-hidden />
         </Pressable>
       ) : null}
-      <Text accessibilityRole="header" numberOfLines={1} style={[textTheme.titleLarge, styles.title, { color: colorScheme.onSurface }]}>
+      <Text {...headingProps(1)} style={[textTheme.titleLarge, styles.title, { color: colorScheme.onSurface }]}>
         {title}
       </Text>
       {action ? (

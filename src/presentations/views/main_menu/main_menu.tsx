@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useIsFocused } from '@react-navigation/native';
@@ -22,7 +22,11 @@ const Tab = createBottomTabNavigator<MainMenuParamList>();
  */
 function TabScene({ children }: { readonly children: ReactNode }) {
   const focused = useIsFocused();
-  return <View style={[styles.scene, Platform.OS === 'web' && !focused ? styles.away : null]}>{children}</View>;
+  return (
+    <View role="main" style={[styles.scene, Platform.OS === 'web' && !focused ? styles.away : null]}>
+      {children}
+    </View>
+  );
 }
 
 function inTabScene<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
@@ -52,6 +56,12 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
       initialRouteName={MainMenuRoutes.TurboChatAI}
       backBehavior="initialRoute"
       screenListeners={{ tabPress: () => dismissKeyboard() }}
+      // The tab bar is the app's navigation landmark, beside the shown tab's main one.
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         animation: 'fade',
