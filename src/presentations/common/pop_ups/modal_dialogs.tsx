@@ -75,6 +75,8 @@ function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesPr
         style={[styles.search, { backgroundColor: colorScheme.primaryContainer }]}
         autoCorrect={false}
         autoCapitalize="none"
+        // The toolkit marks the input itself role="search", which is a landmark's role, not a field's.
+        role="searchbox"
       />
       {shown.length === 0 ? (
         <View style={styles.empty}>

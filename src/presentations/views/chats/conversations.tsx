@@ -9,6 +9,7 @@ import { currentLanguage, subscribeLanguage } from '@/config/localization/i18n';
 import type { RootStackParamList } from '@/config/router/route_names';
 import { TurboRole } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { describedBy } from '@/presentations/common/accessibility/aria';
 import { conversationTitle, type Conversation, type ConversationSearchResult, type SearchHit } from '@/domain/models/conversation';
 import type { ExportKind, ExportLabels } from '@/domain/services/conversation_export';
 import { highlightRuns, snippetAround } from '@/domain/services/search_text';
@@ -212,6 +213,7 @@ const ConversationRow = memo(function ConversationRow({
   const { colorScheme, textTheme } = useExContext();
   const title = conversationTitle(conversation) ?? t('conversation_untitled');
   const [draft, setDraft] = useState(title);
+  const rowId = `conversation-${conversation.id}`;
   const text = colorScheme.onSurface;
   return (
     <View
@@ -232,17 +234,31 @@ const ConversationRow = memo(function ConversationRow({
           style={[textTheme.titleMedium, styles.titleInput, { color: text, borderColor: colorScheme.primary }]}
         />
       ) : (
-        <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={title} style={styles.rowMain} testID="conversation-open">
-          <Text numberOfLines={1} style={[textTheme.titleMedium, styles.title, { color: text }]}>
-            {title}
-          </Text>
-          <Text style={[styles.time, { color: text }]}>{formatTime(conversation.lastTime, language)}</Text>
-          {conversation.preview !== undefined ? (
-            <Text numberOfLines={2} style={[styles.preview, { color: text }]}>
-              {conversation.preview.replace(/\s+/g, ' ')}
+        // Named by its title, described by time and preview: those sit outside the button, which a
+        // name must match, and a tap on them opens the conversation too.
+        <View style={styles.rowMain}>
+          <Pressable
+            onPress={onOpen}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            {...describedBy(`${rowId}-time`, `${rowId}-preview`)}
+            testID="conversation-open"
+          >
+            <Text numberOfLines={2} style={[textTheme.titleMedium, styles.title, { color: text }]}>
+              {title}
             </Text>
-          ) : null}
-        </Pressable>
+          </Pressable>
+          <Pressable onPress={onOpen} focusable={false} aria-hidden>
+            <Text nativeID={`${rowId}-time`} style={[styles.time, { color: text }]}>
+              {formatTime(conversation.lastTime, language)}
+            </Text>
+            {conversation.preview !== undefined ? (
+              <Text nativeID={`${rowId}-preview`} numberOfLines={2} style={[styles.preview, { color: text }]}>
+                {conversation.preview.replace(/\s+/g, ' ')}
+              </Text>
+            ) : null}
+          </Pressable>
+        </View>
       )}
       <View style={styles.actions}>
         <IconButton icon="pencil-outline" label={t('rename_conversation')} onPress={onRename} testID="conversation-rename" />
