@@ -17,6 +17,7 @@ import { StatusHandlerBuilder } from '@/presentations/common/builders/status_han
 import { useAgeGateContext } from '@/presentations/common/builders/age_gate_context';
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { SendButton, StopButton } from '@/presentations/common/buttons/send_button';
+import { AnswerAnnouncement } from '@/presentations/common/chat/answer_announcement';
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import { ChatTextField } from '@/presentations/common/chat/chat_text_field';
@@ -69,6 +70,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   );
   const writing = state.answer;
 
+  const lastOf = useCallback(() => cubit.state.messages.at(-1), [cubit]);
   const loadOlder = useCallback(() => void cubit.loadOlderMessages(), [cubit]);
 
   const canSend = text.length > 0 && !loading;
@@ -92,6 +94,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
               testID: 'open-conversations',
             }}
           />
+          <AnswerAnnouncement turns={cubit.turnsEnded} lastMessage={lastOf} />
           <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
             <StatusHandlerBuilder status={state.status}>
               {state.messages.length > 0 ? (
