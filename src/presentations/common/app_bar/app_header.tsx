@@ -61,7 +61,7 @@ export function AppHeader({ title, action }: { readonly title: string; readonly 
 }
 
 const styles = StyleSheet.create({
-  bar: { minHeight: appHeaderHeight, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 48 },
+  bar: { minHeight: appHeaderHeight, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 44, paddingVertical: 4 },
   back: { position: 'absolute', left: 6, top: 0, bottom: 0, justifyContent: 'center' },
   action: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontWeight: '600', textAlign: 'center' },

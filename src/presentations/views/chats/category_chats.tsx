@@ -122,8 +122,9 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 15, paddingBottom: 24 },
   section: { marginTop: 14, gap: 10 },
   heading: { marginBottom: 2 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 15, paddingHorizontal: 12, paddingVertical: 10 },
+  // Narrow (large text): the texts go below the icon rather than breaking their words.
+  tile: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, borderRadius: 15, paddingHorizontal: 12, paddingVertical: 10 },
   icon: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   description: { opacity: 0.7 },
 });

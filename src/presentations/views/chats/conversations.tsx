@@ -136,7 +136,8 @@ export function Conversations() {
             testID="conversation-search"
             value={state.query}
             onChangeText={(text) => cubit.setQuery(text)}
-            placeholder={t('search_conversations')}
+            // Short enough for the field at twice the text size; the field's name says it all.
+            placeholder={t('search')}
             placeholderTextColor={colorScheme.outline}
             accessibilityLabel={t('search_conversations')}
             style={[styles.searchInput, { color: colorScheme.onSurface }]}
