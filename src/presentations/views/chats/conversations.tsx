@@ -229,8 +229,12 @@ const ConversationRow = memo(function ConversationRow({
           autoFocus
           selectTextOnFocus
           accessibilityLabel={t('rename_conversation')}
+          // Return keeps the new name; Escape, or leaving the field, keeps the old one.
           onSubmitEditing={() => onRenamed(draft)}
-          onBlur={() => onRenamed(draft === title ? undefined : draft)}
+          onKeyPress={(event) => {
+            if (event.nativeEvent.key === 'Escape') onRenamed(undefined);
+          }}
+          onBlur={() => onRenamed(undefined)}
           returnKeyType="done"
           style={[textTheme.titleMedium, styles.titleInput, { color: text, borderColor: colorScheme.primary }]}
         />
