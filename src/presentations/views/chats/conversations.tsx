@@ -355,7 +355,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   tools: { paddingHorizontal: 12, gap: 10, paddingBottom: 8 },
   searchBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, gap: 6 },
-  searchInput: { flex: 1, paddingVertical: 8, fontSize: 16 },
+  // No least width: the browser's own for an input (about 20 letters) overflows a narrow window.
+  searchInput: { flex: 1, minWidth: 0, paddingVertical: 8, fontSize: 16 },
   newButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 10, gap: 6 },
   newText: { fontSize: 16, fontWeight: '600' },
   list: { paddingHorizontal: 12, paddingBottom: 24, gap: 10 },
