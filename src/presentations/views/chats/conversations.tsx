@@ -319,7 +319,7 @@ function SearchResults({
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <View style={[styles.row, { borderColor: colorScheme.primaryContainer }]} testID="search-result">
-          <Text numberOfLines={1} style={[textTheme.titleMedium, styles.title, { color: text }]}>
+          <Text numberOfLines={2} style={[textTheme.titleMedium, styles.title, { color: text }]}>
             {item.title ?? t('conversation_untitled')}
           </Text>
           {item.hits.slice(0, 3).map((hit) => (

@@ -36,9 +36,7 @@ function TemplateChatContainer({
             style={({ pressed }) => [styles.rowTap, pressed && styles.pressed]}
           >
             <InfoContainer style={styles.row}>
-              <Text style={[textTheme.titleMedium, styles.rowText, { color: colorScheme.primary }]} numberOfLines={2}>
-                {example}
-              </Text>
+              <Text style={[textTheme.titleMedium, styles.rowText, { color: colorScheme.primary }]}>{example}</Text>
             </InfoContainer>
           </Pressable>
         ))}

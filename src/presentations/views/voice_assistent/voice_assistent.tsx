@@ -145,7 +145,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   orb: { flex: 2, minHeight: 96, paddingVertical: 8 },
   conversation: { flex: 2, minHeight: 200, paddingHorizontal: 15 },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingBottom: 6 },
+  // Large text: the language goes below the voice switch rather than off the screen.
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingBottom: 6 },
   panel: { flex: 1, borderRadius: 15, overflow: 'hidden' },
   record: { flex: 1, minHeight: 120, alignItems: 'center', justifyContent: 'center' },
 });
