@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { ask, passOnboarding, setLook } from './lib/app_page.mjs';
+import { ask, passOnboarding, setLook, waitStored } from './lib/app_page.mjs';
 
 const answerTo = (question) => `You asked: "${question}"`;
 
@@ -33,6 +33,7 @@ export const journeys = [
       assert.equal(await page.getByTestId('chat-text-field').inputValue(), '');
       assert.equal(completion.requests.length, 1);
 
+      await waitStored(page, 'You asked: "How tall is Hoverla?"');
       await page.reload();
       await page.getByText(answerTo('How tall is Hoverla?')).waitFor();
       await page.getByText('How tall is Hoverla?', { exact: true }).waitFor();
@@ -128,6 +129,7 @@ export const journeys = [
       await page.getByText(answerTo('Write a haiku about the Carpathians')).waitFor();
       await ask(page, 'Thanks! And one about the sea?');
       await page.getByText(answerTo('Thanks! And one about the sea?')).waitFor();
+      await waitStored(page, 'You asked: "Thanks! And one about the sea?"');
 
       const headers = { 'en-US': 'AI Assistant', 'uk-UA': 'ШІ-асистент' };
       for (const theme of ['dark', 'light']) {

@@ -38,6 +38,18 @@ export async function ask(page, text) {
   await page.getByTestId('send-button').click();
 }
 
+/**
+ * Waits until a conversation of the stored history shows `text` (its title, or its newest message
+ * as the preview): the answer is shown a moment before it is stored, and the conversations list
+ * reads the history behind that write.
+ */
+export async function waitStored(page, text) {
+  await page.getByTestId('open-conversations').click();
+  await page.getByTestId('conversation-row').filter({ hasText: text }).first().waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('chat-text-field').waitFor();
+}
+
 /** The preference keys the frame stores the theme mode and interface language under. */
 export async function setLook(page, { theme, language }) {
   await page.evaluate(

@@ -19,7 +19,7 @@ export function chromiumPath() {
 }
 
 /** A browser with a profile of its own; `close` also removes the profile folder. */
-export async function freshBrowser({ viewport = { width: 420, height: 860 } } = {}) {
+export async function freshBrowser({ viewport = { width: 420, height: 860 }, deviceScaleFactor = 1 } = {}) {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'parlon-profile-'));
   const args = ['--disable-dev-shm-usage', '--disable-gpu'];
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
@@ -28,7 +28,7 @@ export async function freshBrowser({ viewport = { width: 420, height: 860 } } = 
     headless: true,
     args,
     viewport,
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const errors = [];

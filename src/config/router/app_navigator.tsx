@@ -7,17 +7,20 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
+import { View, type ViewStyle } from 'react-native';
 
 import type { AppThemeData } from '@/config/theme/app_theme_data';
 import type { AppRouter } from './app_router';
 import { AppRouterContext } from './app_router_context';
-import type { RootStackParamList } from './route_names';
+import { RootRoutes, type RootStackParamList } from './route_names';
 import { makeRouteScreen } from './route_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Told the name of every root route that comes to the front (error reporting, analytics). */
 export type NavigationObserver = (routeName: string) => void;
+
+const mainStyle: ViewStyle = { flex: 1 };
 
 function navigationTheme(theme: AppThemeData): Theme {
   const { colors } = theme;
@@ -87,6 +90,16 @@ export function AppNavigator({
         <Stack.Navigator
           initialRouteName="OnBoardingView"
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+          // Each screen is the page's main landmark; the main menu marks its shown tab itself.
+          screenLayout={({ route, children }) =>
+            route.name === RootRoutes.MainMenu ? (
+              children
+            ) : (
+              <View role="main" style={mainStyle}>
+                {children}
+              </View>
+            )
+          }
         >
           {screens.map(({ route, component }) => (
             <Stack.Screen key={route.name} name={route.name as keyof RootStackParamList} component={component} />

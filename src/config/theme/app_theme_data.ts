@@ -10,6 +10,8 @@ interface AppComponentColors {
   readonly hint: string;
   /** Raised (contained) buttons; undefined: the design system's default. */
   readonly raisedButtonBackground: string | undefined;
+  /** The alert's panel, its hairlines and its destructive action; its other actions are primary. */
+  readonly alert: { readonly panel: string; readonly separator: string; readonly destructive: string };
   readonly scrollbar: {
     readonly thickness: number;
     readonly radius: number;
@@ -103,6 +105,8 @@ export function buildLightTheme(): AppThemeData {
       tabBarSelected: argb(0xff0b6c54),
       hint: argb(0xff5e5e63),
       raisedButtonBackground: undefined,
+      // The red of the platform's increased-contrast look: its usual one is too faint on the light panel.
+      alert: { panel: 'rgba(242, 242, 242, 0.97)', separator: 'rgba(60, 60, 67, 0.29)', destructive: '#D70015' },
       scrollbar: { ...scrollbar, track: undefined },
     },
   };
@@ -119,6 +123,7 @@ export function buildDarkTheme(): AppThemeData {
       tabBarSelected: argb(0xff10a37f),
       hint: argb(0xff8e8e93),
       raisedButtonBackground: argb(0x3310a37f),
+      alert: { panel: 'rgba(37, 37, 37, 0.97)', separator: 'rgba(84, 84, 88, 0.65)', destructive: '#FF453A' },
       scrollbar: { ...scrollbar, track: argb(0x3310a37f) },
     },
   };

@@ -32,6 +32,15 @@ const pairs: readonly Pair[] = [
   ['the switch track, off', (t) => t.colors.outline, (t) => [t.colors.background, t.colors.tertiaryContainer], control],
   ['the send button in its field', (t) => t.colors.primary, (t) => [t.colors.background, faded(t.colors.onSurface, 0.1)], control],
   ["the record button's dot", (t) => t.colors.primary, (t) => [t.colors.background, t.colors.tertiaryContainer], control],
+  ['alert actions on the alert panel', (t) => t.colors.primary, (t) => [t.colors.background, 'rgba(0, 0, 0, 0.4)', t.app.alert.panel], text],
+  [
+    'destructive alert actions on the alert panel',
+    (t) => t.app.alert.destructive,
+    (t) => [t.colors.background, 'rgba(0, 0, 0, 0.4)', t.app.alert.panel],
+    text,
+  ],
+  ['alert texts on the alert panel', (t) => t.colors.onSurface, (t) => [t.colors.background, 'rgba(0, 0, 0, 0.4)', t.app.alert.panel], text],
+  ['the filled button title on green: Save of the service screen', (t) => t.colors.onPrimary, (t) => [t.colors.primary], text],
   ['icons and the back arrow', (t) => t.colors.primary, (t) => [t.colors.background], control],
 ];
 

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RootRoutes } from '@/config/router/route_names';
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { headingProps } from '@/presentations/common/accessibility/aria';
 
 const appHeaderHeight = 45;
 
@@ -40,7 +41,7 @@ export function AppHeader({ title, action }: { readonly title: string; readonly 
           <MaterialCommunityIcons name="chevron-left" size={30} color={colorScheme.primary} aria-hidden />
         </Pressable>
       ) : null}
-      <Text accessibilityRole="header" numberOfLines={1} style={[textTheme.titleLarge, styles.title, { color: colorScheme.onSurface }]}>
+      <Text {...headingProps(1)} style={[textTheme.titleLarge, styles.title, { color: colorScheme.onSurface }]}>
         {title}
       </Text>
       {action ? (
@@ -60,7 +61,7 @@ export function AppHeader({ title, action }: { readonly title: string; readonly 
 }
 
 const styles = StyleSheet.create({
-  bar: { minHeight: appHeaderHeight, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 48 },
+  bar: { minHeight: appHeaderHeight, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 44, paddingVertical: 4 },
   back: { position: 'absolute', left: 6, top: 0, bottom: 0, justifyContent: 'center' },
   action: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontWeight: '600', textAlign: 'center' },

@@ -8,15 +8,14 @@ export function TextIconButton({ text, onPress }: { readonly text: string; reado
   const { colorScheme, textTheme } = useExContext();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={text} style={styles.row}>
-      <Text style={[textTheme.titleMedium, styles.text]} numberOfLines={1} ellipsizeMode="tail">
-        {text}
-      </Text>
+      <Text style={[textTheme.titleMedium, styles.text]}>{text}</Text>
       <MaterialCommunityIcons name="chevron-down" size={24} color={colorScheme.primary} aria-hidden />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  text: { maxWidth: 175 },
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // Wraps rather than cutting the name short (large text).
+  text: { maxWidth: 175, flexShrink: 1 },
 });

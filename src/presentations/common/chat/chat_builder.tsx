@@ -57,7 +57,7 @@ const ChatRow = memo(function ChatRow({ message, inputs }: { readonly message: M
 const DayHeader = memo(function DayHeader({ label }: { readonly label: string }) {
   const { textTheme } = useExContext();
   return (
-    <View style={styles.dayHeader} accessibilityRole="header">
+    <View style={styles.dayHeader}>
       <Text style={[textTheme.titleSmall, styles.dayText]}>{label}</Text>
     </View>
   );

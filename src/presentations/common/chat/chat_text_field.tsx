@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   StyleSheet,
@@ -31,6 +31,8 @@ interface ChatTextFieldProps {
   /** From how many characters left a counter shows under the field. */
   readonly remainingCounterFrom?: number;
   readonly testID?: string;
+  /** The input, for a screen that moves the focus to it. */
+  readonly inputRef?: Ref<TextInput>;
 }
 
 const baseLineHeight = 24;
@@ -48,6 +50,7 @@ export function ChatTextField({
   onSubmit,
   remainingCounterFrom = 500,
   testID = 'chat-text-field',
+  inputRef,
 }: ChatTextFieldProps) {
   const { t } = useTranslation();
   const { colorScheme, textTheme, theme } = useExContext();
@@ -74,6 +77,7 @@ export function ChatTextField({
       {/* The tint is the field's own background: a layer drawn over the input would catch its clicks on the web. */}
       <View style={[styles.field, { borderRadius: radius, backgroundColor: withOpacity(colorScheme.onSurface, 0.1) }]}>
         <TextInput
+          ref={inputRef}
           testID={testID}
           value={text}
           onChangeText={(next) => controller.setText(next)}

@@ -13,6 +13,7 @@ import { Fragment, memo, useMemo, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { textThemeOf, useAppTheme } from '@/config/utils/extensions/ex_context';
+import { headingProps } from '@/presentations/common/accessibility/aria';
 import { answerPaletteOf, type AnswerPalette, type AnswerVariant } from './answer_palette';
 import { CodeBlock } from './code_block';
 
@@ -123,8 +124,9 @@ function rulesOf(
     const info = typeof node.sourceInfo === 'string' ? (node.sourceInfo.trim().split(/\s+/)[0] ?? '') : '';
     return <CodeBlock key={keyOf(node)} code={trimEnd(node.content)} language={info} palette={palette} codeStyle={text.code} />;
   };
+  // An answer's headings sit under the screen's title: "#" is level 2.
   const heading = (node: ASTNode, children: ReactNode[]) => (
-    <View key={keyOf(node)} style={styles.heading} accessible accessibilityRole="header">
+    <View key={keyOf(node)} style={styles.heading} accessible {...headingProps(Math.min(6, Number(node.type.slice(-1)) + 1) as 2)}>
       {children}
     </View>
   );

@@ -6,6 +6,7 @@ import { useExContext } from '@/config/utils/extensions/ex_context';
 import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
 import type { AgeGateContext } from '@/presentations/common/builders/age_gate_context';
 import { SecondaryButton } from '@/presentations/common/buttons/secondary_button';
+import { headingProps } from '@/presentations/common/accessibility/aria';
 
 /**
  * Opens the age-filter sheet; completes when it closes. Only "yes" runs `onConfirm`, once the
@@ -35,12 +36,16 @@ function AgeFilterView({ onYes, onNo }: { readonly onYes: () => void; readonly o
   const { t } = useTranslation();
   const { theme, colorScheme, textTheme } = useExContext();
   return (
-    <View style={[styles.root, { backgroundColor: colorScheme.background }]} testID="age-filter-view">
-      <Text style={[ExTextStyle.titleMediumWeightw900(textTheme), styles.centred, styles.title]}>{`${t('age_rating')}\n${t('content_filtering')}`}</Text>
+    // The whole sheet scrolls (large text, a short window), not a small box inside it.
+    <ScrollView style={{ backgroundColor: colorScheme.background }} contentContainerStyle={styles.root} testID="age-filter-view">
+      <Text
+        {...headingProps(2)}
+        style={[ExTextStyle.titleMediumWeightw900(textTheme), styles.centred, styles.title]}
+      >{`${t('age_rating')}\n${t('content_filtering')}`}</Text>
       <View style={styles.middle}>
-        <ScrollView style={[styles.box, { backgroundColor: colorScheme.tertiaryContainer }]} contentContainerStyle={styles.boxContent}>
+        <View style={[styles.box, { backgroundColor: colorScheme.tertiaryContainer }]}>
           <Text style={[textTheme.titleMedium, styles.description]}>{t('age_ration_description')}</Text>
-        </ScrollView>
+        </View>
       </View>
       <Text style={[textTheme.titleMedium, styles.question]}>{t('are_you_above_17')}</Text>
       <View style={styles.buttons}>
@@ -58,17 +63,16 @@ function AgeFilterView({ onYes, onNo }: { readonly onYes: () => void; readonly o
         />
         <SecondaryButton title={t('yes')} onPress={onYes} radius={15} textColor={AppColors.white} style={styles.button} testID="age-filter-yes" />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, paddingHorizontal: 20 },
+  root: { flexGrow: 1, paddingHorizontal: 20 },
   centred: { textAlign: 'center' },
   title: { marginTop: 30 },
   middle: { flex: 1, justifyContent: 'center', paddingVertical: 16 },
-  box: { flexGrow: 0, borderRadius: 25 },
-  boxContent: { padding: 20 },
+  box: { borderRadius: 25, padding: 20 },
   description: { fontSize: 19, lineHeight: 26, textAlign: 'center' },
   question: { fontSize: 25, lineHeight: 32, fontWeight: '900', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 20 },

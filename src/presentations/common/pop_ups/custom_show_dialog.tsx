@@ -89,14 +89,8 @@ export function showDialogDeleteAllHistoryChat<C extends DialogCallContext>(cont
   });
 }
 
-// The platform's iOS alert, drawn the same on every platform (the web has no native alert with
-// two actions that a page can style or test).
-const iosLook = {
-  // The red of the platform's increased-contrast look: its usual one is too faint on the light panel.
-  light: { panel: 'rgba(242, 242, 242, 0.97)', separator: 'rgba(60, 60, 67, 0.29)', text: '#000000', tint: '#007AFF', red: '#D70015' },
-  dark: { panel: 'rgba(37, 37, 37, 0.97)', separator: 'rgba(84, 84, 88, 0.65)', text: '#FFFFFF', tint: '#0A84FF', red: '#FF453A' },
-} as const;
-
+// An iOS-style alert, drawn the same on every platform (the web has no native alert with two
+// actions that a page can style or test), in the theme's colours.
 const colourOf = (colour: AlertAction['color'], dark: boolean) => (typeof colour === 'object' ? (dark ? colour.dark : colour.light) : colour);
 
 /** Shows the open alert in the middle of the screen over a dimmed barrier that ignores taps. */
@@ -105,7 +99,7 @@ export function DialogHost({ dialogs }: { readonly dialogs: DialogController }) 
   const { t } = useTranslation();
   const { theme } = useExContext();
   if (!alert) return null;
-  const look = theme.dark ? iosLook.dark : iosLook.light;
+  const look = { ...theme.app.alert, text: theme.colors.onSurface, tint: theme.colors.primary };
   // The system back (and Escape on the web) is the first action: "no" where there is one.
   const cancel = () => alert.actions.find((a) => !a.isDestructive)?.onPress() ?? dialogs.close(alert.id);
   const sideBySide = alert.actions.length === 2;
@@ -140,7 +134,7 @@ export function DialogHost({ dialogs }: { readonly dialogs: DialogController }) 
                   numberOfLines={1}
                   style={[
                     styles.actionText,
-                    { color: colourOf(action.color, theme.dark) ?? (action.isDestructive ? look.red : look.tint) },
+                    { color: colourOf(action.color, theme.dark) ?? (action.isDestructive ? look.destructive : look.tint) },
                     action.isDefault ? styles.bold : null,
                   ]}
                 >

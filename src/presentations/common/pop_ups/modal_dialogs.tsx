@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from '@/config/theme/paper';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
@@ -47,6 +47,7 @@ function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesPr
   const shown = useMemo(() => filterCountries(names, query), [names, query]);
   // The sheet animates out after a pick; a second tap in that moment must not pick again.
   const picked = useRef(false);
+  const roving = useRovingFocus();
 
   const pick = (name: string) => {
     if (picked.current) return;
@@ -58,7 +59,7 @@ function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesPr
   };
 
   return (
-    <View style={styles.content}>
+    <View style={styles.content} ref={roving}>
       <Searchbar
         testID="country-search"
         value={query}
@@ -75,43 +76,81 @@ function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesPr
         style={[styles.search, { backgroundColor: colorScheme.primaryContainer }]}
         autoCorrect={false}
         autoCapitalize="none"
+        // The toolkit marks the input itself role="search", which is a landmark's role, not a field's.
+        role="searchbox"
       />
       {shown.length === 0 ? (
         <View style={styles.empty}>
           <Text style={textTheme.titleMedium}>{t('countries_are_empty')}</Text>
         </View>
       ) : (
-        <FlatList
-          testID="country-list"
-          role="radiogroup"
-          aria-label={t('choose_language')}
-          data={shown}
-          keyExtractor={(name) => name}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={20}
-          renderItem={({ item }) => (
-            <Pressable
-              testID={`country-row-${item}`}
-              role="radio"
-              aria-label={item}
-              aria-checked={item === chosenName}
-              onPress={() => pick(item)}
-              style={({ pressed }) => [styles.row, pressed && { backgroundColor: colorScheme.primaryContainer }]}
-            >
-              <Text style={[textTheme.titleMedium, styles.rowText]} numberOfLines={2}>
-                {item}
-              </Text>
-              {item === chosenName ? <MaterialCommunityIcons testID="country-check" name="check" size={22} color={colorScheme.primary} /> : null}
-            </Pressable>
-          )}
-        />
+        <View style={styles.list}>
+          <FlatList
+            testID="country-list"
+            role="radiogroup"
+            aria-label={t('choose_language')}
+            data={shown}
+            keyExtractor={(name) => name}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            renderItem={({ item }) => (
+              <Pressable
+                testID={`country-row-${item}`}
+                role="radio"
+                aria-label={item}
+                aria-checked={item === chosenName}
+                // One Tab stop for the whole list: the chosen name (or the first); arrows move inside.
+                focusable={item === (shown.includes(chosenName) ? chosenName : shown[0])}
+                onPress={() => pick(item)}
+                style={({ pressed }) => [styles.row, pressed && { backgroundColor: colorScheme.primaryContainer }]}
+              >
+                <Text style={[textTheme.titleMedium, styles.rowText]} numberOfLines={2}>
+                  {item}
+                </Text>
+                {item === chosenName ? <MaterialCommunityIcons testID="country-check" name="check" size={22} color={colorScheme.primary} /> : null}
+              </Pressable>
+            )}
+          />
+        </View>
       )}
     </View>
   );
 }
 
+/**
+ * On the web, arrow keys, Home and End move the focus among the radios inside the returned ref's
+ * view (the one Tab stop of the list is the chosen name).
+ */
+function useRovingFocus() {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const radios = Array.from(node.querySelectorAll<HTMLElement>('[role="radio"]'));
+      const at = radios.findIndex((radio) => radio === document.activeElement);
+      const moves: Record<string, number> = {
+        ArrowDown: at + 1,
+        ArrowRight: at + 1,
+        ArrowUp: at - 1,
+        ArrowLeft: at - 1,
+        Home: 0,
+        End: radios.length - 1,
+      };
+      const next = moves[event.key];
+      if (at < 0 || next === undefined) return;
+      event.preventDefault();
+      radios[Math.max(0, Math.min(radios.length - 1, next))]?.focus();
+    };
+    node.addEventListener('keydown', onKeyDown);
+    return () => node.removeEventListener('keydown', onKeyDown);
+  }, []);
+  return ref;
+}
+
 const styles = StyleSheet.create({
   content: { flex: 1, paddingTop: 8 },
+  list: { flex: 1 },
   search: { marginHorizontal: 16, marginBottom: 8, borderRadius: 10 },
   searchInput: { minHeight: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

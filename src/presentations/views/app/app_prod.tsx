@@ -9,6 +9,7 @@ import { AppNavigator, type NavigationObserver } from '@/config/router/app_navig
 import { NoticeContext, NoticeController } from '@/presentations/common/pop_ups/notice_controller';
 import { AppServicesContext } from '@/presentations/common/app_services';
 import { FrameServicesContext } from '@/presentations/common/frame_services';
+import { FocusRing } from '@/presentations/common/accessibility/focus_ring';
 import { DialogContext, DialogController, DialogHost } from '@/presentations/common/pop_ups/custom_show_dialog';
 import { SheetContext, SheetController, SheetHost } from '@/presentations/common/pop_ups/modal_sheet';
 import { NoticeHost } from '@/presentations/common/pop_ups/notice_host';
@@ -52,6 +53,7 @@ export function AppProd({ frame, observers }: AppProdProps) {
                           <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="app-frame">
                             <StatusBar style={theme.dark ? 'light' : 'dark'} />
                             <SystemBackground color={theme.colors.background} />
+                            <FocusRing color={theme.colors.primary} />
                             <AppNavigator
                               router={router}
                               theme={theme}

@@ -9,6 +9,7 @@ import { RootRoutes } from '@/config/router/route_names';
 import { TypesChat } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
+import { headingProps } from '@/presentations/common/accessibility/aria';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { useAppServices } from '@/presentations/common/app_services';
 import { useAgeGateContext } from '@/presentations/common/builders/age_gate_context';
@@ -76,7 +77,7 @@ export function TypeChatView({
     <ScrollView contentContainerStyle={styles.list} testID="catalogue-sections">
       {sections.map((section) => (
         <View key={section.id} style={styles.section} testID={`section-${section.id}`}>
-          <Text accessibilityRole="header" style={[ExTextStyle.titleLargeWeightW500(textTheme), styles.heading]}>
+          <Text {...headingProps(2)} style={[ExTextStyle.titleLargeWeightW500(textTheme), styles.heading]}>
             {t(section.headingKey)}
           </Text>
           {section.entries.map((entry) => (
@@ -95,8 +96,8 @@ function CatalogueEntryTile({ entry, onPress }: { readonly entry: CatalogueEntry
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows: its title and description.
       accessibilityRole="button"
-      accessibilityLabel={title}
       testID={`entry-${entry.titleKey}`}
       style={({ pressed }) => [
         styles.tile,
@@ -108,12 +109,8 @@ function CatalogueEntryTile({ entry, onPress }: { readonly entry: CatalogueEntry
         <MaterialCommunityIcons name={entry.icon} size={26} color={colorScheme.primary} aria-hidden />
       </View>
       <View style={styles.texts}>
-        <Text style={ExTextStyle.titleMediumWeightW700(textTheme)} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={[textTheme.bodyMedium, styles.description]} numberOfLines={1}>
-          {t(entry.descriptionKey)}
-        </Text>
+        <Text style={ExTextStyle.titleMediumWeightW700(textTheme)}>{title}</Text>
+        <Text style={[textTheme.bodyMedium, styles.description]}>{t(entry.descriptionKey)}</Text>
       </View>
       <MaterialCommunityIcons name={entry.trailingIcon} size={22} color={colorScheme.primary} aria-hidden />
     </Pressable>
@@ -125,8 +122,9 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 15, paddingBottom: 24 },
   section: { marginTop: 14, gap: 10 },
   heading: { marginBottom: 2 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 15, paddingHorizontal: 12, paddingVertical: 10 },
+  // Narrow (large text): the texts go below the icon rather than breaking their words.
+  tile: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, borderRadius: 15, paddingHorizontal: 12, paddingVertical: 10 },
   icon: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   description: { opacity: 0.7 },
 });

@@ -24,6 +24,7 @@ export function ChatBotAnswerDetail() {
 }
 
 export function ChatBotAnswerDetailView({ args }: { readonly args: ChatBotAnswerDetailArgs }) {
+  const { t } = useTranslation();
   const { colorScheme } = useExContext();
   const cubit = useScreenCubit('detailAnswerCubit');
   // Filled once, as the screen is made, with the items it was opened with.
@@ -35,7 +36,7 @@ export function ChatBotAnswerDetailView({ args }: { readonly args: ChatBotAnswer
 
   return (
     <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
-      <AppHeader title="" />
+      <AppHeader title={t('answers')} />
       <StackLoader isLoading={state.status === ChatStatus.loadingMessage}>
         <FlatList
           testID="answer-list"

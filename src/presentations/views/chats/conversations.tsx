@@ -9,6 +9,7 @@ import { currentLanguage, subscribeLanguage } from '@/config/localization/i18n';
 import type { RootStackParamList } from '@/config/router/route_names';
 import { TurboRole } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { describedBy } from '@/presentations/common/accessibility/aria';
 import { conversationTitle, type Conversation, type ConversationSearchResult, type SearchHit } from '@/domain/models/conversation';
 import type { ExportKind, ExportLabels } from '@/domain/services/conversation_export';
 import { highlightRuns, snippetAround } from '@/domain/services/search_text';
@@ -139,7 +140,8 @@ export function Conversations() {
             testID="conversation-search"
             value={state.query}
             onChangeText={(text) => cubit.setQuery(text)}
-            placeholder={t('search_conversations')}
+            // Short enough for the field at twice the text size; the field's name says it all.
+            placeholder={t('search')}
             placeholderTextColor={colorScheme.outline}
             accessibilityLabel={t('search_conversations')}
             style={[styles.searchInput, { color: colorScheme.onSurface }]}
@@ -216,6 +218,7 @@ const ConversationRow = memo(function ConversationRow({
   const { colorScheme, textTheme } = useExContext();
   const title = conversationTitle(conversation) ?? t('conversation_untitled');
   const [draft, setDraft] = useState(title);
+  const rowId = `conversation-${conversation.id}`;
   const text = colorScheme.onSurface;
   return (
     <View
@@ -230,23 +233,41 @@ const ConversationRow = memo(function ConversationRow({
           autoFocus
           selectTextOnFocus
           accessibilityLabel={t('rename_conversation')}
+          // Return keeps the new name; Escape, or leaving the field, keeps the old one.
           onSubmitEditing={() => onRenamed(draft)}
-          onBlur={() => onRenamed(draft === title ? undefined : draft)}
+          onKeyPress={(event) => {
+            if (event.nativeEvent.key === 'Escape') onRenamed(undefined);
+          }}
+          onBlur={() => onRenamed(undefined)}
           returnKeyType="done"
           style={[textTheme.titleMedium, styles.titleInput, { color: text, borderColor: colorScheme.primary }]}
         />
       ) : (
-        <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={title} style={styles.rowMain} testID="conversation-open">
-          <Text numberOfLines={1} style={[textTheme.titleMedium, styles.title, { color: text }]}>
-            {title}
-          </Text>
-          <Text style={[styles.time, { color: text }]}>{formatTime(conversation.lastTime, language)}</Text>
-          {conversation.preview !== undefined ? (
-            <Text numberOfLines={2} style={[styles.preview, { color: text }]}>
-              {conversation.preview.replace(/\s+/g, ' ')}
+        // Named by its title, described by time and preview: those sit outside the button, which a
+        // name must match, and a tap on them opens the conversation too.
+        <View style={styles.rowMain}>
+          <Pressable
+            onPress={onOpen}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            {...describedBy(`${rowId}-time`, `${rowId}-preview`)}
+            testID="conversation-open"
+          >
+            <Text numberOfLines={2} style={[textTheme.titleMedium, styles.title, { color: text }]}>
+              {title}
             </Text>
-          ) : null}
-        </Pressable>
+          </Pressable>
+          <Pressable onPress={onOpen} focusable={false} aria-hidden>
+            <Text nativeID={`${rowId}-time`} style={[styles.time, { color: text }]}>
+              {formatTime(conversation.lastTime, language)}
+            </Text>
+            {conversation.preview !== undefined ? (
+              <Text nativeID={`${rowId}-preview`} numberOfLines={2} style={[styles.preview, { color: text }]}>
+                {conversation.preview.replace(/\s+/g, ' ')}
+              </Text>
+            ) : null}
+          </Pressable>
+        </View>
       )}
       <View style={styles.actions}>
         <IconButton icon="pencil-outline" label={t('rename_conversation')} onPress={onRename} testID="conversation-rename" />
@@ -302,7 +323,7 @@ function SearchResults({
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <View style={[styles.row, { borderColor: colorScheme.primaryContainer }]} testID="search-result">
-          <Text numberOfLines={1} style={[textTheme.titleMedium, styles.title, { color: text }]}>
+          <Text numberOfLines={2} style={[textTheme.titleMedium, styles.title, { color: text }]}>
             {item.title ?? t('conversation_untitled')}
           </Text>
           {item.hits.slice(0, 3).map((hit) => (
@@ -338,7 +359,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   tools: { paddingHorizontal: 12, gap: 10, paddingBottom: 8 },
   searchBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, gap: 6 },
-  searchInput: { flex: 1, paddingVertical: 8, fontSize: 16 },
+  // No least width: the browser's own for an input (about 20 letters) overflows a narrow window.
+  searchInput: { flex: 1, minWidth: 0, paddingVertical: 8, fontSize: 16 },
   newButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 10, gap: 6 },
   newText: { fontSize: 16, fontWeight: '600' },
   list: { paddingHorizontal: 12, paddingBottom: 24, gap: 10 },

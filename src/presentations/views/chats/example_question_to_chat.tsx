@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { ExTextStyle } from '@/config/utils/extensions/ex_text_style';
+import { headingProps } from '@/presentations/common/accessibility/aria';
 import { InfoContainer } from '@/presentations/common/containers/info_container';
 import { exampleQuestionGroups, type IconName } from './example_questions';
 
@@ -23,7 +24,7 @@ function TemplateChatContainer({
   return (
     <View style={styles.group}>
       <MaterialCommunityIcons name={icon} size={35} color={colorScheme.onSurface} aria-hidden />
-      <Text style={[ExTextStyle.titleMediumWeightW700(textTheme), styles.heading]} accessibilityRole="header">
+      <Text style={[ExTextStyle.titleMediumWeightW700(textTheme), styles.heading]} {...headingProps(2)}>
         {heading}
       </Text>
       <View style={styles.rows}>
@@ -35,9 +36,7 @@ function TemplateChatContainer({
             style={({ pressed }) => [styles.rowTap, pressed && styles.pressed]}
           >
             <InfoContainer style={styles.row}>
-              <Text style={[textTheme.titleMedium, styles.rowText, { color: colorScheme.primary }]} numberOfLines={2}>
-                {example}
-              </Text>
+              <Text style={[textTheme.titleMedium, styles.rowText, { color: colorScheme.primary }]}>{example}</Text>
             </InfoContainer>
           </Pressable>
         ))}

@@ -1,8 +1,8 @@
 import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/config/router/route_names';
@@ -17,6 +17,7 @@ import { StatusHandlerBuilder } from '@/presentations/common/builders/status_han
 import { useAgeGateContext } from '@/presentations/common/builders/age_gate_context';
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { SendButton, StopButton } from '@/presentations/common/buttons/send_button';
+import { AnswerAnnouncement } from '@/presentations/common/chat/answer_announcement';
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import { ChatTextField } from '@/presentations/common/chat/chat_text_field';
@@ -69,6 +70,17 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   );
   const writing = state.answer;
 
+  // On the web the focus would fall to the page: after onboarding (the chat opens with nothing
+  // focused) and when the stop button it was on goes. The message field takes it.
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web' && document.activeElement === document.body) field.current?.focus();
+  }, []);
+  const stop = () => {
+    cubit.stopAnswer();
+    if (Platform.OS === 'web') field.current?.focus();
+  };
+  const lastOf = useCallback(() => cubit.state.messages.at(-1), [cubit]);
   const loadOlder = useCallback(() => void cubit.loadOlderMessages(), [cubit]);
 
   const canSend = text.length > 0 && !loading;
@@ -92,6 +104,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
               testID: 'open-conversations',
             }}
           />
+          <AnswerAnnouncement turns={cubit.turnsEnded} lastMessage={lastOf} />
           <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
             <StatusHandlerBuilder status={state.status}>
               {state.messages.length > 0 ? (
@@ -126,7 +139,8 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
           <View style={styles.input} testID="chat-input-bar" onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}>
             <ChatTextField
               controller={controller}
-              trailing={writing ? <StopButton onPress={() => cubit.stopAnswer()} /> : <SendButton enabled={canSend} busy={loading} onPress={send} />}
+              inputRef={field}
+              trailing={writing ? <StopButton onPress={stop} /> : <SendButton enabled={canSend} busy={loading} onPress={send} />}
               returnKeyType="done"
               radius={15}
               maxLength={chatMaxLength}

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useIsFocused } from '@react-navigation/native';
-import { Easing, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Easing, Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppRouter } from '@/config/router/app_router';
@@ -22,7 +22,11 @@ const Tab = createBottomTabNavigator<MainMenuParamList>();
  */
 function TabScene({ children }: { readonly children: ReactNode }) {
   const focused = useIsFocused();
-  return <View style={[styles.scene, Platform.OS === 'web' && !focused ? styles.away : null]}>{children}</View>;
+  return (
+    <View role="main" style={[styles.scene, Platform.OS === 'web' && !focused ? styles.away : null]}>
+      {children}
+    </View>
+  );
 }
 
 function inTabScene<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
@@ -35,7 +39,11 @@ function inTabScene<P extends object>(Screen: ComponentType<P>): ComponentType<P
 }
 
 // A web style: React Native's types do not know it.
-const styles = StyleSheet.create({ scene: { flex: 1 }, away: { visibility: 'hidden' } as ViewStyle });
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  away: { visibility: 'hidden' } as ViewStyle,
+  label: { fontSize: 13, lineHeight: 16, fontWeight: '500', textAlign: 'center' },
+});
 
 /** The main menu: chat, categories and settings tabs; the chat tab first. */
 export function MainMenu({ router }: { readonly router: AppRouter }) {
@@ -52,6 +60,12 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
       initialRouteName={MainMenuRoutes.TurboChatAI}
       backBehavior="initialRoute"
       screenListeners={{ tabPress: () => dismissKeyboard() }}
+      // The tab bar is the app's navigation landmark, beside the shown tab's main one.
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         animation: 'fade',
@@ -61,7 +75,8 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
         tabBarActiveBackgroundColor: 'transparent',
         tabBarInactiveBackgroundColor: 'transparent',
         tabBarShowLabel: true,
-        tabBarLabelStyle: { fontSize: 13, lineHeight: 16 },
+        // The whole third of the bar for the label: at twice the text size it still fits.
+        tabBarItemStyle: { paddingHorizontal: 0 },
         // Room for the icon and a 13-point label on every platform (the web default clips it).
         tabBarStyle: {
           backgroundColor: colorScheme.background,
@@ -80,7 +95,9 @@ export function MainMenu({ router }: { readonly router: AppRouter }) {
           component={component}
           options={{
             title: t(tab.label),
-            tabBarLabel: t(tab.label),
+            // On the web our own label: the toolkit's keeps a margin that cuts it short at twice the
+            // text size (devices grow the bar with the font instead, and name the tab by the string).
+            tabBarLabel: Platform.OS === 'web' ? ({ color }) => <Text style={[styles.label, { color }]}>{t(tab.label)}</Text> : t(tab.label),
             tabBarButtonTestID: `tab-${tab.route}`,
             // Hidden from screen readers: the icon font's glyphs would be read out with the name
             // (where the platform names a tab by its content: Android and the web).

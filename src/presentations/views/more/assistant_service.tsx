@@ -273,7 +273,7 @@ function Button({
         { opacity: pressed ? 0.75 : 1 },
       ]}
     >
-      <Text style={[styles.buttonText, { color: kind === 'filled' ? AppColors.white : colorScheme.primary }]}>{title}</Text>
+      <Text style={[styles.buttonText, { color: kind === 'filled' ? colorScheme.onPrimary : colorScheme.primary }]}>{title}</Text>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
+import { headingProps } from '@/presentations/common/accessibility/aria';
 import { CustomImageMemory } from '@/presentations/common/images/custom_image_memory';
 
 /** One onboarding page: the image in the upper two thirds, title and description below. */
@@ -18,7 +19,7 @@ export function OnBoardDetail({
     <View style={styles.root}>
       <View style={styles.image}>{imageBytes ? <CustomImageMemory bytes={imageBytes} /> : null}</View>
       <View style={styles.texts}>
-        <Text style={[textTheme.titleSmall, styles.title]} accessibilityRole="header">
+        <Text style={[textTheme.titleSmall, styles.title]} {...headingProps(1)}>
           {title}
         </Text>
         <Text style={[textTheme.titleMedium, styles.description]}>{description}</Text>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
@@ -106,42 +106,47 @@ function VoiceAssistentView() {
   return (
     <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
       <AppHeader title={t('ai_assistant')} />
-      {state.isAllowedToSpeak ? null : <PermisionToVoiceInfo blocker={state.voiceBlocker} onPress={requestPermissions} />}
-      <View style={styles.orb}>
-        <AiOrb />
-      </View>
-      <View style={styles.conversation}>
-        <View style={styles.controls}>
-          <VoiceActiveButton isMuted={state.isMutedVoice} onPress={() => cubit.muteVoiceAssitant(!state.isMutedVoice)} />
-          <TextIconButton text={state.currentLanguage.countryName} onPress={pickLanguage} />
+      {/* Large text or a short window: the parts keep their least heights and the screen scrolls. */}
+      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+        {state.isAllowedToSpeak ? null : <PermisionToVoiceInfo blocker={state.voiceBlocker} onPress={requestPermissions} />}
+        <View style={styles.orb}>
+          <AiOrb />
         </View>
-        <View style={[styles.panel, { backgroundColor: colorScheme.tertiaryContainer }]} aria-busy={loading}>
-          <ChatBuilder
-            messages={state.detailsOfMessage}
-            scrollController={scrollController}
-            showDayHeaders={false}
-            isLoading={isLoading}
-            live={writing}
+        <View style={styles.conversation}>
+          <View style={styles.controls}>
+            <VoiceActiveButton isMuted={state.isMutedVoice} onPress={() => cubit.muteVoiceAssitant(!state.isMutedVoice)} />
+            <TextIconButton text={state.currentLanguage.countryName} onPress={pickLanguage} />
+          </View>
+          <View style={[styles.panel, { backgroundColor: colorScheme.tertiaryContainer }]} aria-busy={loading}>
+            <ChatBuilder
+              messages={state.detailsOfMessage}
+              scrollController={scrollController}
+              showDayHeaders={false}
+              isLoading={isLoading}
+              live={writing}
+            />
+          </View>
+        </View>
+        <View style={styles.record} onLayout={(event) => setRecordHeight(event.nativeEvent.layout.height)}>
+          <RecordButton
+            isListening={state.isListeningVoice}
+            writing={writing !== undefined}
+            waiting={loading && writing === undefined}
+            onPress={() => UserBuilder.checkStatusUser(gate, recordAction)}
           />
         </View>
-      </View>
-      <View style={styles.record} onLayout={(event) => setRecordHeight(event.nativeEvent.layout.height)}>
-        <RecordButton
-          isListening={state.isListeningVoice}
-          writing={writing !== undefined}
-          waiting={loading && writing === undefined}
-          onPress={() => UserBuilder.checkStatusUser(gate, recordAction)}
-        />
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  orb: { flex: 2, paddingVertical: 8 },
-  conversation: { flex: 2, paddingHorizontal: 15 },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingBottom: 6 },
+  content: { flexGrow: 1 },
+  orb: { flex: 2, minHeight: 96, paddingVertical: 8 },
+  conversation: { flex: 2, minHeight: 200, paddingHorizontal: 15 },
+  // Large text: the language goes below the voice switch rather than off the screen.
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingBottom: 6 },
   panel: { flex: 1, borderRadius: 15, overflow: 'hidden' },
-  record: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  record: { flex: 1, minHeight: 120, alignItems: 'center', justifyContent: 'center' },
 });

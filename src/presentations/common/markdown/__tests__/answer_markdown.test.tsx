@@ -41,6 +41,17 @@ describe('AnswerMarkdown', () => {
     expect(screen.queryByText(markdown, { exact: false })).toBeNull();
   });
 
+  // The screen's title is the only level 1: an answer's headings sit one level below their mark.
+  it.each([
+    ['# Plan', 2],
+    ['## Plan', 3],
+    ['##### Plan', 6],
+    ['###### Plan', 6],
+  ])('gives %s the heading level %d', async (markdown, level) => {
+    await renderAnswer(`${markdown}\n\ntext`);
+    expect(screen.getByRole('header', { name: 'Plan' }).props['aria-level']).toBe(level);
+  });
+
   it('renders headings, both kinds of list and a table', async () => {
     await renderAnswer('# Plan\n\n1. first\n2. second\n\n- apples\n- pears\n\n| Name | Age |\n| --- | --- |\n| Ann | 31 |\n| Bob | 7 |');
     expect(screen.getByRole('header', { name: 'Plan' })).toBeTruthy();
