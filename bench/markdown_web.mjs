@@ -8,6 +8,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TIMEOUT_MS = 60_000;
 /** The answer size cap of the app. */
 const CAP = 4 * 1024 * 1024;
+/** Answers past this size are drawn in steps: their first part is timed too. */
+const LARGE = 1024 * 1024;
 const CASES = [
   ['plain words, 300 KB', plainWords(300_000)],
   ['table 1000×40', table(1000, 40)],
@@ -17,7 +19,11 @@ const CASES = [
   ['20,000 links', links(20_000)],
   // Near the cap once escaped in the response's JSON.
   ['plain words, 3.8 MB', plainWords(3_800_000)],
-  ['mixed Markdown, 3.8 MB', [table(400, 10), deepQuote(3000), deepList(100), emphasis(100_000), links(5_000), plainWords(3_300_000)].join('\n\n')],
+  [
+    'mixed Markdown, 3.8 MB',
+    [table(400, 10), deepQuote(3000), deepList(100), emphasis(100_000), links(5_000), plainWords(3_300_000)].join('\n\n'),
+    'Col 0',
+  ],
 ];
 
 const bench = await openBenchApp();
@@ -25,31 +31,39 @@ try {
   const { page } = await bench.newEmptyChat();
   let asked = 0;
   /** Send → the frame in which the answer's last words are in the page. */
-  async function timeAnswer(text) {
+  /** Send → the frame with the answer's first part (`probe`, its first words) and the one with its last words. */
+  async function timeAnswer(text, probe = text.slice(0, 12)) {
     const marker = `End of answer ${++asked}`;
     bench.completion.setAnswer(`${text}\n\n${marker}`);
     await page.evaluate(() => globalThis.__parlonBench.clear());
     await page.reload();
     await page.getByTestId('chat-text-field').fill(`Question ${asked}`);
-    await page.evaluate((marker) => {
-      const watch = { sent: undefined, shown: undefined };
-      globalThis.__benchWatch = watch;
-      addEventListener('pointerdown', () => (watch.sent = performance.now()), { capture: true, once: true });
-      const has = (node) => (node.nodeType === Node.TEXT_NODE ? node.data : (node.textContent ?? '')).includes(marker);
-      // Until its renderer is loaded an answer shows as plain text: the formatted answer is what counts.
-      const formattedShown = () => {
-        const card = document.querySelector('[data-testid="chat-card-assistant"]');
-        return card !== null && card.querySelector('[data-testid="answer-plain-text"]') === null && has(card);
-      };
-      const observer = new MutationObserver((records) => {
-        if (watch.sent === undefined) return;
-        if (!records.some((r) => (r.type === 'characterData' ? has(r.target) : [...r.addedNodes].some(has)))) return;
-        if (!formattedShown()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => (watch.shown = performance.now()));
-      });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    }, marker);
+    await page.evaluate(
+      ({ marker, probe }) => {
+        const watch = { sent: undefined, first: undefined, shown: undefined };
+        globalThis.__benchWatch = watch;
+        addEventListener('pointerdown', () => (watch.sent = performance.now()), { capture: true, once: true });
+        const has = (node) => (node.nodeType === Node.TEXT_NODE ? node.data : (node.textContent ?? '')).includes(marker);
+        // Until its renderer is loaded an answer shows as plain text: the formatted answer is what counts.
+        const formattedShown = (words = marker) => {
+          const card = document.querySelector('[data-testid="chat-card-assistant"]');
+          return card !== null && card.querySelector('[data-testid="answer-plain-text"]') === null && (card.textContent ?? '').includes(words);
+        };
+        const observer = new MutationObserver((records) => {
+          if (watch.sent === undefined) return;
+          if (watch.first === undefined && formattedShown(probe)) {
+            watch.first = -1;
+            requestAnimationFrame(() => (watch.first = performance.now()));
+          }
+          if (!records.some((r) => (r.type === 'characterData' ? has(r.target) : [...r.addedNodes].some(has)))) return;
+          if (!formattedShown()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => (watch.shown = performance.now()));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      },
+      { marker, probe },
+    );
     await page.getByTestId('send-button').click();
     const seen = await page
       .waitForFunction(() => globalThis.__benchWatch.shown !== undefined, null, { timeout: TIMEOUT_MS, polling: 100 })
@@ -64,9 +78,13 @@ try {
         return { card: card !== null, plain: card?.querySelector('[data-testid="answer-plain-text"]') != null, length: card?.textContent?.length };
       });
       console.log(`  (answer ${asked}, ${text.length} characters, not on screen within ${TIMEOUT_MS / 1000} s: ${JSON.stringify(state)})`);
-      return Infinity;
+      return { first: Infinity, whole: Infinity };
     }
-    return page.evaluate(() => globalThis.__benchWatch.shown - globalThis.__benchWatch.sent);
+    return page.evaluate(() => {
+      const { sent, first, shown } = globalThis.__benchWatch;
+      // The first part seen in the frame of the whole answer (a small one) counts as that frame.
+      return { first: first > 0 ? Math.min(first, shown) - sent : shown - sent, whole: shown - sent };
+    });
   }
 
   const median = (xs) => {
@@ -76,15 +94,22 @@ try {
   };
   await timeAnswer('Warm-up **answer**');
   const rows = [];
-  for (const [label, text] of CASES) {
+  for (const [label, text, probe] of CASES) {
     const same = plainWords(text.length);
     const formatted = [];
     const plain = [];
     for (let i = 0; i < RUNS; i++) {
-      formatted.push(await timeAnswer(text));
+      formatted.push(await timeAnswer(text, probe));
       plain.push(await timeAnswer(same));
     }
-    rows.push({ label, bytes: text.length, formatted: median(formatted), plain: median(plain) });
+    rows.push({
+      label,
+      bytes: text.length,
+      formatted: median(formatted.map((t) => t.whole)),
+      plain: median(plain.map((t) => t.whole)),
+      formattedFirst: median(formatted.map((t) => t.first)),
+      plainFirst: median(plain.map((t) => t.first)),
+    });
   }
   bench.completion.setAnswer(undefined);
 
@@ -98,8 +123,25 @@ try {
     );
   }
   console.log(`  plain words: an answer of ordinary words as long as the case (the size cap is ${CAP / 1024 / 1024} MiB)`);
+  const large = rows.filter((r) => r.bytes > LARGE);
+  console.log(`Large answers (over ${LARGE / 1024} KiB, drawn in steps): tap on send → the first part on screen, and → the whole answer in the page`);
+  console.log(
+    `  ${'case'.padEnd(width)}  ${'first part'.padStart(10)}  ${'whole'.padStart(10)}  ${'plain: first'.padStart(12)}  ${'whole'.padStart(10)}`,
+  );
+  for (const r of large)
+    console.log(`  ${r.label.padEnd(width)}  ${s(r.formattedFirst)}  ${s(r.formatted)}  ${s(r.plainFirst).padStart(12)}  ${s(r.plain)}`);
+  const met = (ms) => (ms <= 1000 ? 'met' : 'MISSED');
   console.log('Aims');
-  for (const r of rows) console.log(`  ${r.label}: ${s(r.formatted).trim()} on screen (aim: at most 1 s; ${r.formatted <= 1000 ? 'met' : 'MISSED'})`);
+  for (const r of rows) {
+    if (r.bytes > LARGE) {
+      console.log(
+        `  ${r.label}: first part on screen in ${s(r.formattedFirst).trim()} (aim: at most 1 s; ${met(r.formattedFirst)}), whole answer in the page in ${s(r.formatted).trim()}`,
+      );
+      console.log(
+        `  plain words of the same size: first part on screen in ${s(r.plainFirst).trim()} (aim: at most 1 s; ${met(r.plainFirst)}), whole answer in the page in ${s(r.plain).trim()}`,
+      );
+    } else console.log(`  ${r.label}: ${s(r.formatted).trim()} on screen (aim: at most 1 s; ${met(r.formatted)})`);
+  }
 } finally {
   await bench.close();
 }

@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useCallback, useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, lazy, memo, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { Text, View, type TextStyle } from 'react-native';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
@@ -9,6 +9,7 @@ import { DialogContext } from '@/presentations/common/pop_ups/custom_show_dialog
 import { misleadingLinkText, openAnswerLink } from './answer_links';
 import type { AnswerVariant } from './answer_palette';
 import type { FormattedAnswerProps } from './formatted_answer';
+import { useDrawnParts } from './progressive';
 
 // The parser is loaded with the first message shown, not with the app: until it is there an
 // answer shows as plain text.
@@ -72,6 +73,11 @@ function PlainAnswer({
   readonly onLink?: (url: string, text: string) => void;
 }) {
   const { textTheme } = useExContext();
+  const { parts, lengths } = useMemo(() => {
+    const split = text.length < PLAIN_PARAGRAPHS_FROM ? [] : paragraphsOf(text);
+    return { parts: split, lengths: split.map((part) => part.length) };
+  }, [text]);
+  const drawn = useDrawnParts(text, lengths);
   if (text.length < PLAIN_PARAGRAPHS_FROM) {
     return (
       <Text style={textTheme[variant]} selectable testID="answer-plain-text">
@@ -81,9 +87,11 @@ function PlainAnswer({
   }
   return (
     <View testID="answer-plain-text">
-      {paragraphsOf(text).map((part, index) => (
+      {(drawn < parts.length ? parts.slice(0, drawn) : parts).map((part, index) => (
         <PlainParagraph key={index} text={part} style={textTheme[variant]} />
       ))}
+      {/* Its own box: the answer's test id stays the one the plain text has always had. */}
+      {drawn < parts.length ? <View testID="answer-drawing-more" /> : null}
     </View>
   );
 }

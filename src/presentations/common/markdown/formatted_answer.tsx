@@ -16,6 +16,7 @@ import { textThemeOf, useAppTheme } from '@/config/utils/extensions/ex_context';
 import { headingProps } from '@/presentations/common/accessibility/aria';
 import { answerPaletteOf, type AnswerPalette, type AnswerVariant } from './answer_palette';
 import { CodeBlock } from './code_block';
+import { useDrawnParts } from './progressive';
 
 export interface FormattedAnswerProps {
   readonly text: string;
@@ -362,10 +363,14 @@ function FormattedAnswerView({ text, variant, onLink }: FormattedAnswerProps) {
     made = new AstRenderer(rules, styles as MarkdownStyleMap);
     return { renderer: made, bodyText: styles.body };
   }, [theme, variant, onLink]);
-  const { blocks, references } = useMemo(() => blocksOf(text), [text]);
+  const { blocks, references, lengths } = useMemo(() => {
+    const parsed = blocksOf(text);
+    return { ...parsed, lengths: parsed.blocks.map((block) => block.source?.length ?? 1) };
+  }, [text]);
+  const drawn = useDrawnParts(text, lengths);
   return (
-    <View style={styles.body}>
-      {blocks.map((block) => (
+    <View style={styles.body} testID={drawn < blocks.length ? 'answer-drawing-more' : undefined}>
+      {(drawn < blocks.length ? blocks.slice(0, drawn) : blocks).map((block) => (
         <BlockMemo key={keyOf(block.node)} block={block} renderer={renderer} bodyText={bodyText} references={references} />
       ))}
     </View>

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { initLocalization } from '@/config/localization/i18n';
 import { LocalizationWrapper } from '@/presentations/views/app/localization_wrapper';
@@ -15,8 +15,11 @@ import { InMemoryLinksClient } from '@/platform/links/in_memory_links_client';
 
 export const inEnglish = () => beforeAll(() => initLocalization('en-US'));
 
-/** One answer on its own, inside the frame's real providers, the parser loaded. */
-export async function renderAnswer(text: string, options: { plain?: boolean; dark?: boolean } = {}) {
+/**
+ * One answer on its own, inside the frame's real providers, the parser loaded. A large answer is
+ * drawn in steps: they are awaited unless `firstPart` (then, with Jest's fake timers, the test runs them).
+ */
+export async function renderAnswer(text: string, options: { plain?: boolean; dark?: boolean; firstPart?: boolean } = {}) {
   const clipboard = new InMemoryClipboardClient();
   const links = new InMemoryLinksClient();
   const notices = new NoticeController();
@@ -41,9 +44,20 @@ export async function renderAnswer(text: string, options: { plain?: boolean; dar
   const { rerender } = render(tree(text));
   // The formatted view comes with its lazily loaded parser; plain text needs none.
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (options.firstPart) await jest.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
   });
+  if (!options.firstPart) await allSteps();
   /** The same answer, grown (or changed) to `next`. */
   const grow = (next: string) => act(() => rerender(tree(next)));
   return { clipboard, links, grow };
+}
+
+/** Waits for the steps a large answer is drawn in, frame by frame. */
+async function allSteps() {
+  while (screen.queryByTestId('answer-drawing-more')) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
 }
