@@ -121,8 +121,9 @@ const median = (values) => {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
-const aim = (value, limit, higherIsBetter = false) =>
-  limit === undefined ? '' : ` (aim ${higherIsBetter ? '≥' : '≤'}${limit}: ${(higherIsBetter ? value >= limit : value <= limit) ? 'met' : 'missed'})`;
+/** ` (aim ≤2.5 s: met)`, or nothing for a figure without an aim. */
+const aim = (value, limit, text, higherIsBetter = false) =>
+  limit === undefined ? '' : ` (aim ${higherIsBetter ? '≥' : '≤'}${text}: ${(higherIsBetter ? value >= limit : value <= limit) ? 'met' : 'missed'})`;
 
 const sink = await reportSink();
 const builds = [];
@@ -152,10 +153,10 @@ try {
           const a = AIMS[form];
           console.log(
             `lighthouse ${form.padEnd(7)} ${String(count).padStart(6)} messages, DSN ${dsn.padEnd(3)}: ` +
-              `score ${m.score.toFixed(2)}${aim(m.score, a.score, true)}, ` +
-              `LCP ${(m.lcp / 1000).toFixed(2)} s${aim(m.lcp, a.lcp)}, ` +
-              `TBT ${Math.round(m.tbt)} ms${aim(m.tbt, a.tbt)}, ` +
-              `bytes before the first usable screen ${Math.round(m.bytes / 1000)} KB${aim(m.bytes, a.bytes)}` +
+              `score ${m.score.toFixed(2)}${aim(m.score, a.score, String(a.score), true)}, ` +
+              `LCP ${(m.lcp / 1000).toFixed(2)} s${aim(m.lcp, a.lcp, `${a.lcp / 1000} s`)}, ` +
+              `TBT ${Math.round(m.tbt)} ms${aim(m.tbt, a.tbt, `${a.tbt} ms`)}, ` +
+              `bytes before the first usable screen ${Math.round(m.bytes / 1000)} KB${aim(m.bytes, a.bytes, `${a.bytes / 1000} KB`)}` +
               (RUNS > 1 ? ` (median of ${RUNS})` : ''),
           );
         }
