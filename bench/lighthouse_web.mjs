@@ -6,7 +6,8 @@
 //
 // The build is the benchmark build (its hooks store the messages); Chromium from CHROMIUM_PATH
 // or the PATH, started here with a debugging port for Lighthouse, in a profile kept between the
-// store and the run (Lighthouse's storage reset is off, so the history stays).
+// store and the run (Lighthouse's storage reset is off, so the history stays; the HTTP cache is
+// cleared before each run, so nothing comes from a cache).
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -83,8 +84,12 @@ async function preparedBrowser(url, count) {
     await page.reload();
     await page.waitForTimeout(2000);
   }
-  // The page lets go of the databases (one tab at a time), so Lighthouse's tab owns them.
+  // The page lets go of the databases (one tab at a time), so Lighthouse's tab owns them; the
+  // HTTP cache goes (Lighthouse keeps it with the storage), so every file is fetched again.
   await page.goto('about:blank');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
   return {
     port,
     async close() {
