@@ -45,8 +45,10 @@ export async function main<Frame>(deps: MainDeps<Frame>): Promise<void> {
       return;
     }
     const frame = await deps.configureDependencies(deps.registry, { env: deps.env, platform: deps.platform, log });
-    await deps.registry.get(Tokens.AppConfig).initSettingsApp();
+    // The frame shows before the profile has been read: no database holds up the first screen.
+    const { profile } = await deps.registry.get(Tokens.AppConfig).startSettingsApp();
     await deps.registry.get(Tokens.ErrorReportingService).setup(() => deps.run(frame));
+    await profile;
   } finally {
     await deps.launchScreen.release();
   }

@@ -6,6 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { foreignRequest } from './loopback_only.mjs';
+import { compressStream, compressible, pickEncoding } from './web_compression.mjs';
 
 export const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -21,8 +22,18 @@ export function startWebProxy({ port, targetPort, host = '127.0.0.1' }) {
       return;
     }
     const upstream = http.request({ host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers }, (up) => {
-      res.writeHead(up.statusCode ?? 502, up.statusMessage, { ...up.headers, ...isolationHeaders });
-      up.pipe(res);
+      // Metro sends its bundles uncompressed; the page gets them compressed as a host would send them.
+      const encoding =
+        !up.headers['content-encoding'] && compressible(up.headers['content-type']) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+      if (!encoding) {
+        res.writeHead(up.statusCode ?? 502, up.statusMessage, { ...up.headers, ...isolationHeaders });
+        up.pipe(res);
+        return;
+      }
+      const headers = { ...up.headers, ...isolationHeaders, 'content-encoding': encoding, vary: 'Accept-Encoding' };
+      delete headers['content-length'];
+      res.writeHead(up.statusCode ?? 502, up.statusMessage, headers);
+      up.pipe(compressStream(encoding)).pipe(res);
     });
     upstream.on('error', (error) => {
       if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });

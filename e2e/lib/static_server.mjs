@@ -1,10 +1,15 @@
-// Serves the exported web app on 127.0.0.1, cross-origin isolated (COOP + COEP) as expo-sqlite
-// needs for SharedArrayBuffer. Paths that are no file get index.html (the app routes them).
+// Serves the exported web app on 127.0.0.1 as a host should (docs/web.md#hosting-the-export):
+// cross-origin isolated (COOP + COEP) as expo-sqlite needs for SharedArrayBuffer, compressed
+// (the export's precompressed `.br`/`.gz` when there, else compressed once and kept), hashed
+// files cached for a year. Paths that are no file get index.html (the app routes them); a
+// missing file with an extension (`/favicon.ico`) gets 404.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-const types = {
+import { compressBuffer, compressible, encodingSuffix, pickEncoding } from '../../tools/web_compression.mjs';
+
+export const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -26,6 +31,30 @@ export const isolationHeaders = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+export function typeOf(file) {
+  return types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Expo's hashed names (`entry-<hash>.js`, `name.<md5>.png`) never change content: a year; the rest is asked again. */
+export function cacheControl(file) {
+  return /[-.][0-9a-f]{20,}\.[a-z0-9]+$/i.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const kept = new Map();
+
+/** The precompressed file beside `file` when the export has one, else compressed once per version of the file. */
+function compressed(file, encoding) {
+  const beside = file + encodingSuffix[encoding];
+  const stat = fs.statSync(file);
+  if (fs.existsSync(beside) && fs.statSync(beside).mtimeMs >= stat.mtimeMs) return fs.readFileSync(beside);
+  const key = `${encoding}:${file}`;
+  const hit = kept.get(key);
+  if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.body;
+  const body = compressBuffer(fs.readFileSync(file), encoding);
+  kept.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+  return body;
+}
+
 export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
@@ -45,11 +74,24 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       const index = path.join(file, 'index.html');
-      file = fs.existsSync(index) ? index : path.join(base, 'index.html');
+      if (fs.existsSync(index)) file = index;
+      else if (path.extname(pathname) !== '') {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...isolationHeaders }).end('Not found');
+        return;
+      } else file = path.join(base, 'index.html');
     }
-    const type = types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store', ...isolationHeaders });
-    fs.createReadStream(file).pipe(res);
+    const type = typeOf(file);
+    const headers = { 'Content-Type': type, 'Cache-Control': cacheControl(file), Vary: 'Accept-Encoding', ...isolationHeaders };
+    const encoding = compressible(type) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+    if (!encoding) {
+      res.writeHead(200, headers);
+      if (req.method === 'HEAD') res.end();
+      else fs.createReadStream(file).pipe(res);
+      return;
+    }
+    const body = compressed(file, encoding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -58,7 +58,7 @@ describe('main', () => {
     expect(calls[calls.length - 1]).toBe('release');
   });
 
-  it('starts the frame even when start-up configuration fails', async () => {
+  it('starts the frame even when start-up configuration fails, and before the profile has been read', async () => {
     const { calls, deps: d } = deps({
       platform: testPlatformClients(documents(), {
         verifySQLCipher: async () => {
@@ -67,7 +67,7 @@ describe('main', () => {
       }),
     });
     await main(d);
-    expect(calls).toEqual(['hold', 'localization', 'env', 'configure', 'log error initSettings', 'run App', 'release']);
+    expect(calls).toEqual(['hold', 'localization', 'env', 'configure', 'run App', 'log error initSettings', 'release']);
   });
 });
 
@@ -94,7 +94,9 @@ describe('main and the databases of another tab', () => {
     await main({ ...d, platform: recordedPlatform(calls, lock) });
     expect(calls.slice(0, 5)).toEqual(['hold', 'localization', 'owner', 'env', 'configure']);
     expect(calls.filter((c) => c.startsWith('open ')).length).toBeGreaterThan(0);
-    expect(calls.slice(-2)).toEqual(['run App', 'release']);
+    // The frame runs before the databases have opened; the launch screen goes once the profile is read.
+    expect(calls.indexOf('run App')).toBeGreaterThan(calls.indexOf('configure'));
+    expect(calls.at(-1)).toBe('release');
     expect(calls).not.toContain('open elsewhere');
   });
 
@@ -125,5 +127,28 @@ describe('main and the databases of another tab', () => {
     expect(rest.slice(0, 3)).toEqual(['owner', 'env', 'configure']);
     expect(rest.filter((c) => c.startsWith('open ')).length).toBeGreaterThan(0);
     expect(rest).toContain('run App');
+  });
+
+  it('runs the frame while the databases are still opening, and lets the launch screen go once they have', async () => {
+    const { calls, deps: d } = deps();
+    const inner = testPlatformClients(documents()).sqlite;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sqlite: SqliteOpener = {
+      supportsEncryption: inner.supportsEncryption,
+      open: async (fileName, options) => {
+        await gate;
+        calls.push(`opened ${fileName}`);
+        return inner.open(fileName, options);
+      },
+    };
+    const started = main({ ...d, platform: testPlatformClients(documents(), { sqlite, verifySQLCipher: async () => undefined }) });
+    while (!calls.includes('run App')) await settle();
+    expect(calls.some((c) => c.startsWith('opened '))).toBe(false);
+    expect(calls).not.toContain('release');
+    release();
+    await started;
+    expect(calls.filter((c) => c.startsWith('opened ')).length).toBeGreaterThan(0);
+    expect(calls.at(-1)).toBe('release');
   });
 });

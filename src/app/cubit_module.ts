@@ -45,6 +45,7 @@ export class CubitModule {
     const reporting = this.registry.get(Tokens.ErrorReportingService);
     return new TurboChatAICubit(this.registry.get(Tokens.TurboChatRepository), this.registry.get(Tokens.ParlonRepository), {
       onError: (error) => reporting.captureException(error),
+      snapshot: this.registry.get(Tokens.ChatSnapshotRepository),
     });
   }
 

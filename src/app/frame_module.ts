@@ -1,4 +1,5 @@
 import type { AppEnvImpl } from '@/domain/services/app_env';
+import { firstScreenGate } from '@/platform/error_reporting/first_screen_gate';
 import type { PlatformClients } from '@/platform/platform_clients';
 import { AnswerFormatStore } from '@/presentations/common/markdown/answer_format_store';
 import { SavedSwitch, type SwitchSetting } from '@/presentations/common/switch_setting';
@@ -76,7 +77,8 @@ export class FrameModule {
     voiceAssistentCubit.initSettings().catch((error: unknown) => registry.get(Tokens.ErrorReportingService).captureException(error));
     // 3. A new chat controller; the stored conversation starts loading now, not awaited.
     const turboChatAICubit = registry.get(Tokens.TurboChatAICubit);
-    void turboChatAICubit.init();
+    // Once it has been read (or failed to be) the chat is usable: the error reporter may load.
+    void turboChatAICubit.init().finally(firstScreenGate.usable);
     return { userDetailCubit, voiceAssistentCubit, turboChatAICubit };
   }
 }

@@ -1,11 +1,13 @@
 import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repository_impl';
 import { AssistantServiceRepositoryImpl } from '@/data/repositories/assistant_service_repository_impl';
+import { ChatSnapshotRepositoryImpl } from '@/data/repositories/chat_snapshot_repository_impl';
 import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
 import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
 import type { AssistantServiceRepository } from '@/domain/repositories/assistant_service_repository';
+import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
 import type { AppEnvImpl } from '@/domain/services/app_env';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
@@ -52,7 +54,11 @@ export class RepositoriesModule {
   }
 
   turboChatRepository(): TurboChatRepository {
-    return new TurboChatRepositoryImpl(this.registry.get(Tokens.DialogAIStorage));
+    return new TurboChatRepositoryImpl(this.registry.get(Tokens.DialogAIStorage), this.registry.get(Tokens.ChatSnapshotRepository));
+  }
+
+  chatSnapshotRepository(): ChatSnapshotRepository {
+    return new ChatSnapshotRepositoryImpl(this.platform.preferences);
   }
 
   userDetailRepository(): UserDetailRepository {

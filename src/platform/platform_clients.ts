@@ -11,6 +11,7 @@ import type * as DeviceTimeZoneModule from '@/platform/device/device_time_zone';
 import type * as PlatformInfoModule from '@/platform/device/platform_info';
 import type { ErrorReportingClient } from '@/platform/error_reporting/error_reporting_client';
 import { DeferredErrorReportingClient } from '@/platform/error_reporting/deferred_error_reporting_client';
+import { firstScreenGate } from '@/platform/error_reporting/first_screen_gate';
 import type * as FileShareModule from '@/platform/file_share/file_share';
 import type { FileShareClient } from '@/platform/file_share/file_share_client';
 import type { HapticsClient } from '@/platform/haptics/haptics_client';
@@ -116,11 +117,18 @@ export function expoPlatformClients(): PlatformClients {
       load: () => import('@aptabase/react-native'),
       appVersion: () => (require('@/platform/device/app_version') as typeof AppVersionModule).appVersion(),
     }),
-    // The reporting library is large: the web build fetches it as a chunk of its own once reporting is on.
-    errorReporting: new DeferredErrorReportingClient(async () => {
-      const { SentryErrorReportingClient } = await import('@/platform/error_reporting/sentry_error_reporting_client');
-      return new SentryErrorReportingClient();
-    }),
+    // The reporting library is large: the web build fetches it as a chunk of its own once reporting
+    // is on and the chat is usable.
+    errorReporting: new DeferredErrorReportingClient(
+      async () => {
+        const { SentryErrorReportingClient } = await import('@/platform/error_reporting/sentry_error_reporting_client');
+        return new SentryErrorReportingClient();
+      },
+      undefined,
+      undefined,
+      undefined,
+      firstScreenGate.whenUsable(),
+    ),
     links: onFirstUse(() => (require('@/platform/links/expo_links_client') as typeof ExpoLinksModule).expoLinksClient),
     readAsset: (path) => (require('@/platform/assets/asset_bytes') as typeof AssetBytesModule).readAssetBytes(path),
     clipboard: onFirstUse(() => (require('@/platform/clipboard/expo_clipboard_client') as typeof ExpoClipboardModule).expoClipboardClient),

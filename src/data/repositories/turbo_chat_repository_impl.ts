@@ -1,6 +1,7 @@
 import { TurboRole } from '@/config/utils/enums';
 import type { Conversation, ConversationExport, ConversationSearchResult, HistoryAnchor, SearchHit } from '@/domain/models/conversation';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
 import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { toDTOCompanionMessage, toDomainMessage } from '@/data/mappers/dialog_ai_mapper';
 import type { ConversationDTOData, DialogAIStorage, MessageDetailDTOData } from '@/data/storage/dialog_ai';
@@ -17,7 +18,11 @@ function toConversation(row: ConversationDTOData): Conversation {
 }
 
 export class TurboChatRepositoryImpl implements TurboChatRepository {
-  constructor(private readonly storage: DialogAIStorage) {}
+  /** `snapshot`, the chat's copy of what it last showed, goes with the history it copies. */
+  constructor(
+    private readonly storage: DialogAIStorage,
+    private readonly snapshot?: ChatSnapshotRepository,
+  ) {}
 
   async getAllMessages(): Promise<MessageDetail[]> {
     const rows = await this.storage.getUserMessages();
@@ -47,8 +52,9 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     );
   }
 
-  deleteAllMessage(keep?: number): Promise<void> {
-    return this.storage.deleteMessages(keep);
+  async deleteAllMessage(keep?: number): Promise<void> {
+    await this.snapshot?.clear();
+    await this.storage.deleteMessages(keep);
   }
 
   latestConversationId(): Promise<number> {
@@ -67,8 +73,9 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     return this.storage.renameConversation(conversationId, title);
   }
 
-  deleteConversation(conversationId: number): Promise<void> {
-    return this.storage.deleteConversation(conversationId);
+  async deleteConversation(conversationId: number): Promise<void> {
+    await this.snapshot?.clear(conversationId);
+    await this.storage.deleteConversation(conversationId);
   }
 
   async search(query: string): Promise<ConversationSearchResult[]> {

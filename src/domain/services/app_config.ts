@@ -28,6 +28,16 @@ export class AppConfig {
 
   /** Start-up configuration; never fails to its caller: the app starts in any case. */
   async initSettingsApp(): Promise<void> {
+    const { profile } = await this.startSettingsApp();
+    await profile;
+  }
+
+  /**
+   * The same configuration, resolved once the first screen has what it needs; the profile (a
+   * database) goes on loading in `profile`, so the frame can show before a database has opened.
+   * Never fails: a failure is logged, and after one before the profile the profile is not read.
+   */
+  async startSettingsApp(): Promise<{ readonly profile: Promise<void> }> {
     try {
       const steps = this.steps();
       await steps.openSQLCipher();
@@ -35,9 +45,10 @@ export class AppConfig {
       await steps.setupTheme();
       await allSettledOrFirstError([steps.initSettingsRepository(), steps.initVoiceAssistantRepository(), steps.initNotifications(true)]);
       await this.loadOnBoardingSettings(steps);
-      await steps.initUserDetail();
+      return { profile: steps.initUserDetail().catch(() => this.log('error initSettings')) };
     } catch {
       this.log('error initSettings');
+      return { profile: Promise.resolve() };
     }
   }
 

@@ -37,14 +37,24 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     private readonly log: LogFn = devLog,
     private readonly events: ErrorEventTarget | undefined = pageEvents(),
     private readonly wrapWaitMs = WRAP_WAIT_MS,
-  ) {}
+    /**
+     * When given, the library is fetched only once this settles (the web build: once the chat is
+     * usable, so its chunk never competes with the first screen); reports are held until then.
+     */
+    private readonly startAfter?: Promise<void>,
+  ) {
+    void startAfter?.then(() => (this.gateOpen = true));
+  }
+
+  private gateOpen = false;
 
   init(options: ErrorReportingOptions): void {
     if (this.loading || this.client) return;
     this.loading = true;
     this.events?.addEventListener('error', this.onError);
     this.events?.addEventListener('unhandledrejection', this.onRejection);
-    this.settled = this.load().then(
+    const loaded = this.startAfter ? this.startAfter.then(afterIdle).then(() => this.load()) : this.load();
+    this.settled = loaded.then(
       (client) => this.start(client, options),
       (error: unknown) => {
         this.stopListening();
@@ -71,6 +81,8 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
    * library is slow or fails, the root comes back as it is.
    */
   async wrapRoot(root: ComponentType): Promise<ComponentType> {
+    // Waiting for a library held back until the first screen is usable would hold that screen.
+    if (this.startAfter && !this.gateOpen) return root;
     if (this.loading && !this.client) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([this.settled, new Promise<void>((resolve) => (timer = setTimeout(resolve, this.wrapWaitMs)))]);
@@ -98,6 +110,12 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     this.events?.removeEventListener('error', this.onError);
     this.events?.removeEventListener('unhandledrejection', this.onRejection);
   }
+}
+
+/** Resolves when the page is next idle (a moment later where idle callbacks do not exist). */
+function afterIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 0)));
 }
 
 /** The page's error events in a browser; React Native has none (its own handler is installed on load). */

@@ -66,6 +66,9 @@ class ExpoSqlConnection implements SqlDriverConnection {
   }
 }
 
+/** The browser's openings, one after another (the page has one worker for every database). */
+let webOpenings: Promise<void> = Promise.resolve();
+
 /**
  * expo-sqlite on Android, iOS and the web. On devices the files live in the documents directory
  * and the build's SQLCipher (SQLCipher 4) encrypts them; the browser build keeps them in its
@@ -80,11 +83,15 @@ export class ExpoSqliteOpener implements SqliteOpener {
     }
     // A connection of its own each time: after a failed key check the next attempt must start clean.
     const openOptions: SQLite.SQLiteOpenOptions = { useNewConnection: true };
-    const db =
-      Platform.OS === 'web'
-        ? await SQLite.openDatabaseAsync(fileName, openOptions)
-        : await SQLite.openDatabaseAsync(fileName, openOptions, Paths.document.uri);
-    return new ExpoSqlConnection(db);
+    if (Platform.OS !== 'web') return new ExpoSqlConnection(await SQLite.openDatabaseAsync(fileName, openOptions, Paths.document.uri));
+    // The browser's worker sets up its file pool at the first opening: two openings at once (the
+    // profile and the history, both read as the first screen shows) fail there, so one at a time.
+    const opening = webOpenings.then(() => SQLite.openDatabaseAsync(fileName, openOptions));
+    webOpenings = opening.then(
+      () => undefined,
+      () => undefined,
+    );
+    return new ExpoSqlConnection(await opening);
   }
 
   /**

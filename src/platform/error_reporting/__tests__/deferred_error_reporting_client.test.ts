@@ -6,7 +6,7 @@ import { InMemoryErrorReportingClient } from '@/platform/error_reporting/in_memo
 const DB_KEY = '3f2b9c1e-8d47-4a6b-9e21-5c7d0f4a8b13';
 
 /** The app's reporting service on a deferred client whose real client arrives when `arrive` is called. */
-async function reporting(dsn = 'https://public@sentry.example/1') {
+async function reporting(dsn = 'https://public@sentry.example/1', startAfter?: Promise<void>) {
   const env = new AppEnvImpl();
   await env.init(async () => `SENTRY_API_KEY=${dsn}\nUSER_DATABASE_KEY=${DB_KEY}`);
   const real = new InMemoryErrorReportingClient();
@@ -21,7 +21,7 @@ async function reporting(dsn = 'https://public@sentry.example/1') {
         fail = reject;
       }),
   );
-  const deferred = new DeferredErrorReportingClient(load, log, page, 50);
+  const deferred = new DeferredErrorReportingClient(load, log, page, 50, startAfter);
   const service = new ClientErrorReportingService(deferred, {
     dsn: () => env.sentryApiKey,
     secrets: () => [env.read('USER_DATABASE_KEY')],
@@ -92,6 +92,25 @@ describe('DeferredErrorReportingClient', () => {
     r.raise('error', named('LaterUncaught'));
     r.service.captureException(named('Later'));
     expect(values(r.real).slice(3)).toEqual(['Later']);
+  });
+
+  it('held back until the chat is usable: the frame is not held, reports are kept and handed over after', async () => {
+    let usable!: () => void;
+    const r = await reporting(undefined, new Promise<void>((resolve) => (usable = resolve)));
+    const Root = () => null;
+    const start = jest.fn();
+    await r.service.setup(start);
+    expect(await r.deferred.wrapRoot(Root)).toBe(Root);
+    expect(start).toHaveBeenCalled();
+    r.service.captureException(named('BeforeUsable'));
+    r.raise('unhandledrejection', named('RejectedBeforeUsable'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(r.load).not.toHaveBeenCalled();
+
+    usable();
+    while (r.load.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    await r.arrive();
+    expect(values(r.real)).toEqual(['BeforeUsable', 'RejectedBeforeUsable']);
   });
 
   it('when the library cannot load, says so and drops what it held', async () => {

@@ -28,6 +28,12 @@ export const UserBuilder = Object.assign(UserBuilderView, {
       action();
       return;
     }
+    // A tap before the profile has been read waits for it rather than asking a confirmed user again.
+    const reading = context.userCubit.reading;
+    if (reading) {
+      void reading.then(() => UserBuilder.checkStatusUser(context, action));
+      return;
+    }
     void showAgeFilterSheet(context, () => UserBuilder.checkStatusUser(context, action));
   },
 });

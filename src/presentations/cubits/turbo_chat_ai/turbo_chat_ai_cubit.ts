@@ -4,6 +4,7 @@ import type { HistoryAnchor } from '@/domain/models/conversation';
 import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
 import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { failureText } from '@/presentations/cubits/base/failure_text';
@@ -30,7 +31,15 @@ interface TurboChatAICubitOptions {
   readonly onError?: (error: unknown) => void;
   /** When a written answer's text is shown next; once per frame in the app. */
   readonly frames?: FrameScheduler;
+  /**
+   * What the chat last showed: shown at the first start while the history opens, and kept
+   * current (after the change is on screen) as the shown messages change.
+   */
+  readonly snapshot?: ChatSnapshotRepository;
 }
+
+/** How long the snapshot waits after a change of the messages, so a burst of changes is written once. */
+const SNAPSHOT_DELAY_MS = 300;
 
 /** The multi-turn assistant chat: loads the stored conversation, asks, stores each answered exchange. */
 export class TurboChatAICubit extends Cubit<TurboChatAIState> {
@@ -44,6 +53,12 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   private olderCursor?: HistoryCursor;
   /** Moves on at every change of the conversation shown: pages read for another one are dropped. */
   private view = 0;
+  private snapshotTried = false;
+  /** The messages shown are the snapshot's, not yet the store's. */
+  private snapshotShown = false;
+  private snapshotTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last snapshot write, for callers that must see it done (tests, clearing). */
+  private snapshotWrite: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly turboChatRepository: TurboChatRepository,
@@ -55,6 +70,43 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
 
   private update(changes: Partial<TurboChatAIState>): void {
     this.emit(copyTurboChatAIState(this.state, changes));
+    if ('messages' in changes) this.scheduleSnapshot();
+  }
+
+  /** Resolves once the snapshot holds the messages shown now (a write due is done at once). */
+  async snapshotSettled(): Promise<void> {
+    if (this.snapshotTimer !== undefined) {
+      clearTimeout(this.snapshotTimer);
+      this.snapshotTimer = undefined;
+      this.writeSnapshot();
+    }
+    await this.snapshotWrite;
+  }
+
+  private scheduleSnapshot(): void {
+    if (!this.options.snapshot || this.isClosed) return;
+    if (this.snapshotTimer !== undefined) clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = setTimeout(() => {
+      this.snapshotTimer = undefined;
+      this.writeSnapshot();
+    }, SNAPSHOT_DELAY_MS);
+  }
+
+  private writeSnapshot(): void {
+    const snapshot = this.options.snapshot;
+    const { history, newer, conversationId, messages } = this.state;
+    // Only the newest page read from the store: not the snapshot itself, nor a page at a search hit.
+    if (!snapshot || history === undefined || newer) return;
+    const write = conversationId === undefined || messages.length === 0 ? () => snapshot.clear() : () => snapshot.write({ conversationId, messages });
+    this.snapshotWrite = this.snapshotWrite.then(write).catch((error: unknown) => this.options.onError?.(error));
+  }
+
+  /** The first start shows the snapshot while the store is read, unless the store has answered first. */
+  private async showSnapshot(view: number): Promise<void> {
+    const snapshot = await this.options.snapshot?.read();
+    if (!snapshot || view !== this.view || this.isClosed || this.state.history !== undefined || this.state.messages.length > 0) return;
+    this.snapshotShown = true;
+    this.emit(copyTurboChatAIState(this.state, { messages: snapshot.messages, conversationId: snapshot.conversationId }));
   }
 
   /** A one-time failure signal, then back to success with `messages`. */
@@ -65,10 +117,14 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
 
   /** Loads the newest page of the most recent conversation; older pages come with `loadOlderMessages`. */
   async init(): Promise<void> {
-    await this.load(async () => {
+    const first = !this.snapshotTried && this.state.history === undefined && this.state.messages.length === 0;
+    this.snapshotTried = true;
+    const loading = this.load(async () => {
       const conversationId = await this.turboChatRepository.latestConversationId();
       return { conversationId, page: await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId) };
     });
+    if (first) await this.showSnapshot(this.view);
+    await loading;
   }
 
   /**
@@ -120,9 +176,13 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       if (view !== this.view) return;
       const historyNotice = error instanceof HistorySetAsideError ? ChatStoreErrors.historySetAside : ChatStoreErrors.historyNotLoaded;
       this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.historyNotLoaded, historyNotice });
-      this.update({ status: this.pendingStatus(), messages: this.state.messages, history: 'complete' });
+      // The snapshot copies a history that could not be read: it goes too.
+      const messages = this.snapshotShown ? [] : this.state.messages;
+      this.snapshotShown = false;
+      this.update({ status: this.pendingStatus(), messages, history: 'complete' });
       return;
     }
+    this.snapshotShown = false;
     if (view !== this.view || this.isClosed) return;
     const { conversationId, page, focusedMessageId } = loaded;
     this.olderCursor = page.older;
@@ -255,6 +315,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
 
   override close(): void {
     this.state.answer?.stop();
+    if (this.snapshotTimer !== undefined) clearTimeout(this.snapshotTimer);
     super.close();
   }
 

@@ -16,6 +16,8 @@ interface UserDetailCubitOptions {
 
 /** The user profile as the screens need it: whether the age filter was confirmed. */
 export class UserDetailCubit extends Cubit<UserDetailState> {
+  #reading: Promise<void> | undefined;
+
   constructor(
     private readonly userDetailRepository: UserDetailRepository,
     private readonly options: UserDetailCubitOptions = {},
@@ -29,14 +31,21 @@ export class UserDetailCubit extends Cubit<UserDetailState> {
    * told once, and start-up still sees the error.
    */
   async init(): Promise<void> {
+    const reading = this.setUserDetailSetting();
+    this.#reading = reading.catch(() => undefined).then(() => (this.#reading = undefined));
     try {
-      await this.setUserDetailSetting();
+      await reading;
     } catch (error) {
       this.options.onError?.(error);
       const profileNotice = error instanceof ProfileEncryptionUnavailableError ? ProfileErrors.noEncryption : ProfileErrors.notOpened;
       this.emit({ ...this.state, profileNotice });
       throw error;
     }
+  }
+
+  /** While the profile is being read at start (the frame shows before it), settles once it has been. */
+  get reading(): Promise<void> | undefined {
+    return this.#reading;
   }
 
   /** The frame has shown the profile notice. */
