@@ -64,6 +64,7 @@ export const journeys = [
         [withNul, 'And a surrogate?'],
       );
 
+      await waitStored(page, 'lone');
       await page.reload();
       await page.getByText('lone', { exact: false }).waitFor();
       const shown = await page.evaluate(() => document.body.innerText);

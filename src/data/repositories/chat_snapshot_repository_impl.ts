@@ -1,5 +1,6 @@
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail, answerEndings, type AnswerEnding } from '@/domain/models/message_detail';
+import { wellFormed } from '@/data/storage/stored_text';
 import type { ChatSnapshot, ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
 import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 
@@ -24,7 +25,8 @@ const roles = new Set<unknown>(Object.values(TurboRole).filter((v) => typeof v =
 function toStored(m: MessageDetail): StoredMessage {
   return {
     id: m.id,
-    message: m.message,
+    // As the history keeps it (a lone surrogate as U+FFFD), so the store's page replaces it without a change.
+    message: wellFormed(m.message),
     role: m.role,
     time: m.time.getTime(),
     ...(m.modelAI !== undefined ? { modelAI: m.modelAI } : {}),

@@ -18,6 +18,12 @@ const message = (i: number, text = `m${i}`) =>
   new MessageDetail({ id: `id-${i}`, message: text, role: i % 2 ? TurboRole.assistant : TurboRole.user, time: new Date(Date.UTC(2025, 0, 1, 9, i)) });
 
 describe('ChatSnapshotRepositoryImpl', () => {
+  it('keeps a text as the history does: a lone surrogate as U+FFFD, so the stored page replaces it unchanged', async () => {
+    await new ChatSnapshotRepositoryImpl(preferences()).write({ conversationId: 1, messages: [message(1, 'lone \ud83d here')] });
+    const read = await new ChatSnapshotRepositoryImpl(preferences()).read();
+    expect(read?.messages.map((m) => m.message)).toEqual(['lone \ufffd here']);
+  });
+
   it.each<[string, MessageDetail[], string[]]>([
     ['keeps a short conversation whole', [0, 1, 2].map((i) => message(i)), ['id-0', 'id-1', 'id-2']],
     [
