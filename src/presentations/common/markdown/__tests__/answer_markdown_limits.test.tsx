@@ -1,15 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
 import { CONTAINER_DEPTH } from '../formatted_answer';
-import { renderAnswer, inEnglish } from './render_answer';
+import { renderAnswer, inEnglish, shownText, type Tree } from './render_answer';
 
 inEnglish();
 
-/** A rendered host tree as `toJSON` gives it. */
-interface Host {
-  readonly children: (Host | string)[] | null;
-}
-type Tree = Host | Host[] | string | null;
 const depthOf = (tree: Tree): number =>
   tree === null || typeof tree === 'string'
     ? 0
@@ -22,14 +17,6 @@ const countOf = (tree: Tree): number =>
     : Array.isArray(tree)
       ? tree.reduce((n, t) => n + countOf(t), 0)
       : 1 + (tree.children ?? []).reduce((n, t) => n + countOf(t), 0);
-const shownText = (tree: Tree): string =>
-  tree === null
-    ? ''
-    : typeof tree === 'string'
-      ? tree
-      : Array.isArray(tree)
-        ? tree.map(shownText).join('')
-        : (tree.children ?? []).map(shownText).join('');
 
 const row = (cells: number, value: (column: number) => string) => `| ${Array.from({ length: cells }, (_, c) => value(c)).join(' | ')} |`;
 const table = (rows: number, columns: number) =>

@@ -1,23 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { FIRST_PARTS, STEPS_FROM_PARTS } from '../progressive';
-import { renderAnswer, inEnglish } from './render_answer';
+import { renderAnswer, inEnglish, shownText, type Tree } from './render_answer';
 
 inEnglish();
-
-interface Host {
-  readonly type?: unknown;
-  readonly children: (Host | string)[] | null;
-}
-type Tree = Host | Host[] | string | null;
-const shownText = (tree: Tree): string =>
-  tree === null
-    ? ''
-    : typeof tree === 'string'
-      ? tree
-      : Array.isArray(tree)
-        ? tree.map(shownText).join('')
-        : (tree.children ?? []).map(shownText).join('');
 
 /** Paragraphs of distinct words: 3,000 blocks and about 180 KB. */
 const PARAGRAPHS = 3_000;

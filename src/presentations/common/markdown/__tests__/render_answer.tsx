@@ -61,3 +61,20 @@ async function allSteps() {
     });
   }
 }
+
+/** A rendered host tree as `toJSON` gives it. */
+export interface Host {
+  readonly type?: unknown;
+  readonly children: (Host | string)[] | null;
+}
+export type Tree = Host | Host[] | string | null;
+
+/** Every text a rendered tree shows, joined. */
+export const shownText = (tree: Tree): string =>
+  tree === null
+    ? ''
+    : typeof tree === 'string'
+      ? tree
+      : Array.isArray(tree)
+        ? tree.map(shownText).join('')
+        : (tree.children ?? []).map(shownText).join('');

@@ -8,7 +8,8 @@ import { withCompletionServer } from '@test/completion_server';
 import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
 import { withTempDocuments } from '@test/temp_storage';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
-import { MessageDetail } from '@/domain/models/message_detail';
+import type { MessageDetail } from '@/domain/models/message_detail';
+import { storedMessages } from './stored_messages';
 import { Tokens } from '@/app/tokens';
 import { CHAT_PAGE_SIZE, ChatStoreErrors, type TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import type { TurboChatAIState } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_state';
@@ -28,20 +29,6 @@ async function start(makeOpener?: (typeof SQLITE_ENGINES)[number][1]) {
 
 const texts = (state: TurboChatAIState) => state.messages.map((m) => m.message);
 const statuses = (states: readonly TurboChatAIState[]) => states.map((s) => s.status);
-
-function storedMessages(count: number): MessageDetail[] {
-  const base = Date.UTC(2025, 0, 1, 9);
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new MessageDetail({
-        id: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
-        message: `m${i}`,
-        role: i % 2 === 0 ? TurboRole.user : TurboRole.assistant,
-        time: new Date(base + i * 60_000),
-      }),
-  );
-}
 
 /** A second connection to the history file that makes every insert fail, as a full disk would. */
 function breakInserts(): void {

@@ -2,27 +2,13 @@ import { appRegistry } from '@test/app_registry';
 import { withTempDocuments } from '@test/temp_storage';
 import { testPlatformClients } from '@test/test_platform';
 import { Tokens } from '@/app/tokens';
-import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
+import { storedMessages } from './stored_messages';
 import type { SqliteOpener } from '@/platform/sqlite/sql_connection';
 import { CHAT_PAGE_SIZE } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import type { TurboChatAIState } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_state';
 
 const documents = withTempDocuments();
-
-function storedMessages(count: number): MessageDetail[] {
-  const base = Date.UTC(2025, 0, 1, 9);
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new MessageDetail({
-        id: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
-        message: `m${i}`,
-        role: i % 2 === 0 ? TurboRole.user : TurboRole.assistant,
-        time: new Date(base + i * 60_000),
-      }),
-  );
-}
 
 /** An opener whose databases open only once `release` is called: the browser's worker held back. */
 function heldOpener(): { sqlite: SqliteOpener; release: () => void; opened: () => boolean } {
