@@ -1,9 +1,10 @@
 import { TurboRole } from '@/config/utils/enums';
 import type { Conversation, ConversationExport, ConversationSearchResult, HistoryAnchor, SearchHit } from '@/domain/models/conversation';
 import type { MessageDetail } from '@/domain/models/message_detail';
-import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
+import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { toDTOCompanionMessage, toDomainMessage } from '@/data/mappers/dialog_ai_mapper';
 import type { ConversationDTOData, DialogAIStorage, MessageDetailDTOData } from '@/data/storage/dialog_ai';
+import { StoredExchange } from '@/data/repositories/stored_exchange';
 
 function toConversation(row: ConversationDTOData): Conversation {
   return {
@@ -45,6 +46,11 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     return this.storage.insertMessages(
       messages.map((m) => (conversationId === undefined ? toDTOCompanionMessage(m) : { ...toDTOCompanionMessage(m), conversationId })),
     );
+  }
+
+  async storeQuestion(question: MessageDetail, conversationId?: number, replaces?: string): Promise<PendingExchange> {
+    const record = conversationId === undefined ? toDTOCompanionMessage(question) : { ...toDTOCompanionMessage(question), conversationId };
+    return new StoredExchange(this.storage, await this.storage.insertQuestion(record, replaces));
   }
 
   deleteAllMessage(): Promise<void> {

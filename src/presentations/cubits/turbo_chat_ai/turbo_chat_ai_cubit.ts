@@ -1,12 +1,13 @@
 import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
-import { ChatStatus } from '@/config/utils/enums';
+import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import type { HistoryAnchor } from '@/domain/models/conversation';
 import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
-import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
+import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { ANSWER_CUT_OFF, AnswerTurn } from '@/presentations/cubits/base/answer_turn';
+import { AnswerCheckpoints } from '@/presentations/cubits/base/answer_checkpoints';
 import { nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
 import { TurnCounter } from '@/presentations/cubits/base/turn_counter';
 import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } from './turbo_chat_ai_state';
@@ -182,7 +183,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * conversation as it stands when its turn comes, so the list and the stored history keep one
    * order: every answer follows its own question. Empty, blank and over-long texts are refused.
    */
-  async sendMessageToAI(text: string): Promise<void> {
+  async sendMessageToAI(text: string, replaces?: string): Promise<void> {
     if (!isAskable(text)) return;
     // A question goes below the newest messages, and with them as its context.
     if (this.state.newer) await this.showLatest();
@@ -191,7 +192,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const question = MessageDetail.defaultMessage(text);
     this.pendingQuestions++;
     this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
-    const turn = this.askQueue.then(() => this.ask(question, generation, conversationId));
+    const turn = this.askQueue.then(() => this.ask(question, generation, conversationId, replaces));
     this.askQueue = turn.then(
       () => undefined,
       () => undefined,
@@ -207,26 +208,47 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * arrives, the answer has a card that grows with the text after the typing indicator; one that
    * was stopped or broke off is kept and stored with what arrived.
    */
-  private async ask(question: MessageDetail, generation: number, conversationId: number | undefined): Promise<{ readonly stored: Promise<void> } | void> {
-    const upToQuestion = this.messagesUpTo(question);
+  private async ask(
+    question: MessageDetail,
+    generation: number,
+    conversationId: number | undefined,
+    replaces?: string,
+  ): Promise<{ readonly stored: Promise<void> } | void> {
     // Cleared (or closed) while waiting for its turn: the question went with the conversation.
+    if (generation !== this.generation || this.isClosed || this.messagesUpTo(question) === undefined) return this.endTurn();
+    // In the history before the request leaves, so a kill from here on keeps the question.
+    const pending = await this.storeQuestion(question, conversationId, replaces);
+    const upToQuestion = this.messagesUpTo(question);
     if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
 
     const turn = new AnswerTurn(question, this.parlonRepository.streamsAnswers, this.options.frames ?? nextFrame);
     if (turn.live) this.update({ answer: turn.live });
+    const live = turn.live;
+    const started = new Date();
+    const checkpoints =
+      pending && live
+        ? new AnswerCheckpoints(
+            (text) => pending.checkpoint(new MessageDetail({ id: live.id, message: text, role: TurboRole.assistant, time: started })),
+            this.options.onError,
+          )
+        : undefined;
     const result = await this.parlonRepository.sendMessageToDialog(
       getRangeLastMessages(upToQuestion),
       turn.listener({
         shows: () => generation === this.generation && !this.isClosed && this.state.conversationId === conversationId,
         messages: () => this.state.messages,
         showRow: (messages) => this.update({ messages }),
+        onText: checkpoints ? (text) => checkpoints.text(text) : undefined,
       }),
     );
     turn.ended();
+    checkpoints?.end();
     // The history was cleared meanwhile: the question went with it, so its answer is neither
     // shown nor stored (and its failure is not reported).
     if (generation !== this.generation) return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages) });
     if (result.isLeft) {
+      // The failed question leaves the history too.
+      if (pending) void this.reportUnsaved(pending.withdraw());
       this.update({ status: ChatStatus.failure, errorMessage: result.value.message });
       // The question failed: it leaves the screen and is never stored.
       return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages).filter((m) => m.id !== question.id) });
@@ -234,7 +256,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const answer = result.value;
     // Started before the answer is shown: queued ahead of any later clearing, which therefore
     // deletes it again, and ahead of the next question's exchange.
-    const storing = this.addMessagesToRepo([question, answer], conversationId);
+    const storing = pending ? pending.answered(answer) : this.addMessagesToRepo([question, answer], conversationId);
     // Another conversation is shown meanwhile (leaving stopped a written answer): the exchange is
     // stored in its own, not shown here.
     if (this.state.conversationId !== conversationId) {
@@ -245,6 +267,31 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     if (notice) this.update({ status: ChatStatus.failure, errorMessage: notice });
     this.endTurn({ answer: undefined, messages: turn.answered(this.state.messages, answer) });
     return { stored: this.reportUnsaved(storing) };
+  }
+
+  /**
+   * Stores the question marked as awaiting its answer; undefined when that failed (reported): the
+   * exchange is then stored whole once answered, as before.
+   */
+  private async storeQuestion(question: MessageDetail, conversationId: number | undefined, replaces?: string): Promise<PendingExchange | undefined> {
+    try {
+      return await this.turboChatRepository.storeQuestion(question, conversationId, replaces);
+    } catch (error) {
+      this.options.onError?.(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Asks a stored question again whose answer never came (the app ended while it was awaited):
+   * the newest message of the conversation shown. It takes the old one's place, in the list and
+   * in the history.
+   */
+  askAgain(messageId: string): void {
+    const last = this.state.messages[this.state.messages.length - 1];
+    if (last === undefined || last.id !== messageId || !last.awaiting) return;
+    this.update({ messages: this.state.messages.slice(0, -1) });
+    void this.sendMessageToAI(last.message, last.id).finally(() => this.turnsEnded.ended());
   }
 
   override close(): void {
