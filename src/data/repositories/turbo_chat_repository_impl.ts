@@ -4,7 +4,7 @@ import type { MessageDetail } from '@/domain/models/message_detail';
 import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { toDTOCompanionMessage, toDomainMessage } from '@/data/mappers/dialog_ai_mapper';
 import type { ConversationDTOData, DialogAIStorage, MessageDetailDTOData } from '@/data/storage/dialog_ai';
-import { StoredExchange } from '@/data/repositories/stored_exchange';
+import { StoredExchange, answerVersionRows, questionRows } from '@/data/repositories/stored_exchange';
 
 function toConversation(row: ConversationDTOData): Conversation {
   return {
@@ -50,7 +50,21 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
 
   async storeQuestion(question: MessageDetail, conversationId?: number, replaces?: string): Promise<PendingExchange> {
     const record = conversationId === undefined ? toDTOCompanionMessage(question) : { ...toDTOCompanionMessage(question), conversationId };
-    return new StoredExchange(this.storage, await this.storage.insertQuestion(record, replaces));
+    const row = await this.storage.insertQuestion(record, replaces);
+    return new StoredExchange(this.storage, row && questionRows(this.storage, row));
+  }
+
+  async storeQuestionVersion(question: MessageDetail, conversationId: number, of: string): Promise<PendingExchange> {
+    const row = await this.storage.insertVersion(conversationId, of, { ...toDTOCompanionMessage(question), awaiting: true });
+    return new StoredExchange(this.storage, row && questionRows(this.storage, row));
+  }
+
+  async storeAnswerVersion(conversationId: number, of: string): Promise<PendingExchange> {
+    return new StoredExchange(this.storage, answerVersionRows(this.storage, conversationId, of));
+  }
+
+  showVersion(conversationId: number, messageId: string, index: number): Promise<boolean> {
+    return this.storage.showVersion(conversationId, messageId, index);
   }
 
   deleteAllMessage(): Promise<void> {

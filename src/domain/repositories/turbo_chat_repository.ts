@@ -48,6 +48,15 @@ export interface TurboChatRepository {
    * the same question stored earlier, asked again (it goes in the same transaction).
    */
   storeQuestion(question: MessageDetail, conversationId?: number, replaces?: string): Promise<PendingExchange>;
+  /**
+   * An edited question, stored (awaiting) before it is sent as a new version of question `of`:
+   * `of` and what followed it go off screen, kept as the other version of that turn.
+   */
+  storeQuestionVersion(question: MessageDetail, conversationId: number, of: string): Promise<PendingExchange>;
+  /** A new answer to the question of answer `of`: stored from its first text on as a new version, in the old one's place. */
+  storeAnswerVersion(conversationId: number, of: string): Promise<PendingExchange>;
+  /** Shows version `index` (1-based) of a message on screen, with what followed it; false when there is none. */
+  showVersion(conversationId: number, messageId: string, index: number): Promise<boolean>;
   /** Deletes every conversation ("Clear history"). */
   deleteAllMessage(): Promise<void>;
 

@@ -37,6 +37,9 @@ import {
   finishAnswerIn,
   insertAnswerIn,
   insertQuestionIn,
+  insertVersionIn,
+  showVersionIn,
+  withdrawVersionIn,
   type TurnRow,
 } from '@/data/storage/dialog_ai/turns';
 
@@ -138,6 +141,29 @@ export class DialogAIStorage {
   async deleteRows(rows: readonly number[]): Promise<void> {
     if (rows.length === 0) return;
     await this.connection.transaction((tx) => deleteRowsIn(tx, this.searchKind ?? 'words', `"id" IN (${rows.map(() => '?').join(', ')})`, rows));
+  }
+
+  /**
+   * A new version of message `of` (on screen in the conversation): the version shown and what
+   * followed it go off screen, kept; the new one is shown in their place.
+   */
+  async insertVersion(
+    conversationId: number,
+    of: string,
+    record: MessageDetailDTOCompanion,
+  ): Promise<(TurnRow & { readonly replaced: number }) | undefined> {
+    const now = toEpochMilliseconds(this.now());
+    return this.connection.transaction((tx) => insertVersionIn(tx, conversationId, of, record, now, this.searchKind ?? 'words'));
+  }
+
+  /** Deletes a new version's rows and shows the version it replaced again, as it was. */
+  async withdrawVersion(rows: readonly number[], replaced: number): Promise<void> {
+    await this.connection.transaction((tx) => withdrawVersionIn(tx, this.searchKind ?? 'words', rows, replaced));
+  }
+
+  /** Shows version `index` (1-based) of a message on screen, with what followed it then. */
+  async showVersion(conversationId: number, messageId: string, index: number): Promise<boolean> {
+    return this.connection.transaction((tx) => showVersionIn(tx, conversationId, messageId, index));
   }
 
   /** Deletes every message and every conversation ("Clear history"); the next use starts a new conversation. */

@@ -17,7 +17,7 @@ export interface TurnRow {
 export const WRITE_ANSWER_TEXT = `UPDATE "message_detail_d_t_o" SET "message" = ${TEXT_PARAM} WHERE "id" = ?`;
 
 const FINISH_ANSWER =
-  `UPDATE "message_detail_d_t_o" SET "message" = ${TEXT_PARAM}, "model_ai" = ${TEXT_PARAM}, ` +
+  `UPDATE "message_detail_d_t_o" SET "id_of_message" = ${TEXT_PARAM}, "message" = ${TEXT_PARAM}, "model_ai" = ${TEXT_PARAM}, ` +
   `"idAnswerOfQuestion" = ${TEXT_PARAM}, "time" = ?, "ending" = ?, "awaiting" = NULL WHERE "id" = ?`;
 
 const ANSWERED = 'UPDATE "message_detail_d_t_o" SET "awaiting" = NULL WHERE "id" = ?';
@@ -61,6 +61,7 @@ export async function finishAnswerIn(tx: SqlStatements, answer: TurnRow, record:
   const message = record.message ?? '';
   await unindexMessages(tx, kind, '"id" = ?', [answer.row]);
   await tx.run(FINISH_ANSWER, [
+    textParam(record.idOfMessage ?? ''),
     textParam(message),
     textParam(record.modelAI ?? ''),
     textParam(record.idAnswerOfQuestion ?? ''),
@@ -96,4 +97,74 @@ export async function finishUnfinishedAnswers(c: SqlStatements, kind: SearchInde
 export async function deleteRowsIn(tx: SqlStatements, kind: SearchIndexKind, where: string, params: readonly (string | number)[]): Promise<void> {
   await unindexMessages(tx, kind, where, params);
   await tx.run(`DELETE FROM "message_detail_d_t_o" WHERE ${where}`, params);
+}
+
+/** The row on screen of a message of a conversation, with the row id of its first version. */
+async function shownRowOf(tx: SqlStatements, conversationId: number, messageId: string): Promise<{ id: number; group: number } | undefined> {
+  return tx.get<{ id: number; group: number }>(
+    `SELECT "id", coalesce("version_of", "id") AS "group" FROM "message_detail_d_t_o" WHERE ${ROWS_OF_MESSAGE} AND "shown" = 1 ORDER BY "id" DESC LIMIT 1`,
+    [conversationId, messageId],
+  );
+}
+
+/**
+ * Takes a version off screen with everything shown after it (its branch), each row remembering
+ * that version: showing it again brings the branch back as it was.
+ */
+async function hideBranchIn(tx: SqlStatements, conversationId: number, row: number): Promise<void> {
+  await tx.run('UPDATE "message_detail_d_t_o" SET "shown" = 0, "hidden_with" = ? WHERE "conversation_id" = ? AND "shown" = 1 AND "id" >= ?', [
+    row,
+    conversationId,
+    row,
+  ]);
+}
+
+/** Shows a hidden version's branch again. */
+async function showBranchIn(tx: SqlStatements, row: number): Promise<void> {
+  await tx.run('UPDATE "message_detail_d_t_o" SET "shown" = 1, "hidden_with" = NULL WHERE "hidden_with" = ?', [row]);
+}
+
+/**
+ * A new version of a message on screen (an answer asked for again, a question edited): the
+ * version shown and what followed it go off screen, the new one follows what came before.
+ * Undefined when the message is no longer on screen.
+ */
+export async function insertVersionIn(
+  tx: SqlStatements,
+  conversationId: number,
+  of: string,
+  record: MessageDetailDTOCompanion,
+  now: number,
+  kind: SearchIndexKind,
+): Promise<(TurnRow & { readonly replaced: number }) | undefined> {
+  const old = await shownRowOf(tx, conversationId, of);
+  if (!old) return undefined;
+  await hideBranchIn(tx, conversationId, old.id);
+  const rows = await insertMessagesIn(tx, [insertOf({ ...record, conversationId, versionOf: old.group })], now, kind, !record.awaiting);
+  return rows[0] && { ...rows[0], replaced: old.id };
+}
+
+/** A new version withdrawn (its request failed): its rows go, the version it replaced comes back. */
+export async function withdrawVersionIn(tx: SqlStatements, kind: SearchIndexKind, rows: readonly number[], replaced: number): Promise<void> {
+  await deleteRowsIn(tx, kind, `"id" IN (${rows.map(() => '?').join(', ')})`, rows);
+  await showBranchIn(tx, replaced);
+}
+
+/**
+ * Shows version `index` (1-based) of a message on screen, with what followed it when it was
+ * last shown; the version shown before goes off screen with what follows it. False when there is
+ * no such version or message.
+ */
+export async function showVersionIn(tx: SqlStatements, conversationId: number, messageId: string, index: number): Promise<boolean> {
+  const shown = await shownRowOf(tx, conversationId, messageId);
+  if (!shown) return false;
+  const target = await tx.get<{ id: number }>(
+    'SELECT "id" FROM "message_detail_d_t_o" WHERE "id" = ? OR "version_of" = ? ORDER BY "id" LIMIT 1 OFFSET ?',
+    [shown.group, shown.group, index - 1],
+  );
+  if (!target) return false;
+  if (target.id === shown.id) return true;
+  await hideBranchIn(tx, conversationId, shown.id);
+  await showBranchIn(tx, target.id);
+  return true;
 }

@@ -22,6 +22,16 @@ export const ChatStoreErrors = {
   answerCutOff: ANSWER_CUT_OFF,
 } as const;
 
+/** How a turn stores its exchange, and what a new version of a message shows. */
+interface TurnPlan {
+  /** Stores what must be in the history before the request leaves. */
+  readonly store: () => Promise<PendingExchange>;
+  /** The list after the request failed; by default without the question. */
+  readonly failed?: (messages: readonly MessageDetail[]) => readonly MessageDetail[];
+  /** The answer as shown (a new version with its place among the versions). */
+  readonly shown?: (answer: MessageDetail) => MessageDetail;
+}
+
 /** Messages read from the history at a time: the newest at start, older ones as the user scrolls up. */
 export const CHAT_PAGE_SIZE = 50;
 
@@ -192,7 +202,11 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const question = MessageDetail.defaultMessage(text);
     this.pendingQuestions++;
     this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
-    const turn = this.askQueue.then(() => this.ask(question, generation, conversationId, replaces));
+    const turn = this.askQueue.then(() =>
+      this.ask(question, generation, conversationId, {
+        store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces),
+      }),
+    );
     this.askQueue = turn.then(
       () => undefined,
       () => undefined,
@@ -212,12 +226,12 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     question: MessageDetail,
     generation: number,
     conversationId: number | undefined,
-    replaces?: string,
+    plan: TurnPlan,
   ): Promise<{ readonly stored: Promise<void> } | void> {
     // Cleared (or closed) while waiting for its turn: the question went with the conversation.
     if (generation !== this.generation || this.isClosed || this.messagesUpTo(question) === undefined) return this.endTurn();
     // In the history before the request leaves, so a kill from here on keeps the question.
-    const pending = await this.storeQuestion(question, conversationId, replaces);
+    const pending = await this.storeQuestion(plan);
     const upToQuestion = this.messagesUpTo(question);
     if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
 
@@ -248,10 +262,12 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     if (generation !== this.generation) return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages) });
     if (result.isLeft) {
       // The failed question leaves the history too.
-      if (pending) void this.reportUnsaved(pending.withdraw());
+      const withdrawn = pending && this.reportUnsaved(pending.withdraw());
       this.update({ status: ChatStatus.failure, errorMessage: result.value.message });
-      // The question failed: it leaves the screen and is never stored.
-      return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages).filter((m) => m.id !== question.id) });
+      // The question failed: it leaves the screen, and the history once withdrawn.
+      const left = turn.withoutRow(this.state.messages);
+      this.endTurn({ answer: undefined, messages: plan.failed ? plan.failed(left) : left.filter((m) => m.id !== question.id) });
+      return withdrawn && { stored: withdrawn };
     }
     const answer = result.value;
     // Started before the answer is shown: queued ahead of any later clearing, which therefore
@@ -265,7 +281,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     }
     const notice = AnswerTurn.notice(answer);
     if (notice) this.update({ status: ChatStatus.failure, errorMessage: notice });
-    this.endTurn({ answer: undefined, messages: turn.answered(this.state.messages, answer) });
+    this.endTurn({ answer: undefined, messages: turn.answered(this.state.messages, plan.shown ? plan.shown(answer) : answer) });
     return { stored: this.reportUnsaved(storing) };
   }
 
@@ -273,9 +289,9 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * Stores the question marked as awaiting its answer; undefined when that failed (reported): the
    * exchange is then stored whole once answered, as before.
    */
-  private async storeQuestion(question: MessageDetail, conversationId: number | undefined, replaces?: string): Promise<PendingExchange | undefined> {
+  private async storeQuestion(plan: TurnPlan): Promise<PendingExchange | undefined> {
     try {
-      return await this.turboChatRepository.storeQuestion(question, conversationId, replaces);
+      return await plan.store();
     } catch (error) {
       this.options.onError?.(error);
       return undefined;
@@ -292,6 +308,83 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     if (last === undefined || last.id !== messageId || !last.awaiting) return;
     this.update({ messages: this.state.messages.slice(0, -1) });
     void this.sendMessageToAI(last.message, last.id).finally(() => this.turnsEnded.ended());
+  }
+
+  /**
+   * Asks again for the newest answer of the conversation, with the same context: the new answer
+   * takes its place, the old one stays as an earlier version. Refused while a question waits.
+   */
+  regenerate(answerId: string): void {
+    const { messages, conversationId } = this.state;
+    const index = messages.length - 1;
+    const old = messages[index];
+    const question = messages[index - 1];
+    if (this.pendingQuestions > 0 || conversationId === undefined || old?.id !== answerId || old.role === TurboRole.user) return;
+    if (question?.role !== TurboRole.user) return;
+    const count = (old.versionCount ?? 1) + 1;
+    this.startTurn(question, messages.slice(0, index), {
+      store: () => this.turboChatRepository.storeAnswerVersion(conversationId, old.id),
+      // Failed: the answer shown before comes back.
+      failed: (list) => [...list, old],
+      shown: (answer) => answer.copyWith({ versionIndex: count, versionCount: count }),
+    });
+  }
+
+  /**
+   * Sends an edited question in the place of a sent one, with the context before it; the
+   * conversation goes on from there, and what followed the original stays as the other version
+   * of that turn. Refused while a question waits.
+   */
+  edit(questionId: string, text: string): void {
+    const { messages, conversationId } = this.state;
+    const index = messages.findIndex((m) => m.id === questionId && m.role === TurboRole.user);
+    if (!isAskable(text) || this.pendingQuestions > 0 || conversationId === undefined || index < 0) return;
+    const old = messages[index];
+    const count = (old.versionCount ?? 1) + 1;
+    const question = MessageDetail.defaultMessage(text).copyWith({ versionIndex: count, versionCount: count });
+    this.startTurn(question, [...messages.slice(0, index), question], {
+      store: () => this.turboChatRepository.storeQuestionVersion(question, conversationId, old.id),
+      // Failed: the original and what followed it come back.
+      failed: (list) => [...list.filter((m) => m.id !== question.id), ...messages.slice(index)],
+    });
+  }
+
+  /**
+   * Shows version `index` of a message on screen (with what followed it then): the newest page
+   * of the conversation is read again. Refused while a question waits.
+   */
+  async showVersion(messageId: string, index: number): Promise<void> {
+    const { conversationId } = this.state;
+    if (this.pendingQuestions > 0 || conversationId === undefined) return;
+    const view = ++this.view;
+    try {
+      if (!(await this.turboChatRepository.showVersion(conversationId, messageId, index))) return;
+      const page = await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId);
+      if (view !== this.view || this.isClosed) return;
+      this.olderCursor = page.older;
+      this.update({ messages: page.messages, history: page.older ? 'older' : 'complete', newer: false, focusedMessageId: undefined });
+    } catch (error) {
+      this.options.onError?.(error);
+      this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerNotSaved });
+      this.update({ status: this.pendingStatus() });
+    }
+  }
+
+  /** A turn for a question already in `messages` (shown at once), in the order of the queue. */
+  private startTurn(question: MessageDetail, messages: readonly MessageDetail[], plan: TurnPlan): void {
+    const generation = this.generation;
+    const conversationId = this.state.conversationId;
+    this.pendingQuestions++;
+    this.update({ status: ChatStatus.loadingMessage, messages });
+    const turn = this.askQueue.then(() => this.ask(question, generation, conversationId, plan));
+    this.askQueue = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    void turn
+      .then((asked) => asked?.stored)
+      .catch(() => undefined)
+      .finally(() => this.turnsEnded.ended());
   }
 
   override close(): void {
