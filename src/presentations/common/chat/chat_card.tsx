@@ -8,6 +8,7 @@ import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { AnswerMarkdown, usePlainAnswers, usePreloadFormattedAnswers } from '@/presentations/common/markdown/answer_markdown';
 import { CopyActionButton } from './copy_action_button';
+import { TurnControls } from './turn_controls';
 
 /** The text of an answer while it is written, published at most once a frame. */
 export interface LiveText {
@@ -60,7 +61,7 @@ function ChatCardView({ message, live }: { readonly message: MessageDetail; read
           </Text>
         )}
         {message.ending ? <EndingMark ending={message.ending} /> : null}
-        {fromAssistant ? <CopyActionButton text={text} weight="600" /> : null}
+        <TurnControls message={message}>{fromAssistant ? <CopyActionButton text={text} weight="600" /> : null}</TurnControls>
       </View>
     </View>
   );

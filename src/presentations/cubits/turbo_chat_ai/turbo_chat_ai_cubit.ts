@@ -16,6 +16,8 @@ import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } 
 export const ChatStoreErrors = {
   historyNotLoaded: 'chat_history_not_loaded',
   answerNotSaved: 'answer_not_saved',
+  /** Another version of a message could not be shown. */
+  versionNotShown: 'version_not_shown',
   /** The history file was damaged: kept aside for support, a new history started. */
   historySetAside: 'chat_history_set_aside',
   /** An answer shown as it was written broke off: what arrived is kept. */
@@ -365,7 +367,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       this.update({ messages: page.messages, history: page.older ? 'older' : 'complete', newer: false, focusedMessageId: undefined });
     } catch (error) {
       this.options.onError?.(error);
-      this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerNotSaved });
+      this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.versionNotShown });
       this.update({ status: this.pendingStatus() });
     }
   }
