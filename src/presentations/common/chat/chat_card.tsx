@@ -44,26 +44,29 @@ function ChatCardView({ message, live }: { readonly message: MessageDetail; read
   const plain = usePlainAnswers();
   usePreloadFormattedAnswers(plain);
   return (
-    <View style={[styles.row, fromAssistant ? styles.left : styles.right]} testID={fromAssistant ? 'chat-card-assistant' : 'chat-card-user'}>
-      {fromAssistant ? <MaterialCommunityIcons name="cloud" size={25} color={colorScheme.primary} style={styles.icon} aria-hidden /> : null}
-      <View
-        style={[
-          styles.bubble,
-          fromAssistant ? styles.bubbleAssistant : styles.bubbleUser,
-          { backgroundColor: colorScheme.primaryContainer, maxWidth: width * 0.75 },
-        ]}
-      >
-        {fromAssistant ? (
-          <AnswerMarkdown text={text} plain={plain} />
-        ) : (
-          <Text style={textTheme.bodyMedium} selectable>
-            {text}
-          </Text>
-        )}
-        {message.ending ? <EndingMark ending={message.ending} /> : null}
-        <TurnControls message={message}>{fromAssistant ? <CopyActionButton text={text} weight="600" /> : null}</TurnControls>
+    <>
+      <View style={[styles.row, fromAssistant ? styles.left : styles.right]} testID={fromAssistant ? 'chat-card-assistant' : 'chat-card-user'}>
+        {fromAssistant ? <MaterialCommunityIcons name="cloud" size={25} color={colorScheme.primary} style={styles.icon} aria-hidden /> : null}
+        <View
+          style={[
+            styles.bubble,
+            fromAssistant ? styles.bubbleAssistant : styles.bubbleUser,
+            { backgroundColor: colorScheme.primaryContainer, maxWidth: width * 0.75 },
+          ]}
+        >
+          {fromAssistant ? (
+            <AnswerMarkdown text={text} plain={plain} />
+          ) : (
+            <Text style={textTheme.bodyMedium} selectable>
+              {text}
+            </Text>
+          )}
+          {message.ending ? <EndingMark ending={message.ending} /> : null}
+          {fromAssistant ? <CopyActionButton text={text} weight="600" /> : null}
+        </View>
       </View>
-    </View>
+      <TurnControls message={message} />
+    </>
   );
 }
 

@@ -90,7 +90,7 @@ function QuestionEditor({ message, onSend, onCancel }: { message: MessageDetail;
  * What a card offers for its turn, below its text: the versions, "Ask again" under a question
  * that never got its answer, "Regenerate" under the newest answer, editing a sent question.
  */
-export function TurnControls({ message, children }: { readonly message: MessageDetail; readonly children?: React.ReactNode }) {
+export function TurnControls({ message }: { readonly message: MessageDetail }) {
   const { t } = useTranslation();
   const { colorScheme } = useExContext();
   const { actions, newest, busy } = useChatActions(message.id);
@@ -98,45 +98,50 @@ export function TurnControls({ message, children }: { readonly message: MessageD
   const question = message.role === TurboRole.user;
   if (editing && actions.edit) {
     return (
-      <QuestionEditor
-        message={message}
-        onCancel={() => setEditing(false)}
-        onSend={(text) => {
-          setEditing(false);
-          actions.edit?.(message.id, text);
-        }}
-      />
+      <View style={[styles.below, styles.editorRow]}>
+        <QuestionEditor
+          message={message}
+          onCancel={() => setEditing(false)}
+          onSend={(text) => {
+            setEditing(false);
+            actions.edit?.(message.id, text);
+          }}
+        />
+      </View>
     );
   }
   const showVersion = actions.showVersion;
+  const pager = message.versionCount !== undefined && showVersion !== undefined;
+  const askAgain = question && message.awaiting === true && actions.askAgain !== undefined;
+  const edit = question && !message.awaiting && actions.edit !== undefined;
+  const regenerate = !question && newest && actions.regenerate !== undefined;
+  if (!pager && !askAgain && !edit && !regenerate && !(question && message.awaiting)) return null;
   return (
-    <>
-      {children}
+    <View style={[styles.below, question ? styles.right : styles.left]} testID={question ? 'question-controls' : 'answer-controls'}>
       {question && message.awaiting ? (
         <Text style={[styles.awaiting, { color: colorScheme.onSurface }]} testID="question-awaiting">
           {t('question_awaiting')}
         </Text>
       ) : null}
       <View style={styles.actions}>
-        {message.versionCount && showVersion ? <VersionPager message={message} busy={busy} onShow={(index) => showVersion(message.id, index)} /> : null}
-        {question && message.awaiting && actions.askAgain ? (
-          <CardButton label={t('ask_again')} onPress={() => actions.askAgain?.(message.id)} testID="ask-again" disabled={busy} />
-        ) : null}
-        {question && !message.awaiting && actions.edit ? (
-          <CardButton label={t('edit_question')} onPress={() => setEditing(true)} testID="edit-question" disabled={busy} />
-        ) : null}
-        {!question && newest && actions.regenerate ? (
-          <CardButton label={t('regenerate_answer')} onPress={() => actions.regenerate?.(message.id)} testID="regenerate" />
-        ) : null}
+        {pager ? <VersionPager message={message} busy={busy} onShow={(index) => showVersion(message.id, index)} /> : null}
+        {askAgain ? <CardButton label={t('ask_again')} onPress={() => actions.askAgain?.(message.id)} testID="ask-again" disabled={busy} /> : null}
+        {edit ? <CardButton label={t('edit_question')} onPress={() => setEditing(true)} testID="edit-question" disabled={busy} /> : null}
+        {regenerate ? <CardButton label={t('regenerate_answer')} onPress={() => actions.regenerate?.(message.id)} testID="regenerate" /> : null}
       </View>
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   tap: { borderRadius: 5, paddingHorizontal: 4, paddingVertical: 2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
-  pager: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 'auto' },
+  pager: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Under the card, on its side: the assistant's after its cloud icon.
+  below: { marginTop: -6, marginBottom: 4, marginHorizontal: 14, gap: 4 },
+  left: { alignItems: 'flex-start', marginLeft: 47 },
+  right: { alignItems: 'flex-end' },
+  editorRow: { alignItems: 'flex-end' },
   arrow: { paddingHorizontal: 6, minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   awaiting: { fontSize: 12, lineHeight: 16, fontStyle: 'italic' },
   editor: { gap: 6, minWidth: 200 },

@@ -1,0 +1,56 @@
+// Versions of an answer in the browser: ask, regenerate, browse the versions, reload, and the
+// version on screen is the next question's context; both themes (screenshots).
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import { ask, passOnboarding, setLook } from './lib/app_page.mjs';
+
+const QUESTION = 'How long is the Dnipro?';
+const FIRST = `You asked: "${QUESTION}". This is a short answer from the local completion server.`;
+
+/** The text of the last request's messages, as sent. */
+const contextOf = (completion) => completion.requests.at(-1).json.messages.map((m) => m.content);
+
+export const journeys = [
+  {
+    name: 'an answer regenerated keeps the first as a version: browsed, kept over a reload, and the one on screen is the context',
+    async run({ app, completion, newBrowser, artifacts }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await ask(page, QUESTION);
+      await page.getByTestId('age-filter-yes').click();
+      await page.getByText(FIRST).waitFor();
+
+      // The second answer differs: a list.
+      completion.setBehaviour('list:Two thousand kilometres|Third in Europe', 1);
+      await page.getByTestId('regenerate').click();
+      await page.getByText('Third in Europe').waitFor();
+      assert.deepEqual(contextOf(completion), [QUESTION]);
+      const versions = page.getByTestId('message-versions');
+      await versions.getByText('2 / 2').waitFor();
+      assert.equal(await page.getByText(FIRST).count(), 0);
+      await page.getByRole('button', { name: 'Answer 1 of 2' }).click();
+      await page.getByText(FIRST).waitFor();
+      await versions.getByText('1 / 2').waitFor();
+
+      await page.reload();
+      await page.getByText(FIRST).waitFor();
+      await page.getByTestId('message-versions').getByText('1 / 2').waitFor();
+      assert.equal(await page.getByText('Third in Europe').count(), 0);
+      await page.getByRole('button', { name: 'Answer 2 of 2' }).waitFor();
+
+      await ask(page, 'And its width?');
+      await page.getByText('You asked: "And its width?"', { exact: false }).waitFor();
+      assert.deepEqual(contextOf(completion), [QUESTION, FIRST, 'And its width?']);
+
+      for (const theme of ['dark', 'light']) {
+        await setLook(page, { theme });
+        await page.reload();
+        await page.getByTestId('message-versions').waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: path.join(artifacts, `versions-${theme}-en-US.png`) });
+      }
+    },
+  },
+];
