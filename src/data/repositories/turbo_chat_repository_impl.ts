@@ -32,6 +32,8 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
   }
 
   async getMessagesPageAt(conversationId: number, at: HistoryAnchor, count: number): Promise<HistoryPage> {
+    // A hit in a version not on screen: that version is shown first.
+    await this.storage.revealRow(at.row);
     // The hit ends the page, or its answer does when the hit is a question answered next.
     const after = await this.storage.getMessagesAfter(conversationId, at.row, 2);
     const tail = after.length > 0 && after[0].indexAtRole !== TurboRole.user ? after.slice(0, 1) : [];

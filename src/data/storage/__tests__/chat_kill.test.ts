@@ -11,7 +11,6 @@ import { TurboRole } from '@/config/utils/enums';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
-import { CHECKPOINT_INTERVAL_MS } from '@/presentations/cubits/base/answer_checkpoints';
 
 // The app's chat path under Node: the chat controller over the real repositories, asking the
 // local completion server with answers shown as they are written, one question after another,
@@ -192,10 +191,10 @@ describe('the chat killed across a send', () => {
         const at = rows.findIndex((r) => r.messageId === question);
         return rows[at + 1]?.role === TurboRole.assistant ? rows[at + 1] : undefined;
       };
-      const margin = killedAt - CHECKPOINT_INTERVAL_MS;
+      const margin = killedAt - 1000;
       for (const s of said.filter((x) => x.at < margin && x.text !== undefined)) {
         const stored = answerOf(s.question);
-        expect(stored).toBeDefined();
+        expect([s.question, killedAt - s.at, stored !== undefined]).toEqual([s.question, killedAt - s.at, true]);
         expect(stored!.message.startsWith(s.text!)).toBe(true);
         if (s.kind === 'A') expect([stored!.message, stored!.ending ?? 'whole']).toEqual([s.text, s.ending]);
       }

@@ -38,6 +38,7 @@ import {
   insertAnswerIn,
   insertQuestionIn,
   insertVersionIn,
+  revealRowIn,
   showVersionIn,
   withdrawVersionIn,
   type TurnRow,
@@ -164,6 +165,11 @@ export class DialogAIStorage {
   /** Shows version `index` (1-based) of a message on screen, with what followed it then. */
   async showVersion(conversationId: number, messageId: string, index: number): Promise<boolean> {
     return this.connection.transaction((tx) => showVersionIn(tx, conversationId, messageId, index));
+  }
+
+  /** Brings a row on screen: the version holding it is shown (with what followed it). */
+  async revealRow(row: number): Promise<boolean> {
+    return this.connection.transaction((tx) => revealRowIn(tx, row));
   }
 
   /** Deletes every message and every conversation ("Clear history"); the next use starts a new conversation. */

@@ -168,3 +168,39 @@ export async function showVersionIn(tx: SqlStatements, conversationId: number, m
   await showBranchIn(tx, target.id);
   return true;
 }
+
+/** How deep versions can hide each other (an edit inside an edited branch …) before giving up. */
+const REVEAL_DEPTH = 32;
+
+/**
+ * Brings a row on screen (a search hit in a version not shown): the version whose branch holds
+ * it is shown in place of its group's version on screen, first bringing that group on screen
+ * itself when an outer version hid it. False when the row is gone.
+ */
+export async function revealRowIn(tx: SqlStatements, row: number, depth = 0): Promise<boolean> {
+  const hit = await tx.get<{ shown: number; hiddenWith: number | null; conversationId: number }>(
+    'SELECT "shown", "hidden_with" AS "hiddenWith", "conversation_id" AS "conversationId" FROM "message_detail_d_t_o" WHERE "id" = ?',
+    [row],
+  );
+  if (!hit) return false;
+  if (hit.shown === 1 || hit.hiddenWith === null || depth > REVEAL_DEPTH) return hit.shown === 1;
+  const head = hit.hiddenWith;
+  const versions = await tx.all<{ id: number; shown: number; hiddenWith: number | null }>(
+    'SELECT "v"."id", "v"."shown", "v"."hidden_with" AS "hiddenWith" FROM "message_detail_d_t_o" AS "h" ' +
+      'JOIN "message_detail_d_t_o" AS "v" ON "v"."id" = coalesce("h"."version_of", "h"."id") OR "v"."version_of" = coalesce("h"."version_of", "h"."id") ' +
+      'WHERE "h"."id" = ? ORDER BY "v"."id"',
+    [head],
+  );
+  let shown = versions.find((v) => v.shown === 1);
+  if (!shown) {
+    // The whole group is off screen, hidden with an outer version: the version it showed then comes first.
+    const selected = versions.find((v) => v.hiddenWith !== null && v.hiddenWith !== v.id);
+    if (!selected || !(await revealRowIn(tx, selected.id, depth + 1))) return false;
+    shown = selected;
+  }
+  if (shown.id !== head) {
+    await hideBranchIn(tx, hit.conversationId, shown.id);
+    await showBranchIn(tx, head);
+  }
+  return true;
+}

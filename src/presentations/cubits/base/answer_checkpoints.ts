@@ -1,5 +1,8 @@
-/** The longest an answer's text stays unwritten while it grows: a kill loses at most this much. */
-export const CHECKPOINT_INTERVAL_MS = 1000;
+/**
+ * The longest an answer's text waits for its write while it grows: under a second, so that with
+ * the write's own time (a busy device, a slow disk) a kill loses at most the last second.
+ */
+export const CHECKPOINT_INTERVAL_MS = 750;
 
 /** The clock the checkpoints keep (the app's timers; tests may give their own). */
 export interface CheckpointClock {

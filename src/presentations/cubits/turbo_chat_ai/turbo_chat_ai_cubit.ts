@@ -32,6 +32,8 @@ interface TurnPlan {
   readonly failed?: (messages: readonly MessageDetail[]) => readonly MessageDetail[];
   /** The answer as shown (a new version with its place among the versions). */
   readonly shown?: (answer: MessageDetail) => MessageDetail;
+  /** The storing already under way (a question stored before it shows). */
+  readonly stored?: Promise<PendingExchange | undefined>;
 }
 
 /** Messages read from the history at a time: the newest at start, older ones as the user scrolls up. */
@@ -52,6 +54,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   private askQueue: Promise<void> = Promise.resolve();
   /** Questions shown and not yet answered or failed. */
   private pendingQuestions = 0;
+  /** A question being stored before it shows; questions sent meanwhile show after it. */
+  private showing?: Promise<void>;
   /** Where the next older page starts, while one is left. */
   private olderCursor?: HistoryCursor;
   /** Moves on at every change of the conversation shown: pages read for another one are dropped. */
@@ -203,12 +207,28 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const conversationId = this.state.conversationId;
     const question = MessageDetail.defaultMessage(text);
     this.pendingQuestions++;
-    this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
-    const turn = this.askQueue.then(() =>
-      this.ask(question, generation, conversationId, {
-        store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces),
-      }),
-    );
+    const plan: TurnPlan = { store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces) };
+    const show = () => this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
+    // Sent at once, it is stored before it shows (one transaction), so a question on screen is in
+    // the history; one that waits for an earlier answer shows at once and is stored at its turn.
+    const stored = this.pendingQuestions === 1 ? this.storeQuestion(plan) : undefined;
+    const showing = this.showing;
+    if (stored) {
+      this.showing = stored.then(() => {
+        if (generation === this.generation && !this.isClosed) show();
+      });
+    } else if (showing) {
+      // Below the question still being stored.
+      this.showing = showing.then(show);
+    } else show();
+    const shown = this.showing;
+    void shown?.then(() => {
+      if (this.showing === shown) this.showing = undefined;
+    });
+    const turn = this.askQueue.then(async () => {
+      await shown;
+      return this.ask(question, generation, conversationId, { ...plan, stored });
+    });
     this.askQueue = turn.then(
       () => undefined,
       () => undefined,
@@ -233,7 +253,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     // Cleared (or closed) while waiting for its turn: the question went with the conversation.
     if (generation !== this.generation || this.isClosed || this.messagesUpTo(question) === undefined) return this.endTurn();
     // In the history before the request leaves, so a kill from here on keeps the question.
-    const pending = await this.storeQuestion(plan);
+    const pending = await (plan.stored ?? this.storeQuestion(plan));
     const upToQuestion = this.messagesUpTo(question);
     if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
 

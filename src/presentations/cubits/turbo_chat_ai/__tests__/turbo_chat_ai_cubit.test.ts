@@ -228,8 +228,16 @@ describe('TurboChatAICubit', () => {
     const { cubit, history } = await start();
     await cubit.init();
 
+    // The first question shows once it is stored, the second below it at once.
+    const bothShown = new Promise<ChatStatus>((resolve) => {
+      const off = cubit.subscribe((state) => {
+        if (state.messages.length !== 2) return;
+        off();
+        resolve(state.status);
+      });
+    });
     const sends = [cubit.sendMessageToAI(first), cubit.sendMessageToAI('second')];
-    expect(cubit.state.status).toBe(ChatStatus.loadingMessage);
+    expect(await bothShown).toBe(ChatStatus.loadingMessage);
     await Promise.all(sends);
 
     // Answers echo their question: name them by it.

@@ -4,6 +4,7 @@ import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
 import { withTempDocuments } from '@test/temp_storage';
 import { answerFor } from '@tools/completion_server.mjs';
 import { Tokens } from '@/app/tokens';
+import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import type { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 
 const server = withCompletionServer();
@@ -20,8 +21,11 @@ async function start(makeOpener?: MakeOpener) {
   await settings.setStreamAnswers(true);
   const cubit = app.registry.get(Tokens.TurboChatAICubit);
   await cubit.init();
+  histories.set(cubit, app.registry.get(Tokens.TurboChatRepository));
   return cubit;
 }
+
+const histories = new Map<TurboChatAICubit, TurboChatRepository>();
 
 /** Runs `act` and waits until the turn it started has ended, its exchange stored. */
 function turn(cubit: TurboChatAICubit, act: () => void): Promise<void> {
@@ -98,6 +102,10 @@ describe.each(SQLITE_ENGINES)('versions of a turn (%s)', (_engine, makeOpener) =
       [answerFor(edited), ''],
     ]);
 
+    // Export writes the versions on screen.
+    const exported = await histories.get(cubit)!.exportConversation(cubit.state.conversationId!);
+    expect(exported!.messages.map((m) => m.message)).toEqual([Q1, A1, edited, answerFor(edited)]);
+
     const again = await start(makeOpener);
     expect(shown(again)).toEqual(shown(cubit));
     await again.showVersion(again.state.messages[2].id, 1);
@@ -112,6 +120,26 @@ describe.each(SQLITE_ENGINES)('versions of a turn (%s)', (_engine, makeOpener) =
       [edited, '2/2'],
       [answerFor(edited), ''],
     ]);
+  });
+
+  it('finds text in every version, and opens the version that holds it, with what followed it', async () => {
+    const cubit = await twoExchanges();
+    await turn(cubit, () => cubit.edit(cubit.state.messages[2].id, 'Tell me about lakes'));
+    await turn(cubit, () => cubit.edit(cubit.state.messages[0].id, 'Tell me about seas'));
+    expect(shown(cubit).map(([text]) => text)).toEqual(['Tell me about seas', answerFor('Tell me about seas')]);
+
+    // "Mountains" is in the first version of the second turn, inside the first version of the first.
+    const [result] = await histories.get(cubit)!.search('mountains');
+    const hit = result.hits.find((h) => h.message.message === Q2)!;
+    await cubit.openConversation(result.conversationId, { anchor: hit.at, messageId: hit.message.id });
+    expect(shown(cubit)).toEqual([
+      [Q1, '1/2'],
+      [A1, ''],
+      [Q2, '1/2'],
+      [A2, ''],
+    ]);
+    // And the versions shown stay so at the next start.
+    expect(shown(await start(makeOpener))).toEqual(shown(cubit));
   });
 
   it.each([
