@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { ask, passOnboarding, setLook } from './lib/app_page.mjs';
+import { expectAccessible } from './lib/axe.mjs';
 
 const QUESTION = 'How long is the Dnipro?';
 const FIRST = `You asked: "${QUESTION}". This is a short answer from the local completion server.`;
@@ -75,6 +76,7 @@ export const journeys = [
       const versions = page.getByTestId('message-versions');
       await versions.getByText('2 / 2').waitFor();
       assert.equal(await page.getByText(FIRST).count(), 0);
+      await page.getByRole('group', { name: 'Answer 2 of 2' }).waitFor();
       await page.getByRole('button', { name: 'Answer 1 of 2' }).click();
       await page.getByText(FIRST).waitFor();
       await versions.getByText('1 / 2').waitFor();
@@ -95,6 +97,7 @@ export const journeys = [
         await page.getByTestId('message-versions').waitFor();
         await page.waitForTimeout(300);
         await page.screenshot({ path: path.join(artifacts, `versions-${theme}-en-US.png`) });
+        await expectAccessible(page, `the chat with versions, ${theme}`);
       }
     },
   },

@@ -198,11 +198,10 @@ describe('the chat killed across a send', () => {
         expect(stored!.message.startsWith(s.text!)).toBe(true);
         if (s.kind === 'A') expect([stored!.message, stored!.ending ?? 'whole']).toEqual([s.text, s.ending]);
       }
-      // An answer still being written at the kill is kept as cut off.
+      // An answer still being written at the kill is kept as cut off; one whose storing ended first, whole.
       for (const question of questions) {
         const answer = answerOf(question.messageId);
-        const final = said.find((s) => s.kind === 'A' && s.question === question.messageId);
-        if (answer && !final && said.some((s) => s.question === question.messageId)) expect(answer.ending).toBe('cut');
+        if (answer) expect(answer.ending === 'cut' || (answer.ending === null && answer.message === answerFor(question.message))).toBe(true);
       }
     }
 

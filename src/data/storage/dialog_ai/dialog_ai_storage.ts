@@ -37,6 +37,7 @@ import {
   finishAnswerIn,
   insertAnswerIn,
   insertQuestionIn,
+  insertQuestionQuick,
   insertVersionIn,
   revealRowIn,
   showVersionIn,
@@ -118,6 +119,9 @@ export class DialogAIStorage {
    * conversation is gone.
    */
   async insertQuestion(record: MessageDetailDTOCompanion, replaces?: string): Promise<TurnRow | undefined> {
+    const { conversationId } = record;
+    // The usual case, which the send waits for: one statement.
+    if (conversationId !== undefined && replaces === undefined) return insertQuestionQuick(this.connection, { ...record, conversationId });
     const now = toEpochMilliseconds(this.now());
     return this.connection.transaction((tx) => insertQuestionIn(tx, record, replaces, now, this.searchKind ?? 'words'));
   }

@@ -1,9 +1,9 @@
 import { runInTransaction } from '@/platform/sqlite/lazy_sql_connection';
-import type { SqlStatements } from '@/platform/sqlite/sql_connection';
+import type { SqlStatements, SqlValue } from '@/platform/sqlite/sql_connection';
 
 import { QUESTION_ROLE, TOUCH_CONVERSATION } from '@/data/storage/dialog_ai/conversations';
 import { insertMessagesIn, insertOf } from '@/data/storage/dialog_ai/messages';
-import { toEpochMilliseconds, toEpochSeconds, type MessageDetailDTOCompanion } from '@/data/storage/dialog_ai/rows';
+import { MessageDetailDTO, toEpochMilliseconds, toEpochSeconds, type MessageDetailDTOCompanion } from '@/data/storage/dialog_ai/rows';
 import { indexMessages, unindexMessages, type SearchIndexKind } from '@/data/storage/dialog_ai/search';
 import { TEXT_PARAM, storedText, textColumn, textParam } from '@/data/storage/stored_text';
 
@@ -20,7 +20,49 @@ const FINISH_ANSWER =
   `UPDATE "message_detail_d_t_o" SET "id_of_message" = ${TEXT_PARAM}, "message" = ${TEXT_PARAM}, "model_ai" = ${TEXT_PARAM}, ` +
   `"idAnswerOfQuestion" = ${TEXT_PARAM}, "time" = ?, "ending" = ?, "awaiting" = NULL WHERE "id" = ?`;
 
-const ANSWERED = 'UPDATE "message_detail_d_t_o" SET "awaiting" = NULL WHERE "id" = ?';
+const ANSWERED = 'UPDATE "message_detail_d_t_o" SET "awaiting" = NULL WHERE "id" = ? AND "awaiting" IS NOT NULL';
+
+/** Adds stored rows to the search index by their ids. */
+async function indexRowsIn(tx: SqlStatements, kind: SearchIndexKind, rows: readonly number[]): Promise<void> {
+  const found = await tx.all<Readonly<Record<string, unknown>> & { id: number }>(
+    `SELECT "id", ${textColumn('message')} FROM "message_detail_d_t_o" WHERE "id" IN (${rows.map(() => '?').join(', ')})`,
+    rows,
+  );
+  await indexMessages(
+    tx,
+    kind,
+    found.map((row) => [row.id, storedText(row, 'message')] as const),
+  );
+}
+
+const QUICK_TEXT_FIELDS: ReadonlySet<string> = new Set(['idOfMessage', 'message', 'modelAI', 'idAnswerOfQuestion']);
+
+/**
+ * A question to a known conversation stored in one statement (the send waits for it), a row only
+ * while the conversation exists. Its words and the conversation's time follow with its answer.
+ */
+export async function insertQuestionQuick(
+  c: SqlStatements,
+  record: MessageDetailDTOCompanion & { conversationId: number },
+): Promise<TurnRow | undefined> {
+  const { fields, params } = insertOf({ ...record, awaiting: true });
+  const columns = fields.map((field) => `"${MessageDetailDTO.columns.find(([f]) => f === field)![1]}"`);
+  const values: string[] = [];
+  const bound: SqlValue[] = [];
+  fields.forEach((field, i) => {
+    if (field === 'conversationId') {
+      values.push('"id"');
+      return;
+    }
+    values.push(QUICK_TEXT_FIELDS.has(field) ? TEXT_PARAM : '?');
+    bound.push(params[i]);
+  });
+  const { changes, lastInsertRowId } = await c.run(
+    `INSERT INTO "message_detail_d_t_o" (${columns.join(', ')}) SELECT ${values.join(', ')} FROM "conversation" WHERE "id" = ?`,
+    [...bound, record.conversationId],
+  );
+  return changes > 0 ? { row: lastInsertRowId, conversationId: record.conversationId } : undefined;
+}
 
 /** The rows of a message in a conversation (by its own id): a walk along the conversation's index. */
 const ROWS_OF_MESSAGE = '"conversation_id" = ? AND "id_of_message" = ?';
@@ -37,7 +79,8 @@ export async function insertQuestionIn(
   now: number,
   kind: SearchIndexKind,
 ): Promise<TurnRow | undefined> {
-  const rows = await insertMessagesIn(tx, [insertOf({ ...record, awaiting: true })], now, kind);
+  // Its words go to the index with its answer (or at the next start), as for the quick insert.
+  const rows = await insertMessagesIn(tx, [insertOf({ ...record, awaiting: true })], now, kind, false);
   if (replaces !== undefined && rows[0]) await deleteRowsIn(tx, kind, ROWS_OF_MESSAGE, [rows[0].conversationId, replaces]);
   return rows[0];
 }
@@ -50,7 +93,9 @@ export async function insertAnswerIn(
   now: number,
   kind: SearchIndexKind,
 ): Promise<TurnRow | undefined> {
-  await tx.run(ANSWERED, [question.row]);
+  const { changes } = await tx.run(ANSWERED, [question.row]);
+  // The question's words, left out when it was stored before its request.
+  if (changes > 0) await indexRowsIn(tx, kind, [question.row]);
   // An answer still being written is indexed once it ends.
   const rows = await insertMessagesIn(tx, [insertOf({ ...record, conversationId: question.conversationId })], now, kind, !record.awaiting);
   return rows[0];
@@ -74,22 +119,36 @@ export async function finishAnswerIn(tx: SqlStatements, answer: TurnRow, record:
 }
 
 /** Answers whose writing a kill ended: indexed with the text they kept, and no longer being written. */
-const SELECT_UNFINISHED_ANSWERS = `SELECT "id", ${textColumn('message')} FROM "message_detail_d_t_o" WHERE "awaiting" IS NOT NULL AND "index_at_role" != ${QUESTION_ROLE}`;
+const SELECT_UNFINISHED = `SELECT "id", "index_at_role" AS "role", ${textColumn('message')} FROM "message_detail_d_t_o" WHERE "awaiting" IS NOT NULL`;
 
-/** At opening: answers left being written by a process that ended go to the search index, kept as cut off. */
+/** Whether a row is in the search index. */
+const indexed = (kind: SearchIndexKind) =>
+  kind === 'fts5'
+    ? 'SELECT 1 AS "found" FROM "message_search" WHERE "rowid" = ?'
+    : 'SELECT 1 AS "found" FROM "message_word" WHERE "message_id" = ? LIMIT 1';
+
+/**
+ * At opening: answers left being written by a process that ended go to the search index, kept
+ * as cut off; questions left awaiting their answer go to it too (and keep awaiting).
+ */
 export async function finishUnfinishedAnswers(c: SqlStatements, kind: SearchIndexKind): Promise<void> {
-  const rows = await c.all<Readonly<Record<string, unknown>> & { id: number }>(SELECT_UNFINISHED_ANSWERS);
+  const rows = await c.all<Readonly<Record<string, unknown>> & { id: number; role: number }>(SELECT_UNFINISHED);
   if (rows.length === 0) return;
+  const answers = rows.filter((row) => row.role !== QUESTION_ROLE);
+  const questions: typeof rows = [];
+  for (const row of rows) if (row.role === QUESTION_ROLE && !(await c.get(indexed(kind), [row.id]))) questions.push(row);
+  if (answers.length === 0 && questions.length === 0) return;
   await runInTransaction(c, async (tx) => {
     await indexMessages(
       tx,
       kind,
-      rows.map((row) => [row.id, storedText(row, 'message')] as const),
+      [...answers, ...questions].map((row) => [row.id, storedText(row, 'message')] as const),
     );
-    await tx.run(
-      `UPDATE "message_detail_d_t_o" SET "awaiting" = NULL WHERE "id" IN (${rows.map(() => '?').join(', ')})`,
-      rows.map((row) => row.id),
-    );
+    if (answers.length > 0)
+      await tx.run(
+        `UPDATE "message_detail_d_t_o" SET "awaiting" = NULL WHERE "id" IN (${answers.map(() => '?').join(', ')})`,
+        answers.map((row) => row.id),
+      );
   });
 }
 

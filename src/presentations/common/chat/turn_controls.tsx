@@ -51,9 +51,9 @@ function VersionPager({ message, onShow, busy }: { message: MessageDetail; onSho
     );
   };
   return (
-    <View style={styles.pager} testID="message-versions">
+    <View style={styles.pager} testID="message-versions" role="group" aria-label={t(key, { index, total })}>
       {arrow(index - 1, '‹', 'version-previous')}
-      <Text style={[textTheme.titleSmall, { color: colorScheme.onSurface }]} accessibilityLabel={t(key, { index, total })}>
+      <Text style={[textTheme.titleSmall, { color: colorScheme.onSurface }]} aria-hidden>
         {`${index} / ${total}`}
       </Text>
       {arrow(index + 1, '›', 'version-next')}

@@ -341,7 +341,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const index = messages.length - 1;
     const old = messages[index];
     const question = messages[index - 1];
-    if (this.pendingQuestions > 0 || conversationId === undefined || old?.id !== answerId || old.role === TurboRole.user) return;
+    // Only the conversation's newest answer: not the end of a page opened at a search hit.
+    if (this.pendingQuestions > 0 || this.state.newer || conversationId === undefined || old?.id !== answerId || old.role === TurboRole.user) return;
     if (question?.role !== TurboRole.user) return;
     const count = (old.versionCount ?? 1) + 1;
     this.startTurn(question, messages.slice(0, index), {
@@ -397,7 +398,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const generation = this.generation;
     const conversationId = this.state.conversationId;
     this.pendingQuestions++;
-    this.update({ status: ChatStatus.loadingMessage, messages });
+    // What followed the message went off screen with its version: the list ends here.
+    this.update({ status: ChatStatus.loadingMessage, messages, newer: false });
     const turn = this.askQueue.then(() => this.ask(question, generation, conversationId, plan));
     this.askQueue = turn.then(
       () => undefined,

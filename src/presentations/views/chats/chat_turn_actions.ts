@@ -14,9 +14,9 @@ export function useChatActionsOf(cubit: TurboChatAICubit): ChatActions {
       showVersion: (id, index) => void cubit.showVersion(id, index),
       subscribe: cubit.subscribe,
       newestAnswerId: () => {
-        const { messages, status, answer } = cubit.state;
+        const { messages, status, answer, newer } = cubit.state;
         const last = messages[messages.length - 1];
-        return status === ChatStatus.success && !answer && last !== undefined && last.role !== TurboRole.user ? last.id : undefined;
+        return status === ChatStatus.success && !answer && !newer && last !== undefined && last.role !== TurboRole.user ? last.id : undefined;
       },
       busy: () => cubit.state.status === ChatStatus.loadingMessage,
     }),
