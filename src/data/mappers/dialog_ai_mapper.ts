@@ -28,5 +28,7 @@ export function toDomainMessage(row: MessageDetailDTOData): MessageDetail {
     role: turboRoleFromIndex(row.indexAtRole),
     time: row.time,
     ending: endingOf(row.ending),
+    ...(row.awaiting ? { awaiting: true } : {}),
+    ...(row.version ? { versionIndex: row.version.index, versionCount: row.version.count } : {}),
   });
 }

@@ -2,9 +2,10 @@ import { TurboRole } from '@/config/utils/enums';
 import type { Conversation, ConversationExport, ConversationSearchResult, HistoryAnchor, SearchHit } from '@/domain/models/conversation';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
-import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
+import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { toDTOCompanionMessage, toDomainMessage } from '@/data/mappers/dialog_ai_mapper';
 import type { ConversationDTOData, DialogAIStorage, MessageDetailDTOData } from '@/data/storage/dialog_ai';
+import { StoredExchange, answerVersionRows, questionRows } from '@/data/repositories/stored_exchange';
 
 function toConversation(row: ConversationDTOData): Conversation {
   return {
@@ -36,6 +37,8 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
   }
 
   async getMessagesPageAt(conversationId: number, at: HistoryAnchor, count: number): Promise<HistoryPage> {
+    // A hit in a version not on screen: that version is shown first.
+    await this.storage.revealRow(at.row);
     // The hit ends the page, or its answer does when the hit is a question answered next.
     const after = await this.storage.getMessagesAfter(conversationId, at.row, 2);
     const tail = after.length > 0 && after[0].indexAtRole !== TurboRole.user ? after.slice(0, 1) : [];
@@ -50,6 +53,25 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     return this.storage.insertMessages(
       messages.map((m) => (conversationId === undefined ? toDTOCompanionMessage(m) : { ...toDTOCompanionMessage(m), conversationId })),
     );
+  }
+
+  async storeQuestion(question: MessageDetail, conversationId?: number, replaces?: string): Promise<PendingExchange> {
+    const record = conversationId === undefined ? toDTOCompanionMessage(question) : { ...toDTOCompanionMessage(question), conversationId };
+    const row = await this.storage.insertQuestion(record, replaces);
+    return new StoredExchange(this.storage, row && questionRows(this.storage, row));
+  }
+
+  async storeQuestionVersion(question: MessageDetail, conversationId: number, of: string): Promise<PendingExchange> {
+    const row = await this.storage.insertVersion(conversationId, of, { ...toDTOCompanionMessage(question), awaiting: true });
+    return new StoredExchange(this.storage, row && questionRows(this.storage, row));
+  }
+
+  async storeAnswerVersion(conversationId: number, of: string): Promise<PendingExchange> {
+    return new StoredExchange(this.storage, answerVersionRows(this.storage, conversationId, of));
+  }
+
+  showVersion(conversationId: number, messageId: string, index: number): Promise<boolean> {
+    return this.storage.showVersion(conversationId, messageId, index);
   }
 
   async deleteAllMessage(keep?: number): Promise<void> {

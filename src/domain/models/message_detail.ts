@@ -19,6 +19,12 @@ interface MessageDetailFields {
   readonly role: TurboRole;
   readonly time: Date;
   readonly ending?: AnswerEnding;
+  /** A stored question whose answer never came (the app ended while it was awaited). */
+  readonly awaiting?: boolean;
+  /** Which version of this message is shown (1-based), when it has more than one. */
+  readonly versionIndex?: number;
+  /** How many versions this message has, when more than one. */
+  readonly versionCount?: number;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -33,6 +39,9 @@ export class MessageDetail implements MessageDetailFields {
   readonly role: TurboRole;
   readonly time: Date;
   readonly ending?: AnswerEnding;
+  readonly awaiting?: boolean;
+  readonly versionIndex?: number;
+  readonly versionCount?: number;
 
   constructor(fields: MessageDetailFields) {
     this.id = fields.id;
@@ -43,6 +52,11 @@ export class MessageDetail implements MessageDetailFields {
     // Own copy, so the caller's Date can change without moving the record's time.
     this.time = new Date(fields.time.getTime());
     if (fields.ending !== undefined) this.ending = fields.ending;
+    if (fields.awaiting) this.awaiting = true;
+    if (fields.versionCount !== undefined && fields.versionCount > 1) {
+      this.versionIndex = fields.versionIndex ?? fields.versionCount;
+      this.versionCount = fields.versionCount;
+    }
     Object.freeze(this);
   }
 
@@ -94,4 +108,15 @@ export function filterMessage(messages: readonly MessageDetail[], text: string):
   return copy;
 }
 
-valueRecord<MessageDetailFields>(MessageDetail, ['id', 'message', 'modelAI', 'idAnswerOfQuestion', 'role', 'time', 'ending']);
+valueRecord<MessageDetailFields>(MessageDetail, [
+  'id',
+  'message',
+  'modelAI',
+  'idAnswerOfQuestion',
+  'role',
+  'time',
+  'ending',
+  'awaiting',
+  'versionIndex',
+  'versionCount',
+]);

@@ -16,6 +16,19 @@ export interface HistoryPage {
 }
 
 /**
+ * A question stored before its request left, until its answer is stored or it is withdrawn. Its
+ * calls run in the order made, each after the one before has been written.
+ */
+export interface PendingExchange {
+  /** The answer's text so far (written as it arrives): its row is made at the first, marked cut off until it ends. */
+  checkpoint(answer: MessageDetail): Promise<void>;
+  /** The answer as it ended, below its question; the question no longer awaits. */
+  answered(answer: MessageDetail): Promise<void>;
+  /** The request failed: the question (and any text of its answer) leaves the history. */
+  withdraw(): Promise<void>;
+}
+
+/**
  * The stored chat history, one conversation at a time. Calls that leave the conversation out
  * mean the most recent one. Raises on storage errors.
  */
@@ -30,6 +43,20 @@ export interface TurboChatRepository {
   /** The page of a conversation that ends just after `at` (its answer included): up to `count` messages. */
   getMessagesPageAt(conversationId: number, at: HistoryAnchor, count: number): Promise<HistoryPage>;
   insertDetailMessages(messages: readonly MessageDetail[], conversationId?: number): Promise<void>;
+  /**
+   * Stores a question marked as awaiting its answer, before it is sent; `replaces` is the id of
+   * the same question stored earlier, asked again (it goes in the same transaction).
+   */
+  storeQuestion(question: MessageDetail, conversationId?: number, replaces?: string): Promise<PendingExchange>;
+  /**
+   * An edited question, stored (awaiting) before it is sent as a new version of question `of`:
+   * `of` and what followed it go off screen, kept as the other version of that turn.
+   */
+  storeQuestionVersion(question: MessageDetail, conversationId: number, of: string): Promise<PendingExchange>;
+  /** A new answer to the question of answer `of`: stored from its first text on as a new version, in the old one's place. */
+  storeAnswerVersion(conversationId: number, of: string): Promise<PendingExchange>;
+  /** Shows version `index` (1-based) of a message on screen, with what followed it; false when there is none. */
+  showVersion(conversationId: number, messageId: string, index: number): Promise<boolean>;
   /** Deletes every conversation ("Clear history"); with `keep`, that one stays, emptied and unnamed. */
   deleteAllMessage(keep?: number): Promise<void>;
 

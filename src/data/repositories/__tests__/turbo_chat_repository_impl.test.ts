@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
-  it('creates the file with the empty tables, version 3, on the first statement only', async () => {
+  it('creates the file with the empty tables, version 4, on the first statement only', async () => {
     const repository = start();
     expect(fs.existsSync(opener.pathOf(DIALOG_AI_DATABASE_FILE))).toBe(false);
     expect(await repository.getAllMessages()).toEqual([]);
@@ -70,10 +70,20 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
       { cid: 6, name: 'time', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
       { cid: 7, name: 'ending', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
       { cid: 8, name: 'conversation_id', type: 'INTEGER', notnull: 1, dflt_value: '1', pk: 0 },
+      { cid: 9, name: 'awaiting', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 10, name: 'version_of', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 11, name: 'shown', type: 'INTEGER', notnull: 1, dflt_value: '1', pk: 0 },
+      { cid: 12, name: 'hidden_with', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
     ]);
-    expect(version).toBe(3);
+    expect(version).toBe(4);
     expect(autoincrement).toBeDefined();
-    expect(indexes).toEqual([{ name: 'conversation_by_last_time' }, { name: 'message_by_conversation' }]);
+    expect(indexes).toEqual([
+      { name: 'conversation_by_last_time' },
+      { name: 'message_awaiting' },
+      { name: 'message_by_conversation' },
+      { name: 'message_hidden_with' },
+      { name: 'message_versions' },
+    ]);
     // The first conversation is there from the start, empty.
     expect(conversations).toEqual([{ id: 1, title: null }]);
   });
@@ -91,6 +101,10 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         time: 1772366400,
         ending: null,
         conversation_id: 1,
+        awaiting: null,
+        version_of: null,
+        shown: 1,
+        hidden_with: null,
       },
       {
         id: 2,
@@ -102,6 +116,10 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         time: 1772366400,
         ending: null,
         conversation_id: 1,
+        awaiting: null,
+        version_of: null,
+        shown: 1,
+        hidden_with: null,
       },
     ]);
     const [q, a] = await start().getAllMessages();
@@ -343,8 +361,10 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
     expect((await start().getMessagesPage(1)).messages.map((m) => m.id)).toEqual([question.id]);
     const after = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE), { readonly: true });
     const rowsAfter = after.prepare('SELECT * FROM "message_detail_d_t_o" WHERE "id_of_message" != ? ORDER BY "id"').all(question.id);
-    expect(rowsAfter).toEqual(rowsBefore.map((row) => ({ ...(row as object), ending: null, conversation_id: 1 })));
-    expect(after.pragma('user_version', { simple: true })).toBe(3);
+    expect(rowsAfter).toEqual(
+      rowsBefore.map((row) => ({ ...(row as object), ending: null, conversation_id: 1, awaiting: null, version_of: null, shown: 1, hidden_with: null })),
+    );
+    expect(after.pragma('user_version', { simple: true })).toBe(4);
     after.close();
   });
 });

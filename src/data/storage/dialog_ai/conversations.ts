@@ -20,13 +20,13 @@ export const TOUCH_CONVERSATION = 'UPDATE "conversation" SET "last_time" = max("
 /** Every conversation, newest first, with its name, first question, and its last message's time and start. */
 export const SELECT_CONVERSATIONS =
   'WITH "c" AS (SELECT "id", "title", "created_time", "last_time", ' +
-  '(SELECT min("id") FROM "message_detail_d_t_o" WHERE "conversation_id" = "conversation"."id" AND "index_at_role" = ' +
+  '(SELECT min("id") FROM "message_detail_d_t_o" WHERE "conversation_id" = "conversation"."id" AND "shown" = 1 AND "index_at_role" = ' +
   `${QUESTION_ROLE}) AS "first_id", ` +
-  '(SELECT max("id") FROM "message_detail_d_t_o" WHERE "conversation_id" = "conversation"."id") AS "last_id" FROM "conversation") ' +
+  '(SELECT max("id") FROM "message_detail_d_t_o" WHERE "conversation_id" = "conversation"."id" AND "shown" = 1) AS "last_id" FROM "conversation") ' +
   `SELECT "c"."id" AS "id", ${textExpression('"c"."title"', 'title')}, "c"."created_time" AS "createdTime", ` +
   `"c"."last_time" AS "lastTime", ${textExpression(`substr("f"."message", 1, ${TITLE_LENGTH})`, 'firstQuestion')}, ` +
   `${textExpression(`substr("l"."message", 1, ${PREVIEW_LENGTH})`, 'preview')}, "l"."time" AS "lastMessageTime", ` +
-  '(SELECT count(*) FROM "message_detail_d_t_o" WHERE "conversation_id" = "c"."id") AS "messageCount" ' +
+  '(SELECT count(*) FROM "message_detail_d_t_o" WHERE "conversation_id" = "c"."id" AND "shown" = 1) AS "messageCount" ' +
   'FROM "c" LEFT JOIN "message_detail_d_t_o" AS "f" ON "f"."id" = "c"."first_id" ' +
   'LEFT JOIN "message_detail_d_t_o" AS "l" ON "l"."id" = "c"."last_id" ' +
   'ORDER BY "c"."last_time" DESC, "c"."id" DESC';

@@ -31,6 +31,20 @@ import {
 import { DIALOG_AI_DATABASE_FILE, isDamagedHistory, prepareSchema, setAsideSuffix } from '@/data/storage/dialog_ai/schema';
 import { SEARCH_LIMIT, clearSearchIndex, fillSearchIndex, searchStatement, unindexMessages, type SearchIndexKind } from '@/data/storage/dialog_ai/search';
 import { TEXT_PARAM, textParam } from '@/data/storage/stored_text';
+import {
+  WRITE_ANSWER_TEXT,
+  deleteRowsIn,
+  finishUnfinishedAnswers,
+  finishAnswerIn,
+  insertAnswerIn,
+  insertQuestionIn,
+  insertQuestionQuick,
+  insertVersionIn,
+  revealRowIn,
+  showVersionIn,
+  withdrawVersionIn,
+  type TurnRow,
+} from '@/data/storage/dialog_ai/turns';
 
 interface DialogAIStorageOptions {
   /** Use FTS5 where the engine has it (the default); false makes the table of words on every engine. */
@@ -128,6 +142,70 @@ export class DialogAIStorage {
     }
   }
 
+  /**
+   * Stores a question before its request leaves, marked as awaiting its answer (in the most
+   * recent conversation when `record` names none); `replaces` is the message id of the same
+   * question stored earlier and asked again, deleted in the same transaction. Undefined when the
+   * conversation is gone.
+   */
+  async insertQuestion(record: MessageDetailDTOCompanion, replaces?: string): Promise<TurnRow | undefined> {
+    const { conversationId } = record;
+    // The usual case, which the send waits for: one statement.
+    if (conversationId !== undefined && replaces === undefined) return insertQuestionQuick(this.connection, { ...record, conversationId });
+    const now = toEpochMilliseconds(this.now());
+    return this.connection.transaction((tx) => insertQuestionIn(tx, record, replaces, now, this.searchKind ?? 'words'));
+  }
+
+  /** The answer of a stored question, in its conversation; the question no longer awaits. */
+  async insertAnswer(question: TurnRow, record: MessageDetailDTOCompanion): Promise<TurnRow | undefined> {
+    const now = toEpochMilliseconds(this.now());
+    return this.connection.transaction((tx) => insertAnswerIn(tx, question, record, now, this.searchKind ?? 'words'));
+  }
+
+  /** The text so far of an answer being written: one statement, nothing else touched. */
+  async writeAnswerText(answer: TurnRow, text: string): Promise<void> {
+    await this.connection.run(WRITE_ANSWER_TEXT, [textParam(text), answer.row]);
+  }
+
+  /** An answer's row as it ended (text, model, completion id, time, mark), indexed for search. */
+  async finishAnswer(answer: TurnRow, record: MessageDetailDTOCompanion): Promise<void> {
+    await this.connection.transaction((tx) => finishAnswerIn(tx, answer, record, this.searchKind ?? 'words'));
+  }
+
+  /** Deletes rows (a question whose request failed) with their search entries. */
+  async deleteRows(rows: readonly number[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.connection.transaction((tx) => deleteRowsIn(tx, this.searchKind ?? 'words', `"id" IN (${rows.map(() => '?').join(', ')})`, rows));
+  }
+
+  /**
+   * A new version of message `of` (on screen in the conversation): the version shown and what
+   * followed it go off screen, kept; the new one is shown in their place.
+   */
+  async insertVersion(
+    conversationId: number,
+    of: string,
+    record: MessageDetailDTOCompanion,
+  ): Promise<(TurnRow & { readonly replaced: number }) | undefined> {
+    const now = toEpochMilliseconds(this.now());
+    return this.connection.transaction((tx) => insertVersionIn(tx, conversationId, of, record, now, this.searchKind ?? 'words'));
+  }
+
+  /** Deletes a new version's rows and shows the version it replaced again, as it was. */
+  async withdrawVersion(rows: readonly number[], replaced: number): Promise<void> {
+    await this.connection.transaction((tx) => withdrawVersionIn(tx, this.searchKind ?? 'words', rows, replaced));
+  }
+
+  /** Shows version `index` (1-based) of a message on screen, with what followed it then. */
+  async showVersion(conversationId: number, messageId: string, index: number): Promise<boolean> {
+    return this.connection.transaction((tx) => showVersionIn(tx, conversationId, messageId, index));
+  }
+
+  /** Brings a row on screen: the version holding it is shown (with what followed it). */
+  async revealRow(row: number): Promise<boolean> {
+    return this.connection.transaction((tx) => revealRowIn(tx, row));
+  }
+
   /** Deletes every message and every conversation ("Clear history"); the next use starts a new conversation. */
   async deleteMessages(keep?: number): Promise<void> {
     await this.connection.transaction(async (tx) => {
@@ -211,6 +289,7 @@ export class DialogAIStorage {
     try {
       connection = await this.opener.open(DIALOG_AI_DATABASE_FILE, { encrypted: false });
       this.searchKind = await prepareSchema(connection, toEpochMilliseconds(this.now()), this.options.fullText ?? true);
+      await finishUnfinishedAnswers(connection, this.searchKind);
       return connection;
     } catch (error) {
       await connection?.close().catch(() => undefined);

@@ -9,21 +9,32 @@ import { TEXT_PARAM, textColumn, textParam } from '@/data/storage/stored_text';
  * Reads the columns under the row record's field names; "time" stays whole seconds here, a text
  * holding a NUL comes as the hex of its bytes (see stored_text.ts).
  */
+const ROW = '"message_detail_d_t_o"';
+/** The row id of the first version of the row read. */
+const GROUP = `coalesce(${ROW}."version_of", ${ROW}."id")`;
+/** How many versions its message has, and which of them it is (1 for the first); two index look-ups. */
+const VERSION_COLUMNS =
+  `(SELECT count(*) FROM ${ROW} AS "v" WHERE "v"."version_of" = ${GROUP}) + 1 AS "versionCount", ` +
+  `(SELECT count(*) FROM ${ROW} AS "v" WHERE "v"."version_of" = ${GROUP} AND "v"."id" < ${ROW}."id") + (${ROW}."version_of" IS NOT NULL) + 1 AS "versionIndex"`;
+
 const SELECT_MESSAGES =
   `SELECT "id", ${textColumn('id_of_message', 'idOfMessage')}, ${textColumn('message')}, ` +
   `${textColumn('model_ai', 'modelAI')}, ${textColumn('idAnswerOfQuestion')}, "index_at_role" AS "indexAtRole", "time", "ending", ` +
-  '"conversation_id" AS "conversationId" FROM "message_detail_d_t_o"';
+  `"conversation_id" AS "conversationId", "awaiting", "version_of" AS "versionOf", ${VERSION_COLUMNS} FROM "message_detail_d_t_o"`;
 
-export const SELECT_ALL_MESSAGES = `${SELECT_MESSAGES} ORDER BY "id"`;
+/** Only the versions on screen (and what follows them); the others are read by the version they belong to. */
+const SHOWN = '"shown" = 1';
+
+export const SELECT_ALL_MESSAGES = `${SELECT_MESSAGES} WHERE ${SHOWN} ORDER BY "id"`;
 
 /**
  * The newest rows of a conversation below a row id, newest first: a walk backwards along the
  * index of conversation and id that reads only the rows it returns.
  */
-export const SELECT_MESSAGES_BEFORE = `${SELECT_MESSAGES} WHERE "conversation_id" = ? AND "id" < ? ORDER BY "id" DESC LIMIT ?`;
+export const SELECT_MESSAGES_BEFORE = `${SELECT_MESSAGES} WHERE "conversation_id" = ? AND "id" < ? AND ${SHOWN} ORDER BY "id" DESC LIMIT ?`;
 /** The oldest rows of a conversation above a row id, oldest first. */
-export const SELECT_MESSAGES_AFTER = `${SELECT_MESSAGES} WHERE "conversation_id" = ? AND "id" > ? ORDER BY "id" LIMIT ?`;
-export const SELECT_CONVERSATION_MESSAGES = `${SELECT_MESSAGES} WHERE "conversation_id" = ? ORDER BY "id"`;
+export const SELECT_MESSAGES_AFTER = `${SELECT_MESSAGES} WHERE "conversation_id" = ? AND "id" > ? AND ${SHOWN} ORDER BY "id" LIMIT ?`;
+export const SELECT_CONVERSATION_MESSAGES = `${SELECT_MESSAGES} WHERE "conversation_id" = ? AND ${SHOWN} ORDER BY "id"`;
 
 export const DELETE_ALL_MESSAGES = 'DELETE FROM "message_detail_d_t_o"';
 
@@ -65,7 +76,9 @@ export function insertOf(record: MessageDetailDTOCompanion): PreparedInsert {
     const value = record[field];
     if (value === undefined || value === null) continue;
     fields.push(field);
-    params.push(value instanceof Date ? toEpochSeconds(value) : typeof value === 'string' ? textParam(value) : value);
+    params.push(
+      value instanceof Date ? toEpochSeconds(value) : typeof value === 'string' ? textParam(value) : typeof value === 'boolean' ? Number(value) : value,
+    );
   }
   let hasConversation = true;
   if (record.conversationId === undefined) {
@@ -84,11 +97,18 @@ const INSERT_BATCH = 8;
  * Writes the records in order inside `tx`: each to its conversation (the most recent one when it
  * names none), those of a conversation deleted meanwhile left out; then their words to the index.
  */
-export async function insertMessagesIn(tx: SqlStatements, inserts: readonly PreparedInsert[], now: number, kind: SearchIndexKind): Promise<void> {
+export async function insertMessagesIn(
+  tx: SqlStatements,
+  inserts: readonly PreparedInsert[],
+  now: number,
+  kind: SearchIndexKind,
+  index = true,
+): Promise<{ readonly row: number; readonly conversationId: number }[]> {
   const conversations = await conversationsOf(tx, inserts, now);
   const gone = await touchConversations(tx, inserts, conversations, now);
   const indexed = await writeRows(tx, inserts, conversations, gone);
-  await indexMessages(tx, kind, indexed);
+  if (index) await indexMessages(tx, kind, indexed);
+  return indexed.map(([row], i) => ({ row, conversationId: conversations.filter((c) => !gone.has(c))[i] }));
 }
 
 /** The conversation of each record, in order. */

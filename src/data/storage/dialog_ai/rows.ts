@@ -13,6 +13,12 @@ export interface MessageDetailDTOData {
   readonly ending: string | null;
   /** The conversation it belongs to. */
   readonly conversationId: number;
+  /** A question stored before its request left, whose answer has not come. */
+  readonly awaiting?: boolean;
+  /** The row id of the first version of this message; absent for a first version. */
+  readonly versionOf?: number;
+  /** Which of its message's versions this is, when it has more than one (read, never written). */
+  readonly version?: { readonly index: number; readonly count: number };
 }
 
 /**
@@ -37,6 +43,8 @@ export const MessageDetailDTO = {
     ['time', 'time'],
     ['ending', 'ending'],
     ['conversationId', 'conversation_id'],
+    ['awaiting', 'awaiting'],
+    ['versionOf', 'version_of'],
   ] as const satisfies readonly (readonly [MessageField, string])[],
   /** The table as version 1 made it; the upgrade steps add "ending" and "conversation_id". */
   createStatement:
@@ -94,6 +102,10 @@ export interface SearchHitDTOData {
 export type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole' | 'conversationId'> & {
   readonly time: number;
   readonly ending?: unknown;
+  readonly awaiting?: unknown;
+  readonly versionOf?: unknown;
+  readonly versionIndex?: unknown;
+  readonly versionCount?: unknown;
 } & Readonly<Record<string, unknown>>;
 export type ConversationRow = Readonly<Record<string, unknown>> & { id: number; createdTime: number; lastTime: number; messageCount: number };
 export type HitRow = Readonly<Record<string, unknown>> & { id: number; conversationId: number; indexAtRole: number; time: number };
@@ -123,6 +135,12 @@ export function fromStoredRow(row: StoredRow): MessageDetailDTOData {
     time: new Date(row.time * 1000),
     ending: typeof row.ending === 'string' ? row.ending : null,
     conversationId: row.conversationId,
+    // On an answer it means "being written", which the reader sees as its mark, cut off.
+    ...(row.awaiting === 1 && row.indexAtRole === 2 ? { awaiting: true } : {}),
+    ...(typeof row.versionOf === 'number' ? { versionOf: row.versionOf } : {}),
+    ...(typeof row.versionCount === 'number' && row.versionCount > 1 && typeof row.versionIndex === 'number'
+      ? { version: { index: row.versionIndex, count: row.versionCount } }
+      : {}),
   };
 }
 

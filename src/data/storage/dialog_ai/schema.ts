@@ -9,10 +9,11 @@ export const DIALOG_AI_DATABASE_FILE = 'dialog_ai.sqlite';
 /**
  * Recorded in `user_version`. 1: one table of messages, one endless conversation. 2: how an
  * answer that was written as it came ended early ("ending"). 3: conversations, each message in
- * one, and the search index. A new file gets version 1's table and every step after it, so an old
+ * one, and the search index. 4: a question awaiting its answer, and versions of a message (the
+ * rows on screen, and which version's branch hid the others). A new file gets version 1's table and every step after it, so an old
  * file and a new one end up with the same schema.
  */
-const DIALOG_AI_SCHEMA_VERSION = 3;
+const DIALOG_AI_SCHEMA_VERSION = 4;
 
 /** Version 1 → 2: null for whole answers, questions and every row stored before. */
 const ADD_ENDING = 'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "ending" TEXT';
@@ -24,6 +25,27 @@ const ADD_CONVERSATIONS = [
   // A column added with a default rewrites no row: every stored message is in conversation 1 at once.
   'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "conversation_id" INTEGER NOT NULL DEFAULT 1',
   'CREATE INDEX "message_by_conversation" ON "message_detail_d_t_o" ("conversation_id", "id")',
+];
+
+/**
+ * Version 3 → 4. Columns with a default or nullable rewrite no row: every stored row is shown, a
+ * version of its own and not awaiting anything. The two indexes are partial, so they hold only
+ * the rows that use them (none at the upgrade).
+ */
+const ADD_VERSIONS = [
+  // 1 while a question's answer has not come (stored before its request leaves), and on an answer
+  // while it is written (its words go to the index once it ends, or at the next start).
+  'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "awaiting" INTEGER',
+  // The row id of a message's first version; null for a first version.
+  'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "version_of" INTEGER',
+  // 0 for a version not on screen (and what followed it): the reading statements skip those.
+  'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "shown" INTEGER NOT NULL DEFAULT 1',
+  // The version whose branch was hidden with this row: showing that version shows them again.
+  'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "hidden_with" INTEGER',
+  'CREATE INDEX "message_versions" ON "message_detail_d_t_o" ("version_of") WHERE "version_of" IS NOT NULL',
+  'CREATE INDEX "message_hidden_with" ON "message_detail_d_t_o" ("hidden_with") WHERE "hidden_with" IS NOT NULL',
+  // Questions awaiting their answer, and answers still being written: found at the next start.
+  'CREATE INDEX "message_awaiting" ON "message_detail_d_t_o" ("awaiting") WHERE "awaiting" IS NOT NULL',
 ];
 
 /** The file holds a schema version this app has no reading for (written by a newer app). */
@@ -70,7 +92,8 @@ export async function prepareSchema(c: SqlStatements, now: number, fullText: boo
   return runInTransaction(c, async (tx) => {
     if (version === 0) await tx.exec(MessageDetailDTO.createStatement);
     if (version < 2) await tx.exec(ADD_ENDING);
-    const kind = await addConversations(tx, now, fullText);
+    const kind = version < 3 ? await addConversations(tx, now, fullText) : await searchKindOf(tx);
+    for (const statement of ADD_VERSIONS) await tx.exec(statement);
     await tx.exec(`PRAGMA user_version = ${DIALOG_AI_SCHEMA_VERSION}`);
     return kind;
   });

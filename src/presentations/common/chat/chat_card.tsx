@@ -8,6 +8,7 @@ import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { AnswerMarkdown, usePlainAnswers, usePreloadFormattedAnswers } from '@/presentations/common/markdown/answer_markdown';
 import { CopyActionButton } from './copy_action_button';
+import { TurnControls } from './turn_controls';
 
 /** The text of an answer while it is written, published at most once a frame. */
 export interface LiveText {
@@ -43,27 +44,30 @@ function ChatCardView({ message, live }: { readonly message: MessageDetail; read
   const plain = usePlainAnswers();
   usePreloadFormattedAnswers(plain);
   return (
-    <View style={[styles.row, fromAssistant ? styles.left : styles.right]} testID={fromAssistant ? 'chat-card-assistant' : 'chat-card-user'}>
-      {fromAssistant ? <MaterialCommunityIcons name="cloud" size={25} color={colorScheme.primary} style={styles.icon} aria-hidden /> : null}
-      <View
-        style={[
-          styles.bubble,
-          fromAssistant ? styles.bubbleAssistant : styles.bubbleUser,
-          { backgroundColor: colorScheme.primaryContainer, maxWidth: width * 0.75 },
-        ]}
-      >
-        {fromAssistant ? (
-          <AnswerMarkdown text={text} plain={plain} />
-        ) : (
-          <Text style={textTheme.bodyMedium} selectable>
-            {text}
-          </Text>
-        )}
-        {message.ending ? <EndingMark ending={message.ending} /> : null}
-        {/* Stopped before any text, there is nothing to copy. */}
-        {fromAssistant && text.trim() !== '' ? <CopyActionButton text={text} weight="600" /> : null}
+    <>
+      <View style={[styles.row, fromAssistant ? styles.left : styles.right]} testID={fromAssistant ? 'chat-card-assistant' : 'chat-card-user'}>
+        {fromAssistant ? <MaterialCommunityIcons name="cloud" size={25} color={colorScheme.primary} style={styles.icon} aria-hidden /> : null}
+        <View
+          style={[
+            styles.bubble,
+            fromAssistant ? styles.bubbleAssistant : styles.bubbleUser,
+            { backgroundColor: colorScheme.primaryContainer, maxWidth: width * 0.75 },
+          ]}
+        >
+          {fromAssistant ? (
+            <AnswerMarkdown text={text} plain={plain} />
+          ) : (
+            <Text style={textTheme.bodyMedium} selectable>
+              {text}
+            </Text>
+          )}
+          {message.ending ? <EndingMark ending={message.ending} /> : null}
+          {/* Stopped before any text, there is nothing to copy. */}
+          {fromAssistant && text.trim() !== '' ? <CopyActionButton text={text} weight="600" /> : null}
+        </View>
       </View>
-    </View>
+      <TurnControls message={message} />
+    </>
   );
 }
 

@@ -1,14 +1,15 @@
 import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
-import { ChatStatus } from '@/config/utils/enums';
+import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import type { HistoryAnchor } from '@/domain/models/conversation';
 import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
-import type { HistoryCursor, HistoryPage, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
+import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { Cubit } from '@/presentations/cubits/base/cubit';
 import { failureText } from '@/presentations/cubits/base/failure_text';
 import { ANSWER_CUT_OFF, AnswerTurn } from '@/presentations/cubits/base/answer_turn';
+import { AnswerCheckpoints } from '@/presentations/cubits/base/answer_checkpoints';
 import { nextFrame, type FrameScheduler } from '@/presentations/cubits/base/live_answer';
 import { TurnCounter } from '@/presentations/cubits/base/turn_counter';
 import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } from './turbo_chat_ai_state';
@@ -17,11 +18,25 @@ import { copyTurboChatAIState, initialTurboChatAIState, type TurboChatAIState } 
 export const ChatStoreErrors = {
   historyNotLoaded: 'chat_history_not_loaded',
   answerNotSaved: 'answer_not_saved',
+  /** Another version of a message could not be shown. */
+  versionNotShown: 'version_not_shown',
   /** The history file was damaged: kept aside for support, a new history started. */
   historySetAside: 'chat_history_set_aside',
   /** An answer shown as it was written broke off: what arrived is kept. */
   answerCutOff: ANSWER_CUT_OFF,
 } as const;
+
+/** How a turn stores its exchange, and what a new version of a message shows. */
+interface TurnPlan {
+  /** Stores what must be in the history before the request leaves. */
+  readonly store: () => Promise<PendingExchange>;
+  /** The list after the request failed; by default without the question. */
+  readonly failed?: (messages: readonly MessageDetail[]) => readonly MessageDetail[];
+  /** The answer as shown (a new version with its place among the versions). */
+  readonly shown?: (answer: MessageDetail) => MessageDetail;
+  /** The storing already under way (a question stored before it shows). */
+  readonly stored?: Promise<PendingExchange | undefined>;
+}
 
 /** Messages read from the history at a time: the newest at start, older ones as the user scrolls up. */
 export const CHAT_PAGE_SIZE = 50;
@@ -49,6 +64,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   private askQueue: Promise<void> = Promise.resolve();
   /** Questions shown and not yet answered or failed. */
   private pendingQuestions = 0;
+  /** A question being stored before it shows; questions sent meanwhile show after it. */
+  private showing?: Promise<void>;
   /** Where the next older page starts, while one is left. */
   private olderCursor?: HistoryCursor;
   /** Moves on at every change of the conversation shown: pages read for another one are dropped. */
@@ -248,7 +265,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * order: every answer follows its own question. A text of spaces is sent as typed; an empty or
    * over-long one, which the field cannot send, is refused.
    */
-  async sendMessageToAI(text: string): Promise<void> {
+  async sendMessageToAI(text: string, replaces?: string): Promise<void> {
     if (!isAskable(text)) return;
     // A question goes below the newest messages, and with them as its context.
     if (this.state.newer) await this.showLatest();
@@ -256,8 +273,28 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const conversationId = this.state.conversationId;
     const question = MessageDetail.defaultMessage(text);
     this.pendingQuestions++;
-    this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
-    const turn = this.askQueue.then(() => this.ask(question, generation, conversationId));
+    const plan: TurnPlan = { store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces) };
+    const show = () => this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
+    // Sent at once, it is stored before it shows (one transaction), so a question on screen is in
+    // the history; one that waits for an earlier answer shows at once and is stored at its turn.
+    const stored = this.pendingQuestions === 1 ? this.storeQuestion(plan) : undefined;
+    const showing = this.showing;
+    if (stored) {
+      this.showing = stored.then(() => {
+        if (generation === this.generation && !this.isClosed) show();
+      });
+    } else if (showing) {
+      // Below the question still being stored.
+      this.showing = showing.then(show);
+    } else show();
+    const shown = this.showing;
+    void shown?.then(() => {
+      if (this.showing === shown) this.showing = undefined;
+    });
+    const turn = this.askQueue.then(async () => {
+      await shown;
+      return this.ask(question, generation, conversationId, { ...plan, stored });
+    });
     this.askQueue = turn.then(
       () => undefined,
       () => undefined,
@@ -273,34 +310,57 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * arrives, the answer has a card that grows with the text after the typing indicator; one that
    * was stopped or broke off is kept and stored with what arrived.
    */
-  private async ask(question: MessageDetail, generation: number, conversationId: number | undefined): Promise<{ readonly stored: Promise<void> } | void> {
-    const upToQuestion = this.messagesUpTo(question);
+  private async ask(
+    question: MessageDetail,
+    generation: number,
+    conversationId: number | undefined,
+    plan: TurnPlan,
+  ): Promise<{ readonly stored: Promise<void> } | void> {
     // Cleared (or closed) while waiting for its turn: the question went with the conversation.
+    if (generation !== this.generation || this.isClosed || this.messagesUpTo(question) === undefined) return this.endTurn();
+    // In the history before the request leaves, so a kill from here on keeps the question.
+    const pending = await (plan.stored ?? this.storeQuestion(plan));
+    const upToQuestion = this.messagesUpTo(question);
     if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
 
     const turn = new AnswerTurn(question, this.parlonRepository.streamsAnswers, this.options.frames ?? nextFrame);
     if (turn.live) this.update({ answer: turn.live });
+    const live = turn.live;
+    const started = new Date();
+    const checkpoints =
+      pending && live
+        ? new AnswerCheckpoints(
+            (text) => pending.checkpoint(new MessageDetail({ id: live.id, message: text, role: TurboRole.assistant, time: started })),
+            this.options.onError,
+          )
+        : undefined;
     const result = await this.parlonRepository.sendMessageToDialog(
       getRangeLastMessages(upToQuestion),
       turn.listener({
         shows: () => generation === this.generation && !this.isClosed && this.state.conversationId === conversationId,
         messages: () => this.state.messages,
         showRow: (messages) => this.update({ messages }),
+        onText: checkpoints ? (text) => checkpoints.text(text) : undefined,
       }),
     );
     turn.ended();
+    checkpoints?.end();
     // The history was cleared meanwhile: the question went with it, so its answer is neither
     // shown nor stored (and its failure is not reported).
     if (generation !== this.generation) return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages) });
     if (result.isLeft) {
+      // The failed question leaves the history too.
+      const withdrawn = pending && this.reportUnsaved(pending.withdraw());
       this.update({ status: ChatStatus.failure, errorMessage: failureText(result.value) });
-      // The question failed: it leaves the screen and is never stored.
-      return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages).filter((m) => m.id !== question.id) });
+      // The question failed: it leaves the screen, and the history once withdrawn.
+      const left = turn.withoutRow(this.state.messages);
+      this.endTurn({ answer: undefined, messages: plan.failed ? plan.failed(left) : left.filter((m) => m.id !== question.id) });
+      return withdrawn && { stored: withdrawn };
     }
     const answer = result.value;
     // Started before the answer is shown: queued ahead of any later clearing, which therefore
     // deletes it again, and ahead of the next question's exchange.
-    const storing = this.addMessagesToRepo([question, answer], conversationId);
+    const storing = pending ? pending.answered(answer) : this.addMessagesToRepo([question, answer], conversationId);
     // Another conversation is shown meanwhile (leaving stopped a written answer): the exchange is
     // stored in its own, not shown here.
     if (this.state.conversationId !== conversationId) {
@@ -309,8 +369,114 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     }
     const notice = AnswerTurn.notice(answer);
     if (notice) this.update({ status: ChatStatus.failure, errorMessage: notice });
-    this.endTurn({ answer: undefined, messages: turn.answered(this.state.messages, answer) });
+    this.endTurn({ answer: undefined, messages: turn.answered(this.state.messages, plan.shown ? plan.shown(answer) : answer) });
     return { stored: this.reportUnsaved(storing) };
+  }
+
+  /**
+   * Stores the question marked as awaiting its answer; undefined when that failed (reported): the
+   * exchange is then stored whole once answered, as before.
+   */
+  private async storeQuestion(plan: TurnPlan): Promise<PendingExchange | undefined> {
+    try {
+      return await plan.store();
+    } catch (error) {
+      this.options.onError?.(error);
+      // Damage found by this store: told as at opening; the exchange goes whole into the new history.
+      if (error instanceof HistorySetAsideError) this.historySetAside();
+      return undefined;
+    }
+  }
+
+  /**
+   * Asks a stored question again whose answer never came (the app ended while it was awaited):
+   * the newest message of the conversation shown. It takes the old one's place, in the list and
+   * in the history.
+   */
+  askAgain(messageId: string): void {
+    const last = this.state.messages[this.state.messages.length - 1];
+    if (last === undefined || last.id !== messageId || !last.awaiting) return;
+    this.update({ messages: this.state.messages.slice(0, -1) });
+    void this.sendMessageToAI(last.message, last.id).finally(() => this.turnsEnded.ended());
+  }
+
+  /**
+   * Asks again for the newest answer of the conversation, with the same context: the new answer
+   * takes its place, the old one stays as an earlier version. Refused while a question waits.
+   */
+  regenerate(answerId: string): void {
+    const { messages, conversationId } = this.state;
+    const index = messages.length - 1;
+    const old = messages[index];
+    const question = messages[index - 1];
+    // Only the conversation's newest answer: not the end of a page opened at a search hit.
+    if (this.pendingQuestions > 0 || this.state.newer || conversationId === undefined || old?.id !== answerId || old.role === TurboRole.user) return;
+    if (question?.role !== TurboRole.user) return;
+    const count = (old.versionCount ?? 1) + 1;
+    this.startTurn(question, messages.slice(0, index), {
+      store: () => this.turboChatRepository.storeAnswerVersion(conversationId, old.id),
+      // Failed: the answer shown before comes back.
+      failed: (list) => [...list, old],
+      shown: (answer) => answer.copyWith({ versionIndex: count, versionCount: count }),
+    });
+  }
+
+  /**
+   * Sends an edited question in the place of a sent one, with the context before it; the
+   * conversation goes on from there, and what followed the original stays as the other version
+   * of that turn. Refused while a question waits.
+   */
+  edit(questionId: string, text: string): void {
+    const { messages, conversationId } = this.state;
+    const index = messages.findIndex((m) => m.id === questionId && m.role === TurboRole.user);
+    if (!isAskable(text) || this.pendingQuestions > 0 || conversationId === undefined || index < 0) return;
+    const old = messages[index];
+    const count = (old.versionCount ?? 1) + 1;
+    const question = MessageDetail.defaultMessage(text).copyWith({ versionIndex: count, versionCount: count });
+    this.startTurn(question, [...messages.slice(0, index), question], {
+      store: () => this.turboChatRepository.storeQuestionVersion(question, conversationId, old.id),
+      // Failed: the original and what followed it come back.
+      failed: (list) => [...list.filter((m) => m.id !== question.id), ...messages.slice(index)],
+    });
+  }
+
+  /**
+   * Shows version `index` of a message on screen (with what followed it then): the newest page
+   * of the conversation is read again. Refused while a question waits.
+   */
+  async showVersion(messageId: string, index: number): Promise<void> {
+    const { conversationId } = this.state;
+    if (this.pendingQuestions > 0 || conversationId === undefined) return;
+    const view = ++this.view;
+    try {
+      if (!(await this.turboChatRepository.showVersion(conversationId, messageId, index))) return;
+      const page = await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId);
+      if (view !== this.view || this.isClosed) return;
+      this.olderCursor = page.older;
+      this.update({ messages: page.messages, history: page.older ? 'older' : 'complete', newer: false, focusedMessageId: undefined });
+    } catch (error) {
+      this.options.onError?.(error);
+      this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.versionNotShown });
+      this.update({ status: this.pendingStatus() });
+    }
+  }
+
+  /** A turn for a question already in `messages` (shown at once), in the order of the queue. */
+  private startTurn(question: MessageDetail, messages: readonly MessageDetail[], plan: TurnPlan): void {
+    const generation = this.generation;
+    const conversationId = this.state.conversationId;
+    this.pendingQuestions++;
+    // What followed the message went off screen with its version: the list ends here.
+    this.update({ status: ChatStatus.loadingMessage, messages, newer: false });
+    const turn = this.askQueue.then(() => this.ask(question, generation, conversationId, plan));
+    this.askQueue = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    void turn
+      .then((asked) => asked?.stored)
+      .catch(() => undefined)
+      .finally(() => this.turnsEnded.ended());
   }
 
   override close(): void {

@@ -18,6 +18,7 @@ import { useAgeGateContext } from '@/presentations/common/builders/age_gate_cont
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { SendButton, StopButton } from '@/presentations/common/buttons/send_button';
 import { AnswerAnnouncement } from '@/presentations/common/chat/answer_announcement';
+import { ChatActionsContext } from '@/presentations/common/chat/chat_actions';
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import { ChatTextField } from '@/presentations/common/chat/chat_text_field';
@@ -26,6 +27,7 @@ import { ListScrollController, useScrollDownOnTurn } from '@/presentations/commo
 import { useEditingText, type TextEditingController } from '@/presentations/common/chat/text_editing_controller';
 import { useCubit, useCubitListener } from '@/presentations/cubits/base/use_cubit';
 import { useTurboChatAICubit } from '@/presentations/cubits/root_controllers';
+import { useChatActionsOf } from './chat_turn_actions';
 import { ExampleQuestionToChat } from './example_question_to_chat';
 
 const chatMaxLength = CHAT_QUESTION_MAX_LENGTH;
@@ -82,6 +84,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   };
   const lastOf = useCallback(() => cubit.state.messages.at(-1), [cubit]);
   const loadOlder = useCallback(() => void cubit.loadOlderMessages(), [cubit]);
+  const actions = useChatActionsOf(cubit);
 
   const canSend = text.length > 0 && !loading;
   const send = () =>
@@ -108,15 +111,17 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
           <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
             <StatusHandlerBuilder status={state.status}>
               {state.messages.length > 0 ? (
-                <ChatBuilder
-                  messages={state.messages}
-                  scrollController={scrollController}
-                  showDayHeaders
-                  isLoading={isLoading}
-                  onReachOldest={state.history === 'older' ? loadOlder : undefined}
-                  loadingOlder={state.history === 'loadingOlder'}
-                  live={writing}
-                />
+                <ChatActionsContext.Provider value={actions}>
+                  <ChatBuilder
+                    messages={state.messages}
+                    scrollController={scrollController}
+                    showDayHeaders
+                    isLoading={isLoading}
+                    onReachOldest={state.history === 'older' ? loadOlder : undefined}
+                    loadingOlder={state.history === 'loadingOlder'}
+                    live={writing}
+                  />
+                </ChatActionsContext.Provider>
               ) : state.history !== undefined ? (
                 // Only once the history is known to be empty: not while its first page is read.
                 <View style={styles.examples}>

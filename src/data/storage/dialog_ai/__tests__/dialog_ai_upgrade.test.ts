@@ -34,6 +34,27 @@ function writeVersion1(file: string, count: number, gaps: readonly number[] = []
   db.close();
 }
 
+/** A history file as version 3 of the app wrote it: version 1's rows, in conversation 1, with its search index. */
+function writeVersion3(file: string, count: number): void {
+  writeVersion1(file, count);
+  const db = new Database(file);
+  db.transaction(() => {
+    db.exec('ALTER TABLE "message_detail_d_t_o" ADD COLUMN "ending" TEXT');
+    db.exec(
+      'CREATE TABLE "conversation" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "title" TEXT, "created_time" INTEGER NOT NULL, "last_time" INTEGER NOT NULL);',
+    );
+    db.exec('CREATE INDEX "conversation_by_last_time" ON "conversation" ("last_time", "id")');
+    db.exec('ALTER TABLE "message_detail_d_t_o" ADD COLUMN "conversation_id" INTEGER NOT NULL DEFAULT 1');
+    db.exec('CREATE INDEX "message_by_conversation" ON "message_detail_d_t_o" ("conversation_id", "id")');
+    db.exec('INSERT INTO "conversation" VALUES (1, NULL, 1700000000000, 1700000000000)');
+    db.exec(`CREATE VIRTUAL TABLE "message_search" USING fts5("words", tokenize = 'ascii')`);
+    db.exec('INSERT INTO "message_search" ("rowid", "words") SELECT "id", lower("message") FROM "message_detail_d_t_o"');
+    db.exec(`UPDATE "message_detail_d_t_o" SET "ending" = 'cut' WHERE "id" % 10 = 0`);
+  })();
+  db.pragma('user_version = 3');
+  db.close();
+}
+
 /** A digest of every stored message's columns of version 1, in row order. */
 function messagesDigest(db: Database.Database): { count: number; digest: string } {
   const hash = crypto.createHash('sha256');
@@ -53,7 +74,7 @@ function schemaOf(db: Database.Database): unknown[] {
   return db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'message_search_%' ORDER BY name").all();
 }
 
-describe('the history upgrade from version 1 to 3', () => {
+describe('the history upgrade from version 1 to 4', () => {
   let dir: string;
   beforeEach(() => {
     dir = tempDirectory();
@@ -82,7 +103,7 @@ describe('the history upgrade from version 1 to 3', () => {
     await storage.close();
 
     const after = new Database(file);
-    expect(after.pragma('user_version', { simple: true })).toBe(3);
+    expect(after.pragma('user_version', { simple: true })).toBe(4);
     after.exec('DELETE FROM "message_detail_d_t_o" WHERE "id_of_message" = \'next\'');
     expect(messagesDigest(after)).toEqual(digest);
     after.close();
@@ -113,7 +134,7 @@ describe('the history upgrade from version 1 to 3', () => {
     writeVersion1(file, 10);
     const db = new Database(file);
     db.exec('CREATE TABLE "from_the_future" ("x")');
-    db.pragma('user_version = 4');
+    db.pragma('user_version = 5');
     db.close();
     const bytes = fs.readFileSync(file);
     const storage = new DialogAIStorage(opener, () => new Date('2026-12-21T03:15:00Z'));
@@ -122,8 +143,48 @@ describe('the history upgrade from version 1 to 3', () => {
     await storage.close();
 
     expect(error).toBeInstanceOf(HistorySetAsideError);
-    expect(error.message).toContain('dialog_ai.sqlite has schema version 4; this app reads version 3.');
+    expect(error.message).toContain('dialog_ai.sqlite has schema version 5; this app reads version 4.');
     expect(fs.readFileSync(opener.pathOf('dialog_ai.sqlite.damaged-20261221T031500Z')).equals(bytes)).toBe(true);
+  });
+});
+
+describe('the history upgrade from version 3 to 4', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = tempDirectory();
+  });
+  afterEach(() => removeDirectory(dir));
+
+  it('keeps every row, mark, conversation and index entry, and reads every row as shown, one version, not awaiting', async () => {
+    const opener = new NodeSqliteOpener(path.join(dir, 'documents'));
+    const file = opener.pathOf(DIALOG_AI_DATABASE_FILE);
+    writeVersion3(file, 200);
+    const before = new Database(file, { readonly: true });
+    const digest = messagesDigest(before);
+    const v3Columns = 'SELECT "id", "ending", "conversation_id" FROM "message_detail_d_t_o" ORDER BY "id"';
+    const marks = before.prepare(v3Columns).all();
+    const indexed = before.prepare('SELECT count(*) AS n FROM "message_search"').get();
+    before.close();
+
+    const storage = new DialogAIStorage(opener);
+    const repository = new TurboChatRepositoryImpl(storage);
+    const page = await repository.getMessagesPage(50);
+    const hits = await repository.search('lorem');
+    await storage.close();
+
+    const after = new Database(file, { readonly: true });
+    expect(after.pragma('user_version', { simple: true })).toBe(4);
+    expect(messagesDigest(after)).toEqual(digest);
+    expect(after.prepare(v3Columns).all()).toEqual(marks);
+    expect(after.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual(indexed);
+    expect(after.prepare('SELECT DISTINCT "awaiting", "version_of", "shown", "hidden_with" FROM "message_detail_d_t_o"').all()).toEqual([
+      { awaiting: null, version_of: null, shown: 1, hidden_with: null },
+    ]);
+    after.close();
+    expect(page.messages).toHaveLength(50);
+    expect(page.messages.filter((m) => m.ending === 'cut')).toHaveLength(5);
+    expect(page.messages.every((m) => m.awaiting === undefined && m.versionCount === undefined)).toBe(true);
+    expect(hits[0].hits).toHaveLength(100);
   });
 });
 
@@ -143,7 +204,10 @@ const { NodeSqliteOpener } = load('platform/sqlite/node_sqlite_opener');
 })().catch((error) => { console.error(error); process.exit(1); });
 `;
 
-describe('the history upgrade under a killed process, 100,000 messages', () => {
+describe.each([
+  [1, writeVersion1],
+  [3, writeVersion3],
+])('the history upgrade from version %i under a killed process, 100,000 messages', (from, writeOld) => {
   const COUNT = 100_000;
   const KILLS = 8;
   let dir: string;
@@ -151,7 +215,7 @@ describe('the history upgrade under a killed process, 100,000 messages', () => {
   let script: string;
   let pristine: string;
   let documents: string;
-  let v1: { count: number; digest: string; schema: unknown[] };
+  let v1: { count: number; digest: string; schema: unknown[]; extra: string };
 
   beforeAll(() => {
     dir = tempDirectory();
@@ -159,9 +223,9 @@ describe('the history upgrade under a killed process, 100,000 messages', () => {
     script = path.join(dir, 'upgrader.js');
     fs.writeFileSync(script, UPGRADER);
     pristine = path.join(dir, 'pristine.sqlite');
-    writeVersion1(pristine, COUNT);
+    writeOld(pristine, COUNT);
     const db = new Database(pristine, { readonly: true });
-    v1 = { ...messagesDigest(db), schema: schemaOf(db) };
+    v1 = { ...messagesDigest(db), schema: schemaOf(db), extra: laterColumnsDigest(db) };
     db.close();
     documents = path.join(dir, 'documents');
   });
@@ -200,22 +264,38 @@ describe('the history upgrade under a killed process, 100,000 messages', () => {
     });
   }
 
-  /** The file is version 1 exactly as written, or version 3 whole: never anything between. */
-  function oldOrNew(): 1 | 3 {
+  /** The columns versions 2 and 3 added, when the file has them. */
+  function laterColumnsDigest(db: Database.Database): string {
+    if ((db.pragma('user_version', { simple: true }) as number) < 3) return '';
+    const hash = crypto.createHash('sha256');
+    for (const row of db.prepare('SELECT "ending", "conversation_id" FROM "message_detail_d_t_o" ORDER BY "id"').raw().iterate() as Iterable<unknown[]>)
+      hash.update(JSON.stringify(row));
+    return hash.digest('hex');
+  }
+
+  /** The file is the old version exactly as written, or version 4 whole: never anything between. */
+  function oldOrNew(): number {
     const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE));
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       const version = db.pragma('user_version', { simple: true }) as number;
       expect(messagesDigest(db)).toEqual({ count: v1.count, digest: v1.digest });
-      if (version === 1) {
+      if (version === from) {
         expect(schemaOf(db)).toEqual(v1.schema);
-        return 1;
+        expect(laterColumnsDigest(db)).toBe(v1.extra);
+        return from;
       }
-      expect(version).toBe(3);
+      expect(version).toBe(4);
+      if (from === 3) expect(laterColumnsDigest(db)).toBe(v1.extra);
+      expect(
+        db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "shown" = 1 AND "awaiting" IS NULL AND "version_of" IS NULL').get(),
+      ).toEqual({
+        n: COUNT,
+      });
       expect(db.prepare('SELECT "id" FROM "conversation"').all()).toEqual([{ id: 1 }]);
       expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "conversation_id" = 1').get()).toEqual({ n: COUNT });
       expect(db.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual({ n: COUNT });
-      return 3;
+      return 4;
     } finally {
       db.close();
     }
@@ -225,19 +305,19 @@ describe('the history upgrade under a killed process, 100,000 messages', () => {
     restore();
     const whole = await run();
     expect(whole.finished).toBe(true);
-    expect(oldOrNew()).toBe(3);
+    expect(oldOrNew()).toBe(4);
 
-    const seen: (1 | 3)[] = [];
+    const seen: number[] = [];
     for (let i = 0; i < KILLS; i++) {
       restore();
       // Spread over the time a whole upgrade took, and a little past it.
       const { finished } = await run(Math.round((whole.took * 1.2 * i) / (KILLS - 1)));
       const version = oldOrNew();
       // A kill after the upgrade said it was done always finds it done.
-      if (finished) expect(version).toBe(3);
+      if (finished) expect(version).toBe(4);
       seen.push(version);
     }
-    expect(seen).toContain(1);
+    expect(seen).toContain(from);
 
     // The app then opens whatever was left and reads all of it.
     const storage = new DialogAIStorage(new NodeSqliteOpener(documents));

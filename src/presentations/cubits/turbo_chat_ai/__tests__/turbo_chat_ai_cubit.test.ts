@@ -276,25 +276,32 @@ describe('TurboChatAICubit', () => {
     expect(await history.getAllMessages()).toEqual([]);
   });
 
-  it.each(SQLITE_ENGINES)('shows the answer before question and answer are stored, then stores both (%s)', async (_engine, makeOpener) => {
-    const { cubit, history } = await start(makeOpener);
-    await cubit.init();
-    const storedWhenShown: number[] = [];
-    cubit.subscribe(() => {
-      if (!cubit.state.messages.some((m) => m.role === TurboRole.assistant)) return;
-      const db = new Database(path.join(documents(), 'dialog_ai.sqlite'), { readonly: true });
-      try {
-        storedWhenShown.push((db.prepare('SELECT count(*) AS n FROM message_detail_d_t_o').get() as { n: number }).n);
-      } finally {
-        db.close();
-      }
-    });
+  it.each(SQLITE_ENGINES)(
+    'stores the question before it is sent, shows the answer before it is stored, then stores it (%s)',
+    async (_engine, makeOpener) => {
+      const { cubit, history } = await start(makeOpener);
+      await cubit.init();
+      const storedWhenShown: number[] = [];
+      cubit.subscribe(() => {
+        if (!cubit.state.messages.some((m) => m.role === TurboRole.assistant)) return;
+        const db = new Database(path.join(documents(), 'dialog_ai.sqlite'), { readonly: true });
+        try {
+          storedWhenShown.push((db.prepare('SELECT count(*) AS n FROM message_detail_d_t_o').get() as { n: number }).n);
+        } finally {
+          db.close();
+        }
+      });
 
-    await cubit.sendMessageToAI('Quick answer?');
+      await cubit.sendMessageToAI('Quick answer?');
 
-    expect(storedWhenShown[0]).toBe(0);
-    expect((await history.getAllMessages()).map((m) => m.role)).toEqual([TurboRole.user, TurboRole.assistant]);
-  });
+      // Only the question, still awaiting, was stored when the answer showed.
+      expect(storedWhenShown[0]).toBe(1);
+      expect((await history.getAllMessages()).map((m) => [m.role, m.awaiting])).toEqual([
+        [TurboRole.user, undefined],
+        [TurboRole.assistant, undefined],
+      ]);
+    },
+  );
 
   it.each([
     ['the first fails', '[[mock:status:500]] first', ['second', 'A:second']],
@@ -303,8 +310,16 @@ describe('TurboChatAICubit', () => {
     const { cubit, history } = await start();
     await cubit.init();
 
+    // The first question shows once it is stored, the second below it at once.
+    const bothShown = new Promise<ChatStatus>((resolve) => {
+      const off = cubit.subscribe((state) => {
+        if (state.messages.length !== 2) return;
+        off();
+        resolve(state.status);
+      });
+    });
     const sends = [cubit.sendMessageToAI(first), cubit.sendMessageToAI('second')];
-    expect(cubit.state.status).toBe(ChatStatus.loadingMessage);
+    expect(await bothShown).toBe(ChatStatus.loadingMessage);
     await Promise.all(sends);
 
     // Answers echo their question: name them by it.
