@@ -1,5 +1,12 @@
 import { TurboRole } from '@/config/utils/enums';
-import type { Conversation, ConversationExport, ConversationSearchResult, HistoryAnchor, SearchHit } from '@/domain/models/conversation';
+import type {
+  Conversation,
+  ConversationExport,
+  ConversationSearchResult,
+  MessageVersionPlace,
+  HistoryAnchor,
+  SearchHit,
+} from '@/domain/models/conversation';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
 import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
@@ -115,11 +122,18 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     return [...results.values()];
   }
 
-  async exportConversation(conversationId: number): Promise<ConversationExport | undefined> {
+  async exportConversation(conversationId: number, allVersions = false): Promise<ConversationExport | undefined> {
     const conversation = (await this.storage.getConversations()).find((c) => c.id === conversationId);
     if (!conversation) return undefined;
-    const messages = (await this.storage.getConversationMessages(conversationId)).map(toDomainMessage);
-    return { conversation: toConversation(conversation), messages };
+    const rows = await this.storage.getConversationMessages(conversationId, allVersions);
+    const messages = rows.map(toDomainMessage);
+    if (!allVersions) return { conversation: toConversation(conversation), messages };
+    const idOfRow = new Map(rows.map((row) => [row.id, row.idOfMessage]));
+    const places = rows.map((row): MessageVersionPlace => {
+      const of = row.versionOf !== undefined ? idOfRow.get(row.versionOf) : undefined;
+      return { ...(of !== undefined ? { of } : {}), shown: row.shown !== false };
+    });
+    return { conversation: toConversation(conversation), messages, places };
   }
 
   private static olderPage(rows: readonly MessageDetailDTOData[], count: number): HistoryPage {

@@ -72,6 +72,6 @@ export interface TurboChatRepository {
   deleteConversation(conversationId: number): Promise<void>;
   /** The conversations holding messages with every word of `query`, most recent hit first. */
   search(query: string): Promise<ConversationSearchResult[]>;
-  /** One conversation whole; undefined when it is gone. */
-  exportConversation(conversationId: number): Promise<ConversationExport | undefined>;
+  /** One conversation whole (the versions on screen, or with `allVersions` every one); undefined when it is gone. */
+  exportConversation(conversationId: number, allVersions?: boolean): Promise<ConversationExport | undefined>;
 }

@@ -8,7 +8,8 @@ import type { FileShareClient } from '@/platform/file_share/file_share_client';
 const EXPORT_FORMAT = 'parlon.conversation';
 const EXPORT_VERSION = 1;
 
-export type ExportKind = 'markdown' | 'json';
+/** `json-versions`: JSON with every version of each turn, not only those on screen. */
+export type ExportKind = 'markdown' | 'json' | 'json-versions';
 
 /** The words of the Markdown export, in the user's language. */
 export interface ExportLabels {
@@ -27,6 +28,8 @@ interface ExportedMessage {
   readonly modelAI: string | null;
   readonly idAnswerOfQuestion: string | null;
   readonly time: string;
+  /** In an export of every version, on a message of a turn with several or one off screen. */
+  readonly version?: { readonly of: string | null; readonly shown: boolean };
 }
 
 const ROLE_NAMES: Record<TurboRole, ExportedMessage['role']> = {
@@ -41,12 +44,13 @@ const ROLE_NAMES: Record<TurboRole, ExportedMessage['role']> = {
  * stored.
  */
 export function conversationJson(exported: ConversationExport, exportedAt: Date): string {
-  const { conversation, messages } = exported;
+  const { conversation, messages, places } = exported;
   return JSON.stringify(
     {
       format: EXPORT_FORMAT,
       version: EXPORT_VERSION,
       exportedAt: exportedAt.toISOString(),
+      ...(places ? { versions: 'all' } : {}),
       conversation: {
         id: conversation.id,
         title: conversation.customTitle ?? null,
@@ -54,36 +58,42 @@ export function conversationJson(exported: ConversationExport, exportedAt: Date)
         lastTime: conversation.lastTime.toISOString(),
         messageCount: messages.length,
       },
-      messages: messages.map((m): ExportedMessage => ({
-        id: m.id,
-        role: ROLE_NAMES[m.role],
-        roleIndex: m.role,
-        message: m.message,
-        modelAI: m.modelAI ?? null,
-        idAnswerOfQuestion: m.idAnswerOfQuestion ?? null,
-        time: m.time.toISOString(),
-      })),
+      messages: messages.map((m, i): ExportedMessage => {
+        const place = places?.[i];
+        return {
+          id: m.id,
+          role: ROLE_NAMES[m.role],
+          roleIndex: m.role,
+          message: m.message,
+          modelAI: m.modelAI ?? null,
+          idAnswerOfQuestion: m.idAnswerOfQuestion ?? null,
+          time: m.time.toISOString(),
+          ...(place && (place.of !== undefined || !place.shown) ? { version: { of: place.of ?? null, shown: place.shown } } : {}),
+        };
+      }),
     },
     null,
     2,
   );
 }
 
-/** The messages of a JSON export, read back. */
+/** The messages on screen of a JSON export, read back. */
 export function messagesFromJson(text: string): MessageDetail[] {
   const parsed = JSON.parse(text) as { format?: unknown; messages?: unknown };
   if (parsed.format !== EXPORT_FORMAT || !Array.isArray(parsed.messages)) throw new Error('This is no conversation export.');
-  return (parsed.messages as ExportedMessage[]).map(
-    (m) =>
-      new MessageDetail({
-        id: m.id,
-        message: m.message,
-        ...(m.modelAI !== null ? { modelAI: m.modelAI } : {}),
-        ...(m.idAnswerOfQuestion !== null ? { idAnswerOfQuestion: m.idAnswerOfQuestion } : {}),
-        role: turboRoleFromIndex(m.roleIndex),
-        time: new Date(m.time),
-      }),
-  );
+  return (parsed.messages as ExportedMessage[])
+    .filter((m) => m.version?.shown !== false)
+    .map(
+      (m) =>
+        new MessageDetail({
+          id: m.id,
+          message: m.message,
+          ...(m.modelAI !== null ? { modelAI: m.modelAI } : {}),
+          ...(m.idAnswerOfQuestion !== null ? { idAnswerOfQuestion: m.idAnswerOfQuestion } : {}),
+          role: turboRoleFromIndex(m.roleIndex),
+          time: new Date(m.time),
+        }),
+    );
 }
 
 /**
@@ -119,12 +129,13 @@ function conversationMarkdown(exported: ConversationExport, labels: ExportLabels
 /** `conversation-3-20261221.md`: the conversation's id and the day of the export. */
 function exportFileName(conversationId: number, kind: ExportKind, at: Date): string {
   const day = at.toISOString().slice(0, 10).replace(/-/g, '');
-  return `conversation-${conversationId}-${day}.${kind === 'json' ? 'json' : 'md'}`;
+  return `conversation-${conversationId}-${day}${kind === 'json-versions' ? '-versions' : ''}.${kind === 'markdown' ? 'md' : 'json'}`;
 }
 
 const EXPORT_MIME_TYPES: Record<ExportKind, string> = {
   markdown: 'text/markdown',
   json: 'application/json',
+  'json-versions': 'application/json',
 };
 
 /** Takes a conversation out of the app as a file the platform hands to the user. */
@@ -137,10 +148,10 @@ export class ConversationExporter {
 
   /** False when the conversation is gone. */
   async export(conversationId: number, kind: ExportKind, labels: ExportLabels): Promise<boolean> {
-    const exported = await this.repository.exportConversation(conversationId);
+    const exported = await this.repository.exportConversation(conversationId, kind === 'json-versions');
     if (!exported) return false;
     const at = this.now();
-    const text = kind === 'json' ? conversationJson(exported, at) : conversationMarkdown(exported, labels);
+    const text = kind === 'markdown' ? conversationMarkdown(exported, labels) : conversationJson(exported, at);
     await this.fileShare.share({ name: exportFileName(conversationId, kind, at), mimeType: EXPORT_MIME_TYPES[kind], text });
     return true;
   }

@@ -8,6 +8,7 @@ import { INSERT_CONVERSATION, SELECT_CONVERSATIONS, latestConversationIn } from 
 import {
   DELETE_ALL_MESSAGES,
   SELECT_ALL_MESSAGES,
+  SELECT_CONVERSATION_ALL_VERSIONS,
   SELECT_CONVERSATION_MESSAGES,
   SELECT_MESSAGES_AFTER,
   SELECT_MESSAGES_BEFORE,
@@ -88,8 +89,9 @@ export class DialogAIStorage {
   }
 
   /** Every message of one conversation, in the order stored. */
-  async getConversationMessages(conversationId: number): Promise<MessageDetailDTOData[]> {
-    return (await this.connection.all<StoredRow>(SELECT_CONVERSATION_MESSAGES, [conversationId])).map(fromStoredRow);
+  async getConversationMessages(conversationId: number, allVersions = false): Promise<MessageDetailDTOData[]> {
+    const sql = allVersions ? SELECT_CONVERSATION_ALL_VERSIONS : SELECT_CONVERSATION_MESSAGES;
+    return (await this.connection.all<StoredRow>(sql, [conversationId])).map(fromStoredRow);
   }
 
   /**

@@ -19,6 +19,8 @@ export interface MessageDetailDTOData {
   readonly versionOf?: number;
   /** Which of its message's versions this is, when it has more than one (read, never written). */
   readonly version?: { readonly index: number; readonly count: number };
+  /** False for a version off screen and what followed it; read only with every version. */
+  readonly shown?: boolean;
 }
 
 /**
@@ -106,6 +108,7 @@ export type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole' | 'conve
   readonly versionOf?: unknown;
   readonly versionIndex?: unknown;
   readonly versionCount?: unknown;
+  readonly shown?: unknown;
 } & Readonly<Record<string, unknown>>;
 export type ConversationRow = Readonly<Record<string, unknown>> & { id: number; createdTime: number; lastTime: number; messageCount: number };
 export type HitRow = Readonly<Record<string, unknown>> & { id: number; conversationId: number; indexAtRole: number; time: number };
@@ -141,6 +144,7 @@ export function fromStoredRow(row: StoredRow): MessageDetailDTOData {
     ...(typeof row.versionCount === 'number' && row.versionCount > 1 && typeof row.versionIndex === 'number'
       ? { version: { index: row.versionIndex, count: row.versionCount } }
       : {}),
+    ...(row.shown === 0 ? { shown: false } : {}),
   };
 }
 

@@ -441,8 +441,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   }
 
   /**
-   * Shows version `index` of a message on screen (with what followed it then): the newest page
-   * of the conversation is read again. Refused while a question waits.
+   * Shows version `index` of a message on screen (with what followed it then): the newest
+   * messages of the conversation are read again, as many as were shown. Refused while a question waits.
    */
   async showVersion(messageId: string, index: number): Promise<void> {
     const { conversationId } = this.state;
@@ -450,7 +450,9 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const view = ++this.view;
     try {
       if (!(await this.turboChatRepository.showVersion(conversationId, messageId, index))) return;
-      const page = await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId);
+      // As many as were on screen, so the older pages the user scrolled to stay.
+      const count = Math.max(CHAT_PAGE_SIZE, this.state.messages.length);
+      const page = await this.turboChatRepository.getMessagesPage(count, undefined, conversationId);
       if (view !== this.view || this.isClosed) return;
       this.olderCursor = page.older;
       this.update({ messages: page.messages, history: page.older ? 'older' : 'complete', newer: false, focusedMessageId: undefined });

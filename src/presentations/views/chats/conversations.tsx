@@ -97,6 +97,7 @@ export function Conversations() {
         [
           ['export_markdown', 'markdown'],
           ['export_json', 'json'],
+          ['export_json_versions', 'json-versions'],
         ] as const
       )
         .map(([title, kind]: readonly [string, ExportKind]) => ({
