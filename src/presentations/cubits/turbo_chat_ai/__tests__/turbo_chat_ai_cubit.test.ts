@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3-multiple-ciphers';
-
 import { appRegistry } from '@test/app_registry';
 import { withCompletionServer } from '@test/completion_server';
 import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
+import { openSqlCipher4 } from '@test/sqlcipher4';
 import { withTempDocuments } from '@test/temp_storage';
+import { testPlatformClients } from '@test/test_platform';
+import { ENCRYPTED_DIALOG_AI_DATABASE_FILE, HISTORY_KEY_ENTRY } from '@/data/storage/dialog_ai/encrypted_history';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { storedMessages } from './stored_messages';
@@ -30,9 +31,13 @@ async function start(makeOpener?: (typeof SQLITE_ENGINES)[number][1]) {
 const texts = (state: TurboChatAIState) => state.messages.map((m) => m.message);
 const statuses = (states: readonly TurboChatAIState[]) => states.map((s) => s.status);
 
+/** A connection of its own to the encrypted history file, under the key the installation keeps. */
+const historyFile = () =>
+  openSqlCipher4(path.join(documents(), ENCRYPTED_DIALOG_AI_DATABASE_FILE), testPlatformClients(documents()).keystore().entries.get(HISTORY_KEY_ENTRY)!);
+
 /** A second connection to the history file that makes every insert fail, as a full disk would. */
 function breakInserts(): void {
-  const db = new Database(path.join(documents(), 'dialog_ai.sqlite'));
+  const db = historyFile();
   db.exec("CREATE TRIGGER refuse BEFORE INSERT ON message_detail_d_t_o BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;");
   db.close();
 }
@@ -42,8 +47,8 @@ function breakInserts(): void {
  * message table's first page is overwritten with garbage; the header stays intact.
  */
 function damageMessageTable(): Buffer {
-  const file = path.join(documents(), 'dialog_ai.sqlite');
-  const db = new Database(file);
+  const file = path.join(documents(), ENCRYPTED_DIALOG_AI_DATABASE_FILE);
+  const db = historyFile();
   db.exec('CREATE TABLE "other_program" ("x"); DROP TABLE "other_program";');
   const { rootpage } = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'message_detail_d_t_o'").get() as { rootpage: number };
   const size = db.pragma('page_size', { simple: true }) as number;
@@ -284,7 +289,7 @@ describe('TurboChatAICubit', () => {
       const storedWhenShown: number[] = [];
       cubit.subscribe(() => {
         if (!cubit.state.messages.some((m) => m.role === TurboRole.assistant)) return;
-        const db = new Database(path.join(documents(), 'dialog_ai.sqlite'), { readonly: true });
+        const db = historyFile();
         try {
           storedWhenShown.push((db.prepare('SELECT count(*) AS n FROM message_detail_d_t_o').get() as { n: number }).n);
         } finally {
