@@ -1,7 +1,6 @@
 import { HistoryKeyLostError } from '@/domain/models/stored_data_errors';
 import type { KeystoreClient } from '@/platform/keystore/keystore_client';
 import { secureRandomHex } from '@/platform/random/secure_random';
-import { runInTransaction } from '@/platform/sqlite/lazy_sql_connection';
 import type { SqlDriverConnection, SqlStatements, SqliteFiles, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
 import { DIALOG_AI_DATABASE_FILE, isDamagedHistory, prepareSchema, setAsideSuffix } from '@/data/storage/dialog_ai/schema';
@@ -114,7 +113,7 @@ export class EncryptedHistoryFiles {
       const kind = await prepareSchema(copy, now, this.fullText);
       // The path is a bound value; an empty key attaches the file unencrypted.
       await copy.run(`ATTACH DATABASE ? AS "plain" KEY ''`, [files.path(DIALOG_AI_DATABASE_FILE)]);
-      counts = await runInTransaction(copy, (tx) => copyHistory(tx, sourceKind, kind));
+      counts = await writeMainOnly(copy, (tx) => copyHistory(tx, sourceKind, kind));
     } finally {
       await copy.close();
     }
@@ -160,6 +159,23 @@ export class EncryptedHistoryFiles {
   private files(): SqliteFiles {
     if (!this.opener.files) throw new Error('This engine cannot handle its files, which the encrypted history needs.');
     return this.opener.files;
+  }
+}
+
+/**
+ * One transaction that writes the main file and only reads the attached one. A deferred BEGIN:
+ * an immediate one would open a write transaction on the attached file too, and its commit would
+ * then leave a super-journal (`-mj…`) beside the copy for a kill to strand.
+ */
+async function writeMainOnly<T>(c: SqlStatements, work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+  await c.exec('BEGIN');
+  try {
+    const result = await work(c);
+    await c.exec('COMMIT');
+    return result;
+  } catch (error) {
+    await c.exec('ROLLBACK').catch(() => undefined);
+    throw error;
   }
 }
 
