@@ -142,6 +142,9 @@ export class EncryptedHistoryFiles {
     try {
       await connection.exec(sqlCipherKeyStatement(key));
       await connection.get(PROBE);
+      // Each change is written once, to the log, rather than its old pages to a journal as well:
+      // every page written is encrypted and signed. The copy stays out of it, so that it is one file.
+      if (fileName === ENCRYPTED_DIALOG_AI_DATABASE_FILE) await connection.exec('PRAGMA journal_mode = WAL');
       return connection;
     } catch (error) {
       await connection.close().catch(() => undefined);

@@ -88,7 +88,7 @@ async function olderBuildHistory(opener: SqliteOpener): Promise<void> {
 }
 
 describe.each(ENGINES)('the history on %s', (_engine, makeOpener) => {
-  it('is a SQLCipher 4 file under its own key that the independent decoder reads, with no plain text of a message in it or its journal', async () => {
+  it('is a SQLCipher 4 file under its own key that the independent decoder reads, with no plain text of a message in it or its log', async () => {
     const keystore = new InMemoryKeystoreClient();
     const opener = makeOpener();
     // Every file of the documents directory as it is at each commit, the rollback journal included.
@@ -117,7 +117,8 @@ describe.each(ENGINES)('the history on %s', (_engine, makeOpener) => {
       expect(rows).toContainEqual({ id: 'q-0', text: `${SECRET} question 0` });
       expect(db.prepare(`SELECT count(*) AS n FROM "message_search" WHERE "message_search" MATCH 'zebra'`).get()).toEqual({ n: 19 });
     });
-    expect(seen.filter(([name]) => name === `${ENCRYPTED_DIALOG_AI_DATABASE_FILE}-journal`).length).toBeGreaterThan(20);
+    // The encrypted file keeps a write-ahead log: its frames are encrypted pages too.
+    expect(seen.filter(([name]) => name === `${ENCRYPTED_DIALOG_AI_DATABASE_FILE}-wal`).length).toBeGreaterThan(20);
     for (const bytes of [...seen.map(([, b]) => b), fs.readFileSync(pathOf(ENCRYPTED_DIALOG_AI_DATABASE_FILE))]) {
       for (const needle of ['Zebra-quartz', 'zebra', 'garden', 'question 0', 'SQLite format 3']) {
         expect(bytes.includes(Buffer.from(needle, 'utf8'))).toBe(false);
@@ -294,6 +295,7 @@ describe('the encrypted history when something goes wrong', () => {
 
     check = undefined;
     expect(await storage.getUserMessages()).toHaveLength(12);
+    await storage.close();
     expect(filesOf()).toEqual([ENCRYPTED_DIALOG_AI_DATABASE_FILE]);
   });
 });
