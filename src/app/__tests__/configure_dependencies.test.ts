@@ -62,6 +62,8 @@ describe('configureDependencies: storage and repositories', () => {
     await registry.get(Tokens.TurboChatRepository).insertDetailMessages([question]);
     await registry.get(Tokens.UserDetailRepository).updateUserInfoUsageTokens();
     await registry.get(Tokens.UserDetailStorage).close();
+    // Closed, the history's write-ahead log is folded into its file.
+    await registry.get(Tokens.DialogAIStorage).close();
 
     expect(fs.readdirSync(documents()).sort()).toEqual([ENCRYPTED_DIALOG_AI_DATABASE_FILE, USER_DETAIL_DATABASE_FILE]);
     const profile = fs.readFileSync(`${documents()}/${USER_DETAIL_DATABASE_FILE}`);

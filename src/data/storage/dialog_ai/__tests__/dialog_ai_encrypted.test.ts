@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { expoSqliteModuleDouble } from '@test/expo_sqlite_double';
+import { FullDiskOpener } from '@test/full_disk_opener';
 import { decryptSqlCipher4 } from '@test/sqlcipher4';
 import { rejectionOf, withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
@@ -14,7 +15,7 @@ import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import type { SqlDriverConnection, SqlOpenOptions, SqliteOpener } from '@/platform/sqlite/sql_connection';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
-import { ENCRYPTED_DIALOG_AI_DATABASE_FILE, HISTORY_KEY_ENTRY, PARTIAL_ENCRYPTED_FILE } from '@/data/storage/dialog_ai/encrypted_history';
+import { ENCRYPTED_DIALOG_AI_DATABASE_FILE, HISTORY_KEY_ENTRY } from '@/data/storage/dialog_ai/encrypted_history';
 
 // The device engine cannot run under Node: expo-sqlite's and expo-file-system's documented API over real files stands in.
 jest.mock('expo-sqlite', () =>
@@ -157,21 +158,6 @@ describe.each(ENGINES)('the history on %s', (_engine, makeOpener) => {
     expect(filesOf()).toEqual([ENCRYPTED_DIALOG_AI_DATABASE_FILE]);
   });
 });
-
-/** The copy's file holds at most a few pages: the engine's own "database or disk is full" when the history is larger. */
-class FullDiskOpener extends NodeSqliteOpener {
-  override async open(fileName: string, options: SqlOpenOptions): Promise<SqlDriverConnection> {
-    const connection = await super.open(fileName, options);
-    if (fileName !== PARTIAL_ENCRYPTED_FILE) return connection;
-    return {
-      ...bound(connection),
-      exec: async (sql) => {
-        await connection.exec(sql);
-        if (sql.startsWith('pragma key')) await connection.exec('PRAGMA max_page_count = 6');
-      },
-    };
-  }
-}
 
 const bound = (c: SqlDriverConnection): SqlDriverConnection => ({
   exec: (sql) => c.exec(sql),
