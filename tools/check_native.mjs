@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Native readiness: runs `expo prebuild` (offline, no pod install) on a temporary copy of the
 // tracked files and checks that the generated Android and iOS projects carry every permission,
-// usage text, the SQLCipher switch and the system UI settings the app needs; then compiles the
+// usage text, the SQLCipher switch and the system UI settings the app needs, and that both databases
+// (the history and the profile) are SQLCipher files as the app builds them; then compiles the
 // Android and iOS bundles to Hermes bytecode (`expo export`), so code that breaks only on devices
 // fails here. Nothing generated is left behind.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,7 +38,15 @@ function hermesBytecode(dir) {
 }
 
 let failed = 0;
+let storageChecks = 0;
 try {
+  // The native switch alone does not say which files use it: the databases as the app builds them.
+  const storage = spawnSync(process.execPath, [path.join(root, 'tools/storage_encryption_check.js')], { cwd: root, encoding: 'utf8' });
+  process.stdout.write(storage.stdout);
+  process.stderr.write(storage.stderr);
+  storageChecks = storage.stdout.split('\n').filter((line) => /^(ok {2}|FAIL)/.test(line)).length || 1;
+  failed += storage.status === 0 ? 0 : Math.max(1, (storage.stdout.match(/^FAIL/gm) ?? []).length);
+
   const files = execFileSync('git', ['ls-files', '-z'], { cwd: root }).toString().split('\0').filter(Boolean);
   for (const file of files) {
     const target = path.join(work, file);
@@ -81,6 +90,6 @@ try {
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }
-const total = checks.length + platforms.length;
+const total = checks.length + platforms.length + storageChecks;
 console.log(failed === 0 ? `Native readiness: all ${total} checks hold.` : `Native readiness: ${failed} of ${total} checks fail.`);
 process.exit(failed === 0 ? 0 : 1);

@@ -8,6 +8,7 @@ import type {
   SearchHit,
 } from '@/domain/models/conversation';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { HistoryNotEncryptedError } from '@/domain/models/stored_data_errors';
 import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
 import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { toDTOCompanionMessage, toDomainMessage } from '@/data/mappers/dialog_ai_mapper';
@@ -31,6 +32,10 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     private readonly storage: DialogAIStorage,
     private readonly snapshot?: ChatSnapshotRepository,
   ) {}
+
+  takeHistoryNotice(): HistoryNotEncryptedError | undefined {
+    return this.storage.takeNotice();
+  }
 
   async getAllMessages(): Promise<MessageDetail[]> {
     const rows = await this.storage.getUserMessages();

@@ -1,5 +1,6 @@
 import type { Conversation, ConversationExport, ConversationSearchResult, HistoryAnchor } from '@/domain/models/conversation';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { HistoryNotEncryptedError } from '@/domain/models/stored_data_errors';
 
 /** Where the next older page of the history starts; only the repository reads it. */
 export interface HistoryCursor {
@@ -35,6 +36,11 @@ export interface PendingExchange {
 export interface TurboChatRepository {
   /** Every message of every conversation, in the order stored. */
   getAllMessages(): Promise<MessageDetail[]>;
+  /**
+   * A problem the history met at opening that did not stop it (its plain file of an older build
+   * stayed in use, unencrypted); given once, then undefined.
+   */
+  takeHistoryNotice(): HistoryNotEncryptedError | undefined;
   /**
    * The newest `count` messages of a conversation stored before `before` (the newest of all when
    * left out). Messages stored after a page was read never appear in the pages older than it.

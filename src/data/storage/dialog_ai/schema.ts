@@ -71,9 +71,9 @@ export function isDamagedHistory(error: unknown): boolean {
   return typeof message === 'string' && DAMAGED_TEXTS.test(message);
 }
 
-/** `.damaged-20261221T031500Z`: the moment in UTC, to the second. */
-export function setAsideSuffix(at: Date): string {
-  return `.damaged-${at
+/** `.damaged-20261221T031500Z`: why, and the moment in UTC, to the second. */
+export function setAsideSuffix(at: Date, why: 'damaged' | 'key-lost' = 'damaged'): string {
+  return `.${why}-${at
     .toISOString()
     .replace(/\.\d+Z$/, 'Z')
     .replace(/[-:]/g, '')}`;

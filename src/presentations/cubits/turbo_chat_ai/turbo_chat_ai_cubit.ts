@@ -2,7 +2,7 @@ import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import type { HistoryAnchor } from '@/domain/models/conversation';
 import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
-import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
+import { HistoryKeyLostError, HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
 import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
@@ -22,9 +22,17 @@ export const ChatStoreErrors = {
   versionNotShown: 'version_not_shown',
   /** The history file was damaged: kept aside for support, a new history started. */
   historySetAside: 'chat_history_set_aside',
+  /** The encrypted history's key was missing: the file was kept aside, a new history started. */
+  historyKeyLost: 'chat_history_key_lost',
+  /** The history of an older build could not be encrypted yet (a full disk): it stays as it was. */
+  historyNotEncrypted: 'chat_history_not_encrypted',
   /** An answer shown as it was written broke off: what arrived is kept. */
   answerCutOff: ANSWER_CUT_OFF,
 } as const;
+
+/** The notice of a history set aside: damaged, or under a key the keystore no longer has. */
+const setAsideNotice = (error: HistorySetAsideError) =>
+  error instanceof HistoryKeyLostError ? ChatStoreErrors.historyKeyLost : ChatStoreErrors.historySetAside;
 
 /** How a turn stores its exchange, and what a new version of a message shows. */
 interface TurnPlan {
@@ -191,7 +199,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       // An unreadable history must not leave the chat loading for ever: say so, start empty.
       this.options.onError?.(error);
       if (view !== this.view) return;
-      const historyNotice = error instanceof HistorySetAsideError ? ChatStoreErrors.historySetAside : ChatStoreErrors.historyNotLoaded;
+      const historyNotice = error instanceof HistorySetAsideError ? setAsideNotice(error) : ChatStoreErrors.historyNotLoaded;
       this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.historyNotLoaded, historyNotice });
       // The snapshot copies a history that could not be read: it goes too.
       const messages = this.snapshotShown ? [] : this.state.messages;
@@ -200,8 +208,11 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       return;
     }
     this.snapshotShown = false;
+    const notice = this.turboChatRepository.takeHistoryNotice();
+    if (notice) this.options.onError?.(notice);
     if (view !== this.view || this.isClosed) return;
     const { conversationId, page, focusedMessageId } = loaded;
+    if (notice) this.update({ historyNotice: ChatStoreErrors.historyNotEncrypted });
     this.olderCursor = page.older;
     this.update({
       status: this.pendingStatus(),
@@ -236,7 +247,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       this.options.onError?.(error);
       if (error instanceof HistorySetAsideError) {
         if (generation === this.generation && view === this.view && !this.isClosed) this.update({ history: 'complete' });
-        return this.historySetAside();
+        return this.historySetAside(error);
       }
       if (generation === this.generation && view === this.view && !this.isClosed) this.update({ history: 'older' });
       return;
@@ -383,7 +394,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     } catch (error) {
       this.options.onError?.(error);
       // Damage found by this store: told as at opening; the exchange goes whole into the new history.
-      if (error instanceof HistorySetAsideError) this.historySetAside();
+      if (error instanceof HistorySetAsideError) this.historySetAside(error);
       return undefined;
     }
   }
@@ -498,7 +509,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       await storing;
     } catch (error) {
       this.options.onError?.(error);
-      if (error instanceof HistorySetAsideError) return this.historySetAside();
+      if (error instanceof HistorySetAsideError) return this.historySetAside(error);
       this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerNotSaved });
       this.update({ status: this.pendingQuestions > 0 ? ChatStatus.loadingMessage : ChatStatus.success });
     }
@@ -509,10 +520,10 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * exchange being stored went into it). Told as at opening; later answers go to the new history's
    * conversation, since the shown one's id names nothing there.
    */
-  private historySetAside(): void {
+  private historySetAside(error: HistorySetAsideError): void {
     if (this.isClosed) return;
     this.olderCursor = undefined;
-    this.update({ historyNotice: ChatStoreErrors.historySetAside, conversationId: undefined });
+    this.update({ historyNotice: setAsideNotice(error), conversationId: undefined });
   }
 
   /** The list up to and including `question`; undefined once it is no longer shown. */
