@@ -146,7 +146,9 @@ interface Row {
 
 /** The stored rows as another program reads them, after checking the file. */
 function storedRows(): Row[] {
-  const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE), { readonly: true });
+  // Read-write, as the next start opens it: a journal the kill left behind is rolled back first
+  // (a read-only connection cannot, and fails on it).
+  const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE), { fileMustExist: true });
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     return db
