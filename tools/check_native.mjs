@@ -22,6 +22,12 @@ const checks = [
   ['ios/Podfile.properties.json', '"expo.sqlite.useSQLCipher": "true"', 'SQLCipher for expo-sqlite (iOS)'],
   ['ios/Parlon/Info.plist', 'NSMicrophoneUsageDescription', 'microphone usage text'],
   ['ios/Parlon/Info.plist', 'NSSpeechRecognitionUsageDescription', 'speech recognition usage text'],
+  ['android/app/src/main/AndroidManifest.xml', 'android.permission.CAMERA', 'camera (pictures in a question)'],
+  ['ios/Parlon/Info.plist', 'NSCameraUsageDescription', 'camera usage text'],
+  ['ios/Parlon/Info.plist', 'NSPhotoLibraryUsageDescription', 'photo library usage text'],
+  ['ios/Parlon/Supporting/uk.lproj/InfoPlist.strings', 'NSCameraUsageDescription', 'camera usage text in Ukrainian'],
+  ['ios/Parlon/Supporting/uk.lproj/InfoPlist.strings', 'NSPhotoLibraryUsageDescription', 'photo library usage text in Ukrainian'],
+  ['ios/Parlon/Supporting/en.lproj/InfoPlist.strings', 'NSCameraUsageDescription', 'camera usage text in English'],
   // Without expo-system-ui the Android system bars ignore userInterfaceStyle.
   ['android/app/src/main/res/values/strings.xml', 'name="expo_system_ui_user_interface_style"', 'system UI style (expo-system-ui, Android)'],
   ['android/app/src/main/res/values/colors.xml', 'name="activityBackground"', 'root view background (Android)'],
