@@ -70,6 +70,7 @@ export class RepositoriesModule {
       platform: this.platform.pictures(),
       storage: this.registry.get(Tokens.DialogAIStorage),
       random: secureRandomBytes,
+      smallPictures: () => this.registry.get(Tokens.AppSettingsRepository).smallPictures,
     });
   }
 

@@ -39,7 +39,9 @@ afterEach(async () => {
 });
 
 /** A photo as a camera hands it over: 4000×3000, with its GPS position in EXIF. */
-const photo = (width = 4000, height = 3000) => ({ blob: new Blob([new Uint8Array(jpegHeaderOnly(width, height, { exif: true }))], { type: 'image/jpeg' }) });
+const photo = (width = 4000, height = 3000) => ({
+  blob: new Blob([new Uint8Array(jpegHeaderOnly(width, height, { exif: true }))], { type: 'image/jpeg' }),
+});
 
 const user = (text: string, attached: readonly MessagePicture[] = []) =>
   new MessageDetail({ id: `q-${text}`, message: text, role: TurboRole.user, time: new Date(0), ...(attached.length ? { pictures: attached } : {}) });

@@ -56,12 +56,13 @@ function pickedFile(name: string, bytes: Buffer, width: number, height: number) 
   return { uri: `file://${file}`, width, height };
 }
 
-function repository() {
+function repository(smallPictures = false) {
   let n = 0;
   return new PictureRepositoryImpl({
     platform: expoPicturePlatform,
     storage: { pictureFiles: async () => new Set<string>() },
     random: (count) => new Uint8Array(count).fill(++n),
+    smallPictures: () => smallPictures,
   });
 }
 
@@ -106,6 +107,14 @@ describe('pictures on a device (expo-image-picker, expo-image-manipulator, expo-
 
     await pictures.discard(added[0]);
     expect(fs.readdirSync(pictureFolder())).toEqual([added[1].file]);
+  });
+
+  it.each([
+    [false, [2048, 1536]],
+    [true, [1024, 768]],
+  ])('makes a photo smaller still with the smaller setting %p', async (small, size) => {
+    const picture = await repository(small).add(pickedFile('big.jpg', jpegHeaderOnly(4000, 3000), 4000, 3000));
+    expect([picture.width, picture.height]).toEqual(size);
   });
 
   it('keeps a small picture at its size', async () => {
