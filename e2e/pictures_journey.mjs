@@ -1,14 +1,15 @@
 // Pictures in a question, in the web build: one from the file chooser (a camera photo with its GPS
 // position in EXIF), one pasted, one taken off again; the request carries the one left, made small
-// and stripped; after a reload its thumbnail opens full size, the export carries it, and deleting
-// the conversation deletes its file from the origin-private storage. A model that takes no
-// pictures says so, and the question keeps its picture.
+// and stripped; after a reload its thumbnail opens full size. A model that takes no pictures says
+// so, and the question (a picture dropped on the chat) keeps its picture. The export carries the
+// picture, and deleting the conversation deletes its file from the origin-private storage.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { pictureInfo, withExifGps } from '../tools/picture_bytes.mjs';
 import { ask, clickAndType, passOnboarding } from './lib/app_page.mjs';
+import { expectAccessible } from './lib/axe.mjs';
 
 const QUESTION = 'What plant is this?';
 
@@ -59,6 +60,21 @@ async function pasteFile(page, bytes, name, type) {
       (document.activeElement ?? document.body).dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     },
     { base64: bytes.toString('base64'), name, type },
+  );
+}
+
+/** Drops a file on the chat, as a file manager's drag does: dragover first, then the drop. */
+async function dropFile(page, bytes, name, type) {
+  await page.evaluate(
+    ({ base64, name, type }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], name, { type }));
+      const target = document.querySelector('[data-testid="chat-area"]');
+      for (const kind of ['dragenter', 'dragover', 'drop'])
+        target.dispatchEvent(new DragEvent(kind, { dataTransfer: data, bubbles: true, cancelable: true }));
+    },
+    { base64: Buffer.from(bytes).toString('base64'), name, type },
   );
 }
 
@@ -122,10 +138,10 @@ export const journeys = [
       await page.getByTestId('picture-viewer').waitFor({ state: 'detached' });
 
       // A model without vision: the notice says so, and the picture waits in the tray for another try.
-      const again = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Add a picture' }).click();
-      await (await again).setFiles(photoFile);
+      // This time dropped on the page, as from a file manager.
+      await dropFile(page, photo, 'IMG_0002.JPG', 'image/jpeg');
       await page.getByRole('listitem', { name: 'Picture 1 of 1' }).waitFor();
+      await expectAccessible(page, 'the chat with a picture above the field');
       await clickAndType(page, page.getByTestId('chat-text-field'), 'And this one? [[mock:no-images]]');
       await page.getByTestId('send-button').click();
       await page.getByText('This model does not read pictures').waitFor();

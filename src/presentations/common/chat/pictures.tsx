@@ -65,7 +65,7 @@ export function PictureTray({
   if (draft.length === 0 && adding === 0) return null;
   const count = draft.length + adding;
   return (
-    <View style={styles.tray} testID="picture-tray" role="list" aria-label={t('pictures_limit', { count: 4 })}>
+    <View style={styles.tray} testID="picture-tray" role="list" aria-label={t('question_pictures')}>
       {draft.map((picture, i) => (
         <View
           key={picture.file}
