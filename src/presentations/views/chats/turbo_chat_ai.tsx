@@ -1,7 +1,7 @@
 import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -95,7 +95,9 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   const takesPictures = cubit.takesPictures;
   const roomForPictures = takesPictures && draft.length + adding < MAX_PICTURES_PER_QUESTION;
   const addPictures = useCallback((sources: PictureSource[]) => void cubit.addPictures(sources), [cubit]);
-  usePicturePasteAndDrop(addPictures, takesPictures);
+  // Only while the chat is on screen: a tool's field in another tab takes its own paste.
+  const focused = useIsFocused();
+  usePicturePasteAndDrop(addPictures, takesPictures && focused);
   const [shownPicture, setShownPicture] = useState<MessagePicture | undefined>(undefined);
   const uriOf = useCallback((picture: MessagePicture) => cubit.pictureUri(picture), [cubit]);
   const pictures = useMemo(() => ({ uriOf, open: setShownPicture }), [uriOf]);
