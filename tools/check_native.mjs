@@ -23,6 +23,23 @@ const checks = [
   ['ios/Podfile.properties.json', '"expo.sqlite.useSQLCipher": "true"', 'SQLCipher for expo-sqlite (iOS)'],
   ['ios/Parlon/Info.plist', 'NSMicrophoneUsageDescription', 'microphone usage text'],
   ['ios/Parlon/Info.plist', 'NSSpeechRecognitionUsageDescription', 'speech recognition usage text'],
+  ['android/app/src/main/AndroidManifest.xml', 'android.permission.CAMERA', 'camera (pictures in a question)'],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'android:dataExtractionRules="@xml/picture_data_extraction_rules"',
+    'pictures out of backups (Android 12+)',
+  ],
+  ['android/app/src/main/AndroidManifest.xml', 'android:fullBackupContent="@xml/picture_backup_rules"', 'pictures out of backups (Android 11 and older)'],
+  [
+    'android/app/src/main/res/xml/picture_data_extraction_rules.xml',
+    '<exclude domain="file" path="pictures/" />',
+    'the pictures folder excluded from backups',
+  ],
+  ['ios/Parlon/Info.plist', 'NSCameraUsageDescription', 'camera usage text'],
+  ['ios/Parlon/Info.plist', 'NSPhotoLibraryUsageDescription', 'photo library usage text'],
+  ['ios/Parlon/Supporting/uk.lproj/InfoPlist.strings', 'NSCameraUsageDescription', 'camera usage text in Ukrainian'],
+  ['ios/Parlon/Supporting/uk.lproj/InfoPlist.strings', 'NSPhotoLibraryUsageDescription', 'photo library usage text in Ukrainian'],
+  ['ios/Parlon/Supporting/en.lproj/InfoPlist.strings', 'NSCameraUsageDescription', 'camera usage text in English'],
   // Without expo-system-ui the Android system bars ignore userInterfaceStyle.
   ['android/app/src/main/res/values/strings.xml', 'name="expo_system_ui_user_interface_style"', 'system UI style (expo-system-ui, Android)'],
   ['android/app/src/main/res/values/colors.xml', 'name="activityBackground"', 'root view background (Android)'],

@@ -46,6 +46,7 @@ export class CubitModule {
     return new TurboChatAICubit(this.registry.get(Tokens.TurboChatRepository), this.registry.get(Tokens.ParlonRepository), {
       onError: (error) => reporting.captureException(error),
       snapshot: this.registry.get(Tokens.ChatSnapshotRepository),
+      pictures: this.registry.get(Tokens.PictureRepository),
     });
   }
 

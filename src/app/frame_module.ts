@@ -22,6 +22,7 @@ export class FrameModule {
     const registry = this.registry;
     const { platform } = this.context;
     let streamAnswers: SwitchSetting | undefined;
+    let smallPictures: SwitchSetting | undefined;
     return {
       router: () => registry.get(Tokens.AppRouter),
       analytics: () => registry.get(Tokens.AnalyticsService),
@@ -36,6 +37,7 @@ export class FrameModule {
         usageConsent: () => this.usageConsent(),
         // Made when the switch first shows, from the settings start-up has read.
         answerStreaming: () => (streamAnswers ??= this.answerStreaming()),
+        smallPictures: () => (smallPictures ??= this.smallPictures()),
       }),
       createRootControllers: () => this.rootControllers(),
       screenControllers: {
@@ -65,6 +67,11 @@ export class FrameModule {
   private answerStreaming(): SwitchSetting {
     const settings = this.registry.get(Tokens.AppSettingsRepository);
     return new SavedSwitch({ read: () => settings.streamAnswers, save: (on) => settings.setStreamAnswers(on) });
+  }
+
+  private smallPictures(): SwitchSetting {
+    const settings = this.registry.get(Tokens.AppSettingsRepository);
+    return new SavedSwitch({ read: () => settings.smallPictures, save: (on) => settings.setSmallPictures(on) });
   }
 
   /** The root controllers in their order, each started as the frame is built. */

@@ -90,7 +90,12 @@ export class ServiceModule {
   }
 
   conversationExporter(): ConversationExporter {
-    return new ConversationExporter(this.registry.get(Tokens.TurboChatRepository), this.context.clients.fileShare);
+    return new ConversationExporter(
+      this.registry.get(Tokens.TurboChatRepository),
+      this.context.clients.fileShare,
+      undefined,
+      this.registry.get(Tokens.PictureRepository),
+    );
   }
 
   permissionService(): PermissionService {

@@ -9,7 +9,7 @@ export class AppSettingsRepositoryImpl implements AppSettingsRepository {
   constructor(private readonly client: KeyValueClient) {}
 
   async initSettingsApp(): Promise<void> {
-    this.handle = await Preferences.load(this.client, [PreferenceKeys.isOnboardFinished, PreferenceKeys.streamAnswers]);
+    this.handle = await Preferences.load(this.client, [PreferenceKeys.isOnboardFinished, PreferenceKeys.streamAnswers, PreferenceKeys.smallPictures]);
   }
 
   /** False until `initSettingsApp` has completed, and while onboarding was never finished. */
@@ -23,8 +23,18 @@ export class AppSettingsRepositoryImpl implements AppSettingsRepository {
   }
 
   async setStreamAnswers(on: boolean): Promise<void> {
-    this.handle ??= await Preferences.load(this.client, [PreferenceKeys.isOnboardFinished, PreferenceKeys.streamAnswers]);
+    this.handle ??= await Preferences.load(this.client, [PreferenceKeys.isOnboardFinished, PreferenceKeys.streamAnswers, PreferenceKeys.smallPictures]);
     await this.handle.setBool(PreferenceKeys.streamAnswers, on);
+  }
+
+  /** Off until `initSettingsApp` has read it, and while it was never turned on. */
+  get smallPictures(): boolean {
+    return this.handle?.getBool(PreferenceKeys.smallPictures) ?? false;
+  }
+
+  async setSmallPictures(on: boolean): Promise<void> {
+    this.handle ??= await Preferences.load(this.client, [PreferenceKeys.isOnboardFinished, PreferenceKeys.streamAnswers, PreferenceKeys.smallPictures]);
+    await this.handle.setBool(PreferenceKeys.smallPictures, on);
   }
 
   /** Onboarding only ever ends, so this always stores true; the argument is not consulted. */

@@ -1,4 +1,4 @@
-import { right, type Either } from '@/config/utils/either';
+import { left, right, type Either } from '@/config/utils/either';
 import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { AssistantServiceRepository } from '@/domain/repositories/assistant_service_repository';
@@ -7,8 +7,9 @@ import type { ErrorReportingService } from '@/domain/services/error_reporting_se
 import type { ReviewAppService } from '@/domain/services/review_app_service';
 import type { ConnectivityClient } from '@/platform/connectivity/connectivity_client';
 import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
-import type { NetworkException } from '@/domain/models/network_exception';
-import { toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
+import type { MessagePicture } from '@/domain/models/message_picture';
+import { NetworkException } from '@/domain/models/network_exception';
+import { picturesToSend, toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { StreamedAnswer } from '@/data/dtos/cc_chunk_dto';
 import { replaceFirstSpace, toDomainMessage } from '@/data/mappers/user_message_mapper';
 import { HttpClientError } from '@/data/services/api/http_client';
@@ -25,6 +26,18 @@ interface ParlonRepositoryDeps {
   readonly errorReporting: Pick<ErrorReportingService, 'captureException'>;
   /** The "show answers as they are written" setting; off when left out. */
   readonly settings?: { readonly streamAnswers: boolean };
+  /** Reads a stored picture as a data URL; undefined when it is gone. Without it pictures go as a note. */
+  readonly pictures?: { readonly dataUrl: (picture: MessagePicture) => Promise<string | undefined> };
+}
+
+/** What services say when a model takes no pictures (OpenAI, Ollama, llama.cpp, vLLM, LM Studio word it each their own way). */
+const NO_PICTURES = /image|vision|multi-?modal|picture|mmproj/i;
+
+/** A refusal of a request that carried pictures, which names them: the model does not read pictures. */
+function refusesPictures(failure: NetworkException): boolean {
+  const { code, detail } = failure;
+  if (code === undefined || code < 400 || code === 401 || code === 403 || code === 429) return false;
+  return detail !== undefined && NO_PICTURES.test(detail);
 }
 
 /**
@@ -46,7 +59,22 @@ export class ParlonRepositoryImpl implements ParlonRepository {
   }
 
   sendMessageToDialog(messages: readonly MessageDetail[], listener?: AnswerListener): Promise<Either<NetworkException, MessageDetail>> {
-    return this.answer((model) => toCompleteChatsDTO(messages, model), listener && this.streamsAnswers ? listener : undefined);
+    const sending = this.deps.pictures ? picturesToSend(messages) : [];
+    const streamed = listener && this.streamsAnswers ? listener : undefined;
+    // A question without pictures is built as it always was, at once.
+    if (sending.length === 0) return this.answer((model) => toCompleteChatsDTO(messages, model), streamed);
+    return this.answer(async (model) => toCompleteChatsDTO(messages, model, { dataUrls: await this.dataUrls(sending) }), streamed);
+  }
+
+  /** The pictures' data URLs, read one after another (each is a few hundred kilobytes); a gone one is left out. */
+  private async dataUrls(pictures: readonly MessagePicture[]): Promise<Map<string, string>> {
+    const urls = new Map<string, string>();
+    for (const picture of pictures) {
+      if (urls.has(picture.file)) continue;
+      const url = await this.deps.pictures?.dataUrl(picture);
+      if (url !== undefined) urls.set(picture.file, url);
+    }
+    return urls;
   }
 
   generateSingleAnswer(
@@ -63,9 +91,13 @@ export class ParlonRepositoryImpl implements ParlonRepository {
    * it, what arrived is the answer, marked as cut (or stopped, when the listener aborted). Counted
    * once, when it ends.
    */
-  private async answer(request: (model: string) => CompleteChatDTO, listener?: AnswerListener): Promise<Either<NetworkException, MessageDetail>> {
+  private async answer(
+    request: (model: string) => CompleteChatDTO | Promise<CompleteChatDTO>,
+    listener?: AnswerListener,
+  ): Promise<Either<NetworkException, MessageDetail>> {
     const { api, connectivity, errorReporting } = this.deps;
     let ending: MessageDetail['ending'];
+    let withPictures = false;
     const outcome = await networkOperation(
       async () => {
         // Read once: the whole exchange stays on the service it started on, whatever is chosen meanwhile.
@@ -77,8 +109,10 @@ export class ParlonRepositoryImpl implements ParlonRepository {
               listener.onText(replaceFirstSpace(answer.text));
             }
           : undefined;
+        const built = await request(chosen.model);
+        withPictures = built.messages.some((m) => m.hasPictures);
         try {
-          return await api.complete(request(chosen.model), { endpoint: chosen, onText, signal: listener?.signal });
+          return await api.complete(built, { endpoint: chosen, onText, signal: listener?.signal });
         } catch (error) {
           const stopped = error instanceof HttpClientError && error.kind === 'cancelled' && listener?.signal?.aborted === true;
           if (!listener || (!stopped && !written)) throw error;
@@ -92,7 +126,10 @@ export class ParlonRepositoryImpl implements ParlonRepository {
     // Started now, so the profile queue takes the calls in the order they ended. The answer does
     // not wait for it, and its failures are reported, never the caller's.
     this.keepBooks(outcome);
-    if (outcome.isLeft) return outcome;
+    if (outcome.isLeft)
+      return withPictures && refusesPictures(outcome.value)
+        ? left(new NetworkException({ code: outcome.value.code, message: NetworkException.readsNoPictures }))
+        : outcome;
     const message = toDomainMessage(outcome.value);
     return right(ending ? message.copyWith({ ending }) : message);
   }

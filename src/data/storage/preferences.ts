@@ -7,6 +7,7 @@ export const PreferenceKeys = {
   localeId: 'localeId',
   installId: 'install_id',
   streamAnswers: 'stream_answers',
+  smallPictures: 'small_pictures',
 } as const;
 
 type Stored = boolean | string;

@@ -1,6 +1,7 @@
 import { DEFAULT_MODEL_AI } from '@/config/utils/constants';
 import { TurboRole, enumText } from '@/config/utils/enums';
 import { UUIDUtils } from '@/config/utils/uuid_utils';
+import type { MessagePicture } from './message_picture';
 import { valueRecord, type ValueRecord } from './record';
 
 /**
@@ -25,6 +26,8 @@ interface MessageDetailFields {
   readonly versionIndex?: number;
   /** How many versions this message has, when more than one. */
   readonly versionCount?: number;
+  /** The pictures a question carries (never an empty list: none is absent). */
+  readonly pictures?: readonly MessagePicture[];
 }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -42,6 +45,7 @@ export class MessageDetail implements MessageDetailFields {
   readonly awaiting?: boolean;
   readonly versionIndex?: number;
   readonly versionCount?: number;
+  readonly pictures?: readonly MessagePicture[];
 
   constructor(fields: MessageDetailFields) {
     this.id = fields.id;
@@ -57,17 +61,19 @@ export class MessageDetail implements MessageDetailFields {
       this.versionIndex = fields.versionIndex ?? fields.versionCount;
       this.versionCount = fields.versionCount;
     }
+    if (fields.pictures !== undefined && fields.pictures.length > 0) this.pictures = Object.freeze([...fields.pictures]);
     Object.freeze(this);
   }
 
   /** A question typed or spoken by the user, made now. */
-  static defaultMessage(message: string): MessageDetail {
+  static defaultMessage(message: string, pictures?: readonly MessagePicture[]): MessageDetail {
     return new MessageDetail({
       id: UUIDUtils.generateUUIDTime(),
       message,
       modelAI: DEFAULT_MODEL_AI,
       role: TurboRole.user,
       time: new Date(),
+      ...(pictures && pictures.length > 0 ? { pictures } : {}),
     });
   }
 
@@ -119,4 +125,5 @@ valueRecord<MessageDetailFields>(MessageDetail, [
   'awaiting',
   'versionIndex',
   'versionCount',
+  'pictures',
 ]);

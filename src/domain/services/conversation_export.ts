@@ -1,6 +1,7 @@
 import { TurboRole, turboRoleFromIndex } from '@/config/utils/enums';
 import { conversationTitle, type ConversationExport } from '@/domain/models/conversation';
 import { MessageDetail } from '@/domain/models/message_detail';
+import type { PictureRepository } from '@/domain/repositories/picture_repository';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import type { FileShareClient } from '@/platform/file_share/file_share_client';
 
@@ -16,6 +17,8 @@ export interface ExportLabels {
   readonly untitled: string;
   readonly question: string;
   readonly answer: string;
+  /** The alternative text of a question's picture, before its number. */
+  readonly picture?: string;
   /** A message time as the reader sees it. */
   readonly time: (time: Date) => string;
 }
@@ -30,7 +33,20 @@ interface ExportedMessage {
   readonly time: string;
   /** In an export of every version, on a message of a turn with several or one off screen. */
   readonly version?: { readonly of: string | null; readonly shown: boolean };
+  /** A question's pictures, each whole as a data URL; left out for none. */
+  readonly pictures?: readonly ExportedPicture[];
 }
+
+interface ExportedPicture {
+  readonly mediaType: string;
+  readonly width: number;
+  readonly height: number;
+  /** Null when its file was gone at the export. */
+  readonly dataUrl: string | null;
+}
+
+/** The data URL of each picture of the export, by file name. */
+type PictureUrls = ReadonlyMap<string, string>;
 
 const ROLE_NAMES: Record<TurboRole, ExportedMessage['role']> = {
   [TurboRole.system]: 'system',
@@ -43,7 +59,7 @@ const ROLE_NAMES: Record<TurboRole, ExportedMessage['role']> = {
  * could lose (NUL, a lone surrogate, control characters), so parsing gives back every text as
  * stored.
  */
-export function conversationJson(exported: ConversationExport, exportedAt: Date): string {
+export function conversationJson(exported: ConversationExport, exportedAt: Date, pictureUrls: PictureUrls = new Map()): string {
   const { conversation, messages, places } = exported;
   return JSON.stringify(
     {
@@ -68,6 +84,11 @@ export function conversationJson(exported: ConversationExport, exportedAt: Date)
           modelAI: m.modelAI ?? null,
           idAnswerOfQuestion: m.idAnswerOfQuestion ?? null,
           time: m.time.toISOString(),
+          ...(m.pictures
+            ? {
+                pictures: m.pictures.map(({ file, mediaType, width, height }) => ({ mediaType, width, height, dataUrl: pictureUrls.get(file) ?? null })),
+              }
+            : {}),
           ...(place && (place.of !== undefined || !place.shown) ? { version: { of: place.of ?? null, shown: place.shown } } : {}),
         };
       }),
@@ -116,12 +137,18 @@ function markdownLiteral(text: string): string {
 }
 
 /** Readable: the title, then each question and answer in order with its time. Answers stay Markdown. */
-function conversationMarkdown(exported: ConversationExport, labels: ExportLabels): string {
+function conversationMarkdown(exported: ConversationExport, labels: ExportLabels, pictureUrls: PictureUrls = new Map()): string {
   const title = conversationTitle(exported.conversation)?.replace(/\s+/g, ' ').trim();
   const parts = [`# ${title ? markdownLiteral(title) : labels.untitled}`];
   for (const m of exported.messages) {
     const user = m.role === TurboRole.user;
     parts.push(`## ${user ? labels.question : labels.answer} · ${labels.time(m.time)}`, user ? markdownLiteral(m.message) : m.message);
+    // Pictures inline as data URLs: the file stands alone, as the JSON one does.
+    const pictures = (m.pictures ?? []).flatMap((p, i) => {
+      const url = pictureUrls.get(p.file);
+      return url ? [`![${labels.picture ?? 'Picture'} ${i + 1}](${url})`] : [];
+    });
+    if (pictures.length > 0) parts.push(pictures.join('\n\n'));
   }
   return `${parts.join('\n\n')}\n`;
 }
@@ -144,14 +171,27 @@ export class ConversationExporter {
     private readonly repository: Pick<TurboChatRepository, 'exportConversation'>,
     private readonly fileShare: FileShareClient,
     private readonly now: () => Date = () => new Date(),
+    private readonly pictures?: Pick<PictureRepository, 'dataUrl'>,
   ) {}
+
+  /** The data URL of every picture of the export that still has its file. */
+  private async pictureUrls(exported: ConversationExport): Promise<Map<string, string>> {
+    const urls = new Map<string, string>();
+    for (const picture of exported.messages.flatMap((m) => m.pictures ?? [])) {
+      if (urls.has(picture.file)) continue;
+      const url = await this.pictures?.dataUrl(picture);
+      if (url !== undefined) urls.set(picture.file, url);
+    }
+    return urls;
+  }
 
   /** False when the conversation is gone. */
   async export(conversationId: number, kind: ExportKind, labels: ExportLabels): Promise<boolean> {
     const exported = await this.repository.exportConversation(conversationId, kind === 'json-versions');
     if (!exported) return false;
     const at = this.now();
-    const text = kind === 'markdown' ? conversationMarkdown(exported, labels) : conversationJson(exported, at);
+    const urls = await this.pictureUrls(exported);
+    const text = kind === 'markdown' ? conversationMarkdown(exported, labels, urls) : conversationJson(exported, at, urls);
     await this.fileShare.share({ name: exportFileName(conversationId, kind, at), mimeType: EXPORT_MIME_TYPES[kind], text });
     return true;
   }

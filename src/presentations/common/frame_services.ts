@@ -22,6 +22,8 @@ export interface FrameServices {
   usageConsent(): SwitchSetting;
   /** Whether chat answers are shown as they are written, and its switch. */
   answerStreaming(): SwitchSetting;
+  /** Whether pictures in questions are made smaller, and its switch. */
+  smallPictures(): SwitchSetting;
 }
 
 export const FrameServicesContext = createContext<FrameServices | null>(null);

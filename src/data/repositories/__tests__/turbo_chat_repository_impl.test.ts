@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
-  it('creates the file with the empty tables, version 4, on the first statement only', async () => {
+  it('creates the file with the empty tables, version 5, on the first statement only', async () => {
     const repository = start();
     expect(fs.existsSync(opener.pathOf(DIALOG_AI_DATABASE_FILE))).toBe(false);
     expect(await repository.getAllMessages()).toEqual([]);
@@ -74,14 +74,16 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
       { cid: 10, name: 'version_of', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
       { cid: 11, name: 'shown', type: 'INTEGER', notnull: 1, dflt_value: '1', pk: 0 },
       { cid: 12, name: 'hidden_with', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 13, name: 'pictures', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
     ]);
-    expect(version).toBe(4);
+    expect(version).toBe(5);
     expect(autoincrement).toBeDefined();
     expect(indexes).toEqual([
       { name: 'conversation_by_last_time' },
       { name: 'message_awaiting' },
       { name: 'message_by_conversation' },
       { name: 'message_hidden_with' },
+      { name: 'message_pictures' },
       { name: 'message_versions' },
     ]);
     // The first conversation is there from the start, empty.
@@ -105,6 +107,7 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         version_of: null,
         shown: 1,
         hidden_with: null,
+        pictures: null,
       },
       {
         id: 2,
@@ -120,6 +123,7 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         version_of: null,
         shown: 1,
         hidden_with: null,
+        pictures: null,
       },
     ]);
     const [q, a] = await start().getAllMessages();
@@ -362,9 +366,18 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
     const after = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE), { readonly: true });
     const rowsAfter = after.prepare('SELECT * FROM "message_detail_d_t_o" WHERE "id_of_message" != ? ORDER BY "id"').all(question.id);
     expect(rowsAfter).toEqual(
-      rowsBefore.map((row) => ({ ...(row as object), ending: null, conversation_id: 1, awaiting: null, version_of: null, shown: 1, hidden_with: null })),
+      rowsBefore.map((row) => ({
+        ...(row as object),
+        ending: null,
+        conversation_id: 1,
+        awaiting: null,
+        version_of: null,
+        shown: 1,
+        hidden_with: null,
+        pictures: null,
+      })),
     );
-    expect(after.pragma('user_version', { simple: true })).toBe(4);
+    expect(after.pragma('user_version', { simple: true })).toBe(5);
     after.close();
   });
 });

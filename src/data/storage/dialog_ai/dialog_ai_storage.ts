@@ -13,6 +13,7 @@ import {
   SELECT_CONVERSATION_MESSAGES,
   SELECT_MESSAGES_AFTER,
   SELECT_MESSAGES_BEFORE,
+  SELECT_PICTURES,
   insertMessagesIn,
   insertOf,
 } from '@/data/storage/dialog_ai/messages';
@@ -289,6 +290,21 @@ export class DialogAIStorage {
       await clearSearchIndex(tx, kind);
       await fillSearchIndex(tx, kind);
     });
+  }
+
+  /** The picture files that stored messages name, versions off screen included. */
+  async pictureFiles(): Promise<Set<string>> {
+    const files = new Set<string>();
+    for (const { pictures } of await this.connection.all<{ pictures: unknown }>(SELECT_PICTURES)) {
+      if (typeof pictures !== 'string') continue;
+      try {
+        const list: unknown = JSON.parse(pictures);
+        if (Array.isArray(list)) for (const item of list) if (typeof item?.file === 'string') files.add(item.file);
+      } catch {
+        // A reference that cannot be read names no file.
+      }
+    }
+    return files;
   }
 
   /** Closes the file; the next statement opens it again. */

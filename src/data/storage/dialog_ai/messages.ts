@@ -20,7 +20,7 @@ const VERSION_COLUMNS =
 const MESSAGE_COLUMNS =
   `"id", ${textColumn('id_of_message', 'idOfMessage')}, ${textColumn('message')}, ` +
   `${textColumn('model_ai', 'modelAI')}, ${textColumn('idAnswerOfQuestion')}, "index_at_role" AS "indexAtRole", "time", "ending", ` +
-  `"conversation_id" AS "conversationId", "awaiting", "version_of" AS "versionOf", ${VERSION_COLUMNS}`;
+  `"conversation_id" AS "conversationId", "awaiting", "version_of" AS "versionOf", "pictures", ${VERSION_COLUMNS}`;
 
 const SELECT_MESSAGES = `SELECT ${MESSAGE_COLUMNS} FROM "message_detail_d_t_o"`;
 
@@ -39,6 +39,9 @@ export const SELECT_MESSAGES_AFTER = `${SELECT_MESSAGES} WHERE "conversation_id"
 export const SELECT_CONVERSATION_MESSAGES = `${SELECT_MESSAGES} WHERE "conversation_id" = ? AND ${SHOWN} ORDER BY "id"`;
 /** Every row of a conversation, versions off screen included, each with whether it is on screen. */
 export const SELECT_CONVERSATION_ALL_VERSIONS = `SELECT ${MESSAGE_COLUMNS}, "shown" FROM "message_detail_d_t_o" WHERE "conversation_id" = ? ORDER BY "id"`;
+
+/** The picture references of every stored message that has any (versions off screen too). */
+export const SELECT_PICTURES = 'SELECT "pictures" FROM "message_detail_d_t_o" WHERE "pictures" IS NOT NULL';
 
 export const DELETE_ALL_MESSAGES = 'DELETE FROM "message_detail_d_t_o"';
 

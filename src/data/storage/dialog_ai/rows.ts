@@ -17,6 +17,8 @@ export interface MessageDetailDTOData {
   readonly awaiting?: boolean;
   /** The row id of the first version of this message; absent for a first version. */
   readonly versionOf?: number;
+  /** The pictures of a question: their references as JSON; absent for none. */
+  readonly pictures?: string;
   /** Which of its message's versions this is, when it has more than one (read, never written). */
   readonly version?: { readonly index: number; readonly count: number };
   /** False for a version off screen and what followed it; read only with every version. */
@@ -47,6 +49,7 @@ export const MessageDetailDTO = {
     ['conversationId', 'conversation_id'],
     ['awaiting', 'awaiting'],
     ['versionOf', 'version_of'],
+    ['pictures', 'pictures'],
   ] as const satisfies readonly (readonly [MessageField, string])[],
   /** The table as version 1 made it; the upgrade steps add "ending" and "conversation_id". */
   createStatement:
@@ -106,6 +109,7 @@ export type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole' | 'conve
   readonly ending?: unknown;
   readonly awaiting?: unknown;
   readonly versionOf?: unknown;
+  readonly pictures?: unknown;
   readonly versionIndex?: unknown;
   readonly versionCount?: unknown;
   readonly shown?: unknown;
@@ -141,6 +145,7 @@ export function fromStoredRow(row: StoredRow): MessageDetailDTOData {
     // On an answer it means "being written", which the reader sees as its mark, cut off.
     ...(row.awaiting === 1 && row.indexAtRole === 2 ? { awaiting: true } : {}),
     ...(typeof row.versionOf === 'number' ? { versionOf: row.versionOf } : {}),
+    ...(typeof row.pictures === 'string' ? { pictures: row.pictures } : {}),
     ...(typeof row.versionCount === 'number' && row.versionCount > 1 && typeof row.versionIndex === 'number'
       ? { version: { index: row.versionIndex, count: row.versionCount } }
       : {}),

@@ -1,5 +1,6 @@
 import { ChatStatus } from '@/config/utils/enums';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { MessagePicture } from '@/domain/models/message_picture';
 import type { NoticeText } from '@/config/utils/mixins/snackbar_mixin';
 import type { LiveAnswer } from '@/presentations/cubits/base/live_answer';
 
@@ -34,6 +35,10 @@ export interface TurboChatAIState {
   readonly newer?: boolean;
   /** The message a search opened the conversation at. */
   readonly focusedMessageId?: string;
+  /** The pictures added to the question being written, in order; absent for none. */
+  readonly draft?: readonly MessagePicture[];
+  /** Pictures being made small and stored, not yet in the draft; absent for none. */
+  readonly addingPictures?: number;
 }
 
 export const initialTurboChatAIState: TurboChatAIState = Object.freeze({
@@ -50,5 +55,7 @@ export function copyTurboChatAIState(state: TurboChatAIState, changes: Partial<T
   if ('newer' in changes && !changes.newer) delete next.newer;
   if ('conversationId' in changes && changes.conversationId === undefined) delete next.conversationId;
   if ('focusedMessageId' in changes && changes.focusedMessageId === undefined) delete next.focusedMessageId;
+  if ('draft' in changes && !changes.draft?.length) delete next.draft;
+  if ('addingPictures' in changes && !changes.addingPictures) delete next.addingPictures;
   return Object.freeze(next);
 }

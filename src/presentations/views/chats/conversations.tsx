@@ -86,6 +86,7 @@ export function Conversations() {
     untitled: t('conversation_untitled'),
     question: t('export_question'),
     answer: t('export_answer'),
+    picture: t('export_picture'),
     time: (time) => formatTime(time, language),
   };
   const exportOne = (id: number) =>

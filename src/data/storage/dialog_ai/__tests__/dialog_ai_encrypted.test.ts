@@ -15,6 +15,7 @@ import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import type { SqlDriverConnection, SqlOpenOptions, SqliteOpener } from '@/platform/sqlite/sql_connection';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
+import { DIALOG_AI_SCHEMA_VERSION } from '@/data/storage/dialog_ai/schema';
 import { ENCRYPTED_DIALOG_AI_DATABASE_FILE, HISTORY_KEY_ENTRY } from '@/data/storage/dialog_ai/encrypted_history';
 
 // The device engine cannot run under Node: expo-sqlite's and expo-file-system's documented API over real files stands in.
@@ -112,7 +113,7 @@ describe.each(ENGINES)('the history on %s', (_engine, makeOpener) => {
     expect(filesOf()).toEqual([ENCRYPTED_DIALOG_AI_DATABASE_FILE]);
     readDecrypted(key, (db) => {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      expect(db.pragma('user_version', { simple: true })).toBe(DIALOG_AI_SCHEMA_VERSION);
       const rows = db.prepare('SELECT "id_of_message" AS id, CAST("message" AS TEXT) AS text FROM "message_detail_d_t_o"').all();
       expect(rows).toHaveLength(39);
       expect(rows).toContainEqual({ id: 'q-0', text: `${SECRET} question 0` });

@@ -11,6 +11,9 @@ import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
 
+/** The version this app writes: the upgrades end there. */
+const CURRENT = 5;
+
 const V1_TABLE =
   'CREATE TABLE IF NOT EXISTS "message_detail_d_t_o" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "id_of_message" TEXT NOT NULL, ' +
   '"message" TEXT NOT NULL, "model_ai" TEXT NOT NULL, "idAnswerOfQuestion" TEXT NOT NULL, "index_at_role" INTEGER NOT NULL, "time" INTEGER NOT NULL);';
@@ -55,6 +58,26 @@ function writeVersion3(file: string, count: number): void {
   db.close();
 }
 
+/** A history file as version 4 of the app wrote it: version 3's, with versions of messages and some rows awaiting. */
+function writeVersion4(file: string, count: number): void {
+  writeVersion3(file, count);
+  const db = new Database(file);
+  db.transaction(() => {
+    for (const statement of [
+      'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "awaiting" INTEGER',
+      'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "version_of" INTEGER',
+      'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "shown" INTEGER NOT NULL DEFAULT 1',
+      'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "hidden_with" INTEGER',
+      'CREATE INDEX "message_versions" ON "message_detail_d_t_o" ("version_of") WHERE "version_of" IS NOT NULL',
+      'CREATE INDEX "message_hidden_with" ON "message_detail_d_t_o" ("hidden_with") WHERE "hidden_with" IS NOT NULL',
+      'CREATE INDEX "message_awaiting" ON "message_detail_d_t_o" ("awaiting") WHERE "awaiting" IS NOT NULL',
+    ])
+      db.exec(statement);
+  })();
+  db.pragma('user_version = 4');
+  db.close();
+}
+
 /** A digest of every stored message's columns of version 1, in row order. */
 function messagesDigest(db: Database.Database): { count: number; digest: string } {
   const hash = crypto.createHash('sha256');
@@ -74,7 +97,7 @@ function schemaOf(db: Database.Database): unknown[] {
   return db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'message_search_%' ORDER BY name").all();
 }
 
-describe('the history upgrade from version 1 to 4', () => {
+describe(`the history upgrade from version 1 to ${CURRENT}`, () => {
   let dir: string;
   beforeEach(() => {
     dir = tempDirectory();
@@ -103,7 +126,7 @@ describe('the history upgrade from version 1 to 4', () => {
     await storage.close();
 
     const after = new Database(file);
-    expect(after.pragma('user_version', { simple: true })).toBe(4);
+    expect(after.pragma('user_version', { simple: true })).toBe(CURRENT);
     after.exec('DELETE FROM "message_detail_d_t_o" WHERE "id_of_message" = \'next\'');
     expect(messagesDigest(after)).toEqual(digest);
     after.close();
@@ -134,7 +157,7 @@ describe('the history upgrade from version 1 to 4', () => {
     writeVersion1(file, 10);
     const db = new Database(file);
     db.exec('CREATE TABLE "from_the_future" ("x")');
-    db.pragma('user_version = 5');
+    db.pragma(`user_version = ${CURRENT + 1}`);
     db.close();
     const bytes = fs.readFileSync(file);
     const storage = new DialogAIStorage(opener, () => new Date('2026-12-21T03:15:00Z'));
@@ -143,12 +166,12 @@ describe('the history upgrade from version 1 to 4', () => {
     await storage.close();
 
     expect(error).toBeInstanceOf(HistorySetAsideError);
-    expect(error.message).toContain('dialog_ai.sqlite has schema version 5; this app reads version 4.');
+    expect(error.message).toContain(`dialog_ai.sqlite has schema version ${CURRENT + 1}; this app reads version ${CURRENT}.`);
     expect(fs.readFileSync(opener.pathOf('dialog_ai.sqlite.damaged-20261221T031500Z')).equals(bytes)).toBe(true);
   });
 });
 
-describe('the history upgrade from version 3 to 4', () => {
+describe(`the history upgrade from version 3 to ${CURRENT}`, () => {
   let dir: string;
   beforeEach(() => {
     dir = tempDirectory();
@@ -173,7 +196,7 @@ describe('the history upgrade from version 3 to 4', () => {
     await storage.close();
 
     const after = new Database(file, { readonly: true });
-    expect(after.pragma('user_version', { simple: true })).toBe(4);
+    expect(after.pragma('user_version', { simple: true })).toBe(CURRENT);
     expect(messagesDigest(after)).toEqual(digest);
     expect(after.prepare(v3Columns).all()).toEqual(marks);
     expect(after.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual(indexed);
@@ -185,6 +208,39 @@ describe('the history upgrade from version 3 to 4', () => {
     expect(page.messages.filter((m) => m.ending === 'cut')).toHaveLength(5);
     expect(page.messages.every((m) => m.awaiting === undefined && m.versionCount === undefined)).toBe(true);
     expect(hits[0].hits).toHaveLength(100);
+  });
+});
+
+describe(`the history upgrade from version 4 to ${CURRENT}`, () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = tempDirectory();
+  });
+  afterEach(() => removeDirectory(dir));
+
+  it('rewrites no row: every stored message reads as it was, without pictures, and new ones keep theirs', async () => {
+    const opener = new NodeSqliteOpener(path.join(dir, 'documents'));
+    const file = opener.pathOf(DIALOG_AI_DATABASE_FILE);
+    writeVersion4(file, 120);
+    const before = new Database(file, { readonly: true });
+    const rows = before.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all();
+    const pages = before.pragma('page_count', { simple: true }) as number;
+    before.close();
+
+    const storage = new DialogAIStorage(opener);
+    const page = await new TurboChatRepositoryImpl(storage).getMessagesPage(200);
+    await storage.close();
+
+    const after = new Database(file, { readonly: true });
+    expect(after.pragma('user_version', { simple: true })).toBe(CURRENT);
+    expect(after.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all()).toEqual(
+      rows.map((row) => ({ ...(row as object), pictures: null })),
+    );
+    // A nullable column is added in the schema alone: the table's pages stay as they were (the index adds one).
+    expect(after.pragma('page_count', { simple: true })).toBeLessThanOrEqual(pages + 1);
+    after.close();
+    expect(page.messages).toHaveLength(120);
+    expect(page.messages.every((m) => m.pictures === undefined)).toBe(true);
   });
 });
 
@@ -207,6 +263,7 @@ const { NodeSqliteOpener } = load('platform/sqlite/node_sqlite_opener');
 describe.each([
   [1, writeVersion1],
   [3, writeVersion3],
+  [4, writeVersion4],
 ])('the history upgrade from version %i under a killed process, 100,000 messages', (from, writeOld) => {
   const COUNT = 100_000;
   const KILLS = 8;
@@ -273,7 +330,7 @@ describe.each([
     return hash.digest('hex');
   }
 
-  /** The file is the old version exactly as written, or version 4 whole: never anything between. */
+  /** The file is the old version exactly as written, or the current one whole: never anything between. */
   function oldOrNew(): number {
     const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE));
     try {
@@ -285,8 +342,8 @@ describe.each([
         expect(laterColumnsDigest(db)).toBe(v1.extra);
         return from;
       }
-      expect(version).toBe(4);
-      if (from === 3) expect(laterColumnsDigest(db)).toBe(v1.extra);
+      expect(version).toBe(CURRENT);
+      if (from >= 3) expect(laterColumnsDigest(db)).toBe(v1.extra);
       expect(
         db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "shown" = 1 AND "awaiting" IS NULL AND "version_of" IS NULL').get(),
       ).toEqual({
@@ -295,7 +352,8 @@ describe.each([
       expect(db.prepare('SELECT "id" FROM "conversation"').all()).toEqual([{ id: 1 }]);
       expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "conversation_id" = 1').get()).toEqual({ n: COUNT });
       expect(db.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual({ n: COUNT });
-      return 4;
+      expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "pictures" IS NULL').get()).toEqual({ n: COUNT });
+      return CURRENT;
     } finally {
       db.close();
     }
@@ -305,7 +363,7 @@ describe.each([
     restore();
     const whole = await run();
     expect(whole.finished).toBe(true);
-    expect(oldOrNew()).toBe(4);
+    expect(oldOrNew()).toBe(CURRENT);
 
     const seen: number[] = [];
     for (let i = 0; i < KILLS; i++) {
@@ -314,7 +372,7 @@ describe.each([
       const { finished } = await run(Math.round((whole.took * 1.2 * i) / (KILLS - 1)));
       const version = oldOrNew();
       // A kill after the upgrade said it was done always finds it done.
-      if (finished) expect(version).toBe(4);
+      if (finished) expect(version).toBe(CURRENT);
       seen.push(version);
     }
     expect(seen).toContain(from);
