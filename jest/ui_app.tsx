@@ -64,3 +64,15 @@ export async function openTab(route: 'TurboChatAI' | 'CategoryChats' | 'More'): 
   fireEvent.press(screen.getByTestId(`tab-${route}`));
   await tabsSettled();
 }
+
+/**
+ * Waits until no list has a batch of rows still to render: a list renders new rows in batches on
+ * a timer of its own, whose update would otherwise land outside act, under the test's next step.
+ */
+export async function listsSettled(): Promise<void> {
+  const pending = () =>
+    screen.UNSAFE_root.findAll(
+      (node: { instance?: unknown }) => (node.instance as { _updateCellsToRenderTimeoutID?: unknown } | null)?._updateCellsToRenderTimeoutID != null,
+    ).length;
+  await waitFor(() => expect(pending()).toBe(0));
+}

@@ -3,7 +3,7 @@ import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
-import { startApp, tabsSettled } from '@test/ui_app';
+import { listsSettled, startApp, tabsSettled } from '@test/ui_app';
 import { Tokens } from '@/app/tokens';
 
 // What a screen reader is told on the device: names, roles and states, through the accessibility
@@ -114,5 +114,6 @@ describe('accessibility', () => {
     expect(await screen.findByRole('button', { name: 'Start listening', busy: true, disabled: true }, { timeout: 5000 })).toBeTruthy();
     expect(await screen.findByText(/This is a short answer/, {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Start listening', busy: false, disabled: false })).toBeTruthy());
+    await listsSettled();
   });
 });
