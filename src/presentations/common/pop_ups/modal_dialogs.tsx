@@ -106,9 +106,9 @@ function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesPr
                 aria-checked={item === chosenName}
                 aria-posinset={index + 1}
                 aria-setsize={shown.length}
-                // One Tab stop for the whole list; the arrows move inside. Pressable makes every row a
-                // stop unless told its tabIndex.
-                tabIndex={item === tabStop ? 0 : -1}
+                // On the web one Tab stop for the whole list; the arrows move inside. Pressable makes
+                // every row a stop unless told its tabIndex. Devices move through the rows themselves.
+                tabIndex={Platform.OS === 'web' && item !== tabStop ? -1 : undefined}
                 onFocus={() => setFocusedName(item)}
                 onPress={() => pick(item)}
                 style={({ pressed }) => [styles.row, pressed && { backgroundColor: colorScheme.primaryContainer }]}
