@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { format } from 'node:util';
 
 // Native modules that cannot run under Jest get the mocks their packages ship.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -11,3 +12,21 @@ if (nodeFetch) globalThis.fetch = nodeFetch;
 // most of it, which under a parallel run takes seconds. Waits and tests get room for that.
 configure({ asyncUtilTimeout: 30000 });
 jest.setTimeout(120000);
+
+// React reports what a screen test gets wrong (an update outside act, an unknown prop, a missing
+// key) through console.error, and the test would still pass: it fails instead. A test that
+// expects an error replaces console.error with a spy of its own.
+const reportError = console.error.bind(console);
+let reported: string[] = [];
+console.error = (...args: unknown[]) => {
+  reported.push(format(...args));
+  reportError(...args);
+};
+beforeEach(() => {
+  reported = [];
+});
+afterEach(() => {
+  const first = reported[0];
+  reported = [];
+  if (first !== undefined) throw new Error(`console.error during the test: ${first.slice(0, 300)}`);
+});

@@ -45,3 +45,34 @@ export async function passOnboarding(): Promise<void> {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   }
 }
+
+/**
+ * Waits until the tab view has let go of the tab left: it keeps that one attached ("in
+ * transition") until a timer of its own after the fade, and that timer's update would otherwise
+ * land outside act, under whatever the test does next.
+ */
+export async function tabsSettled(): Promise<void> {
+  const inTransition = () =>
+    screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: object }) => typeof node.type === 'string' && (node.props as { activityState?: number }).activityState === 1,
+    ).length;
+  await waitFor(() => expect(inTransition()).toBe(0));
+}
+
+/** Taps the tab of `route` in the tab bar and waits for the tab view to settle. */
+export async function openTab(route: 'TurboChatAI' | 'CategoryChats' | 'More'): Promise<void> {
+  fireEvent.press(screen.getByTestId(`tab-${route}`));
+  await tabsSettled();
+}
+
+/**
+ * Waits until no list has a batch of rows still to render: a list renders new rows in batches on
+ * a timer of its own, whose update would otherwise land outside act, under the test's next step.
+ */
+export async function listsSettled(): Promise<void> {
+  const pending = () =>
+    screen.UNSAFE_root.findAll(
+      (node: { instance?: unknown }) => (node.instance as { _updateCellsToRenderTimeoutID?: unknown } | null)?._updateCellsToRenderTimeoutID != null,
+    ).length;
+  await waitFor(() => expect(pending()).toBe(0));
+}

@@ -1,4 +1,4 @@
-import { devLog, type LogFn } from '@/config/utils/logger';
+import { devLog, devTrace, type LogFn } from '@/config/utils/logger';
 import type { ServiceRegistry } from '@/app/service_registry';
 import { Tokens } from '@/app/tokens';
 import type { AppEnvImpl, EnvSource } from '@/domain/services/app_env';
@@ -23,6 +23,8 @@ export interface MainDeps<Frame> {
    */
   readonly openElsewhere: (takeOver: () => Promise<void>) => void;
   readonly log?: LogFn;
+  /** Routine lines of the developer log (one a request); the plain console level when not given. */
+  readonly trace?: LogFn;
 }
 
 /**
@@ -44,7 +46,8 @@ export async function main<Frame>(deps: MainDeps<Frame>): Promise<void> {
       deps.fail(message);
       return;
     }
-    const frame = await deps.configureDependencies(deps.registry, { env: deps.env, platform: deps.platform, log });
+    const trace = deps.trace ?? (deps.log ? log : devTrace);
+    const frame = await deps.configureDependencies(deps.registry, { env: deps.env, platform: deps.platform, log, trace });
     // The frame shows before the profile has been read: no database holds up the first screen.
     const { profile } = await deps.registry.get(Tokens.AppConfig).startSettingsApp();
     await deps.registry.get(Tokens.ErrorReportingService).setup(() => deps.run(frame));

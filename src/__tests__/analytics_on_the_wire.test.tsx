@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { aptabaseClient, recordedUntilProbe, RECORDER_APP_KEY, screensOf, withAnalyticsRecorder } from '@test/analytics_recorder';
 import { withCompletionServer } from '@test/completion_server';
 import { nodeStoragePlatform, withTempDocuments } from '@test/temp_storage';
-import { passOnboarding, startApp } from '@test/ui_app';
+import { passOnboarding, startApp, openTab } from '@test/ui_app';
 import { Tokens } from '@/app/tokens';
 import { rootScreenNames } from '@/domain/services/analytics_service';
 import { usageConsentKey } from '@/domain/services/usage_consent';
@@ -35,7 +35,7 @@ async function start(options: { onboarded?: boolean; appKey?: string; preference
 const chat = () => screen.findByRole('header', { name: 'AI Assistant' }, { timeout: 5000 });
 
 async function visitLanguages() {
-  fireEvent.press(screen.getByTestId('tab-More'));
+  await openTab('More');
   await screen.findByRole('header', { name: 'More' });
   fireEvent.press(screen.getByRole('button', { name: 'Language' }));
   await screen.findByRole('header', { name: 'Language' });
@@ -60,7 +60,7 @@ describe('screen views on the wire', () => {
     const app = await start();
     await chat();
     await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
-    fireEvent.press(screen.getByTestId('tab-CategoryChats'));
+    await openTab('CategoryChats');
     await screen.findByTestId('section-suggested');
     await act(async () => {
       fireEvent.press(screen.getByTestId('entry-tell_a_funny_joke'));
@@ -101,7 +101,7 @@ describe('screen views on the wire', () => {
     await start();
     await chat();
     await waitFor(() => expect(screensOf(recorder().accepted())).toEqual(['MainMenu']));
-    fireEvent.press(screen.getByTestId('tab-More'));
+    await openTab('More');
     await screen.findByRole('header', { name: 'More' });
     expect(usageSwitch().props.value).toBe(true);
     fireEvent(usageSwitch(), 'valueChange', false);
@@ -112,7 +112,7 @@ describe('screen views on the wire', () => {
     recorder().clear();
     const again = await start();
     await chat();
-    fireEvent.press(screen.getByTestId('tab-More'));
+    await openTab('More');
     await screen.findByRole('header', { name: 'More' });
     expect(usageSwitch().props.value).toBe(false);
     await visitLanguages();
@@ -138,7 +138,7 @@ describe('screen views on the wire', () => {
     await start({ preferences });
     await chat();
     await waitFor(() => expect(screensOf(recorder().accepted())).toEqual(['MainMenu']));
-    fireEvent.press(screen.getByTestId('tab-More'));
+    await openTab('More');
     await screen.findByRole('header', { name: 'More' });
     fireEvent(usageSwitch(), 'valueChange', false);
     const notice = await screen.findByTestId('notice-error');

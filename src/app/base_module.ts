@@ -28,6 +28,7 @@ export class BaseModule {
     private readonly context: {
       readonly platform: PlatformClients;
       readonly log?: LogFn;
+      readonly trace?: LogFn;
       readonly env: AppEnvImpl;
     },
     private readonly sqlCipherCheck: SQLCipherCheck,
@@ -42,7 +43,7 @@ export class BaseModule {
       // Any request without a key may meet a relay (the build's or one the user chose), which tells installs apart by this id.
       installId: () => installId(this.context.platform.preferences),
       maxResponseBytes: this.context.env.maxResponseBytes,
-      log: this.context.log,
+      log: this.context.trace ?? this.context.log,
     });
   }
 

@@ -19,6 +19,8 @@ export interface DependencyContext {
   readonly platform: PlatformClients;
   /** The developer log; the console in debug builds when not given. */
   readonly log?: LogFn;
+  /** The developer log's routine lines (one a request); the log above when not given. */
+  readonly trace?: LogFn;
 }
 
 /**

@@ -13,6 +13,14 @@ export const devLog: LogFn = (message) => {
   if (isDebugBuild()) console.warn(message);
 };
 
+/**
+ * The developer log's trace of routine events (a request and how it ended): at the console's plain
+ * level, so it is no warning (no toast on a device, no WARN in the dev server's output).
+ */
+export const devTrace: LogFn = (message) => {
+  if (isDebugBuild()) console.log(message);
+};
+
 const said = new WeakMap<LogFn, Set<string>>();
 
 /**

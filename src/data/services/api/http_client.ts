@@ -1,6 +1,6 @@
 import { createParser } from 'eventsource-parser';
 
-import { devLog, isDebugBuild, type LogFn } from '@/config/utils/logger';
+import { devTrace, isDebugBuild, type LogFn } from '@/config/utils/logger';
 import { isJsonObject, type JsonObject } from '@/data/dtos/json_read';
 import type { ServiceEndpoint } from '@/domain/models/assistant_service';
 import { keyInTheClear } from '@/domain/services/service_address';
@@ -190,7 +190,7 @@ export class HttpClient {
     this.fetch = config.fetch;
     this.deadlineMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxResponseBytes = config.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
-    if (config.debug ?? isDebugBuild()) this.log = config.log ?? devLog;
+    if (config.debug ?? isDebugBuild()) this.log = config.log ?? devTrace;
   }
 
   static async create(config: HttpClientConfig): Promise<HttpClient> {
@@ -235,9 +235,9 @@ export class HttpClient {
     const installId = endpoint.apiKey === '' ? await this.installIdNow() : undefined;
     for (const [name, value] of Object.entries(callerHeaders(endpoint, installId))) if (value !== false) headers[name] = value;
     const url = `${endpoint.baseUrl}${path}`;
-    // Never the body: the log holds no message text.
-    const line = (entry: string) => this.log?.(redact(entry, this.secrets));
-    line(`--> ${method} ${url}\nheaders: ${headerLines(headers, this.secrets)}`);
+    // One line an exchange, once its status (or why none came) is known. Never the body: the log
+    // holds no message text.
+    const line = (outcome: string) => this.log?.(redact(`${method} ${url} → ${outcome}, headers ${headerLines(headers, this.secrets)}`, this.secrets));
 
     if (signal?.aborted) throw failures.cancelled();
     const controller = new AbortController();
@@ -256,10 +256,12 @@ export class HttpClient {
       try {
         response = await this.fetch()(url, { method, headers, body, signal: controller.signal });
       } catch (error) {
-        throw stopped(why, error instanceof BlockedByBrowserError ? failures.blocked : failures.connection);
+        const failure = stopped(why, error instanceof BlockedByBrowserError ? failures.blocked : failures.connection);
+        line(`no response (${failure.kind})`);
+        throw failure;
       }
       const { status } = response;
-      line(`<-- ${status} ${response.statusText} ${method} ${url}`);
+      line(response.statusText ? `${status} ${response.statusText}` : String(status));
       if (status < 200 || status > 299) {
         // The transport's phrase when it has one (HTTP/2 and some platforms have none).
         const statusText = response.statusText ? redact(response.statusText, this.secrets) : undefined;

@@ -47,6 +47,9 @@ function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesPr
   const shown = useMemo(() => filterCountries(names, query), [names, query]);
   // The sheet animates out after a pick; a second tap in that moment must not pick again.
   const picked = useRef(false);
+  // The list's one Tab stop: the name last focused, else the chosen one, else the first shown.
+  const [focusedName, setFocusedName] = useState<string>();
+  const tabStop = [focusedName, chosenName].find((name) => name !== undefined && shown.includes(name)) ?? shown[0];
   const roving = useRovingFocus();
 
   const pick = (name: string) => {
@@ -92,15 +95,21 @@ function SearchCountries({ names, chosen, onPicked, onClose }: SearchCountriesPr
             data={shown}
             keyExtractor={(name) => name}
             keyboardShouldPersistTaps="handled"
-            initialNumToRender={20}
-            renderItem={({ item }) => (
+            // On the web every row stays rendered (the first rows are never unmounted), so the arrow
+            // keys, Home and End reach any name; the lists are a few hundred names.
+            initialNumToRender={Platform.OS === 'web' ? shown.length : 20}
+            renderItem={({ item, index }) => (
               <Pressable
                 testID={`country-row-${item}`}
                 role="radio"
                 aria-label={item}
                 aria-checked={item === chosenName}
-                // One Tab stop for the whole list: the chosen name (or the first); arrows move inside.
-                focusable={item === (shown.includes(chosenName) ? chosenName : shown[0])}
+                aria-posinset={index + 1}
+                aria-setsize={shown.length}
+                // On the web one Tab stop for the whole list; the arrows move inside. Pressable makes
+                // every row a stop unless told its tabIndex. Devices move through the rows themselves.
+                tabIndex={Platform.OS === 'web' && item !== tabStop ? -1 : undefined}
+                onFocus={() => setFocusedName(item)}
                 onPress={() => pick(item)}
                 style={({ pressed }) => [styles.row, pressed && { backgroundColor: colorScheme.primaryContainer }]}
               >

@@ -10,6 +10,7 @@ import type { RootStackParamList } from '@/config/router/route_names';
 import { TurboRole } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { describedBy } from '@/presentations/common/accessibility/aria';
+import { afterPointerRelease } from '@/presentations/common/accessibility/pointer_release';
 import { conversationTitle, type Conversation, type ConversationSearchResult, type SearchHit } from '@/domain/models/conversation';
 import type { ExportKind, ExportLabels } from '@/domain/services/conversation_export';
 import { highlightRuns, snippetAround } from '@/domain/services/search_text';
@@ -178,7 +179,8 @@ export function Conversations() {
               onOpen={() => open(item.id)}
               onRename={() => setRenaming(item.id)}
               onRenamed={(title) => {
-                setRenaming(undefined);
+                // A late ending (after a click on another row's Rename) leaves that rename alone.
+                setRenaming((current) => (current === item.id ? undefined : current));
                 if (title !== undefined) void cubit.rename(item.id, title);
               }}
               onExport={() => exportOne(item.id)}
@@ -240,7 +242,8 @@ const ConversationRow = memo(function ConversationRow({
           onKeyPress={(event) => {
             if (event.nativeEvent.key === 'Escape') onRenamed(undefined);
           }}
-          onBlur={() => onRenamed(undefined)}
+          // Left by a click elsewhere (Export, Delete): that click is delivered first.
+          onBlur={() => afterPointerRelease(() => onRenamed(undefined))}
           returnKeyType="done"
           style={[textTheme.titleMedium, styles.titleInput, { color: text, borderColor: colorScheme.primary }]}
         />

@@ -12,6 +12,7 @@ import { useExContext } from '@/config/utils/extensions/ex_context';
 import { useNoticeClearance } from '@/presentations/common/pop_ups/notice_clearance';
 import { useAppSnackBar, useStateNotice } from '@/presentations/common/pop_ups/notice_controller';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import { SkipLink } from '@/presentations/common/accessibility/skip_link';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
 import { StatusHandlerBuilder } from '@/presentations/common/builders/status_handler_builder';
 import { useAgeGateContext } from '@/presentations/common/builders/age_gate_context';
@@ -126,6 +127,8 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
           />
           <AnswerAnnouncement turns={cubit.turnsEnded} lastMessage={lastOf} />
           <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
+            {/* Tab would otherwise go through every card's controls, newest first, before the field. */}
+            <SkipLink label={t('skip_to_message_field')} onPress={() => field.current?.focus()} testID="skip-to-field" />
             <StatusHandlerBuilder status={state.status}>
               {state.messages.length > 0 ? (
                 <ChatActionsContext.Provider value={actions}>

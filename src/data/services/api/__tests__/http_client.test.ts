@@ -145,3 +145,18 @@ describe('HttpClient: what the service said about a failure', () => {
     expect(data).toEqual([]);
   });
 });
+
+describe('HttpClient developer log', () => {
+  it('writes one plain line a request in a debug build, no warning', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await new HttpClient({ fetch: () => nodeStreamingFetch, debug: true }).postJson('v1/chat/completions', chat, { endpoint: endpoint() });
+      expect(warn).not.toHaveBeenCalled();
+      expect(log.mock.calls).toEqual([[expect.stringMatching(/^POST \S+v1\/chat\/completions → 200 OK, headers .*"Authorization":"Bearer \*\*\*"/)]]);
+    } finally {
+      warn.mockRestore();
+      log.mockRestore();
+    }
+  });
+});

@@ -92,17 +92,22 @@ describe('networkOperation', () => {
 });
 
 describe('the API key', () => {
-  it('is masked in the debug log of a request, its response and an error, which hold no message text', async () => {
+  it('is masked in the debug log, one line a request with its status or why none came, which holds no message text', async () => {
     const lines: string[] = [];
     const a = api({ debug: true, log: (l) => lines.push(l) });
     await a.complete(request('first'));
     server.setBehaviour('status:503:Back in five');
     await failureOf(a.complete(request('second')));
+    server.setBehaviour('drop');
+    await failureOf(a.complete(request('third')));
+    const url = `${server.baseUrl}v1/chat/completions`;
+    expect(lines).toEqual([
+      expect.stringMatching(new RegExp(`^POST ${url} → 200 OK, headers `)),
+      expect.stringMatching(new RegExp(`^POST ${url} → 503 Back in five, headers `)),
+      expect.stringMatching(new RegExp(`^POST ${url} → no response \\(connection\\), headers `)),
+    ]);
     const log = lines.join('\n');
-    expect(log).toContain(`--> POST ${server.baseUrl}v1/chat/completions`);
     expect(log).toContain('"Authorization":"Bearer ***"');
-    expect(log).toContain('<-- 200');
-    expect(log).toContain('503');
     // Neither the question nor the answer: the log holds method, address, headers and status.
     expect(log).not.toContain('first');
     expect(log).not.toContain('Hoverla');

@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
-import { startApp } from '@test/ui_app';
+import { startApp, openTab } from '@test/ui_app';
 import { Tokens } from '@/app/tokens';
 
 const server = withCompletionServer();
@@ -30,7 +30,7 @@ it("puts notices at the bottom, above the chat input on the tab bar, and above a
   const tabBar = 64 + 16 * (Dimensions.get('window').fontScale - 1);
   expect(layer()).toEqual({ top: undefined, bottom: tabBar + 56 + 8, pointerEvents: 'box-none' });
 
-  fireEvent.press(screen.getByTestId('tab-CategoryChats'));
+  await openTab('CategoryChats');
   await screen.findByTestId('section-suggested');
   // The tool page loads lazily: let it arrive inside act.
   await act(async () => {

@@ -3,7 +3,7 @@ import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
-import { startApp } from '@test/ui_app';
+import { listsSettled, startApp, tabsSettled } from '@test/ui_app';
 import { Tokens } from '@/app/tokens';
 
 // What a screen reader is told on the device: names, roles and states, through the accessibility
@@ -35,6 +35,7 @@ describe('accessibility', () => {
     // iOS, as under test, gives tabs the button role and adds the position to the name.
     expect(screen.getByRole('button', { name: 'Chat, tab, 1 of 3', selected: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Categories, tab, 2 of 3', selected: false }));
+    await tabsSettled();
     await screen.findByRole('header', { name: 'Categories' });
     expect(screen.getByRole('button', { name: 'Categories, tab, 2 of 3', selected: true })).toBeTruthy();
 
@@ -71,6 +72,7 @@ describe('accessibility', () => {
   it('the dark-mode switch says whether it is on', async () => {
     await openApp();
     fireEvent.press(screen.getByRole('button', { name: 'More, tab, 3 of 3' }));
+    await tabsSettled();
     fireEvent.press(await screen.findByRole('button', { name: 'Appearance' }));
     expect(await screen.findByRole('switch', { name: 'Dark mode', checked: true })).toBeTruthy();
     fireEvent(screen.getByRole('switch', { name: 'Dark mode' }), 'valueChange', false);
@@ -112,5 +114,6 @@ describe('accessibility', () => {
     expect(await screen.findByRole('button', { name: 'Start listening', busy: true, disabled: true }, { timeout: 5000 })).toBeTruthy();
     expect(await screen.findByText(/This is a short answer/, {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Start listening', busy: false, disabled: false })).toBeTruthy());
+    await listsSettled();
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { frameBackground, passOnboarding, startApp } from '@test/ui_app';
+import { frameBackground, passOnboarding, startApp, openTab } from '@test/ui_app';
 import { withTempDocuments } from '@test/temp_storage';
 import { changeAppLanguage } from '@/config/localization/i18n';
 import { Tokens } from '@/app/tokens';
@@ -49,7 +49,7 @@ describe('AppProd', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     fireEvent(screen.getByTestId('chat-text-field'), 'focus');
 
-    fireEvent.press(screen.getByTestId('tab-More'));
+    await openTab('More');
 
     expect(dismiss).toHaveBeenCalled();
     expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();

@@ -3,7 +3,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
-import { startApp } from '@test/ui_app';
+import { startApp, openTab } from '@test/ui_app';
 import { Tokens } from '@/app/tokens';
 import { markdownAnswer } from '@tools/completion_server.mjs';
 
@@ -15,7 +15,7 @@ async function openTool(entry: string, header: string) {
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' }, { timeout: 5000 });
   await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
-  fireEvent.press(screen.getByTestId('tab-CategoryChats'));
+  await openTab('CategoryChats');
   await screen.findByTestId('section-suggested');
   await act(async () => {
     fireEvent.press(screen.getByTestId(`entry-${entry}`));

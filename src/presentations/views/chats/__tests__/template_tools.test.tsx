@@ -5,7 +5,7 @@ import { TEST_LINKS } from '@test/app_registry';
 import { withCompletionServer } from '@test/completion_server';
 import { openSqlCipher4 } from '@test/sqlcipher4';
 import { withTempDocuments } from '@test/temp_storage';
-import { startApp } from '@test/ui_app';
+import { startApp, openTab } from '@test/ui_app';
 import { PROFILE_KEY_ENTRY } from '@/data/storage/profile_key';
 import { USER_DETAIL_DATABASE_FILE } from '@/data/storage/user_detail_storage';
 import { Tokens } from '@/app/tokens';
@@ -27,7 +27,7 @@ async function openCatalogue({ adult = true } = {}) {
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' }, { timeout: 30000 });
   if (adult) await act(() => app.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
-  fireEvent.press(screen.getByTestId('tab-CategoryChats'));
+  await openTab('CategoryChats');
   await screen.findByTestId('section-suggested');
   return app;
 }

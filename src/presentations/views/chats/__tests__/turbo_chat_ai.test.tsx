@@ -5,7 +5,7 @@ import { FlatList, Keyboard } from 'react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
-import { passOnboarding, startApp } from '@test/ui_app';
+import { listsSettled, passOnboarding, startApp } from '@test/ui_app';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/app/tokens';
@@ -126,6 +126,7 @@ describe('TurboChatAI', () => {
     expect(screen.getByText('How tall is Hoverla?')).toBeTruthy();
     expect(field().props.value).toBe('');
     expect(haptics.impacts).toEqual(['medium']);
+    await listsSettled();
     expect((await registry.get(Tokens.UserDetailRepository).fetchUserDetail()).isUserAdult).toBe(true);
 
     screen.unmount();

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
-import { startApp } from '@test/ui_app';
+import { startApp, openTab } from '@test/ui_app';
 import { startCompletionServer, type CompletionServer } from '@tools/completion_server.mjs';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/app/tokens';
@@ -19,7 +19,7 @@ afterAll(() => chosen.close());
 async function openService(keystore: InMemoryKeystoreClient) {
   const app = await startApp({ documents: documents(), baseUrl: build.baseUrl, onboarded: true, clients: { keystore: () => keystore } });
   await screen.findByRole('header', { name: 'AI Assistant' });
-  fireEvent.press(screen.getByTestId('tab-More'));
+  await openTab('More');
   fireEvent.press(await screen.findByRole('button', { name: 'Assistant service' }));
   await screen.findByRole('header', { name: 'Assistant service' });
   await screen.findByTestId('service-base-url');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { TEST_LINKS } from '@test/app_registry';
 import { nodeStoragePlatform, withTempDocuments } from '@test/temp_storage';
-import { frameBackground, startApp } from '@test/ui_app';
+import { frameBackground, startApp, openTab } from '@test/ui_app';
 import { changeAppLanguage } from '@/config/localization/i18n';
 import { themeModeKey } from '@/config/theme/theme_mode_store';
 import { TurboRole } from '@/config/utils/enums';
@@ -41,7 +41,7 @@ async function openMore(options: { links?: InMemoryLinksClient; history?: readon
   }
   const app = await startApp({ documents: documents(), onboarded: true, clients });
   await screen.findByRole('header', { name: 'AI Assistant' });
-  fireEvent.press(screen.getByTestId('tab-More'));
+  await openTab('More');
   await screen.findByRole('header', { name: 'More' });
   return { ...app, links, storeReview, analytics };
 }
@@ -105,7 +105,7 @@ describe('More', () => {
     const app = await startApp({ documents: documents(), onboarded: true, clients: { preferences } });
     const reported = jest.spyOn(app.registry.get(Tokens.ErrorReportingService), 'captureException');
     await screen.findByRole('header', { name: 'AI Assistant' });
-    fireEvent.press(screen.getByTestId('tab-More'));
+    await openTab('More');
     fireEvent.press(await screen.findByRole('button', { name: 'Appearance' }));
     await screen.findByRole('header', { name: 'Appearance' });
     const darkMode = () => screen.getByTestId('dark-mode-switch');
@@ -185,7 +185,7 @@ describe('More', () => {
       'Conversations',
       'Conversations',
       async () => {
-        fireEvent.press(screen.getByTestId('tab-TurboChatAI'));
+        await openTab('TurboChatAI');
         fireEvent.press(await screen.findByTestId('open-conversations'));
       },
     ],
@@ -217,7 +217,7 @@ describe('More', () => {
     expect(within(notice).getByText('Success')).toBeTruthy();
     expect(screen.queryByTestId('delete-history-dialog')).toBeNull();
     expect(await chat.getAllMessages()).toEqual([]);
-    fireEvent.press(screen.getByTestId('tab-TurboChatAI'));
+    await openTab('TurboChatAI');
     expect(await screen.findByText('Why is the sky blue?')).toBeTruthy();
     expect(screen.queryByText('Where is Lviv?')).toBeNull();
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { withTempDocuments } from '@test/temp_storage';
-import { startApp } from '@test/ui_app';
+import { startApp, openTab } from '@test/ui_app';
 import { changeAppLanguage } from '@/config/localization/i18n';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
@@ -37,7 +37,7 @@ describe('Answers as plain text', () => {
     fireEvent.press(within(assistantCard()).getByRole('button', { name: 'Copy' }));
     await waitFor(() => expect(clipboard.current).toBe(answer));
 
-    fireEvent.press(screen.getByTestId('tab-More'));
+    await openTab('More');
     fireEvent.press(await screen.findByRole('button', { name: 'Appearance' }));
     const plainSwitch = await screen.findByTestId('plain-answers-switch');
     expect(plainSwitch.props.value).toBe(false);
@@ -49,7 +49,7 @@ describe('Answers as plain text', () => {
     await waitFor(async () => expect((await storage.preferences.multiGet([plainAnswersKey]))[0][1]).toBe('true'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(screen.getByTestId('tab-TurboChatAI'));
+    await openTab('TurboChatAI');
     await waitFor(() => expect(within(assistantCard()).getByTestId('answer-plain-text').props.children).toBe(answer));
     expect(within(assistantCard()).queryByTestId('answer-code-block')).toBeNull();
     fireEvent.press(within(assistantCard()).getByRole('button', { name: 'Copy' }));

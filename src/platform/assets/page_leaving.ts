@@ -1,0 +1,4 @@
+/** Devices have no page to leave: an app being closed does not fail its requests first. */
+export function pageLeaving(): boolean {
+  return false;
+}
