@@ -114,6 +114,11 @@ async function audit(url, port, form) {
   const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
   const result = await lighthouse(url, flags, form === 'desktop' ? desktopConfig : undefined);
   const lhr = result.lhr;
+  // BENCH_LH_DIR=DIR keeps each report, for its treemap, boot-up and main-thread audits.
+  if (process.env.BENCH_LH_DIR) {
+    fs.mkdirSync(process.env.BENCH_LH_DIR, { recursive: true });
+    fs.writeFileSync(path.join(process.env.BENCH_LH_DIR, `${form}-${Date.now()}.json`), JSON.stringify(lhr));
+  }
   return {
     score: lhr.categories.performance.score,
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
