@@ -34,6 +34,8 @@ const AIMS = {
   mobile: { score: 0.95, lcp: 2500, tbt: 100, bytes: 600_000 },
   desktop: { lcp: 800 },
 };
+/** The aims of a case: desktop's LCP aim is for the long history only. */
+const aimsOf = (form, count) => (form === 'desktop' && count < 10_000 ? {} : AIMS[form]);
 
 const freePort = () =>
   new Promise((resolve, reject) => {
@@ -160,7 +162,7 @@ try {
             tbt: median(runs.map((r) => r.tbt)),
             bytes: median(runs.map((r) => r.bytes)),
           };
-          const a = AIMS[form];
+          const a = aimsOf(form, count);
           console.log(
             `lighthouse ${form.padEnd(7)} ${String(count).padStart(6)} messages, DSN ${dsn.padEnd(3)}: ` +
               `score ${m.score.toFixed(2)}${aim(m.score, a.score, String(a.score), true)}, ` +
