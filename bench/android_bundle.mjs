@@ -1,6 +1,10 @@
-// The Android Hermes bundle's size (`EXPO_OFFLINE=1 CI=1 npx expo export -p android`, with a
-// throwaway env asset), against its aim. BENCH_PACKAGES=1 also exports the same bundle as plain
-// JS with its source map and lists the bytes each package (or the app's folder) takes in it.
+// The Android Hermes bundle's size (`EXPO_OFFLINE=1 CI=1 npx expo export -p android
+// --source-maps`, with a throwaway env asset), against its aim. A release build compiles the
+// bytecode as React Native's Gradle plugin does, `hermesc -O -output-source-map`: the location
+// info goes into the map, which the app does not carry. Without a map the export keeps that info
+// in the bytecode, about 0.8 MiB more than ships; both are printed. BENCH_PACKAGES=1 also exports
+// the same bundle as plain JS with its source map and lists the bytes each package (or the app's
+// folder) takes in it.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -35,16 +39,26 @@ function exportAndroid(args = []) {
   return { outDir, dir: path.join(outDir, '_expo/static/js/android') };
 }
 
-const bytecode = exportAndroid();
+const mibOf = (file) => fs.statSync(file).size / 1024 / 1024;
+const bundlesIn = (dir) => fs.readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+
+const shipped = exportAndroid(['--source-maps']);
+const inline = exportAndroid();
 try {
-  const bundles = fs.readdirSync(bytecode.dir).filter((name) => name.endsWith('.hbc') || name.endsWith('.js'));
-  for (const name of bundles) {
-    const bytes = fs.statSync(path.join(bytecode.dir, name)).size;
-    const mib = bytes / 1024 / 1024;
-    console.log(`android bundle ${name}: ${mib.toFixed(2)} MiB (aim ≤${AIM_MIB} MiB: ${mib <= AIM_MIB ? 'met' : 'missed'})`);
+  for (const name of bundlesIn(shipped.dir)) {
+    const mib = mibOf(path.join(shipped.dir, name));
+    const map = path.join(shipped.dir, `${name}.map`);
+    const mapText = fs.existsSync(map) ? `, its map ${mibOf(map).toFixed(2)} MiB beside it` : '';
+    console.log(
+      `android bundle ${name}, as a release build compiles it: ${mib.toFixed(2)} MiB${mapText} (aim ≤${AIM_MIB} MiB: ${mib <= AIM_MIB ? 'met' : 'missed'})`,
+    );
+  }
+  for (const name of bundlesIn(inline.dir)) {
+    console.log(`  the same without a map (location info in the bytecode): ${mibOf(path.join(inline.dir, name)).toFixed(2)} MiB`);
   }
 } finally {
-  fs.rmSync(bytecode.outDir, { recursive: true, force: true });
+  fs.rmSync(shipped.outDir, { recursive: true, force: true });
+  fs.rmSync(inline.outDir, { recursive: true, force: true });
 }
 
 if (process.env.BENCH_PACKAGES === '1') {
