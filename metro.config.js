@@ -27,7 +27,8 @@ const devServer = command === undefined || command === 'start';
 // One icon font: libraries asking for the other package of the same glyphs get the app's.
 const iconFontAlias = path.resolve(__dirname, 'src/platform/icons/material_design_icons.ts');
 const iconFontSubset = path.resolve(__dirname, 'assets/fonts/MaterialCommunityIcons.subset.ttf');
-// The reporting library's session replay and feedback widget are never switched on.
+// The reporting library's session replay and feedback widget are never switched on (nor is its
+// React Native feedback widget, which its root wrapper would mount).
 const unusedSentryParts = new Set(['@sentry-internal/replay', '@sentry-internal/replay-canvas', '@sentry-internal/feedback']);
 const sentryStandIn = path.resolve(__dirname, 'src/platform/error_reporting/sentry_unused_parts.ts');
 // The benchmark build (PARLON_BENCH_BUILD=1, bench/web_app.mjs) starts from its own entry, which
@@ -48,6 +49,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'assetFiles', filePaths: [iconFontSubset] };
   }
   if (unusedSentryParts.has(moduleName)) return { type: 'sourceFile', filePath: sentryStandIn };
+  // Its root wrapper's feedback widget (the widget, its buttons, icons and styles): never shown.
+  if (moduleName === './feedback/FeedbackWidgetProvider' && context.originModulePath.includes(`${path.sep}@sentry${path.sep}react-native${path.sep}`)) {
+    return { type: 'sourceFile', filePath: sentryStandIn };
+  }
   // expo-sqlite reaches its dev-tools client only in development builds.
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
   // A provider key goes into a build only when the build talks to this machine.

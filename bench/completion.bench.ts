@@ -211,8 +211,9 @@ async function main(): Promise<void> {
     const aims = [
       aimLine('Node: whole call / bare fetch, sequential', ratio(ours, plain), 1.15),
       aimLine(`Node: whole call / bare fetch, ${IN_FLIGHT} overlapping`, ratio(oursOverlap, bareOverlap), 1.15),
-      aimLine('Node: whole call / loopback floor, sequential', ratio(ours, floor), 1.5),
     ];
+    // Node is no engine a user runs (its own fetch is about twice node:http): a figure, no aim.
+    console.log(`  Node: whole call / loopback floor (node:http), sequential: ${ratio(ours, floor).toFixed(2)}x`);
 
     if (webEnabled()) {
       const web = runWebBench<WebResult>('completion', { runs: Math.round(RUNS / 2), overlapRuns: OVERLAP_RUNS, inFlight: IN_FLIGHT });
@@ -236,7 +237,6 @@ async function main(): Promise<void> {
         aimLine('browser: whole call / bare fetch, sequential', ratio(wOurs, wBare), 1.15),
         aimLine(`browser: whole call / bare fetch, ${IN_FLIGHT} overlapping`, ratio(wOursOverlap, wBareOverlap), 1.15),
         aimLine('browser: whole call / loopback floor (page fetch), sequential', ratio(wOurs, wFloor), 1.5),
-        aimLine('browser: whole call / loopback floor (node:http), sequential', ratio(wOurs, floor), 1.5),
       );
     }
     console.log('Aims');

@@ -34,6 +34,8 @@ const AIMS = {
   mobile: { score: 0.95, lcp: 2500, tbt: 100, bytes: 600_000 },
   desktop: { lcp: 800 },
 };
+/** The aims of a case: desktop's LCP aim is for the long history only. */
+const aimsOf = (form, count) => (form === 'desktop' && count < 10_000 ? {} : AIMS[form]);
 
 const freePort = () =>
   new Promise((resolve, reject) => {
@@ -114,6 +116,13 @@ async function audit(url, port, form) {
   const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
   const result = await lighthouse(url, flags, form === 'desktop' ? desktopConfig : undefined);
   const lhr = result.lhr;
+  // A run whose trace failed (NO_NAVSTART, …) has no figures: left out of the medians, and said.
+  if (lhr.runtimeError) return { failed: `${lhr.runtimeError.code}` };
+  // BENCH_LH_DIR=DIR keeps each report, for its treemap, boot-up and main-thread audits.
+  if (process.env.BENCH_LH_DIR) {
+    fs.mkdirSync(process.env.BENCH_LH_DIR, { recursive: true });
+    fs.writeFileSync(path.join(process.env.BENCH_LH_DIR, `${form}-${Date.now()}.json`), JSON.stringify(lhr));
+  }
   return {
     score: lhr.categories.performance.score,
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
@@ -149,20 +158,32 @@ try {
               await browser.close();
             }
           }
+          const failed = runs.filter((r) => r.failed).map((r) => r.failed);
+          const good = runs.filter((r) => !r.failed);
+          const label = `lighthouse ${form.padEnd(7)} ${String(count).padStart(6)} messages, DSN ${dsn.padEnd(3)}`;
+          if (good.length === 0) {
+            console.log(`${label}: no run had figures (${failed.join(', ')})`);
+            continue;
+          }
           const m = {
-            score: median(runs.map((r) => r.score)),
-            lcp: median(runs.map((r) => r.lcp)),
-            tbt: median(runs.map((r) => r.tbt)),
-            bytes: median(runs.map((r) => r.bytes)),
+            score: median(good.map((r) => r.score)),
+            lcp: median(good.map((r) => r.lcp)),
+            tbt: median(good.map((r) => r.tbt)),
+            bytes: median(good.map((r) => r.bytes)),
           };
-          const a = AIMS[form];
+          const range = (key, show) => {
+            const values = good.map((r) => r[key]);
+            return good.length > 1 ? ` [${show(Math.min(...values))}–${show(Math.max(...values))}]` : '';
+          };
+          const a = aimsOf(form, count);
           console.log(
-            `lighthouse ${form.padEnd(7)} ${String(count).padStart(6)} messages, DSN ${dsn.padEnd(3)}: ` +
-              `score ${m.score.toFixed(2)}${aim(m.score, a.score, String(a.score), true)}, ` +
-              `LCP ${(m.lcp / 1000).toFixed(2)} s${aim(m.lcp, a.lcp, `${a.lcp / 1000} s`)}, ` +
-              `TBT ${Math.round(m.tbt)} ms${aim(m.tbt, a.tbt, `${a.tbt} ms`)}, ` +
+            `${label}: ` +
+              `score ${m.score.toFixed(2)}${range('score', (v) => v.toFixed(2))}${aim(m.score, a.score, String(a.score), true)}, ` +
+              `LCP ${(m.lcp / 1000).toFixed(2)} s${range('lcp', (v) => (v / 1000).toFixed(2))}${aim(m.lcp, a.lcp, `${a.lcp / 1000} s`)}, ` +
+              `TBT ${Math.round(m.tbt)} ms${range('tbt', Math.round)}${aim(m.tbt, a.tbt, `${a.tbt} ms`)}, ` +
               `bytes before the first usable screen ${Math.round(m.bytes / 1000)} KB${aim(m.bytes, a.bytes, `${a.bytes / 1000} KB`)}` +
-              (RUNS > 1 ? ` (median of ${RUNS})` : ''),
+              (good.length > 1 ? ` (median of ${good.length}, range in brackets)` : '') +
+              (failed.length ? `; ${failed.length} run(s) without figures (${failed.join(', ')})` : ''),
           );
         }
       }

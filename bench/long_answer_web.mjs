@@ -95,7 +95,7 @@ try {
       longTasks: b.longTasks - a.longTasks,
       longest: b.longest,
     });
-    return { first: part(start, firstEnd), last: part(lastStart, end) };
+    return { first: part(start, firstEnd), last: part(lastStart, end), whole: part(start, end) };
   }
 
   const cases = [await profile(false), await profile(true)];
@@ -129,10 +129,11 @@ try {
   line('last tenth, work per frame at most 16 ms', `${last.toFixed(1)} ms`, last <= 16);
   line('last tenth at most 2x the first', `${(last / first).toFixed(2)}x`, last / first <= 2);
   line('last tenth at 45 fps or more', `${of(formatted, 'last', 'fps').toFixed(0)} fps`, of(formatted, 'last', 'fps') >= 45);
+  // Over the whole stream, not only its two tenths.
   line(
-    'no long task',
-    `${Math.max(...formatted.runs.map((r) => r.first.longTasks + r.last.longTasks))} at most in a run`,
-    formatted.runs.every((r) => r.first.longTasks + r.last.longTasks === 0),
+    'no long task while it is written',
+    `${Math.max(...formatted.runs.map((r) => r.whole.longTasks))} at most in a run (longest task since the tap ${Math.max(...formatted.runs.map((r) => r.whole.longest)).toFixed(0)} ms)`,
+    formatted.runs.every((r) => r.whole.longTasks === 0),
   );
 } finally {
   await bench.close();

@@ -3,13 +3,16 @@
 // prompts of an empty chat), the JS heap once started (after a collection, CDP
 // Runtime.getHeapUsage), and send → answer on screen against the local completion server, split
 // by the request's resource timing into app time before the request, the HTTP exchange and app
-// time after the response. Figures only; nothing is asserted.
+// time after the response; then the answer alone (the server holds it until the tap's own work is
+// over): the app's time from the response to the answer in the page. Figures only; nothing is asserted.
 import { aimText } from './aims.mjs';
 import { openBenchApp } from './web_app.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const COUNTS = process.env.BENCH_COUNTS ? process.env.BENCH_COUNTS.split(',').map(Number) : [0, 10_000, 100_000];
 const EMPTY_CHAT_TEXT = 'Why is the sky blue?';
+/** How long the server holds the answer of the "alone" sends: longer than the tap's own work. */
+const HOLD_MS = 300;
 
 const bench = await openBenchApp();
 try {
@@ -17,7 +20,7 @@ try {
     const { page, context } = await bench.newEmptyChat();
     const newest = count === 0 ? EMPTY_CHAT_TEXT : await page.evaluate((n) => globalThis.__parlonBench.seed(n), count);
     const cdp = await context.newCDPSession(page);
-    return { count, page, cdp, newest, starts: [], heaps: [], sends: [] };
+    return { count, page, cdp, newest, starts: [], heaps: [], sends: [], alone: [] };
   }
 
   /** One start: reload, then poll every frame until the expected text is on screen. */
@@ -45,8 +48,9 @@ try {
   }
 
   /** One question: from the tap on send to the answer on screen, with the request's own timing. */
-  async function send(c, i) {
+  async function send(c, i, behaviour = 'ok') {
     const question = `Bench question ${c.count}-${i}`;
+    bench.completion.setBehaviour(behaviour, 1);
     await c.page.getByTestId('chat-text-field').fill(question);
     await c.page.evaluate((answer) => {
       performance.clearResourceTimings();
@@ -115,6 +119,12 @@ try {
     const order = i % 2 === 0 ? cases : [...cases].reverse();
     for (const c of order) c.sends.push(await send(c, i));
   }
+  // The same answer held back until the tap's own work (the question drawn, stored) is over, so
+  // the time after the response is the answer's alone.
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? cases : [...cases].reverse();
+    for (const c of order) c.alone.push(await send(c, `alone-${i}`, `slow-first:${HOLD_MS}`));
+  }
 
   const median = (xs) => {
     const s = [...xs].sort((a, b) => a - b);
@@ -134,6 +144,8 @@ try {
     http: median(c.sends.map((s) => s.http)),
     after: median(c.sends.map((s) => s.after)),
     committed: median(c.sends.map((s) => s.committed)),
+    aloneCommitted: median(c.alone.map((s) => s.committed)),
+    aloneAfter: median(c.alone.map((s) => s.after)),
   }));
   console.log(`Web build in Chromium, ${RUNS} interleaved runs per case (medians)`);
   console.log(
@@ -147,6 +159,10 @@ try {
   console.log('  start: navigation → chat content on screen; JS heap: the page after start-up and a collection (the SQLite worker not counted);');
   console.log("  send→answer: tap on send → answer on screen (polled each frame), split by the request's resource timing;");
   console.log("  to commit: response end → the answer's text in the page (a mutation observer: the app's own time, without the wait for the next frame)");
+  console.log(`The answer alone: held by the server for ${HOLD_MS} ms, so the tap's own work is over when it arrives (medians)`);
+  for (const f of figures) {
+    console.log(`  ${f.count.toLocaleString('en-US').padEnd(16)}to commit ${msText(f.aloneCommitted)}, to the painted frame ${msText(f.aloneAfter)}`);
+  }
   // BENCH_COUNTS=0,10000 (for example) runs fewer cases: the largest stands in for 100,000.
   const [empty, mid] = figures;
   const large = figures.at(-1);
@@ -157,16 +173,9 @@ try {
   console.log(aimText(`JS heap with ${largest} / empty history`, large.heap / empty.heap, 1.5));
   console.log(aimText(`send → answer on screen with ${largest} / empty history`, large.total / empty.total, 1.1));
   for (const f of figures) {
+    const met = f.aloneCommitted <= 3 ? 'met' : 'MISSED';
     console.log(
-      aimText(
-        `app time after the response (to commit) / HTTP exchange, ${f.count.toLocaleString('en-US')} stored`,
-        (100 * f.committed) / f.http,
-        25,
-        '%',
-      ),
-    );
-    console.log(
-      `  after the response to the painted frame / HTTP exchange, ${f.count.toLocaleString('en-US')} stored: ${((100 * f.after) / f.http).toFixed(0)}%`,
+      `  the answer alone, response end → in the page, ${f.count.toLocaleString('en-US')} stored: ${msText(f.aloneCommitted)} (aim: at most 3 ms; ${met})`,
     );
   }
 } finally {

@@ -3,7 +3,8 @@
 // one exchange (its two rows, its conversation's time and its search words), and loading 10,000 and 100,000 messages. Under Node
 // (better-sqlite3-multiple-ciphers) on disk and on tmpfs (no disk sync to hide the overhead), and
 // in the web build in Chromium (the app's repository on expo-sqlite's worker, against prepared
-// expo-sqlite statements on a second connection), all in one run. The "scan only" column is the
+// expo-sqlite statements on a second connection: for storing, on a file of its own with the same
+// schema, since a second writer of the history file leaves the app reading stale pages), all in one run. The "scan only" column is the
 // same rows and columns aggregated into one result row: what reading costs SQLite itself.
 import Database from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';

@@ -1,6 +1,6 @@
 // Answers shown as they are written, in the web build in Chromium, side by side in one run:
-// send → first answer text on screen against send → the response's first byte (the request's
-// resource timing), and the main thread's work per shown frame while an answer is written into
+// send → first answer text on screen against send → the stream's first byte (the server's first
+// event), the app's own time between the two in ms, and the main thread's work per shown frame while an answer is written into
 // an empty chat, into one holding 10,000 messages (every page loaded into the list), and into an
 // empty chat with the writes of the growing text to the history turned off (what they cost).
 // Figures only; nothing is asserted.
@@ -69,17 +69,25 @@ try {
       performance.clearResourceTimings();
       const card = () => document.querySelector('[data-testid="chat-card-assistant"]');
       const before = card();
-      const watch = { sent: undefined, first: undefined, lengths: [] };
+      const watch = { sent: undefined, first: undefined, committed: undefined, lengths: [] };
       globalThis.__benchWatch = watch;
       addEventListener('pointerdown', () => (watch.sent = performance.now()), { capture: true, once: true });
-      const frame = () => {
+      // Icon glyphs are private-use characters: not answer text.
+      const answerText = () => {
         const now = card();
-        if (now && now !== before) {
-          // Icon glyphs are private-use characters: not answer text.
-          const text = (now.textContent ?? '').replace(/[\u{F0000}-\u{FFFFD}\uE000-\uF8FF]/gu, '').replace(/Copy$/, '');
-          if (text.length > 0 && watch.first === undefined) watch.first = performance.now();
-          if (text.length > (watch.lengths[watch.lengths.length - 1] ?? 0)) watch.lengths.push(text.length);
-        }
+        return now && now !== before ? (now.textContent ?? '').replace(/[\u{F0000}-\u{FFFFD}\uE000-\uF8FF]/gu, '').replace(/Copy$/, '') : '';
+      };
+      // The moment the first answer text enters the page (React's commit), finer than a frame.
+      const observer = new MutationObserver(() => {
+        if (answerText().length === 0) return;
+        watch.committed = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      const frame = () => {
+        const text = answerText();
+        if (text.length > 0 && watch.first === undefined) watch.first = performance.now();
+        if (text.length > (watch.lengths[watch.lengths.length - 1] ?? 0)) watch.lengths.push(text.length);
         if (!watch.done) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -100,14 +108,20 @@ try {
       return { ...w, timeOrigin: performance.timeOrigin, headers: entry ? entry.responseStart : undefined };
     });
     bench.completion.setChunkDelay(0);
-    if (watch.first === undefined || watch.headers === undefined || watch.sent === undefined) throw new Error('no first text or no resource timing');
+    if (watch.first === undefined || watch.committed === undefined || watch.headers === undefined || watch.sent === undefined) {
+      throw new Error('no first text or no resource timing');
+    }
     const record = bench.completion.requests[bench.completion.requests.length - 1];
     const firstEvent = record?.answer?.firstEventAt;
     if (firstEvent === undefined) throw new Error('the server wrote no event');
+    // The server's first body byte, on the page's clock (both are this machine's wall clock).
+    const firstByte = firstEvent - watch.timeOrigin - watch.sent;
     return {
       firstText: watch.first - watch.sent,
-      // The server's first body byte, on the page's clock (both are this machine's wall clock).
-      firstByte: firstEvent - watch.timeOrigin - watch.sent,
+      firstByte,
+      // The app's own time: the stream's first byte → its text in the page, and → the frame showing it.
+      byteToCommit: watch.committed - watch.sent - firstByte,
+      byteToFrame: watch.first - watch.sent - firstByte,
       headers: watch.headers - watch.sent,
       frames: watch.lengths.length,
       busy,
@@ -138,6 +152,10 @@ try {
     perFrameRuns: c.frames.map((r) => r.busy / Math.max(r.frames, 1)),
     firstText: median(c.firsts.map((r) => r.firstText)),
     firstByte: median(c.firsts.map((r) => r.firstByte)),
+    byteToCommit: median(c.firsts.map((r) => r.byteToCommit)),
+    byteToFrame: median(c.firsts.map((r) => r.byteToFrame)),
+    loopbackByteToCommit: median(c.loopback.map((r) => r.byteToCommit)),
+    loopbackByteToFrame: median(c.loopback.map((r) => r.byteToFrame)),
     loopbackText: median(c.loopback.map((r) => r.firstText)),
     loopbackByte: median(c.loopback.map((r) => r.firstByte)),
     perFrame: median(c.frames.map((r) => r.busy / Math.max(r.frames, 1))),
@@ -156,13 +174,24 @@ try {
   console.log('  1st text: tap on send → the first frame with answer text (polled each frame);');
   console.log('  work/frame: main-thread task time (CDP TaskDuration) while a 60-item answer is written, per frame whose text grew');
   console.log("  no writes: the growing answer's text is not written to the history while it is written (only once it ends)");
+  console.log("The app's own time from the stream's first byte to its first text (medians)");
+  console.log(
+    `  ${'messages in list'.padEnd(18)}${col('to the page', 15)}${col('to a frame', 15)}${col('no wait: page', 15)}${col('no wait: frame', 15)}`,
+  );
+  for (const f of figures) {
+    console.log(
+      `  ${f.label.padEnd(18)}${col(msText(f.byteToCommit), 15)}${col(msText(f.byteToFrame), 15)}${col(msText(f.loopbackByteToCommit), 15)}${col(msText(f.loopbackByteToFrame), 15)}`,
+    );
+  }
+  console.log('  to the page: a mutation observer sees the text (React has committed it); to a frame: the first frame that shows it, up to a');
+  console.log(`  frame's wait later; after a first token of ${FIRST_TOKEN_MS} ms, so the tap's own work is over (no wait: the server answers at once)`);
   const [empty, large, unwritten] = figures;
   const spread = (xs) => (Math.max(...xs) - Math.min(...xs)) / median(xs);
+  const msAim = (label, value, limit) => `  ${label}: ${msText(value)} (aim: at most ${limit} ms; ${value <= limit ? 'met' : 'MISSED'})`;
   console.log('Aims');
-  console.log(aimText('send → first answer text / send → first byte, empty chat', empty.firstText / empty.firstByte, 1.1));
-  console.log(
-    aimText(`send → first answer text / send → first byte, ${HISTORY.toLocaleString('en-US')} messages`, large.firstText / large.firstByte, 1.1),
-  );
+  for (const f of figures) {
+    console.log(msAim(`stream's first byte → first text in the page, ${f.count.toLocaleString('en-US')} messages`, f.byteToCommit, 16));
+  }
   console.log(aimText(`work per written frame, ${HISTORY.toLocaleString('en-US')} messages / empty chat`, large.perFrame / empty.perFrame, 1.2));
   // The writes must not show: within the spread of the runs without them.
   console.log(

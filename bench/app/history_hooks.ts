@@ -1,28 +1,37 @@
 // The history's figures in the browser: the app's repository against the same statements run
 // on the engine directly, on the same file.
-import { SEARCH_LIMIT, SELECT_ALL_MESSAGES, searchStatement, type DialogAIStorage } from '@/data/storage/dialog_ai';
+import { SEARCH_LIMIT, SELECT_ALL_MESSAGES, searchStatement, type DialogAIStorage, type SearchIndexKind } from '@/data/storage/dialog_ai';
 import { searchTerms } from '@/domain/services/search_text';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 
 import {
   BENCH_FILL,
-  BENCH_INSERT,
+  BENCH_INSERT_EXCHANGE,
+  BENCH_LATEST,
   BENCH_LIKE,
   BENCH_SCAN,
   BENCH_SEARCH_WORD,
+  BENCH_TOUCH,
   benchExchange,
+  benchExchangeParams,
   benchFillParams,
-  benchInsertParams,
+  benchIndexInsert,
   seedFill,
 } from './bench_data';
 import { interleave, type InterleaveOptions } from './interleave';
-import { runOnce, withStatements, type RawDatabase } from './raw_engine';
+import { runOnce, withStatements, type RawDatabase, type RawStatement } from './raw_engine';
 
 export interface HistoryBench {
   readonly history: () => TurboChatRepository;
   readonly storage: () => DialogAIStorage;
   /** A second connection to the history file, as the app opens it. */
   readonly raw: () => Promise<RawDatabase>;
+  /**
+   * A file of its own with the history's schema (made by the app's storage, then closed), for
+   * writes: a second connection writing the history file leaves the app's connection reading
+   * stale pages in the browser's engine.
+   */
+  readonly rawStore: () => Promise<{ readonly db: RawDatabase; readonly kind: SearchIndexKind }>;
 }
 
 const MOVE_TO_CONVERSATION = 'UPDATE "message_detail_d_t_o" SET "conversation_id" = ?';
@@ -43,33 +52,47 @@ export async function seed(bench: HistoryBench, count: number): Promise<string> 
 }
 
 /**
- * Storing one exchange: the app's repository against two prepared inserts in one transaction.
- * The raw side leaves out the conversation's time and the search words the repository also
- * writes: written from this second connection, they left the browser's file malformed.
+ * Storing one exchange: the app's repository against the statements it runs, prepared once, in
+ * one transaction: the most recent conversation, its time moved on, both rows in one insert,
+ * their words indexed. The raw side writes a file of its own with the same schema.
  */
 export async function storeExchange(bench: HistoryBench, options: InterleaveOptions): Promise<Record<string, number[]>> {
   const repository = bench.history();
   await repository.getAllMessages();
-  const db = await bench.raw();
+  const { db, kind } = await bench.rawStore();
+  const indexes = new Map<string, RawStatement>();
   let n = 1_000_000;
-  return withStatements(db, [BENCH_INSERT], ([insert]) =>
-    interleave(
-      [
-        { name: 'repository', work: () => repository.insertDetailMessages(benchExchange(n++)) },
-        {
-          name: 'raw',
-          work: async () => {
-            const [q, a] = benchExchange(n++);
-            await db.execAsync('BEGIN IMMEDIATE');
-            await insert.executeAsync(benchInsertParams(q));
-            await insert.executeAsync(benchInsertParams(a));
-            await db.execAsync('COMMIT');
+  try {
+    return await withStatements(db, [BENCH_LATEST, BENCH_TOUCH, BENCH_INSERT_EXCHANGE], ([latest, touch, insert]) =>
+      interleave(
+        [
+          { name: 'repository', work: () => repository.insertDetailMessages(benchExchange(n++)) },
+          {
+            name: 'raw',
+            work: async () => {
+              const pair = benchExchange(n++);
+              await db.execAsync('BEGIN IMMEDIATE');
+              const { id } = (await (await latest.executeAsync()).getFirstAsync()) as { id: number };
+              await touch.executeAsync([pair[1].time.getTime(), id]);
+              const { lastInsertRowId } = await insert.executeAsync(benchExchangeParams(pair, id));
+              const index = benchIndexInsert(
+                kind,
+                lastInsertRowId,
+                pair.map((m) => m.message),
+              );
+              let statement = indexes.get(index.sql);
+              if (!statement) indexes.set(index.sql, (statement = await db.prepareAsync(index.sql)));
+              await statement.executeAsync(index.params);
+              await db.execAsync('COMMIT');
+            },
           },
-        },
-      ],
-      options,
-    ),
-  );
+        ],
+        options,
+      ),
+    );
+  } finally {
+    for (const statement of indexes.values()) await statement.finalizeAsync();
+  }
 }
 
 /**

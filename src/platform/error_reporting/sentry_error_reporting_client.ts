@@ -1,4 +1,5 @@
-import * as Sentry from '@sentry/react-native';
+// Named imports: a namespace import keeps every export of the library in the bundle.
+import { captureException, init, reactNavigationIntegration, wrap } from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
 import {
@@ -34,10 +35,10 @@ function withAppFramesOnly<E extends { exception?: { values?: { stacktrace?: { f
 }
 
 export class SentryErrorReportingClient implements ErrorReportingClient {
-  private readonly navigation = Sentry.reactNavigationIntegration({ enableTimeToInitialDisplay: false });
+  private readonly navigation = reactNavigationIntegration({ enableTimeToInitialDisplay: false });
 
   init(options: ErrorReportingOptions): void {
-    Sentry.init({
+    init({
       dsn: options.dsn,
       tracesSampleRate: options.tracesSampleRate,
       sendDefaultPii: false,
@@ -52,7 +53,7 @@ export class SentryErrorReportingClient implements ErrorReportingClient {
   }
 
   captureException(error: unknown, details: ReportDetails = {}): void {
-    Sentry.captureException(error, details.code ? { tags: { [ERROR_CODE_TAG]: details.code } } : undefined);
+    captureException(error, details.code ? { tags: { [ERROR_CODE_TAG]: details.code } } : undefined);
   }
 
   registerNavigationContainer(container: unknown): void {
@@ -60,6 +61,6 @@ export class SentryErrorReportingClient implements ErrorReportingClient {
   }
 
   async wrapRoot(root: ComponentType): Promise<ComponentType> {
-    return Sentry.wrap(root);
+    return wrap(root);
   }
 }

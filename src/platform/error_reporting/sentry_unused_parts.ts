@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * Stands in (through metro.config.js) for the reporting library's session replay and feedback
  * widget, which the app never switches on, so the builds do not carry them. The library's index
@@ -16,3 +18,8 @@ export const feedbackModalIntegration = (): never => notShipped('The feedback wi
 export const feedbackScreenshotIntegration = (): never => notShipped('The feedback widget');
 export const getFeedback = (): undefined => undefined;
 export const sendFeedback = (): Promise<never> => Promise.reject(new Error('The feedback widget is not part of this build'));
+
+/** The widget's provider, which the library puts around the wrapped root: here only what it wraps. */
+export function FeedbackWidgetProvider({ children }: { readonly children?: ReactNode }): ReactNode {
+  return children ?? null;
+}
