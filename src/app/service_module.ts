@@ -90,7 +90,13 @@ export class ServiceModule {
   }
 
   conversationExporter(): ConversationExporter {
-    return new ConversationExporter(this.registry.get(Tokens.TurboChatRepository), this.context.clients.fileShare);
+    const settings = this.registry.get(Tokens.AppSettingsRepository);
+    return new ConversationExporter(
+      this.registry.get(Tokens.TurboChatRepository),
+      this.context.clients.fileShare,
+      undefined,
+      () => settings.customInstructions,
+    );
   }
 
   permissionService(): PermissionService {

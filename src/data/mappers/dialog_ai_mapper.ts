@@ -12,6 +12,8 @@ export function toDTOCompanionMessage(message: MessageDetail): MessageDetailDTOC
     indexAtRole: message.role,
     time: message.time,
     ending: message.ending ?? null,
+    ...(message.promptTokens !== undefined ? { promptTokens: message.promptTokens } : {}),
+    ...(message.completionTokens !== undefined ? { completionTokens: message.completionTokens } : {}),
   };
 }
 
@@ -30,5 +32,7 @@ export function toDomainMessage(row: MessageDetailDTOData): MessageDetail {
     ending: endingOf(row.ending),
     ...(row.awaiting ? { awaiting: true } : {}),
     ...(row.version ? { versionIndex: row.version.index, versionCount: row.version.count } : {}),
+    ...(row.promptTokens !== undefined ? { promptTokens: row.promptTokens } : {}),
+    ...(row.completionTokens !== undefined ? { completionTokens: row.completionTokens } : {}),
   });
 }

@@ -1,5 +1,13 @@
 import { TurboRole } from '@/config/utils/enums';
-import type { Conversation, ConversationExport, ConversationSearchResult, HistoryAnchor, SearchHit } from '@/domain/models/conversation';
+import type {
+  Conversation,
+  ConversationDetails,
+  ConversationExport,
+  ConversationSearchResult,
+  HistoryAnchor,
+  SearchHit,
+} from '@/domain/models/conversation';
+import { cleanSettings, effectiveInstructions, type ConversationSettings } from '@/domain/models/conversation_settings';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
 import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
@@ -15,6 +23,8 @@ function toConversation(row: ConversationDTOData): Conversation {
     lastTime: row.lastTime,
     ...(row.preview !== undefined ? { preview: row.preview } : {}),
     messageCount: row.messageCount,
+    ...(Object.keys(row.settings).length > 0 ? { settings: row.settings } : {}),
+    ...(row.tokens !== undefined ? { tokens: row.tokens } : {}),
   };
 }
 
@@ -95,6 +105,18 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     return this.storage.renameConversation(conversationId, title);
   }
 
+  conversationDetails(conversationId: number): Promise<ConversationDetails | undefined> {
+    return this.storage.getConversationSettings(conversationId);
+  }
+
+  setConversationSettings(conversationId: number, settings: ConversationSettings): Promise<void> {
+    return this.storage.setConversationSettings(conversationId, cleanSettings(settings));
+  }
+
+  nameConversation(conversationId: number, title: string): Promise<boolean> {
+    return this.storage.nameUnnamedConversation(conversationId, title);
+  }
+
   async deleteConversation(conversationId: number): Promise<void> {
     await this.snapshot?.clear(conversationId);
     await this.storage.deleteConversation(conversationId);
@@ -115,11 +137,12 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     return [...results.values()];
   }
 
-  async exportConversation(conversationId: number): Promise<ConversationExport | undefined> {
+  async exportConversation(conversationId: number, defaultInstructions?: string): Promise<ConversationExport | undefined> {
     const conversation = (await this.storage.getConversations()).find((c) => c.id === conversationId);
     if (!conversation) return undefined;
     const messages = (await this.storage.getConversationMessages(conversationId)).map(toDomainMessage);
-    return { conversation: toConversation(conversation), messages };
+    const instructions = effectiveInstructions(conversation.settings, defaultInstructions);
+    return { conversation: toConversation(conversation), messages, ...(instructions !== undefined ? { instructions } : {}) };
   }
 
   private static olderPage(rows: readonly MessageDetailDTOData[], count: number): HistoryPage {

@@ -25,6 +25,9 @@ interface MessageDetailFields {
   readonly versionIndex?: number;
   /** How many versions this message has, when more than one. */
   readonly versionCount?: number;
+  /** The tokens of the request and of the answer, when the service reported them (answers only). */
+  readonly promptTokens?: number;
+  readonly completionTokens?: number;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -42,6 +45,8 @@ export class MessageDetail implements MessageDetailFields {
   readonly awaiting?: boolean;
   readonly versionIndex?: number;
   readonly versionCount?: number;
+  readonly promptTokens?: number;
+  readonly completionTokens?: number;
 
   constructor(fields: MessageDetailFields) {
     this.id = fields.id;
@@ -57,6 +62,8 @@ export class MessageDetail implements MessageDetailFields {
       this.versionIndex = fields.versionIndex ?? fields.versionCount;
       this.versionCount = fields.versionCount;
     }
+    if (fields.promptTokens !== undefined) this.promptTokens = fields.promptTokens;
+    if (fields.completionTokens !== undefined) this.completionTokens = fields.completionTokens;
     Object.freeze(this);
   }
 
@@ -119,4 +126,12 @@ valueRecord<MessageDetailFields>(MessageDetail, [
   'awaiting',
   'versionIndex',
   'versionCount',
+  'promptTokens',
+  'completionTokens',
 ]);
+
+/** The tokens an answer took, request and answer together; undefined when the service said nothing. */
+export function answerTokens(message: Pick<MessageDetail, 'promptTokens' | 'completionTokens'>): number | undefined {
+  if (message.promptTokens === undefined && message.completionTokens === undefined) return undefined;
+  return (message.promptTokens ?? 0) + (message.completionTokens ?? 0);
+}

@@ -15,6 +15,8 @@ export interface ExportLabels {
   readonly untitled: string;
   readonly question: string;
   readonly answer: string;
+  /** The heading of the instructions its requests carry ("Instructions" when left out). */
+  readonly instructions?: string;
   /** A message time as the reader sees it. */
   readonly time: (time: Date) => string;
 }
@@ -27,6 +29,8 @@ interface ExportedMessage {
   readonly modelAI: string | null;
   readonly idAnswerOfQuestion: string | null;
   readonly time: string;
+  readonly promptTokens?: number;
+  readonly completionTokens?: number;
 }
 
 const ROLE_NAMES: Record<TurboRole, ExportedMessage['role']> = {
@@ -41,7 +45,8 @@ const ROLE_NAMES: Record<TurboRole, ExportedMessage['role']> = {
  * stored.
  */
 export function conversationJson(exported: ConversationExport, exportedAt: Date): string {
-  const { conversation, messages } = exported;
+  const { conversation, messages, instructions } = exported;
+  const settings = conversation.settings ?? {};
   return JSON.stringify(
     {
       format: EXPORT_FORMAT,
@@ -53,6 +58,10 @@ export function conversationJson(exported: ConversationExport, exportedAt: Date)
         firstQuestion: conversation.firstQuestion ?? null,
         lastTime: conversation.lastTime.toISOString(),
         messageCount: messages.length,
+        // What it asked with, where it differs from the defaults, and what it cost.
+        ...(Object.keys(settings).length > 0 ? { settings } : {}),
+        ...(instructions !== undefined ? { instructions } : {}),
+        ...(conversation.tokens !== undefined ? { tokens: conversation.tokens } : {}),
       },
       messages: messages.map((m): ExportedMessage => ({
         id: m.id,
@@ -62,6 +71,8 @@ export function conversationJson(exported: ConversationExport, exportedAt: Date)
         modelAI: m.modelAI ?? null,
         idAnswerOfQuestion: m.idAnswerOfQuestion ?? null,
         time: m.time.toISOString(),
+        ...(m.promptTokens !== undefined ? { promptTokens: m.promptTokens } : {}),
+        ...(m.completionTokens !== undefined ? { completionTokens: m.completionTokens } : {}),
       })),
     },
     null,
@@ -109,6 +120,7 @@ function markdownLiteral(text: string): string {
 function conversationMarkdown(exported: ConversationExport, labels: ExportLabels): string {
   const title = conversationTitle(exported.conversation)?.replace(/\s+/g, ' ').trim();
   const parts = [`# ${title ? markdownLiteral(title) : labels.untitled}`];
+  if (exported.instructions !== undefined) parts.push(`## ${labels.instructions ?? 'Instructions'}`, markdownLiteral(exported.instructions));
   for (const m of exported.messages) {
     const user = m.role === TurboRole.user;
     parts.push(`## ${user ? labels.question : labels.answer} · ${labels.time(m.time)}`, user ? markdownLiteral(m.message) : m.message);
@@ -133,11 +145,13 @@ export class ConversationExporter {
     private readonly repository: Pick<TurboChatRepository, 'exportConversation'>,
     private readonly fileShare: FileShareClient,
     private readonly now: () => Date = () => new Date(),
+    /** The user's own instructions, which go with the conversations that have none of their own. */
+    private readonly instructions: () => string = () => '',
   ) {}
 
   /** False when the conversation is gone. */
   async export(conversationId: number, kind: ExportKind, labels: ExportLabels): Promise<boolean> {
-    const exported = await this.repository.exportConversation(conversationId);
+    const exported = await this.repository.exportConversation(conversationId, this.instructions());
     if (!exported) return false;
     const at = this.now();
     const text = kind === 'json' ? conversationJson(exported, at) : conversationMarkdown(exported, labels);

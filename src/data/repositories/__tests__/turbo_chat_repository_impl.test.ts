@@ -7,7 +7,7 @@ import { MessageDetail } from '@/domain/models/message_detail';
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { toDTOCompanionMessage } from '@/data/mappers/dialog_ai_mapper';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
+import { DIALOG_AI_DATABASE_FILE, DIALOG_AI_SCHEMA_VERSION, DialogAIStorage } from '@/data/storage/dialog_ai';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 
 let opener: NodeSqliteOpener;
@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
-  it('creates the file with the empty tables, version 4, on the first statement only', async () => {
+  it('creates the file with the empty tables, at the current version, on the first statement only', async () => {
     const repository = start();
     expect(fs.existsSync(opener.pathOf(DIALOG_AI_DATABASE_FILE))).toBe(false);
     expect(await repository.getAllMessages()).toEqual([]);
@@ -74,8 +74,10 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
       { cid: 10, name: 'version_of', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
       { cid: 11, name: 'shown', type: 'INTEGER', notnull: 1, dflt_value: '1', pk: 0 },
       { cid: 12, name: 'hidden_with', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 13, name: 'prompt_tokens', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 14, name: 'completion_tokens', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
     ]);
-    expect(version).toBe(4);
+    expect(version).toBe(DIALOG_AI_SCHEMA_VERSION);
     expect(autoincrement).toBeDefined();
     expect(indexes).toEqual([
       { name: 'conversation_by_last_time' },
@@ -105,6 +107,8 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         version_of: null,
         shown: 1,
         hidden_with: null,
+        prompt_tokens: null,
+        completion_tokens: null,
       },
       {
         id: 2,
@@ -120,6 +124,8 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         version_of: null,
         shown: 1,
         hidden_with: null,
+        prompt_tokens: null,
+        completion_tokens: null,
       },
     ]);
     const [q, a] = await start().getAllMessages();
@@ -362,9 +368,19 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
     const after = new Database(opener.pathOf(DIALOG_AI_DATABASE_FILE), { readonly: true });
     const rowsAfter = after.prepare('SELECT * FROM "message_detail_d_t_o" WHERE "id_of_message" != ? ORDER BY "id"').all(question.id);
     expect(rowsAfter).toEqual(
-      rowsBefore.map((row) => ({ ...(row as object), ending: null, conversation_id: 1, awaiting: null, version_of: null, shown: 1, hidden_with: null })),
+      rowsBefore.map((row) => ({
+        ...(row as object),
+        ending: null,
+        conversation_id: 1,
+        awaiting: null,
+        version_of: null,
+        shown: 1,
+        hidden_with: null,
+        prompt_tokens: null,
+        completion_tokens: null,
+      })),
     );
-    expect(after.pragma('user_version', { simple: true })).toBe(4);
+    expect(after.pragma('user_version', { simple: true })).toBe(DIALOG_AI_SCHEMA_VERSION);
     after.close();
   });
 });

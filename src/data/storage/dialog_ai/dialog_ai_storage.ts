@@ -4,7 +4,15 @@ import { DamageWatchingConnection } from '@/data/storage/dialog_ai/damage_watch'
 import { LazySqlConnection } from '@/platform/sqlite/lazy_sql_connection';
 import type { SqlConnection, SqlDriverConnection, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
-import { INSERT_CONVERSATION, SELECT_CONVERSATIONS, latestConversationIn } from '@/data/storage/dialog_ai/conversations';
+import {
+  INSERT_CONVERSATION,
+  NAME_UNNAMED_CONVERSATION,
+  SELECT_CONVERSATIONS,
+  SELECT_CONVERSATION_SETTINGS,
+  UPDATE_CONVERSATION_SETTINGS,
+  latestConversationIn,
+} from '@/data/storage/dialog_ai/conversations';
+import type { ConversationSettings } from '@/domain/models/conversation_settings';
 import {
   DELETE_ALL_MESSAGES,
   SELECT_ALL_MESSAGES,
@@ -18,6 +26,7 @@ import {
   MessageDetailDTO,
   fromConversationRow,
   fromHitRow,
+  fromSettingsRow,
   fromStoredRow,
   toEpochMilliseconds,
   type ConversationDTOData,
@@ -26,6 +35,7 @@ import {
   type MessageDetailDTOCompanion,
   type MessageDetailDTOData,
   type SearchHitDTOData,
+  type SettingsRow,
   type StoredRow,
 } from '@/data/storage/dialog_ai/rows';
 import { DIALOG_AI_DATABASE_FILE, isDamagedHistory, prepareSchema, setAsideSuffix } from '@/data/storage/dialog_ai/schema';
@@ -241,6 +251,32 @@ export class DialogAIStorage {
       `UPDATE "conversation" SET "title" = ${name === null ? 'NULL' : TEXT_PARAM} WHERE "id" = ?`,
       name === null ? [conversationId] : [name, conversationId],
     );
+  }
+
+  /** A conversation's own settings and the tokens its answers took; undefined when it is gone. */
+  async getConversationSettings(conversationId: number): Promise<{ settings: ConversationSettings; tokens?: number } | undefined> {
+    const row = await this.connection.get<SettingsRow>(SELECT_CONVERSATION_SETTINGS, [conversationId]);
+    if (!row) return undefined;
+    return { settings: fromSettingsRow(row), ...(typeof row.tokens === 'number' ? { tokens: row.tokens } : {}) };
+  }
+
+  /** Replaces a conversation's own settings; a field left out goes back to the default. */
+  async setConversationSettings(conversationId: number, settings: ConversationSettings): Promise<void> {
+    await this.connection.run(UPDATE_CONVERSATION_SETTINGS, [
+      settings.model === undefined ? null : textParam(settings.model),
+      settings.temperature ?? null,
+      settings.maxTokens ?? null,
+      settings.instructions === undefined ? null : textParam(settings.instructions),
+      conversationId,
+    ]);
+  }
+
+  /** Names a conversation the user has not named; false when they had (or it is gone). */
+  async nameUnnamedConversation(conversationId: number, title: string): Promise<boolean> {
+    const name = title.trim();
+    if (name.length === 0) return false;
+    const { changes } = await this.connection.run(NAME_UNNAMED_CONVERSATION, [textParam(name), conversationId]);
+    return changes > 0;
   }
 
   /** Deletes one conversation with its messages and their search entries; the others stay as they are. */

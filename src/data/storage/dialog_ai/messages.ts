@@ -20,7 +20,8 @@ const VERSION_COLUMNS =
 const SELECT_MESSAGES =
   `SELECT "id", ${textColumn('id_of_message', 'idOfMessage')}, ${textColumn('message')}, ` +
   `${textColumn('model_ai', 'modelAI')}, ${textColumn('idAnswerOfQuestion')}, "index_at_role" AS "indexAtRole", "time", "ending", ` +
-  `"conversation_id" AS "conversationId", "awaiting", "version_of" AS "versionOf", ${VERSION_COLUMNS} FROM "message_detail_d_t_o"`;
+  `"conversation_id" AS "conversationId", "awaiting", "version_of" AS "versionOf", "prompt_tokens" AS "promptTokens", ` +
+  `"completion_tokens" AS "completionTokens", ${VERSION_COLUMNS} FROM "message_detail_d_t_o"`;
 
 /** Only the versions on screen (and what follows them); the others are read by the version they belong to. */
 const SHOWN = '"shown" = 1';

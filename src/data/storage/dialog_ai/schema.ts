@@ -10,10 +10,11 @@ export const DIALOG_AI_DATABASE_FILE = 'dialog_ai.sqlite';
  * Recorded in `user_version`. 1: one table of messages, one endless conversation. 2: how an
  * answer that was written as it came ended early ("ending"). 3: conversations, each message in
  * one, and the search index. 4: a question awaiting its answer, and versions of a message (the
- * rows on screen, and which version's branch hid the others). A new file gets version 1's table and every step after it, so an old
- * file and a new one end up with the same schema.
+ * rows on screen, and which version's branch hid the others). 5: each conversation's own model,
+ * temperature, answer length and instructions, and the tokens each answer took. A new file gets
+ * version 1's table and every step after it, so an old file and a new one end up with the same schema.
  */
-const DIALOG_AI_SCHEMA_VERSION = 4;
+export const DIALOG_AI_SCHEMA_VERSION = 5;
 
 /** Version 1 → 2: null for whole answers, questions and every row stored before. */
 const ADD_ENDING = 'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "ending" TEXT';
@@ -46,6 +47,20 @@ const ADD_VERSIONS = [
   'CREATE INDEX "message_hidden_with" ON "message_detail_d_t_o" ("hidden_with") WHERE "hidden_with" IS NOT NULL',
   // Questions awaiting their answer, and answers still being written: found at the next start.
   'CREATE INDEX "message_awaiting" ON "message_detail_d_t_o" ("awaiting") WHERE "awaiting" IS NOT NULL',
+];
+
+/**
+ * Version 4 → 5. Nullable columns rewrite no row: every stored conversation asks with the
+ * defaults (null), and no stored answer has a token count.
+ */
+const ADD_CONVERSATION_SETTINGS = [
+  'ALTER TABLE "conversation" ADD COLUMN "model" TEXT',
+  'ALTER TABLE "conversation" ADD COLUMN "temperature" REAL',
+  'ALTER TABLE "conversation" ADD COLUMN "max_tokens" INTEGER',
+  // "" means no instructions in this conversation, null the user's own.
+  'ALTER TABLE "conversation" ADD COLUMN "instructions" TEXT',
+  'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "prompt_tokens" INTEGER',
+  'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "completion_tokens" INTEGER',
 ];
 
 /** The file holds a schema version this app has no reading for (written by a newer app). */
@@ -93,7 +108,8 @@ export async function prepareSchema(c: SqlStatements, now: number, fullText: boo
     if (version === 0) await tx.exec(MessageDetailDTO.createStatement);
     if (version < 2) await tx.exec(ADD_ENDING);
     const kind = version < 3 ? await addConversations(tx, now, fullText) : await searchKindOf(tx);
-    for (const statement of ADD_VERSIONS) await tx.exec(statement);
+    if (version < 4) for (const statement of ADD_VERSIONS) await tx.exec(statement);
+    if (version < 5) for (const statement of ADD_CONVERSATION_SETTINGS) await tx.exec(statement);
     await tx.exec(`PRAGMA user_version = ${DIALOG_AI_SCHEMA_VERSION}`);
     return kind;
   });

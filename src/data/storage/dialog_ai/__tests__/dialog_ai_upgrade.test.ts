@@ -9,7 +9,7 @@ import { rejectionOf, removeDirectory, tempDirectory } from '@test/temp_storage'
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
+import { DIALOG_AI_DATABASE_FILE, DIALOG_AI_SCHEMA_VERSION, DialogAIStorage } from '@/data/storage/dialog_ai';
 
 const V1_TABLE =
   'CREATE TABLE IF NOT EXISTS "message_detail_d_t_o" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "id_of_message" TEXT NOT NULL, ' +
@@ -55,6 +55,29 @@ function writeVersion3(file: string, count: number): void {
   db.close();
 }
 
+/** A history file as version 4 of the app wrote it: version 3's with the columns of versions; `named`, its first conversation named and an empty second one. */
+function writeVersion4(file: string, count: number, named = true): void {
+  writeVersion3(file, count);
+  const db = new Database(file);
+  db.transaction(() => {
+    for (const statement of [
+      'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "awaiting" INTEGER',
+      'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "version_of" INTEGER',
+      'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "shown" INTEGER NOT NULL DEFAULT 1',
+      'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "hidden_with" INTEGER',
+      'CREATE INDEX "message_versions" ON "message_detail_d_t_o" ("version_of") WHERE "version_of" IS NOT NULL',
+      'CREATE INDEX "message_hidden_with" ON "message_detail_d_t_o" ("hidden_with") WHERE "hidden_with" IS NOT NULL',
+      'CREATE INDEX "message_awaiting" ON "message_detail_d_t_o" ("awaiting") WHERE "awaiting" IS NOT NULL',
+    ])
+      db.exec(statement);
+    if (!named) return;
+    db.exec('UPDATE "conversation" SET "title" = \'Named\' WHERE "id" = 1');
+    db.exec('INSERT INTO "conversation" VALUES (2, NULL, 1700000001000, 1700000001000)');
+  })();
+  db.pragma('user_version = 4');
+  db.close();
+}
+
 /** A digest of every stored message's columns of version 1, in row order. */
 function messagesDigest(db: Database.Database): { count: number; digest: string } {
   const hash = crypto.createHash('sha256');
@@ -74,7 +97,7 @@ function schemaOf(db: Database.Database): unknown[] {
   return db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'message_search_%' ORDER BY name").all();
 }
 
-describe('the history upgrade from version 1 to 4', () => {
+describe('the history upgrade from version 1 to the current one', () => {
   let dir: string;
   beforeEach(() => {
     dir = tempDirectory();
@@ -103,7 +126,7 @@ describe('the history upgrade from version 1 to 4', () => {
     await storage.close();
 
     const after = new Database(file);
-    expect(after.pragma('user_version', { simple: true })).toBe(4);
+    expect(after.pragma('user_version', { simple: true })).toBe(DIALOG_AI_SCHEMA_VERSION);
     after.exec('DELETE FROM "message_detail_d_t_o" WHERE "id_of_message" = \'next\'');
     expect(messagesDigest(after)).toEqual(digest);
     after.close();
@@ -134,7 +157,7 @@ describe('the history upgrade from version 1 to 4', () => {
     writeVersion1(file, 10);
     const db = new Database(file);
     db.exec('CREATE TABLE "from_the_future" ("x")');
-    db.pragma('user_version = 5');
+    db.pragma(`user_version = ${DIALOG_AI_SCHEMA_VERSION + 1}`);
     db.close();
     const bytes = fs.readFileSync(file);
     const storage = new DialogAIStorage(opener, () => new Date('2026-12-21T03:15:00Z'));
@@ -143,12 +166,14 @@ describe('the history upgrade from version 1 to 4', () => {
     await storage.close();
 
     expect(error).toBeInstanceOf(HistorySetAsideError);
-    expect(error.message).toContain('dialog_ai.sqlite has schema version 5; this app reads version 4.');
+    expect(error.message).toContain(
+      `dialog_ai.sqlite has schema version ${DIALOG_AI_SCHEMA_VERSION + 1}; this app reads version ${DIALOG_AI_SCHEMA_VERSION}.`,
+    );
     expect(fs.readFileSync(opener.pathOf('dialog_ai.sqlite.damaged-20261221T031500Z')).equals(bytes)).toBe(true);
   });
 });
 
-describe('the history upgrade from version 3 to 4', () => {
+describe('the history upgrade from version 3 on', () => {
   let dir: string;
   beforeEach(() => {
     dir = tempDirectory();
@@ -173,7 +198,7 @@ describe('the history upgrade from version 3 to 4', () => {
     await storage.close();
 
     const after = new Database(file, { readonly: true });
-    expect(after.pragma('user_version', { simple: true })).toBe(4);
+    expect(after.pragma('user_version', { simple: true })).toBe(DIALOG_AI_SCHEMA_VERSION);
     expect(messagesDigest(after)).toEqual(digest);
     expect(after.prepare(v3Columns).all()).toEqual(marks);
     expect(after.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual(indexed);
@@ -185,6 +210,58 @@ describe('the history upgrade from version 3 to 4', () => {
     expect(page.messages.filter((m) => m.ending === 'cut')).toHaveLength(5);
     expect(page.messages.every((m) => m.awaiting === undefined && m.versionCount === undefined)).toBe(true);
     expect(hits[0].hits).toHaveLength(100);
+  });
+});
+
+describe('the history upgrade from version 4: conversation settings and tokens', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = tempDirectory();
+  });
+  afterEach(() => removeDirectory(dir));
+
+  it('keeps every row and name, reads every conversation at the defaults and no answer with tokens, then keeps what is set', async () => {
+    const opener = new NodeSqliteOpener(path.join(dir, 'documents'));
+    const file = opener.pathOf(DIALOG_AI_DATABASE_FILE);
+    writeVersion4(file, 120);
+    const before = new Database(file, { readonly: true });
+    const digest = messagesDigest(before);
+    const v4Rows = before.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all();
+    const v4Conversations = before.prepare('SELECT * FROM "conversation" ORDER BY "id"').all();
+    before.close();
+
+    const storage = new DialogAIStorage(opener);
+    const repository = new TurboChatRepositoryImpl(storage);
+    const conversations = await repository.getConversations();
+    const page = await repository.getMessagesPage(50, undefined, 1);
+    const untouched = await repository.conversationDetails(2);
+    await repository.setConversationSettings(2, { model: 'qwen2.5:7b', temperature: 0.9, maxTokens: 400, instructions: '' });
+    await storage.close();
+
+    const after = new Database(file, { readonly: true });
+    expect(after.pragma('user_version', { simple: true })).toBe(DIALOG_AI_SCHEMA_VERSION);
+    expect(messagesDigest(after)).toEqual(digest);
+    // The old columns as they were; the new ones null, nothing rewritten.
+    expect(after.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all()).toEqual(
+      v4Rows.map((row) => ({ ...(row as object), prompt_tokens: null, completion_tokens: null })),
+    );
+    const conversationsAfter = after.prepare('SELECT * FROM "conversation" ORDER BY "id"').all() as Record<string, unknown>[];
+    expect(conversationsAfter[0]).toEqual({ ...(v4Conversations[0] as object), model: null, temperature: null, max_tokens: null, instructions: null });
+    expect(conversationsAfter[1]).toMatchObject({ model: 'qwen2.5:7b', temperature: 0.9, max_tokens: 400, instructions: '' });
+    after.close();
+    expect(conversations.map((c) => [c.id, c.customTitle, c.settings, c.tokens])).toEqual([
+      [2, undefined, undefined, undefined],
+      [1, 'Named', undefined, undefined],
+    ]);
+    expect(untouched).toEqual({ settings: {} });
+    expect(page.messages.every((m) => m.promptTokens === undefined && m.completionTokens === undefined)).toBe(true);
+
+    // The next start reads what was set.
+    const reopened = new DialogAIStorage(opener);
+    expect(await new TurboChatRepositoryImpl(reopened).conversationDetails(2)).toEqual({
+      settings: { model: 'qwen2.5:7b', temperature: 0.9, maxTokens: 400, instructions: '' },
+    });
+    await reopened.close();
   });
 });
 
@@ -207,6 +284,7 @@ const { NodeSqliteOpener } = load('platform/sqlite/node_sqlite_opener');
 describe.each([
   [1, writeVersion1],
   [3, writeVersion3],
+  [4, (file: string, count: number) => writeVersion4(file, count, false)],
 ])('the history upgrade from version %i under a killed process, 100,000 messages', (from, writeOld) => {
   const COUNT = 100_000;
   const KILLS = 8;
@@ -273,7 +351,7 @@ describe.each([
     return hash.digest('hex');
   }
 
-  /** The file is the old version exactly as written, or version 4 whole: never anything between. */
+  /** The file is the old version exactly as written, or the current one whole: never anything between. */
   function oldOrNew(): number {
     const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE));
     try {
@@ -285,8 +363,8 @@ describe.each([
         expect(laterColumnsDigest(db)).toBe(v1.extra);
         return from;
       }
-      expect(version).toBe(4);
-      if (from === 3) expect(laterColumnsDigest(db)).toBe(v1.extra);
+      expect(version).toBe(DIALOG_AI_SCHEMA_VERSION);
+      if (from >= 3) expect(laterColumnsDigest(db)).toBe(v1.extra);
       expect(
         db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "shown" = 1 AND "awaiting" IS NULL AND "version_of" IS NULL').get(),
       ).toEqual({
@@ -295,7 +373,10 @@ describe.each([
       expect(db.prepare('SELECT "id" FROM "conversation"').all()).toEqual([{ id: 1 }]);
       expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "conversation_id" = 1').get()).toEqual({ n: COUNT });
       expect(db.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual({ n: COUNT });
-      return 4;
+      expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "prompt_tokens" IS NULL AND "completion_tokens" IS NULL').get()).toEqual({
+        n: COUNT,
+      });
+      return DIALOG_AI_SCHEMA_VERSION;
     } finally {
       db.close();
     }
@@ -305,7 +386,7 @@ describe.each([
     restore();
     const whole = await run();
     expect(whole.finished).toBe(true);
-    expect(oldOrNew()).toBe(4);
+    expect(oldOrNew()).toBe(DIALOG_AI_SCHEMA_VERSION);
 
     const seen: number[] = [];
     for (let i = 0; i < KILLS; i++) {
@@ -314,7 +395,7 @@ describe.each([
       const { finished } = await run(Math.round((whole.took * 1.2 * i) / (KILLS - 1)));
       const version = oldOrNew();
       // A kill after the upgrade said it was done always finds it done.
-      if (finished) expect(version).toBe(4);
+      if (finished) expect(version).toBe(DIALOG_AI_SCHEMA_VERSION);
       seen.push(version);
     }
     expect(seen).toContain(from);
