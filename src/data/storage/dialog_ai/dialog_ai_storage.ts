@@ -222,7 +222,12 @@ export class DialogAIStorage {
       await clearSearchIndex(tx, this.searchKind ?? 'words');
       await tx.run(DELETE_ALL_MESSAGES);
       await tx.run('DELETE FROM "conversation" WHERE "id" IS NOT ?', [keep ?? null]);
-      if (keep !== undefined) await tx.run('UPDATE "conversation" SET "title" = NULL WHERE "id" = ?', [keep]);
+      // The one kept starts again as a new one would: unnamed, at the defaults.
+      if (keep !== undefined)
+        await tx.run(
+          'UPDATE "conversation" SET "title" = NULL, "model" = NULL, "temperature" = NULL, "max_tokens" = NULL, "instructions" = NULL WHERE "id" = ?',
+          [keep],
+        );
     });
   }
 

@@ -132,7 +132,7 @@ describe('TurboChatAICubit', () => {
 
     await pending;
 
-    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [], history: 'complete' }]);
+    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [], history: 'complete', defaultModel: 'gpt-3.5-turbo' }]);
     expect(await history.getAllMessages()).toEqual([]);
     // A restart finds nothing either.
     const next = await start(makeOpener);
@@ -146,7 +146,7 @@ describe('TurboChatAICubit', () => {
     await cubit.init();
     emitted.length = 0;
     await cubit.deleteAllMessage();
-    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [], history: 'complete' }]);
+    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [], history: 'complete', defaultModel: 'gpt-3.5-turbo' }]);
     await cubit.deleteAllMessage();
     expect(emitted).toHaveLength(1);
     expect(await history.getAllMessages()).toEqual([]);
