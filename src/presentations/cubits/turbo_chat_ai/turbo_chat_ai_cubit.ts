@@ -195,10 +195,12 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * what it was sent with.
    */
   async setConversationSettings(settings: ConversationSettings): Promise<void> {
-    const { conversationId } = this.state;
-    if (conversationId === undefined) return;
+    const shown = this.state.conversationId;
     const kept = cleanSettings(settings);
+    let conversationId: number;
     try {
+      // After a clearing the next exchange goes to the most recent conversation (made when none is left).
+      conversationId = shown ?? (await this.turboChatRepository.latestConversationId());
       await this.turboChatRepository.setConversationSettings(conversationId, kept);
     } catch (error) {
       this.options.onError?.(error);
@@ -206,7 +208,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       this.update({ status: this.pendingStatus() });
       return;
     }
-    if (this.state.conversationId === conversationId && !this.isClosed) this.update({ settings: isDefaultSettings(kept) ? undefined : kept });
+    if (this.isClosed || this.state.conversationId !== shown) return;
+    this.update({ conversationId, settings: isDefaultSettings(kept) ? undefined : kept });
   }
 
   /** Reads the chosen service's model again (it may have been changed in the settings). */

@@ -1,5 +1,5 @@
 import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -18,7 +18,9 @@ import { useAgeGateContext } from '@/presentations/common/builders/age_gate_cont
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { SendButton, StopButton } from '@/presentations/common/buttons/send_button';
 import { AnswerAnnouncement } from '@/presentations/common/chat/answer_announcement';
-import { ChatActionsContext } from '@/presentations/common/chat/chat_actions';
+import { ChatActionsContext, TokensShownContext } from '@/presentations/common/chat/chat_actions';
+import { useFrameServices } from '@/presentations/common/frame_services';
+import { modelInUse } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_state';
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import { ChatTextField } from '@/presentations/common/chat/chat_text_field';
@@ -46,6 +48,9 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   const gate = useAgeGateContext();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { errorSnackBar } = useAppSnackBar();
+  const tokensSetting = useFrameServices().tokensShown();
+  const tokensShown = useSyncExternalStore(tokensSetting.subscribe, tokensSetting.getSnapshot, tokensSetting.getSnapshot);
+  const model = modelInUse(state);
   const [scrollController] = useState(() => new ListScrollController());
   // Notices sit above the input, which sits on the tab bar.
   const [inputHeight, setInputHeight] = useState(0);
@@ -106,21 +111,34 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
               onPress: () => navigation.navigate('Conversations'),
               testID: 'open-conversations',
             }}
+            subtitle={
+              model === undefined
+                ? undefined
+                : {
+                    // The model in use, and what the conversation cost when tokens are shown.
+                    text: tokensShown && state.tokens !== undefined ? `${model} · ${t('tokens_count', { count: state.tokens })}` : model,
+                    label: t('conversation_settings_open', { model }),
+                    onPress: () => navigation.navigate('ConversationSettings'),
+                    testID: 'open-conversation-settings',
+                  }
+            }
           />
           <AnswerAnnouncement turns={cubit.turnsEnded} lastMessage={lastOf} />
           <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
             <StatusHandlerBuilder status={state.status}>
               {state.messages.length > 0 ? (
                 <ChatActionsContext.Provider value={actions}>
-                  <ChatBuilder
-                    messages={state.messages}
-                    scrollController={scrollController}
-                    showDayHeaders
-                    isLoading={isLoading}
-                    onReachOldest={state.history === 'older' ? loadOlder : undefined}
-                    loadingOlder={state.history === 'loadingOlder'}
-                    live={writing}
-                  />
+                  <TokensShownContext.Provider value={tokensShown}>
+                    <ChatBuilder
+                      messages={state.messages}
+                      scrollController={scrollController}
+                      showDayHeaders
+                      isLoading={isLoading}
+                      onReachOldest={state.history === 'older' ? loadOlder : undefined}
+                      loadingOlder={state.history === 'loadingOlder'}
+                      live={writing}
+                    />
+                  </TokensShownContext.Provider>
                 </ChatActionsContext.Provider>
               ) : state.history !== undefined ? (
                 // Only once the history is known to be empty: not while its first page is read.
