@@ -89,7 +89,7 @@ export function ConversationSettings() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="conversation-settings-form">
         <Text style={[textTheme.bodyMedium, muted]}>{t('conversation_settings_intro')}</Text>
 
-        <Field label={t('service_model')} hint={t('conversation_model_hint', { model: state.defaultModel ?? '' })}>
+        <Field label={t('service_model')} hint={state.defaultModel ? t('conversation_model_hint', { model: state.defaultModel }) : undefined}>
           <Input
             value={form.model}
             onChangeText={(model) => change({ model })}
