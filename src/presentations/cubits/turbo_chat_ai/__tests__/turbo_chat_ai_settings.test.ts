@@ -68,6 +68,20 @@ describe('a conversation’s own settings', () => {
     await close();
   });
 
+  it.each([
+    ['with messages', true],
+    ['empty, kept on screen', false],
+  ])('goes back to the defaults with Clear history, %s', async (_, withMessages) => {
+    const { cubit, history, close } = await start();
+    await cubit.setConversationSettings({ model: 'qwen2.5:7b' });
+    if (withMessages) await cubit.sendMessageToAI('Hi?');
+    await cubit.deleteAllMessage();
+    expect(cubit.state.settings).toBeUndefined();
+    expect(cubit.state.tokens).toBeUndefined();
+    expect(await history.conversationDetails(await history.latestConversationId())).toEqual({ settings: {} });
+    await close();
+  });
+
   it('adds up the tokens of its answers, and reads the total again at the next start', async () => {
     const first = await start();
     await first.cubit.sendMessageToAI('One two three?');
