@@ -39,6 +39,8 @@ interface TurnPlan {
   readonly shown?: (answer: MessageDetail) => MessageDetail;
   /** The storing already under way (a question stored before it shows). */
   readonly stored?: Promise<PendingExchange | undefined>;
+  /** A new question (not a new version of one): the first of a conversation may name it. */
+  readonly asks?: boolean;
 }
 
 /** Messages read from the history at a time: the newest at start, older ones as the user scrolls up. */
@@ -334,7 +336,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const conversationId = this.state.conversationId;
     const question = MessageDetail.defaultMessage(text);
     this.pendingQuestions++;
-    const plan: TurnPlan = { store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces) };
+    const plan: TurnPlan = { store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces), asks: true };
     const show = () => this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
     // Sent at once, it is stored before it shows (one transaction), so a question on screen is in
     // the history; one that waits for an earlier answer shows at once and is stored at its turn.
@@ -425,7 +427,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     // deletes it again, and ahead of the next question's exchange.
     const storing = pending ? pending.answered(answer) : this.addMessagesToRepo([question, answer], conversationId);
     // The first exchange of a conversation: it may be named after it, once it is stored.
-    if (upToQuestion.length === 1 && (this.options.nameConversations?.() ?? false)) {
+    if (plan.asks && upToQuestion.length === 1 && (this.options.nameConversations?.() ?? false)) {
       void storing.then(() => this.nameConversation(conversationId, question, answer, settings)).catch(() => undefined);
     }
     const spent = answerTokens(answer);
