@@ -84,6 +84,7 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
       { name: 'message_awaiting' },
       { name: 'message_by_conversation' },
       { name: 'message_hidden_with' },
+      { name: 'message_tokens' },
       { name: 'message_versions' },
     ]);
     // The first conversation is there from the start, empty.

@@ -20,6 +20,7 @@ export const TOUCH_CONVERSATION = 'UPDATE "conversation" SET "last_time" = max("
 /** The tokens the answers of a conversation took, every version counted; null when none were reported. */
 const TOKENS_OF = (id: string) =>
   'SELECT sum(coalesce("prompt_tokens", 0) + coalesce("completion_tokens", 0)) FROM "message_detail_d_t_o" ' +
+  // The same condition as the partial index "message_tokens", so the sum reads that index alone.
   `WHERE "conversation_id" = ${id} AND ("prompt_tokens" IS NOT NULL OR "completion_tokens" IS NOT NULL)`;
 
 /** One conversation's own settings and the tokens its answers took. */

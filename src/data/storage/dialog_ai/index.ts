@@ -4,5 +4,5 @@ export { DialogAIStorage } from '@/data/storage/dialog_ai/dialog_ai_storage';
 export { DIALOG_AI_DATABASE_FILE, DIALOG_AI_SCHEMA_VERSION } from '@/data/storage/dialog_ai/schema';
 export { MessageDetailDTO, type ConversationDTOData, type MessageDetailDTOCompanion, type MessageDetailDTOData } from '@/data/storage/dialog_ai/rows';
 export { SELECT_ALL_MESSAGES, SELECT_MESSAGES_BEFORE } from '@/data/storage/dialog_ai/messages';
-export { SELECT_LATEST_CONVERSATION } from '@/data/storage/dialog_ai/conversations';
+export { SELECT_CONVERSATIONS, SELECT_LATEST_CONVERSATION } from '@/data/storage/dialog_ai/conversations';
 export { SEARCH_LIMIT, SEARCH_SELECT, searchStatement, type SearchIndexKind } from '@/data/storage/dialog_ai/search';

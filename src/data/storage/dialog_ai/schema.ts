@@ -51,7 +51,7 @@ const ADD_VERSIONS = [
 
 /**
  * Version 4 → 5. Nullable columns rewrite no row: every stored conversation asks with the
- * defaults (null), and no stored answer has a token count.
+ * defaults (null), and no stored answer has a token count. The index is partial: empty at the upgrade.
  */
 const ADD_CONVERSATION_SETTINGS = [
   'ALTER TABLE "conversation" ADD COLUMN "model" TEXT',
@@ -61,6 +61,10 @@ const ADD_CONVERSATION_SETTINGS = [
   'ALTER TABLE "conversation" ADD COLUMN "instructions" TEXT',
   'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "prompt_tokens" INTEGER',
   'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "completion_tokens" INTEGER',
+  // A conversation's total reads only its answers with a count, from the index alone; partial,
+  // so it holds nothing at the upgrade.
+  'CREATE INDEX "message_tokens" ON "message_detail_d_t_o" ("conversation_id", "prompt_tokens", "completion_tokens") ' +
+    'WHERE "prompt_tokens" IS NOT NULL OR "completion_tokens" IS NOT NULL',
 ];
 
 /** The file holds a schema version this app has no reading for (written by a newer app). */
