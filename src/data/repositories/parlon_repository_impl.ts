@@ -17,7 +17,6 @@ import { HttpClientError } from '@/data/services/api/http_client';
 import { networkOperation } from '@/data/services/api/network_operation';
 import type { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { trackActionAPI } from './track_action_api';
-import { TurboRole } from '@/config/utils/enums';
 
 interface ParlonRepositoryDeps {
   readonly api: OpenAIAPI;
@@ -94,20 +93,15 @@ export class ParlonRepositoryImpl implements ParlonRepository {
     answer: MessageDetail,
     conversation?: ConversationSettings,
   ): Promise<Either<NetworkException, string>> {
-    const { api, connectivity } = this.deps;
+    const { api, connectivity, errorReporting } = this.deps;
     const outcome = await networkOperation(
       async () => {
         const chosen = await this.deps.service.current();
-        const request = toCompleteChatsDTO(
-          [question, answer, new MessageDetail({ ...answer, id: 'title', message: TITLE_PROMPT, role: TurboRole.user })],
-          {
-            model: conversation?.model ?? chosen.model,
-            maxTokens: TITLE_MAX_TOKENS,
-          },
-        );
+        const ask = MessageDetail.defaultMessage(TITLE_PROMPT);
+        const request = toCompleteChatsDTO([question, answer, ask], { model: conversation?.model ?? chosen.model, maxTokens: TITLE_MAX_TOKENS });
         return api.complete(request, { endpoint: chosen });
       },
-      { connectivity },
+      { connectivity, onUnexpectedError: (error) => errorReporting.captureException(error) },
     );
     if (outcome.isLeft) return outcome;
     return right(titleOf(toDomainMessage(outcome.value).message));
