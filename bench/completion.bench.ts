@@ -175,7 +175,8 @@ async function main(): Promise<void> {
         work: () =>
           openai.chat.completions.create({
             model: body.model,
-            messages: body.messages.map((m) => ({ role: m.role, content: m.content })),
+            // The benchmark's questions are plain text.
+            messages: body.messages.map((m) => ({ role: m.role, content: typeof m.content === 'string' ? m.content : '' })),
             temperature: body.temperature,
             max_tokens: body.max_tokens,
           }),

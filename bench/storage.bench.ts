@@ -1,5 +1,6 @@
 // Chat history through TurboChatRepository against the raw engine running the same statements on
-// the same file: storing one exchange (its two rows, its conversation's time and its search words), and loading 10,000 and 100,000 messages. Under Node
+// the same file, and the encrypted history beside the plain one (the same repository). The first: storing
+// one exchange (its two rows, its conversation's time and its search words), and loading 10,000 and 100,000 messages. Under Node
 // (better-sqlite3-multiple-ciphers) on disk and on tmpfs (no disk sync to hide the overhead), and
 // in the web build in Chromium (the app's repository on expo-sqlite's worker, against prepared
 // expo-sqlite statements on a second connection), all in one run. The "scan only" column is the
@@ -23,6 +24,7 @@ import {
 import { interleave } from './app/interleave';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage, SELECT_ALL_MESSAGES } from '@/data/storage/dialog_ai';
+import { InMemoryKeystoreClient } from '@/platform/keystore/in_memory_keystore_client';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { aimLine, printColumns, summary, type ColumnRow, type Sample } from './harness';
 import { runWebBench, webEnabled, type WebTimings } from './web';
@@ -117,6 +119,67 @@ async function nodeFigures(root: string): Promise<Figures> {
   return { store, loads };
 }
 
+/** Messages in each history before the encrypted / plain runs, so a page comes from a file of some depth. */
+const CIPHER_PRELOAD = 10_000;
+const COLD_OPENS = Number(process.env.BENCH_COLD_OPENS ?? 10);
+
+interface CipherFigures {
+  readonly storeAndPage: { readonly encrypted: Sample; readonly plain: Sample };
+  readonly page: { readonly encrypted: Sample; readonly plain: Sample };
+  readonly coldOpen: { readonly encrypted: Sample; readonly plain: Sample };
+}
+
+/**
+ * The same repository over the encrypted history (SQLCipher 4 under a key from the keystore) and
+ * over the plain one (the browser build's), side by side: storing one exchange and then reading
+ * the newest page, as the chat does for each answer; the page alone; and a cold open (the key
+ * derivation) with its first page.
+ */
+async function encryptedBesidePlain(root: string): Promise<CipherFigures> {
+  const keystore = new InMemoryKeystoreClient();
+  const make = (kind: 'encrypted' | 'plain') =>
+    new DialogAIStorage(new NodeSqliteOpener(path.join(root, `cipher-${kind}`)), undefined, kind === 'encrypted' ? { encryption: { keystore } } : {});
+  const histories = { encrypted: make('encrypted'), plain: make('plain') };
+  const repositories = { encrypted: new TurboChatRepositoryImpl(histories.encrypted), plain: new TurboChatRepositoryImpl(histories.plain) };
+  let n = 0;
+  for (const repository of Object.values(repositories)) {
+    for (let i = 0; i < CIPHER_PRELOAD / 2; i += 50)
+      await repository.insertDetailMessages(Array.from({ length: 50 }, (_, k) => benchExchange(i + k)).flat());
+  }
+  const both = await interleave(
+    (['encrypted', 'plain'] as const).map((kind) => ({
+      name: kind,
+      work: async () => {
+        await repositories[kind].insertDetailMessages(benchExchange(CIPHER_PRELOAD + n++));
+        await repositories[kind].getMessagesPage(50);
+      },
+    })),
+    { runs: STORE_RUNS, warmup: 10 },
+  );
+  const page = await interleave(
+    (['encrypted', 'plain'] as const).map((kind) => ({ name: kind, work: () => repositories[kind].getMessagesPage(50) })),
+    { runs: STORE_RUNS, warmup: 10 },
+  );
+  await histories.encrypted.close();
+  await histories.plain.close();
+  const cold = await interleave(
+    (['encrypted', 'plain'] as const).map((kind) => ({
+      name: kind,
+      work: async () => {
+        const storage = make(kind);
+        await new TurboChatRepositoryImpl(storage).getMessagesPage(50);
+        await storage.close();
+      },
+    })),
+    { runs: COLD_OPENS, warmup: 1 },
+  );
+  return {
+    storeAndPage: { encrypted: summary(both.encrypted), plain: summary(both.plain) },
+    page: { encrypted: summary(page.encrypted), plain: summary(page.plain) },
+    coldOpen: { encrypted: summary(cold.encrypted), plain: summary(cold.plain) },
+  };
+}
+
 const TMPFS_MAGIC = 0x01021994;
 const isTmpfs = (dir: string) => {
   try {
@@ -155,10 +218,12 @@ function rows(figures: Figures): ColumnRow[] {
 
 async function main(): Promise<void> {
   const sections: { name: string; figures: Figures }[] = [];
+  const cipherSections: { name: string; figures: CipherFigures }[] = [];
   for (const { name, dir } of roots()) {
     const root = fs.mkdtempSync(path.join(dir, 'parlon-bench-'));
     try {
       sections.push({ name: `Node, better-sqlite3-multiple-ciphers, ${name}`, figures: await nodeFigures(root) });
+      cipherSections.push({ name: `Node, SQLite3 Multiple Ciphers (SQLCipher 4), ${name}`, figures: await encryptedBesidePlain(root) });
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }
@@ -192,7 +257,30 @@ async function main(): Promise<void> {
         `row copying (raw / scan only) at 100,000: ${(large.raw.median / large.scan.median).toFixed(1)}x`,
     );
   }
+  printColumns(
+    'Chat history encrypted (dialog_ai.sqlite.enc, Android and iOS) vs plain (the browser build), same repository (ratio: encrypted / plain)',
+    ['encrypted', 'plain'],
+    cipherSections.flatMap((s) => [
+      { label: s.name, cells: [] },
+      { label: '  store one exchange, then load the newest page', cells: [s.figures.storeAndPage.encrypted, s.figures.storeAndPage.plain] },
+      { label: '  load the newest page (50 messages)', cells: [s.figures.page.encrypted, s.figures.page.plain] },
+      { label: '  cold open (key derivation) and the newest page', cells: [s.figures.coldOpen.encrypted, s.figures.coldOpen.plain] },
+    ]),
+  );
+  console.log(
+    `  (${CIPHER_PRELOAD.toLocaleString('en-US')} messages in each history first; medians of ${STORE_RUNS} rounds and ${COLD_OPENS} cold opens, interleaved;\n` +
+      '   the encrypted file keeps a write-ahead log, the plain one a rollback journal, as the app runs them: each with full syncing)',
+  );
   console.log('Aims');
+  for (const s of cipherSections) {
+    console.log(
+      aimLine(
+        `store one exchange + load the newest page, encrypted / plain, ${s.name}`,
+        s.figures.storeAndPage.encrypted.median / s.figures.storeAndPage.plain.median,
+        1.25,
+      ),
+    );
+  }
   for (const s of sections) {
     if (s.name.includes('tmpfs') || s.name.startsWith('web')) {
       const label = s.name.startsWith('web') ? 'store one exchange in the browser / raw' : 'store one exchange on tmpfs / raw';

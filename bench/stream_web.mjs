@@ -1,8 +1,9 @@
 // Answers shown as they are written, in the web build in Chromium, side by side in one run:
 // send → first answer text on screen against send → the response's first byte (the request's
 // resource timing), and the main thread's work per shown frame while an answer is written into
-// an empty chat and into one holding 10,000 messages (every page loaded into the list). Figures
-// only; nothing is asserted.
+// an empty chat, into one holding 10,000 messages (every page loaded into the list), and into an
+// empty chat with the writes of the growing text to the history turned off (what they cost).
+// Figures only; nothing is asserted.
 import { aimText } from './aims.mjs';
 import { openBenchApp } from './web_app.mjs';
 
@@ -15,16 +16,17 @@ const LONG_ANSWER = `list:${Array.from({ length: 60 }, (_, i) => `Item ${i} of t
 
 const bench = await openBenchApp();
 try {
-  async function profile(count) {
+  async function profile(count, { checkpoints = true } = {}) {
     const { page, context } = await bench.newEmptyChat();
     if (count > 0) await page.evaluate((n) => globalThis.__parlonBench.seed(n), count);
     await page.evaluate(() => localStorage.setItem('stream_answers', 'true'));
     await page.reload();
     await page.getByTestId('chat-text-field').waitFor();
+    if (!checkpoints) await page.evaluate(() => globalThis.__parlonBench.checkpointsOff());
     if (count > 0) await loadWholeHistory(page, count);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    return { count, page, cdp, firsts: [], loopback: [], frames: [] };
+    return { count, checkpoints, page, cdp, firsts: [], loopback: [], frames: [] };
   }
 
   /** Scrolls to the oldest message until every page is in the list, then back to the newest. */
@@ -114,6 +116,7 @@ try {
 
   const cases = [];
   for (const count of [0, HISTORY]) cases.push(await profile(count));
+  cases.push(await profile(0, { checkpoints: false }));
   for (const c of cases) await ask(c, 'Warm-up', 'ok', 0);
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 === 0 ? cases : [...cases].reverse();
@@ -131,6 +134,8 @@ try {
   const col = (v, w = 14) => v.padStart(w);
   const figures = cases.map((c) => ({
     count: c.count,
+    label: `${c.count.toLocaleString('en-US')}${c.checkpoints ? '' : ', no writes'}`,
+    perFrameRuns: c.frames.map((r) => r.busy / Math.max(r.frames, 1)),
     firstText: median(c.firsts.map((r) => r.firstText)),
     firstByte: median(c.firsts.map((r) => r.firstByte)),
     loopbackText: median(c.loopback.map((r) => r.firstText)),
@@ -144,19 +149,25 @@ try {
   );
   for (const f of figures) {
     console.log(
-      `  ${f.count.toLocaleString('en-US').padEnd(18)}${col(msText(f.firstByte))}${col(msText(f.firstText))}${col(msText(f.loopbackByte), 15)}${col(msText(f.loopbackText), 15)}${col(String(f.frames))}${col(msText(f.perFrame))}`,
+      `  ${f.label.padEnd(18)}${col(msText(f.firstByte))}${col(msText(f.firstText))}${col(msText(f.loopbackByte), 15)}${col(msText(f.loopbackText), 15)}${col(String(f.frames))}${col(msText(f.perFrame))}`,
     );
   }
   console.log(`  1st byte: tap on send → the server writes the answer's first event, after a first token of ${FIRST_TOKEN_MS} ms (no wait: at once);`);
   console.log('  1st text: tap on send → the first frame with answer text (polled each frame);');
   console.log('  work/frame: main-thread task time (CDP TaskDuration) while a 60-item answer is written, per frame whose text grew');
-  const [empty, large] = figures;
+  console.log("  no writes: the growing answer's text is not written to the history while it is written (only once it ends)");
+  const [empty, large, unwritten] = figures;
+  const spread = (xs) => (Math.max(...xs) - Math.min(...xs)) / median(xs);
   console.log('Aims');
   console.log(aimText('send → first answer text / send → first byte, empty chat', empty.firstText / empty.firstByte, 1.1));
   console.log(
     aimText(`send → first answer text / send → first byte, ${HISTORY.toLocaleString('en-US')} messages`, large.firstText / large.firstByte, 1.1),
   );
   console.log(aimText(`work per written frame, ${HISTORY.toLocaleString('en-US')} messages / empty chat`, large.perFrame / empty.perFrame, 1.2));
+  // The writes must not show: within the spread of the runs without them.
+  console.log(
+    aimText('work per written frame, writing the growing text / not writing it', empty.perFrame / unwritten.perFrame, 1 + spread(unwritten.perFrameRuns)),
+  );
 } finally {
   await bench.close();
 }

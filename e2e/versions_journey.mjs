@@ -1,9 +1,12 @@
 // Versions of an answer in the browser: ask, regenerate, browse the versions, reload, and the
-// version on screen is the next question's context; both themes (screenshots).
+// version on screen is the next question's context; an edited question goes on from there, a
+// search opens the older version that holds its word, and an export can carry every version;
+// both themes (screenshots).
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 
-import { ask, passOnboarding, setLook } from './lib/app_page.mjs';
+import { ask, clickAndType, passOnboarding, setLook, waitStored } from './lib/app_page.mjs';
 import { expectAccessible } from './lib/axe.mjs';
 
 const QUESTION = 'How long is the Dnipro?';
@@ -99,6 +102,90 @@ export const journeys = [
         await page.screenshot({ path: path.join(artifacts, `versions-${theme}-en-US.png`) });
         await expectAccessible(page, `the chat with versions, ${theme}`);
       }
+    },
+  },
+  {
+    name: 'regenerate twice, browse three versions, edit the first question, search an older version, export every version',
+    async run({ app, completion, newBrowser, artifacts }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await ask(page, QUESTION);
+      await page.getByTestId('age-filter-yes').click();
+      await page.getByText(FIRST).waitFor();
+      const later = 'And its width?';
+      await ask(page, later);
+      await page.getByText(`You asked: "${later}"`, { exact: false }).waitFor();
+
+      // The newest answer, asked for twice more: the context is the question and what came before.
+      for (const [i, item] of ['Wide at Kremenchuk', 'Widest at Kaniv'].entries()) {
+        completion.setBehaviour(`list:${item}`, 1);
+        await page.getByTestId('regenerate').click();
+        await page.getByText(item, { exact: false }).waitFor();
+        assert.deepEqual(contextOf(completion), [QUESTION, FIRST, later]);
+        await page
+          .getByTestId('message-versions')
+          .getByText(`${i + 2} / ${i + 2}`)
+          .waitFor();
+      }
+      // Browse back through all three.
+      await page.getByRole('button', { name: 'Answer 2 of 3' }).click();
+      await page.getByText('Wide at Kremenchuk', { exact: false }).waitFor();
+      await page.getByRole('button', { name: 'Answer 1 of 3' }).click();
+      await page.getByText(`You asked: "${later}"`, { exact: false }).waitFor();
+      assert.equal(await page.getByText('Widest at Kaniv', { exact: false }).count(), 0);
+
+      // The first question edited: sent alone, and the conversation goes on from it.
+      const edited = 'How deep is the Dnipro?';
+      const firstQuestion = page.getByTestId('chat-card-user').filter({ hasText: QUESTION });
+      await firstQuestion.locator('xpath=following-sibling::*[1]').getByTestId('edit-question').click();
+      const field = page.getByTestId('edit-question-field');
+      await field.fill('');
+      await clickAndType(page, field, edited);
+      await page.getByTestId('edit-question-send').click();
+      await page.getByText(`You asked: "${edited}"`, { exact: false }).waitFor();
+      assert.deepEqual(contextOf(completion), [edited]);
+      assert.equal(await page.getByText(later, { exact: true }).count(), 0);
+      await page.getByRole('group', { name: 'Question 2 of 2' }).waitFor();
+      await ask(page, 'Is it navigable?');
+      await page.getByText('You asked: "Is it navigable?"', { exact: false }).waitFor();
+      const context = contextOf(completion);
+      assert.equal(context.length, 3);
+      assert.equal(context[0], edited);
+      assert.ok(context[1].startsWith(`You asked: "${edited}"`), context[1]);
+      assert.equal(context[2], 'Is it navigable?');
+      await waitStored(page, 'Is it navigable?');
+
+      // After a reload, a word only the older branch holds finds it, and opening the hit shows it.
+      await page.reload();
+      await page.getByText('You asked: "Is it navigable?"', { exact: false }).waitFor();
+      await page.getByTestId('open-conversations').click();
+      await page.getByTestId('conversation-search').fill('Kremenchuk');
+      await page.getByTestId('search-hit').first().click();
+      await page.getByText('Wide at Kremenchuk', { exact: false }).waitFor();
+      await page.getByText(QUESTION, { exact: true }).waitFor();
+      assert.equal(await page.getByText(edited, { exact: true }).count(), 0);
+
+      // The export of every version holds them all, each placed in its turn.
+      await page.getByTestId('open-conversations').click();
+      await page.getByTestId('conversation-export').first().click();
+      const downloading = page.waitForEvent('download');
+      await page.getByTestId('export-json-versions').click();
+      const download = await downloading;
+      assert.match(download.suggestedFilename(), /^conversation-\d+-\d{8}-versions\.json$/);
+      const file = path.join(artifacts, `export-${download.suggestedFilename()}`);
+      await download.saveAs(file);
+      const exported = JSON.parse(fs.readFileSync(file, 'utf8'));
+      assert.equal(exported.versions, 'all');
+      const texts = exported.messages.map((m) => m.message);
+      for (const text of [QUESTION, later, edited, 'Is it navigable?']) assert.ok(texts.includes(text), text);
+      for (const item of ['Wide at Kremenchuk', 'Widest at Kaniv'])
+        assert.ok(
+          texts.some((t) => t.includes(item)),
+          item,
+        );
+      const editedRow = exported.messages.find((m) => m.message === edited);
+      assert.equal(editedRow.version.of, exported.messages.find((m) => m.message === QUESTION).id);
     },
   },
 ];

@@ -17,6 +17,7 @@ import { InMemorySpeechRecognitionClient } from '@/platform/speech_recognition/i
 import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_store_review_client';
 import type { VoicePlatform } from '@/platform/voice/voice_platform';
 import { nodeStoragePlatform } from './temp_storage';
+import { testPicturePlatform } from './picture_platform_double';
 
 /** Node's own fetch, which streams its bodies like the device's and the browser's. */
 export const nodeStreamingFetch: StreamingFetch = (url, request) =>
@@ -73,6 +74,10 @@ export function testPlatformClients<O extends Partial<PlatformClients> = Record<
     browserSecrets: () => null,
     streamingFetch: () => nodeStreamingFetch,
     fileShare: new InMemoryFileShareClient(),
+    pictures: (() => {
+      const pictures = testPicturePlatform(documents);
+      return () => pictures;
+    })(),
   } satisfies PlatformClients;
   return { ...defaults, ...overrides } as Omit<typeof defaults, keyof O> & O;
 }

@@ -142,7 +142,8 @@ export function relayConfigFromEnv(env: Env): RelayConfig {
     upstreamApiKey,
     upstreamOrganization: text(env, 'RELAY_UPSTREAM_ORGANIZATION'),
     allowedModels,
-    maxBodyBytes: whole(env, 'RELAY_MAX_BODY_BYTES', 256 * 1024, { min: 1 }),
+    // A question may carry pictures: four at 2048 px are a few megabytes as base64, with those of the context beside them.
+    maxBodyBytes: whole(env, 'RELAY_MAX_BODY_BYTES', 16 * 1024 * 1024, { min: 1 }),
     maxTokens: whole(env, 'RELAY_MAX_TOKENS', 4096, { min: 1 }),
     allowedOrigins: origins(env, 'RELAY_ALLOWED_ORIGINS'),
     rate: {

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Native readiness: runs `expo prebuild` (offline, no pod install) on a temporary copy of the
 // tracked files and checks that the generated Android and iOS projects carry every permission,
-// usage text, the SQLCipher switch and the system UI settings the app needs; then compiles the
+// usage text, the SQLCipher switch and the system UI settings the app needs, and that both databases
+// (the history and the profile) are SQLCipher files as the app builds them; then compiles the
 // Android and iOS bundles to Hermes bytecode (`expo export`), so code that breaks only on devices
 // fails here. Nothing generated is left behind.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,23 @@ const checks = [
   ['ios/Podfile.properties.json', '"expo.sqlite.useSQLCipher": "true"', 'SQLCipher for expo-sqlite (iOS)'],
   ['ios/Parlon/Info.plist', 'NSMicrophoneUsageDescription', 'microphone usage text'],
   ['ios/Parlon/Info.plist', 'NSSpeechRecognitionUsageDescription', 'speech recognition usage text'],
+  ['android/app/src/main/AndroidManifest.xml', 'android.permission.CAMERA', 'camera (pictures in a question)'],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'android:dataExtractionRules="@xml/picture_data_extraction_rules"',
+    'pictures out of backups (Android 12+)',
+  ],
+  ['android/app/src/main/AndroidManifest.xml', 'android:fullBackupContent="@xml/picture_backup_rules"', 'pictures out of backups (Android 11 and older)'],
+  [
+    'android/app/src/main/res/xml/picture_data_extraction_rules.xml',
+    '<exclude domain="file" path="pictures/" />',
+    'the pictures folder excluded from backups',
+  ],
+  ['ios/Parlon/Info.plist', 'NSCameraUsageDescription', 'camera usage text'],
+  ['ios/Parlon/Info.plist', 'NSPhotoLibraryUsageDescription', 'photo library usage text'],
+  ['ios/Parlon/Supporting/uk.lproj/InfoPlist.strings', 'NSCameraUsageDescription', 'camera usage text in Ukrainian'],
+  ['ios/Parlon/Supporting/uk.lproj/InfoPlist.strings', 'NSPhotoLibraryUsageDescription', 'photo library usage text in Ukrainian'],
+  ['ios/Parlon/Supporting/en.lproj/InfoPlist.strings', 'NSCameraUsageDescription', 'camera usage text in English'],
   // Without expo-system-ui the Android system bars ignore userInterfaceStyle.
   ['android/app/src/main/res/values/strings.xml', 'name="expo_system_ui_user_interface_style"', 'system UI style (expo-system-ui, Android)'],
   ['android/app/src/main/res/values/colors.xml', 'name="activityBackground"', 'root view background (Android)'],
@@ -37,7 +55,15 @@ function hermesBytecode(dir) {
 }
 
 let failed = 0;
+let storageChecks = 0;
 try {
+  // The native switch alone does not say which files use it: the databases as the app builds them.
+  const storage = spawnSync(process.execPath, [path.join(root, 'tools/storage_encryption_check.js')], { cwd: root, encoding: 'utf8' });
+  process.stdout.write(storage.stdout);
+  process.stderr.write(storage.stderr);
+  storageChecks = storage.stdout.split('\n').filter((line) => /^(ok {2}|FAIL)/.test(line)).length || 1;
+  failed += storage.status === 0 ? 0 : Math.max(1, (storage.stdout.match(/^FAIL/gm) ?? []).length);
+
   const files = execFileSync('git', ['ls-files', '-z'], { cwd: root }).toString().split('\0').filter(Boolean);
   for (const file of files) {
     const target = path.join(work, file);
@@ -81,6 +107,6 @@ try {
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }
-const total = checks.length + platforms.length;
+const total = checks.length + platforms.length + storageChecks;
 console.log(failed === 0 ? `Native readiness: all ${total} checks hold.` : `Native readiness: ${failed} of ${total} checks fail.`);
 process.exit(failed === 0 ? 0 : 1);

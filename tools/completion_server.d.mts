@@ -15,6 +15,8 @@ export interface RecordedRequest {
   readonly json: unknown;
   /** The behaviour the request was answered with. */
   readonly behaviour: string;
+  /** The pictures of a completion request's messages, decoded (once the request was checked). */
+  readonly pictures?: readonly ReceivedPicture[];
   /** How far a streamed answer (huge, trickle) got; updated while it is written. */
   readonly answer?: {
     readonly bytes: number;
@@ -25,6 +27,16 @@ export interface RecordedRequest {
     /** A `hold` stream is waiting for a release. */
     readonly held?: boolean;
   };
+}
+
+export interface ReceivedPicture {
+  readonly mediaType: string;
+  /** The decoded file's size. */
+  readonly bytes: number;
+  readonly width: number;
+  readonly height: number;
+  /** The metadata blocks it carries: "exif", "xmp". */
+  readonly metadata: readonly string[];
 }
 
 export interface CompletionServer {
@@ -73,3 +85,5 @@ export function startCompletionServer(options?: {
   /** Host names answered besides loopback's: other ways to this machine, such as "0.0.0.0". */
   alsoAs?: readonly string[];
 }): Promise<CompletionServer>;
+export function requestPictures(json: unknown): { pictures?: ReceivedPicture[]; error?: string };
+export function picturesReceived(pictures: readonly ReceivedPicture[]): string;

@@ -29,8 +29,14 @@
 //                           a small table, a link and one whose text names another address
 //   said:<code>:<message>   an error status (the standard phrase) whose OpenAI-style error body carries <message>
 //   rate-limit:<seconds>    a 429 with Retry-After: <seconds> and OpenAI's rate-limit error body
+//   no-images               a 400 with OpenAI's words for a model that takes no pictures, to a request that carries any
 //   no-cors                 (run behaviour only) preflights and answers without any CORS header, as a
 //                           server that does not allow the page's origin; the browser refuses to read them
+//
+// A user message's content may be OpenAI's parts: text, and image_url with a base64 data URL of a
+// JPEG, PNG, WebP or GIF. Each picture is checked (decodable, its kind as its URL says; a 400 names
+// the first that is not) and recorded as `pictures` [{ mediaType, bytes, width, height, metadata }];
+// the "ok" answer then ends by saying what it received (count, kinds, sizes).
 //
 // The requests of huge and trickle record how far their answer got: `answer` { bytes, complete, closed }.
 //
@@ -74,6 +80,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { foreignRequest, isLoopbackOrigin } from './loopback_only.mjs';
+import { readDataUrl } from './picture_bytes.mjs';
 
 export const DEFAULT_COMPLETION_PORT = 8790;
 export const COMPLETIONS_PATH = '/v1/chat/completions';
@@ -140,13 +147,56 @@ export function parseBehaviour(text) {
   return { kind: kind.trim().toLowerCase(), args, text: source };
 }
 
+/** A message's text: its content, or the text parts of it joined. */
+function textOf(content) {
+  if (typeof content === 'string') return content;
+  if (!Array.isArray(content)) return '';
+  return content
+    .filter((part) => part && part.type === 'text' && typeof part.text === 'string')
+    .map((part) => part.text)
+    .join('\n');
+}
+
 function lastUserText(json) {
   const messages = Array.isArray(json?.messages) ? json.messages : [];
   for (let i = messages.length - 1; i >= 0; i--) {
     const m = messages[i];
-    if (m && typeof m === 'object' && m.role === 'user' && typeof m.content === 'string') return m.content;
+    if (m && typeof m === 'object' && m.role === 'user' && (typeof m.content === 'string' || Array.isArray(m.content))) return textOf(m.content);
   }
   return '';
+}
+
+/**
+ * The pictures of the request's messages, checked: { pictures } when every content part is one
+ * OpenAI defines and every picture decodes, { error } naming the first that does not.
+ */
+export function requestPictures(json) {
+  const pictures = [];
+  const messages = Array.isArray(json?.messages) ? json.messages : [];
+  for (const [i, m] of messages.entries()) {
+    if (!m || typeof m !== 'object' || !Array.isArray(m.content)) continue;
+    if (m.content.length === 0) return { error: `messages[${i}].content must not be an empty array` };
+    for (const [k, part] of m.content.entries()) {
+      const at = `messages[${i}].content[${k}]`;
+      if (part?.type === 'text') {
+        if (typeof part.text !== 'string') return { error: `${at}.text must be a string` };
+        continue;
+      }
+      if (part?.type !== 'image_url') return { error: `${at}.type must be "text" or "image_url"` };
+      if (m.role !== 'user') return { error: `${at}: only user messages may carry pictures` };
+      const picture = readDataUrl(part.image_url?.url);
+      if (!picture.ok) return { error: `Invalid image in ${at}: ${picture.reason}` };
+      const { mediaType, bytes, width, height, metadata } = picture;
+      pictures.push({ mediaType, bytes, width, height, metadata });
+    }
+  }
+  return { pictures };
+}
+
+/** "I received 2 pictures: image/jpeg 2048×1536 (312 KB), image/webp 800×600 (41 KB)." */
+export function picturesReceived(pictures) {
+  const each = pictures.map((p) => `${p.mediaType} ${p.width}×${p.height} (${Math.max(1, Math.round(p.bytes / 1024))} KB)`);
+  return `I received ${pictures.length} ${pictures.length === 1 ? 'picture' : 'pictures'}: ${each.join(', ')}.`;
 }
 
 const snippet = (text, max = 80) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
@@ -222,12 +272,13 @@ export function markdownAnswer(question) {
   ].join('\n');
 }
 
-function completionBody(json, variant, fixedContent) {
+function completionBody(json, variant, fixedContent, pictures = []) {
   const question = lastUserText(json);
   let content = fixedContent ?? answerFor(question);
+  if (fixedContent === undefined && pictures.length > 0) content = `${content} ${picturesReceived(pictures)}`;
   if (variant === 'leading-newlines') content = `\n\n${content}`;
   if (variant === 'markdown') content = markdownAnswer(question);
-  const promptTokens = (Array.isArray(json?.messages) ? json.messages : []).reduce((n, m) => n + words(m?.content ?? ''), 0);
+  const promptTokens = (Array.isArray(json?.messages) ? json.messages : []).reduce((n, m) => n + words(textOf(m?.content)), 0);
   const choice = (index, text) => ({
     index,
     message: { role: 'assistant', content: text, refusal: null },
@@ -563,6 +614,8 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
       case 'no-cors':
         send(res, req, 200, completionBody(json, 'ok'), { cors: false });
         return;
+      case 'no-images':
+        break;
       case 'no-phrase': {
         const status = Number(arg0) || 500;
         const text = JSON.stringify(errorBody(status, 'No reason phrase'));
@@ -632,8 +685,19 @@ export function startCompletionServer({ port = 0, behaviour = 'ok', log, models 
       send(res, req, 400, errorBody(400, 'The body must be a JSON object with a "messages" array.'));
       return;
     }
+    const { pictures, error } = requestPictures(json);
+    if (error) {
+      send(res, req, 400, errorBody(400, error));
+      return;
+    }
+    record.pictures = pictures;
+    if (b.kind === 'no-images' && pictures.length > 0) {
+      // OpenAI's words to a request with pictures for a model without vision.
+      send(res, req, 400, errorBody(400, 'Invalid content type. image_url is only supported by certain models.'));
+      return;
+    }
     const fixed = b.kind === 'ok' ? fixedAnswer : undefined;
-    const body = completionBody(json, b.kind, b.kind === 'list' ? listAnswer(b.text) : fixed?.text);
+    const body = completionBody(json, b.kind, b.kind === 'list' ? listAnswer(b.text) : fixed?.text, pictures);
     if (json.stream === true) {
       await streamEvents(
         req,

@@ -3,6 +3,7 @@
 import type { ServiceRegistry } from '@/app/service_registry';
 import { DIALOG_AI_DATABASE_FILE } from '@/data/storage/dialog_ai';
 import { Tokens } from '@/app/tokens';
+import { StoredExchange } from '@/data/repositories/stored_exchange';
 
 import { completion, type CompletionRequest } from './completion_hook';
 import { load, search, seed, storeExchange, type HistoryBench } from './history_hooks';
@@ -30,5 +31,9 @@ export function installBenchHooks(registry: ServiceRegistry, platform: BenchPlat
     load: (count: number, options: InterleaveOptions) => load(bench, count, options),
     search: (count: number, options: InterleaveOptions, likeOptions: InterleaveOptions) => search(bench, count, options, likeOptions),
     completion: (request: CompletionRequest, options: InterleaveOptions) => completion(registry, request, options),
+    /** Turns the writes of an answer's text while it grows off (until the next reload), to weigh them. */
+    checkpointsOff: () => {
+      StoredExchange.prototype.checkpoint = () => Promise.resolve();
+    },
   };
 }

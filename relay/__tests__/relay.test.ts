@@ -11,6 +11,8 @@ import {
   withRelay,
 } from '@test/relay';
 
+import { jpegHeaderOnly } from '@tools/picture_bytes.mjs';
+
 const server = withCompletionServer();
 
 // Some answers are paced a byte at a time; the machine may be busy.
@@ -33,6 +35,18 @@ async function seen(response: Response) {
 
 describe('the relay in front of the local completion server', () => {
   const relay = withRelay(server);
+
+  it('forwards a question with four pictures of a few hundred kilobytes under its default body cap', async () => {
+    // A JPEG's markers and 600 KB of padding after its end: what the server reads of it is its header.
+    const jpeg = Buffer.concat([jpegHeaderOnly(2048, 1536), Buffer.alloc(600 * 1024, 0x5a)]);
+    const url = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+    const content = [{ type: 'text', text: 'Which of these?' }, ...Array.from({ length: 4 }, () => ({ type: 'image_url', image_url: { url } }))];
+    const body = JSON.stringify({ model: RELAY_MODEL, messages: [{ role: 'user', content }], max_tokens: 1500 });
+    expect(body.length).toBeGreaterThan(3 * 1024 * 1024);
+    const response = await postJson(completions(relay().url), body);
+    expect(response.status).toBe(200);
+    expect(server.requests[0].pictures).toHaveLength(4);
+  });
 
   it.each([
     ['an answer', 'ok'],

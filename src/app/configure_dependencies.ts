@@ -81,6 +81,7 @@ export async function configureDependencies(registry: ServiceRegistry, context: 
   registry.registerFactory(Tokens.TurboChatAICubit, () => cubitModule.turboChatAICubit());
   // 20
   registry.registerLazySingleton(Tokens.TurboChatRepository, () => repositoriesModule.turboChatRepository());
+  registry.registerLazySingleton(Tokens.PictureRepository, () => repositoriesModule.pictureRepository());
   registry.registerLazySingleton(Tokens.ChatSnapshotRepository, () => repositoriesModule.chatSnapshotRepository());
   // 21
   registry.registerLazySingleton(Tokens.UserDetailCubit, () => cubitModule.userDetailCubit());

@@ -50,6 +50,7 @@ export class CubitModule {
       snapshot: this.registry.get(Tokens.ChatSnapshotRepository),
       defaultModel: async () => (await service.current()).model,
       nameConversations: () => settings.nameConversations,
+      pictures: this.registry.get(Tokens.PictureRepository),
     });
   }
 

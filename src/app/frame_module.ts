@@ -26,6 +26,7 @@ export class FrameModule {
     let forTools: SwitchSetting | undefined;
     let naming: SwitchSetting | undefined;
     let tokens: SwitchSetting | undefined;
+    let smallPictures: SwitchSetting | undefined;
     const settings = () => registry.get(Tokens.AppSettingsRepository);
     return {
       router: () => registry.get(Tokens.AppRouter),
@@ -48,6 +49,7 @@ export class FrameModule {
           (naming ??= new SavedSwitch({ read: () => settings().nameConversations, save: (on) => settings().setNameConversations(on) })),
         tokensShown: () => (tokens ??= new SavedSwitch({ read: () => settings().showTokens, save: (on) => settings().setShowTokens(on) })),
         modelList: () => new ModelList(() => this.listModels()),
+        smallPictures: () => (smallPictures ??= this.smallPictures()),
       }),
       createRootControllers: () => this.rootControllers(),
       screenControllers: {
@@ -85,6 +87,11 @@ export class FrameModule {
   private answerStreaming(): SwitchSetting {
     const settings = this.registry.get(Tokens.AppSettingsRepository);
     return new SavedSwitch({ read: () => settings.streamAnswers, save: (on) => settings.setStreamAnswers(on) });
+  }
+
+  private smallPictures(): SwitchSetting {
+    const settings = this.registry.get(Tokens.AppSettingsRepository);
+    return new SavedSwitch({ read: () => settings.smallPictures, save: (on) => settings.setSmallPictures(on) });
   }
 
   /** The root controllers in their order, each started as the frame is built. */

@@ -3,6 +3,9 @@ import { AssistantServiceRepositoryImpl } from '@/data/repositories/assistant_se
 import { ChatSnapshotRepositoryImpl } from '@/data/repositories/chat_snapshot_repository_impl';
 import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
+import { PictureRepositoryImpl } from '@/data/repositories/picture_repository_impl';
+import type { PictureRepository } from '@/domain/repositories/picture_repository';
+import { secureRandomBytes } from '@/platform/random/secure_random';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
 import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
@@ -38,6 +41,7 @@ export class RepositoriesModule {
       connectivity: this.platform.connectivity,
       errorReporting: this.registry.get(Tokens.ErrorReportingService),
       settings: this.registry.get(Tokens.AppSettingsRepository),
+      pictures: this.registry.get(Tokens.PictureRepository),
     });
   }
 
@@ -54,7 +58,20 @@ export class RepositoriesModule {
   }
 
   turboChatRepository(): TurboChatRepository {
-    return new TurboChatRepositoryImpl(this.registry.get(Tokens.DialogAIStorage), this.registry.get(Tokens.ChatSnapshotRepository));
+    return new TurboChatRepositoryImpl(
+      this.registry.get(Tokens.DialogAIStorage),
+      this.registry.get(Tokens.ChatSnapshotRepository),
+      this.registry.get(Tokens.PictureRepository),
+    );
+  }
+
+  pictureRepository(): PictureRepository {
+    return new PictureRepositoryImpl({
+      platform: this.platform.pictures(),
+      storage: this.registry.get(Tokens.DialogAIStorage),
+      random: secureRandomBytes,
+      smallPictures: () => this.registry.get(Tokens.AppSettingsRepository).smallPictures,
+    });
   }
 
   chatSnapshotRepository(): ChatSnapshotRepository {

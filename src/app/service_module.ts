@@ -95,6 +95,7 @@ export class ServiceModule {
       this.registry.get(Tokens.TurboChatRepository),
       this.context.clients.fileShare,
       undefined,
+      this.registry.get(Tokens.PictureRepository),
       () => settings.customInstructions,
     );
   }

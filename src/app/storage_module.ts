@@ -12,8 +12,15 @@ export class StorageModule {
     private readonly sqlCipherCheck: SQLCipherCheck,
   ) {}
 
+  /**
+   * Where there is SQLCipher and a keystore (Android, iOS) the history is encrypted under a key of
+   * its own from the keystore, opened only once the SQLCipher check has passed; the browser build
+   * keeps it plain.
+   */
   dialogAIStorage(): DialogAIStorage {
-    return new DialogAIStorage(this.context.platform.sqlite);
+    const { sqlite } = this.context.platform;
+    const keystore = sqlite.supportsEncryption ? this.context.platform.keystore() : null;
+    return new DialogAIStorage(sqlite, undefined, keystore ? { encryption: { keystore, beforeOpen: () => this.sqlCipherCheck.passed() } } : {});
   }
 
   /**

@@ -11,6 +11,7 @@ import type { UserDetailCubit } from '@/presentations/cubits/user_detail/user_de
 import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
 import type { AssistantServiceRepository } from '@/domain/repositories/assistant_service_repository';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
+import type { PictureRepository } from '@/domain/repositories/picture_repository';
 import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import type { UserDetailRepository } from '@/domain/repositories/user_detail_repository';
@@ -51,6 +52,7 @@ export const Tokens = {
   ReviewAppService: token<ReviewAppService>('ReviewAppService'),
   SettingsActions: token<SettingsActions>('SettingsActions'),
   TurboChatRepository: token<TurboChatRepository>('TurboChatRepository'),
+  PictureRepository: token<PictureRepository>('PictureRepository'),
   ChatSnapshotRepository: token<ChatSnapshotRepository>('ChatSnapshotRepository'),
   UserDetailRepository: token<UserDetailRepository>('UserDetailRepository'),
   UserDetailStorage: token<UserDetailStorage>('UserDetailStorage'),

@@ -34,6 +34,8 @@ import type { StoreReviewClient } from '@/platform/store_review/store_review_cli
 import type * as StreamingFetchModule from '@/platform/streaming_fetch/streaming_fetch';
 import type { StreamingFetch } from '@/platform/streaming_fetch/streaming_fetch_types';
 import type * as VoicePlatformModule from '@/platform/voice/voice_platform';
+import type * as PicturePlatformModule from '@/platform/pictures/picture_platform';
+import type { PicturePlatform } from '@/platform/pictures/picture_platform_types';
 import type { VoicePlatform } from '@/platform/voice/voice_platform_types';
 
 /**
@@ -72,6 +74,8 @@ export interface PlatformClients {
   readonly streamingFetch: () => StreamingFetch;
   /** Files handed to the user: the share sheet on devices, a download on the web. */
   readonly fileShare: FileShareClient;
+  /** The pictures of questions: their folder, their preparation and (devices) the picker and camera. */
+  readonly pictures: () => PicturePlatform;
 }
 
 /**
@@ -139,6 +143,7 @@ export function expoPlatformClients(): PlatformClients {
     browserSecrets: once(() => (require('@/platform/browser_secrets/browser_secrets') as typeof BrowserSecretsModule).browserSecrets),
     streamingFetch: once(() => (require('@/platform/streaming_fetch/streaming_fetch') as typeof StreamingFetchModule).streamingFetch),
     fileShare: onFirstUse(() => (require('@/platform/file_share/file_share') as typeof FileShareModule).platformFileShare),
+    pictures: once(() => (require('@/platform/pictures/picture_platform') as typeof PicturePlatformModule).picturePlatform),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { appRegistry } from '@test/app_registry';
+import { decryptSqlCipher4 } from '@test/sqlcipher4';
+import { ENCRYPTED_DIALOG_AI_DATABASE_FILE, HISTORY_KEY_ENTRY } from '@/data/storage/dialog_ai/encrypted_history';
 import { withCompletionServer } from '@test/completion_server';
 import { NOT_KEPT } from '@tools/completion_server.mjs';
 import { withTempDocuments } from '@test/temp_storage';
@@ -264,8 +266,12 @@ describe("the user's key", () => {
     expect(chosen.requests.filter((r) => chosen.sentAuthorization(r, `Bearer ${USER_KEY}`))).toHaveLength(5);
     const written = filesUnder(documents());
     expect(written.some((f) => f.endsWith('preferences.json'))).toBe(true);
-    expect(written.some((f) => /\.(db|sqlite)$/.test(f) || f.includes('SQLite'))).toBe(true);
-    for (const file of written) expect({ file, found: fs.readFileSync(file).includes(USER_KEY) }).toEqual({ file, found: false });
+    expect(written.some((f) => f.endsWith(ENCRYPTED_DIALOG_AI_DATABASE_FILE))).toBe(true);
+    // The history is read as it is inside its encryption.
+    const historyKey = keystore.entries.get(HISTORY_KEY_ENTRY)!;
+    const bytesOf = (file: string) =>
+      file.endsWith(ENCRYPTED_DIALOG_AI_DATABASE_FILE) ? decryptSqlCipher4(fs.readFileSync(file), historyKey).plain : fs.readFileSync(file);
+    for (const file of written) expect({ file, found: bytesOf(file).includes(USER_KEY) }).toEqual({ file, found: false });
     expect(log.length).toBeGreaterThan(0);
     expect(log.filter((line) => line.includes(USER_KEY))).toEqual([]);
     expect(reporting.sent.length).toBeGreaterThan(0);

@@ -8,7 +8,7 @@ import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repo
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 import { VoiceAssistantRepositoryImpl } from '@/data/repositories/voice_assistant_repository_impl';
-import { DIALOG_AI_DATABASE_FILE } from '@/data/storage/dialog_ai';
+import { ENCRYPTED_DIALOG_AI_DATABASE_FILE } from '@/data/storage/dialog_ai/encrypted_history';
 import { PROFILE_KEY_ENTRY } from '@/data/storage/profile_key';
 import { USER_DETAIL_DATABASE_FILE, UserDetailStorage } from '@/data/storage/user_detail_storage';
 import { MessageDetail } from '@/domain/models/message_detail';
@@ -62,8 +62,10 @@ describe('configureDependencies: storage and repositories', () => {
     await registry.get(Tokens.TurboChatRepository).insertDetailMessages([question]);
     await registry.get(Tokens.UserDetailRepository).updateUserInfoUsageTokens();
     await registry.get(Tokens.UserDetailStorage).close();
+    // Closed, the history's write-ahead log is folded into its file.
+    await registry.get(Tokens.DialogAIStorage).close();
 
-    expect(fs.readdirSync(documents()).sort()).toEqual([DIALOG_AI_DATABASE_FILE, USER_DETAIL_DATABASE_FILE]);
+    expect(fs.readdirSync(documents()).sort()).toEqual([ENCRYPTED_DIALOG_AI_DATABASE_FILE, USER_DETAIL_DATABASE_FILE]);
     const profile = fs.readFileSync(`${documents()}/${USER_DETAIL_DATABASE_FILE}`);
     const installKey = (await platform.keystore().getItem(PROFILE_KEY_ENTRY))!;
     expect(installKey).toMatch(/^[0-9a-f]{64}$/);

@@ -2,13 +2,19 @@ import { valueRecord, type ValueRecord } from '@/domain/models/record';
 
 type TurboRoleName = 'system' | 'user' | 'assistant';
 
+/** A part of a user message's content, as OpenAI's chat-completion request has them. */
+export type ContentPart = { readonly type: 'text'; readonly text: string } | { readonly type: 'image_url'; readonly image_url: { readonly url: string } };
+
+/** A text, or (a question with pictures) its parts: the text first, then the pictures. */
+export type MessageContent = string | readonly ContentPart[];
+
 interface MessageTurboDTOFields {
-  readonly content: string;
+  readonly content: MessageContent;
   readonly role: TurboRoleName;
 }
 
 interface MessageTurboJson {
-  readonly content: string;
+  readonly content: MessageContent;
   readonly role: TurboRoleName;
 }
 
@@ -17,11 +23,11 @@ export interface MessageTurboDTO extends ValueRecord<MessageTurboDTOFields> {}
 
 /** One message of a completion request. */
 export class MessageTurboDTO implements MessageTurboDTOFields {
-  readonly content: string;
+  readonly content: MessageContent;
   readonly role: TurboRoleName;
 
   constructor(fields: MessageTurboDTOFields) {
-    this.content = fields.content;
+    this.content = typeof fields.content === 'string' ? fields.content : Object.freeze(fields.content.map((part) => Object.freeze({ ...part })));
     this.role = fields.role;
     Object.freeze(this);
   }
@@ -29,6 +35,11 @@ export class MessageTurboDTO implements MessageTurboDTOFields {
   /** "content" first, then "role": the order the request is written in. */
   toJson(): MessageTurboJson {
     return { content: this.content, role: this.role };
+  }
+
+  /** Whether the content carries a picture. */
+  get hasPictures(): boolean {
+    return typeof this.content !== 'string' && this.content.some((part) => part.type === 'image_url');
   }
 
   toJSON(): MessageTurboJson {

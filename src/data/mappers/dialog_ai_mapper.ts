@@ -1,10 +1,13 @@
 import { turboRoleFromIndex } from '@/config/utils/enums';
 import { MessageDetail, answerEndings, type AnswerEnding } from '@/domain/models/message_detail';
+import { picturesFromJson, picturesToJson } from '@/domain/models/message_picture';
 import type { MessageDetailDTOCompanion, MessageDetailDTOData } from '@/data/storage/dialog_ai';
 
 /** A message as a row to insert; the database assigns the row's `id`. */
 export function toDTOCompanionMessage(message: MessageDetail): MessageDetailDTOCompanion {
+  const pictures = picturesToJson(message.pictures);
   return {
+    ...(pictures !== null ? { pictures } : {}),
     idOfMessage: message.id,
     message: message.message,
     modelAI: message.modelAI ?? '',
@@ -34,5 +37,6 @@ export function toDomainMessage(row: MessageDetailDTOData): MessageDetail {
     ...(row.version ? { versionIndex: row.version.index, versionCount: row.version.count } : {}),
     ...(row.promptTokens !== undefined ? { promptTokens: row.promptTokens } : {}),
     ...(row.completionTokens !== undefined ? { completionTokens: row.completionTokens } : {}),
+    ...(row.pictures !== undefined ? { pictures: picturesFromJson(row.pictures) } : {}),
   });
 }

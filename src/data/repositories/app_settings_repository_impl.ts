@@ -6,6 +6,7 @@ import { PreferenceKeys, Preferences } from '@/data/storage/preferences';
 const KEYS = [
   PreferenceKeys.isOnboardFinished,
   PreferenceKeys.streamAnswers,
+  PreferenceKeys.smallPictures,
   PreferenceKeys.customInstructions,
   PreferenceKeys.instructionsForTools,
   PreferenceKeys.nameConversations,
@@ -67,6 +68,15 @@ export class AppSettingsRepositoryImpl implements AppSettingsRepository {
 
   setShowTokens(on: boolean): Promise<void> {
     return this.write((h) => h.setBool(PreferenceKeys.showTokens, on));
+  }
+
+  /** Off until `initSettingsApp` has read it, and while it was never turned on. */
+  get smallPictures(): boolean {
+    return this.handle?.getBool(PreferenceKeys.smallPictures) ?? false;
+  }
+
+  setSmallPictures(on: boolean): Promise<void> {
+    return this.write((h) => h.setBool(PreferenceKeys.smallPictures, on));
   }
 
   /** Onboarding only ever ends, so this always stores true; the argument is not consulted. */

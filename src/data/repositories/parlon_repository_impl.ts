@@ -1,4 +1,4 @@
-import { right, type Either } from '@/config/utils/either';
+import { left, right, type Either } from '@/config/utils/either';
 import { ChabotDialogEntity } from '@/domain/models/chabot_dialog_entity';
 import { MessageDetail } from '@/domain/models/message_detail';
 import type { AssistantServiceRepository } from '@/domain/repositories/assistant_service_repository';
@@ -9,8 +9,9 @@ import type { ConnectivityClient } from '@/platform/connectivity/connectivity_cl
 import type { CompleteChatDTO } from '@/data/dtos/complete_chat_dto';
 import { effectiveInstructions, type ConversationSettings } from '@/domain/models/conversation_settings';
 import type { AppSettingsRepository } from '@/domain/repositories/app_settings_repository';
-import type { NetworkException } from '@/domain/models/network_exception';
-import { toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
+import type { MessagePicture } from '@/domain/models/message_picture';
+import { NetworkException } from '@/domain/models/network_exception';
+import { picturesToSend, toCompleteChatDTO, toCompleteChatsDTO } from '@/data/mappers/chat_dto_mapper';
 import { StreamedAnswer } from '@/data/dtos/cc_chunk_dto';
 import { replaceFirstSpace, toDomainMessage } from '@/data/mappers/user_message_mapper';
 import { HttpClientError } from '@/data/services/api/http_client';
@@ -31,6 +32,18 @@ interface ParlonRepositoryDeps {
    */
   readonly settings?: Pick<AppSettingsRepository, 'streamAnswers'> &
     Partial<Pick<AppSettingsRepository, 'customInstructions' | 'instructionsForTools' | 'showTokens'>>;
+  /** Reads a stored picture as a data URL; undefined when it is gone. Without it pictures go as a note. */
+  readonly pictures?: { readonly dataUrl: (picture: MessagePicture) => Promise<string | undefined> };
+}
+
+/** What services say when a model takes no pictures (OpenAI, Ollama, llama.cpp, vLLM, LM Studio word it each their own way). */
+const NO_PICTURES = /image|vision|multi-?modal|picture|mmproj/i;
+
+/** A refusal of a request that carried pictures, which names them: the model does not read pictures. */
+function refusesPictures(failure: NetworkException): boolean {
+  const { code, detail } = failure;
+  if (code === undefined || code < 400 || code === 401 || code === 403 || code === 429) return false;
+  return detail !== undefined && NO_PICTURES.test(detail);
 }
 
 /** What a conversation title is asked with: the first exchange, and this. */
@@ -66,16 +79,28 @@ export class ParlonRepositoryImpl implements ParlonRepository {
     conversation?: ConversationSettings,
   ): Promise<Either<NetworkException, MessageDetail>> {
     const instructions = effectiveInstructions(conversation, this.deps.settings?.customInstructions);
-    return this.answer(
-      (model) =>
-        toCompleteChatsDTO(messages, {
-          model: conversation?.model ?? model,
-          temperature: conversation?.temperature,
-          maxTokens: conversation?.maxTokens,
-          instructions,
-        }),
-      listener && this.streamsAnswers ? listener : undefined,
-    );
+    const options = (model: string) => ({
+      model: conversation?.model ?? model,
+      temperature: conversation?.temperature,
+      maxTokens: conversation?.maxTokens,
+      instructions,
+    });
+    const sending = this.deps.pictures ? picturesToSend(messages) : [];
+    const streamed = listener && this.streamsAnswers ? listener : undefined;
+    // A question without pictures is built as it always was, at once.
+    if (sending.length === 0) return this.answer((model) => toCompleteChatsDTO(messages, options(model)), streamed);
+    return this.answer(async (model) => toCompleteChatsDTO(messages, options(model), { dataUrls: await this.dataUrls(sending) }), streamed);
+  }
+
+  /** The pictures' data URLs, read one after another (each is a few hundred kilobytes); a gone one is left out. */
+  private async dataUrls(pictures: readonly MessagePicture[]): Promise<Map<string, string>> {
+    const urls = new Map<string, string>();
+    for (const picture of pictures) {
+      if (urls.has(picture.file)) continue;
+      const url = await this.deps.pictures?.dataUrl(picture);
+      if (url !== undefined) urls.set(picture.file, url);
+    }
+    return urls;
   }
 
   generateSingleAnswer(
@@ -114,10 +139,14 @@ export class ParlonRepositoryImpl implements ParlonRepository {
    * it, what arrived is the answer, marked as cut (or stopped, when the listener aborted). Counted
    * once, when it ends.
    */
-  private async answer(request: (model: string) => CompleteChatDTO, listener?: AnswerListener): Promise<Either<NetworkException, MessageDetail>> {
+  private async answer(
+    request: (model: string) => CompleteChatDTO | Promise<CompleteChatDTO>,
+    listener?: AnswerListener,
+  ): Promise<Either<NetworkException, MessageDetail>> {
     const { api, connectivity, errorReporting } = this.deps;
     const includeUsage = listener !== undefined && (this.deps.settings?.showTokens ?? false);
     let ending: MessageDetail['ending'];
+    let withPictures = false;
     const outcome = await networkOperation(
       async () => {
         // Read once: the whole exchange stays on the service it started on, whatever is chosen meanwhile.
@@ -129,8 +158,10 @@ export class ParlonRepositoryImpl implements ParlonRepository {
               listener.onText(replaceFirstSpace(answer.text));
             }
           : undefined;
+        const built = await request(chosen.model);
+        withPictures = built.messages.some((m) => m.hasPictures);
         try {
-          return await api.complete(request(chosen.model), { endpoint: chosen, onText, signal: listener?.signal, includeUsage });
+          return await api.complete(built, { endpoint: chosen, onText, signal: listener?.signal, includeUsage });
         } catch (error) {
           const stopped = error instanceof HttpClientError && error.kind === 'cancelled' && listener?.signal?.aborted === true;
           if (!listener || (!stopped && !written)) throw error;
@@ -144,7 +175,10 @@ export class ParlonRepositoryImpl implements ParlonRepository {
     // Started now, so the profile queue takes the calls in the order they ended. The answer does
     // not wait for it, and its failures are reported, never the caller's.
     this.keepBooks(outcome);
-    if (outcome.isLeft) return outcome;
+    if (outcome.isLeft)
+      return withPictures && refusesPictures(outcome.value)
+        ? left(new NetworkException({ code: outcome.value.code, message: NetworkException.readsNoPictures }))
+        : outcome;
     const message = toDomainMessage(outcome.value);
     return right(ending ? message.copyWith({ ending }) : message);
   }

@@ -4,12 +4,15 @@ import type {
   ConversationDetails,
   ConversationExport,
   ConversationSearchResult,
+  MessageVersionPlace,
   HistoryAnchor,
   SearchHit,
 } from '@/domain/models/conversation';
 import { cleanSettings, effectiveInstructions, type ConversationSettings } from '@/domain/models/conversation_settings';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { HistoryNotEncryptedError } from '@/domain/models/stored_data_errors';
 import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
+import type { PictureRepository } from '@/domain/repositories/picture_repository';
 import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import { toDTOCompanionMessage, toDomainMessage } from '@/data/mappers/dialog_ai_mapper';
 import type { ConversationDTOData, DialogAIStorage, MessageDetailDTOData } from '@/data/storage/dialog_ai';
@@ -29,11 +32,31 @@ function toConversation(row: ConversationDTOData): Conversation {
 }
 
 export class TurboChatRepositoryImpl implements TurboChatRepository {
-  /** `snapshot`, the chat's copy of what it last showed, goes with the history it copies. */
+  private swept = false;
+
+  /**
+   * `snapshot`, the chat's copy of what it last showed, goes with the history it copies;
+   * `pictures` loses the files no message names any more after each deletion (and once at the
+   * first read, for what an ended run left behind).
+   */
   constructor(
     private readonly storage: DialogAIStorage,
     private readonly snapshot?: ChatSnapshotRepository,
+    private readonly pictures?: Pick<PictureRepository, 'sweep'>,
   ) {}
+
+  takeHistoryNotice(): HistoryNotEncryptedError | undefined {
+    return this.storage.takeNotice();
+  }
+
+  /** A sweep that fails leaves files behind for the next one; the deletion itself has succeeded. */
+  private async sweepPictures(): Promise<void> {
+    try {
+      await this.pictures?.sweep();
+    } catch {
+      // Swept again after the next deletion or start.
+    }
+  }
 
   async getAllMessages(): Promise<MessageDetail[]> {
     const rows = await this.storage.getUserMessages();
@@ -87,10 +110,16 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
   async deleteAllMessage(keep?: number): Promise<void> {
     await this.snapshot?.clear();
     await this.storage.deleteMessages(keep);
+    await this.sweepPictures();
   }
 
-  latestConversationId(): Promise<number> {
-    return this.storage.latestConversation();
+  async latestConversationId(): Promise<number> {
+    const latest = await this.storage.latestConversation();
+    if (!this.swept) {
+      this.swept = true;
+      void this.sweepPictures();
+    }
+    return latest;
   }
 
   createConversation(): Promise<number> {
@@ -120,6 +149,7 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
   async deleteConversation(conversationId: number): Promise<void> {
     await this.snapshot?.clear(conversationId);
     await this.storage.deleteConversation(conversationId);
+    await this.sweepPictures();
   }
 
   async search(query: string): Promise<ConversationSearchResult[]> {
@@ -137,12 +167,20 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     return [...results.values()];
   }
 
-  async exportConversation(conversationId: number, defaultInstructions?: string): Promise<ConversationExport | undefined> {
+  async exportConversation(conversationId: number, allVersions = false, defaultInstructions?: string): Promise<ConversationExport | undefined> {
     const conversation = (await this.storage.getConversations()).find((c) => c.id === conversationId);
     if (!conversation) return undefined;
-    const messages = (await this.storage.getConversationMessages(conversationId)).map(toDomainMessage);
+    const rows = await this.storage.getConversationMessages(conversationId, allVersions);
+    const messages = rows.map(toDomainMessage);
     const instructions = effectiveInstructions(conversation.settings, defaultInstructions);
-    return { conversation: toConversation(conversation), messages, ...(instructions !== undefined ? { instructions } : {}) };
+    const exported = { conversation: toConversation(conversation), messages, ...(instructions !== undefined ? { instructions } : {}) };
+    if (!allVersions) return exported;
+    const idOfRow = new Map(rows.map((row) => [row.id, row.idOfMessage]));
+    const places = rows.map((row): MessageVersionPlace => {
+      const of = row.versionOf !== undefined ? idOfRow.get(row.versionOf) : undefined;
+      return { ...(of !== undefined ? { of } : {}), shown: row.shown !== false };
+    });
+    return { ...exported, places };
   }
 
   private static olderPage(rows: readonly MessageDetailDTOData[], count: number): HistoryPage {

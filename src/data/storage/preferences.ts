@@ -11,6 +11,7 @@ export const PreferenceKeys = {
   instructionsForTools: 'instructions_for_tools',
   nameConversations: 'name_conversations',
   showTokens: 'show_tokens',
+  smallPictures: 'small_pictures',
 } as const;
 
 type Stored = boolean | string;

@@ -2,6 +2,7 @@ import { LazySqlConnection, runInTransaction } from '@/platform/sqlite/lazy_sql_
 import type { SqlConnection, SqlStatements, SqlValue, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
 import { ProfileKeyring } from '@/data/storage/profile_key';
+import { redactKey, sqlCipherKeyStatement } from '@/data/storage/sqlcipher_key';
 import { TEXT_PARAM, storedText, textColumn, textParam } from '@/data/storage/stored_text';
 import type { KeystoreClient } from '@/platform/keystore/keystore_client';
 
@@ -57,10 +58,7 @@ const SELECT_USER_DETAIL =
 /** The probe: makes SQLCipher read the first page with the key, so a wrong key fails here. */
 const SQLCIPHER_PROBE = 'select count(*) from sqlite_master';
 
-/** The key statement, with every single quote of the key doubled. */
-export function sqlCipherKeyStatement(key: string): string {
-  return `pragma key = '${key.replace(/'/g, "''")}'`;
-}
+export { sqlCipherKeyStatement };
 
 /** The re-key statement, quoted as the key statement is. */
 function sqlCipherRekeyStatement(key: string): string {
@@ -219,14 +217,4 @@ export class UserDetailStorage {
       await tx.exec(`PRAGMA user_version = ${USER_DETAIL_SCHEMA_VERSION}`);
     });
   }
-}
-
-function redactKey(error: unknown, key: string): Error {
-  const original = error instanceof Error ? error.message : String(error);
-  let message = original;
-  for (const form of [key.replace(/'/g, "''"), key]) {
-    if (form !== '') message = message.split(form).join('***');
-  }
-  if (message === original) return error instanceof Error ? error : new Error(message);
-  return new Error(message);
 }

@@ -48,10 +48,21 @@ export interface ConversationSearchResult {
   readonly hits: readonly SearchHit[];
 }
 
+/** Where a message stands among its turn's versions, in an export of every version. */
+export interface MessageVersionPlace {
+  /** The message id of its turn's first version; absent on a first version. */
+  readonly of?: string;
+  /** False for a version off screen and for what followed it. */
+  readonly shown: boolean;
+}
+
 /** A whole conversation, for taking it out of the app. */
 export interface ConversationExport {
   readonly conversation: Conversation;
+  /** The messages on screen; with every version, all of them in the order stored. */
   readonly messages: readonly MessageDetail[];
   /** The instructions its requests carry (its own, else the user's); undefined when none. */
   readonly instructions?: string;
+  /** With every version: the place of each message, at the same index. */
+  readonly places?: readonly MessageVersionPlace[];
 }

@@ -1,6 +1,7 @@
 import { DEFAULT_MODEL_AI } from '@/config/utils/constants';
 import { TurboRole, enumText } from '@/config/utils/enums';
 import { UUIDUtils } from '@/config/utils/uuid_utils';
+import type { MessagePicture } from './message_picture';
 import { valueRecord, type ValueRecord } from './record';
 
 /**
@@ -28,6 +29,8 @@ interface MessageDetailFields {
   /** The tokens of the request and of the answer, when the service reported them (answers only). */
   readonly promptTokens?: number;
   readonly completionTokens?: number;
+  /** The pictures a question carries (never an empty list: none is absent). */
+  readonly pictures?: readonly MessagePicture[];
 }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -47,6 +50,7 @@ export class MessageDetail implements MessageDetailFields {
   readonly versionCount?: number;
   readonly promptTokens?: number;
   readonly completionTokens?: number;
+  readonly pictures?: readonly MessagePicture[];
 
   constructor(fields: MessageDetailFields) {
     this.id = fields.id;
@@ -64,17 +68,19 @@ export class MessageDetail implements MessageDetailFields {
     }
     if (fields.promptTokens !== undefined) this.promptTokens = fields.promptTokens;
     if (fields.completionTokens !== undefined) this.completionTokens = fields.completionTokens;
+    if (fields.pictures !== undefined && fields.pictures.length > 0) this.pictures = Object.freeze([...fields.pictures]);
     Object.freeze(this);
   }
 
   /** A question typed or spoken by the user, made now. */
-  static defaultMessage(message: string): MessageDetail {
+  static defaultMessage(message: string, pictures?: readonly MessagePicture[]): MessageDetail {
     return new MessageDetail({
       id: UUIDUtils.generateUUIDTime(),
       message,
       modelAI: DEFAULT_MODEL_AI,
       role: TurboRole.user,
       time: new Date(),
+      ...(pictures && pictures.length > 0 ? { pictures } : {}),
     });
   }
 
@@ -128,6 +134,7 @@ valueRecord<MessageDetailFields>(MessageDetail, [
   'versionCount',
   'promptTokens',
   'completionTokens',
+  'pictures',
 ]);
 
 /** The tokens an answer took, request and answer together; undefined when the service said nothing. */

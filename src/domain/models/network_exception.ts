@@ -26,6 +26,8 @@ export class NetworkException implements NetworkExceptionFields {
   static readonly unreachable = new NetworkException({ message: 'service_unreachable' });
   /** The browser kept the answer from the page: the service allows no requests from its origin. */
   static readonly blockedByBrowser = new NetworkException({ message: 'service_blocked_by_browser' });
+  /** The message key of a refusal of a question's pictures: the model does not read them. */
+  static readonly readsNoPictures = 'model_reads_no_pictures';
   /** The service did not answer before the deadline. */
   static readonly timedOut = new NetworkException({ message: 'service_timeout' });
 

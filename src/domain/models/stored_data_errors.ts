@@ -15,6 +15,30 @@ export class HistorySetAsideError extends Error {
 }
 
 /**
+ * The encrypted chat history is there, but the keystore has no key for it (a restored backup, a
+ * reset keystore). The file was moved aside under `setAsideAs`, bytes intact, and the next
+ * statement starts a new, empty history under a new key.
+ */
+export class HistoryKeyLostError extends HistorySetAsideError {
+  constructor(setAsideAs: string) {
+    super(setAsideAs, new Error('the keystore holds no key for the encrypted history'));
+    this.name = 'HistoryKeyLostError';
+  }
+}
+
+/**
+ * The plain history of an older build could not be copied into its encrypted file (a full disk,
+ * for example): it stays in use as it is, and the next start tries again.
+ */
+export class HistoryNotEncryptedError extends Error {
+  constructor(readonly reason: unknown) {
+    const why = reason instanceof Error ? reason.message : String(reason);
+    super(`The chat history stays unencrypted for now: its encrypted copy could not be written (${why}).`);
+    this.name = 'HistoryNotEncryptedError';
+  }
+}
+
+/**
  * The profile is encrypted on Android and iOS; this build could not show that it carries
  * SQLCipher, so the profile is neither opened nor written.
  */

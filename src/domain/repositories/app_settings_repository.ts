@@ -18,4 +18,7 @@ export interface AppSettingsRepository {
   /** Whether answers show the tokens they took; off until turned on. */
   readonly showTokens: boolean;
   setShowTokens(on: boolean): Promise<void>;
+  /** Whether pictures in questions are made smaller than usual (1024 px rather than 2048); off until turned on. */
+  readonly smallPictures: boolean;
+  setSmallPictures(on: boolean): Promise<void>;
 }

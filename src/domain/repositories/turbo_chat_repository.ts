@@ -1,6 +1,7 @@
 import type { Conversation, ConversationDetails, ConversationExport, ConversationSearchResult, HistoryAnchor } from '@/domain/models/conversation';
 import type { ConversationSettings } from '@/domain/models/conversation_settings';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { HistoryNotEncryptedError } from '@/domain/models/stored_data_errors';
 
 /** Where the next older page of the history starts; only the repository reads it. */
 export interface HistoryCursor {
@@ -36,6 +37,11 @@ export interface PendingExchange {
 export interface TurboChatRepository {
   /** Every message of every conversation, in the order stored. */
   getAllMessages(): Promise<MessageDetail[]>;
+  /**
+   * A problem the history met at opening that did not stop it (its plain file of an older build
+   * stayed in use, unencrypted); given once, then undefined.
+   */
+  takeHistoryNotice(): HistoryNotEncryptedError | undefined;
   /**
    * The newest `count` messages of a conversation stored before `before` (the newest of all when
    * left out). Messages stored after a page was read never appear in the pages older than it.
@@ -79,6 +85,9 @@ export interface TurboChatRepository {
   deleteConversation(conversationId: number): Promise<void>;
   /** The conversations holding messages with every word of `query`, most recent hit first. */
   search(query: string): Promise<ConversationSearchResult[]>;
-  /** One conversation whole, with `defaultInstructions` standing for its own when it has none; undefined when it is gone. */
-  exportConversation(conversationId: number, defaultInstructions?: string): Promise<ConversationExport | undefined>;
+  /**
+   * One conversation whole (the versions on screen, or with `allVersions` every one), with `defaultInstructions`
+   * standing for its own when it has none; undefined when it is gone.
+   */
+  exportConversation(conversationId: number, allVersions?: boolean, defaultInstructions?: string): Promise<ConversationExport | undefined>;
 }

@@ -141,6 +141,8 @@ const COMPANIONS = ['-wal', '-shm', '-journal'] as const;
 function documentFiles(): SqliteFiles {
   const file = (name: string) => new File(Paths.document, name);
   return {
+    // SQLite takes a path, not a file:// URI.
+    path: (fileName) => decodeURIComponent(file(fileName).uri.replace(/^file:\/\//, '')),
     exists: async (fileName) => file(fileName).exists,
     // Resolves once the system has written the copy; expo-file-system has no call to sync it to the disk.
     copy: (from, to) => file(from).copy(file(to)),

@@ -119,6 +119,7 @@ export class NodeSqliteOpener implements SqliteOpener {
   }
 
   readonly files: SqliteFiles = {
+    path: (fileName) => this.pathOf(fileName),
     exists: async (fileName) => fs.existsSync(this.pathOf(fileName)),
     copy: async (from, to) => {
       await fs.promises.copyFile(this.pathOf(from), this.pathOf(to), fs.constants.COPYFILE_EXCL);

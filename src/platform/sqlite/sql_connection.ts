@@ -34,6 +34,8 @@ export interface SqlOpenOptions {
  * -shm and -journal companions go with it, so a journal never outlives or changes its file.
  */
 export interface SqliteFiles {
+  /** The file's path in the file system, as `ATTACH DATABASE` takes it (a bound parameter). */
+  path(fileName: string): string;
   exists(fileName: string): Promise<boolean>;
   /**
    * Copies the main file alone to a name that does not exist yet. The file must have no

@@ -33,6 +33,8 @@ export interface FrameServices {
   tokensShown(): SwitchSetting;
   /** The chosen service's models, for a conversation's own; a new list each time. */
   modelList(): ModelList;
+  /** Whether pictures in questions are made smaller, and its switch. */
+  smallPictures(): SwitchSetting;
 }
 
 export const FrameServicesContext = createContext<FrameServices | null>(null);

@@ -218,6 +218,28 @@ describe('export', () => {
     );
   });
 
+  it('writes every version on request, each placed in its turn, and reads back the ones on screen', () => {
+    const at = new Date('2026-12-21T06:30:00Z');
+    const [q1, a1] = exchange('first', 'first answer', 0);
+    const [q2, a2] = exchange('edited', 'edited answer', 0);
+    const exported = {
+      conversation: { id: 4, lastTime: at, messageCount: 4 },
+      messages: [q1, a1, q2, a2],
+      places: [{ shown: false }, { shown: false }, { of: q1.id, shown: true }, { shown: true }],
+    };
+    const json = JSON.parse(conversationJson(exported, at)) as { versions: string; messages: { message: string; version?: unknown }[] };
+    expect(json.versions).toBe('all');
+    expect(json.messages.map((m) => [m.message, m.version])).toEqual([
+      ['first', { of: null, shown: false }],
+      ['first answer', { of: null, shown: false }],
+      ['edited', { of: q1.id, shown: true }],
+      ['edited answer', undefined],
+    ]);
+    expect(messagesFromJson(conversationJson(exported, at)).map((m) => m.message)).toEqual(['edited', 'edited answer']);
+    // Without places, no version fields at all: the export of the versions on screen is as before.
+    expect(conversationJson({ ...exported, places: undefined }, at)).not.toMatch(/"versions"|"version": {/);
+  });
+
   // A viewer that allows raw HTML and finds links in text, the most a reader's viewer may do.
   const viewer = new MarkdownIt('default', { html: true, linkify: true, typographer: false });
   type Token = { type: string; content: string; markup: string; children: Token[] | null };

@@ -74,8 +74,9 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
       { cid: 10, name: 'version_of', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
       { cid: 11, name: 'shown', type: 'INTEGER', notnull: 1, dflt_value: '1', pk: 0 },
       { cid: 12, name: 'hidden_with', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
-      { cid: 13, name: 'prompt_tokens', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
-      { cid: 14, name: 'completion_tokens', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 13, name: 'pictures', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 14, name: 'prompt_tokens', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 15, name: 'completion_tokens', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
     ]);
     expect(version).toBe(DIALOG_AI_SCHEMA_VERSION);
     expect(autoincrement).toBeDefined();
@@ -84,6 +85,7 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
       { name: 'message_awaiting' },
       { name: 'message_by_conversation' },
       { name: 'message_hidden_with' },
+      { name: 'message_pictures' },
       { name: 'message_tokens' },
       { name: 'message_versions' },
     ]);
@@ -108,6 +110,7 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         version_of: null,
         shown: 1,
         hidden_with: null,
+        pictures: null,
         prompt_tokens: null,
         completion_tokens: null,
       },
@@ -125,6 +128,7 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         version_of: null,
         shown: 1,
         hidden_with: null,
+        pictures: null,
         prompt_tokens: null,
         completion_tokens: null,
       },
@@ -377,6 +381,7 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
         version_of: null,
         shown: 1,
         hidden_with: null,
+        pictures: null,
         prompt_tokens: null,
         completion_tokens: null,
       })),

@@ -18,7 +18,7 @@ import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_
 // as published to its card (T), the answer in place (A).
 const CHAT = `
 const path = require('node:path');
-const [srcDir, documents, baseUrl] = process.argv.slice(2);
+const [srcDir, documents, baseUrl, engine] = process.argv.slice(2);
 const load = (m) => require(path.join(srcDir, m));
 const { DialogAIStorage } = load('data/storage/dialog_ai');
 const { NodeSqliteOpener } = load('platform/sqlite/node_sqlite_opener');
@@ -30,7 +30,10 @@ const { InMemoryConnectivityClient } = load('platform/connectivity/in_memory_con
 const { TurboChatAICubit } = load('presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit');
 const say = (...parts) => process.stdout.write(parts.join(' ') + '\\n');
 (async () => {
-  const history = new TurboChatRepositoryImpl(new DialogAIStorage(new NodeSqliteOpener(documents)));
+  const opener = engine === 'later'
+    ? new (require(path.join(srcDir, '../jest/deferred_sqlite_opener')).DeferredSqliteOpener)(documents)
+    : new NodeSqliteOpener(documents);
+  const history = new TurboChatRepositoryImpl(new DialogAIStorage(opener));
   const fetch = (url, r) => globalThis.fetch(url, { method: r.method, headers: { ...r.headers }, body: r.body, signal: r.signal });
   const parlon = new ParlonRepositoryImpl({
     api: new OpenAIAPI(new HttpClient({ fetch: () => fetch, debug: false })),
@@ -77,7 +80,7 @@ let compiled: { srcDir: string; nodePath: string };
 beforeAll(() => {
   dir = tempDirectory();
   documents = path.join(dir, 'documents');
-  compiled = compileSourcesForNode(path.join(dir, 'build'));
+  compiled = compileSourcesForNode(path.join(dir, 'build'), ['jest/deferred_sqlite_opener.ts']);
   script = path.join(dir, 'chat.js');
   fs.writeFileSync(script, CHAT);
 });
@@ -95,9 +98,9 @@ interface Said {
  * Runs the chat and kills it with SIGKILL `ms` after it is ready, or (`ms` a line kind) at once
  * when it says such a line the `nth` time; gives what it said with the times heard and the kill's.
  */
-function runAndKill(ms: number | { kind: string; nth: number }): Promise<{ said: Said[]; killedAt: number }> {
+function runAndKill(ms: number | { kind: string; nth: number }, engine: Engine): Promise<{ said: Said[]; killedAt: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, compiled.srcDir, documents, server.baseUrl], {
+    const child = spawn(process.execPath, [script, compiled.srcDir, documents, server.baseUrl, engine], {
       env: { ...process.env, NODE_PATH: compiled.nodePath },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -143,7 +146,9 @@ interface Row {
 
 /** The stored rows as another program reads them, after checking the file. */
 function storedRows(): Row[] {
-  const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE), { readonly: true });
+  // Read-write, as the next start opens it: a journal the kill left behind is rolled back first
+  // (a read-only connection cannot, and fails on it).
+  const db = new Database(path.join(documents, DIALOG_AI_DATABASE_FILE), { fileMustExist: true });
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     return db
@@ -154,8 +159,14 @@ function storedRows(): Row[] {
   }
 }
 
-describe('the chat killed across a send', () => {
+type Engine = 'node' | 'later';
+
+describe.each([
+  ['the Node driver', 'node'],
+  ['an engine completing later', 'later'],
+] as const)('the chat killed across a send (%s)', (_name, engine: Engine) => {
   beforeEach(() => {
+    fs.rmSync(documents, { recursive: true, force: true });
     // 30 chunks or more an answer, a few tens of milliseconds apart: about two seconds of writing.
     server.setBehaviour('paced:60');
   });
@@ -175,7 +186,7 @@ describe('the chat killed across a send', () => {
     ];
     const shownQuestions = new Set<string>();
     for (const when of kills) {
-      const { said, killedAt } = await runAndKill(when);
+      const { said, killedAt } = await runAndKill(when, engine);
       said.filter((s) => s.kind === 'Q').forEach((s) => shownQuestions.add(s.question));
       const rows = storedRows();
 

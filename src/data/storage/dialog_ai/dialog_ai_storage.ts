@@ -1,6 +1,7 @@
-import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
+import { HistoryKeyLostError, HistoryNotEncryptedError, HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { searchTerms } from '@/domain/services/search_text';
 import { DamageWatchingConnection } from '@/data/storage/dialog_ai/damage_watch';
+import { EncryptedHistoryFiles, type HistoryEncryption } from '@/data/storage/dialog_ai/encrypted_history';
 import { LazySqlConnection } from '@/platform/sqlite/lazy_sql_connection';
 import type { SqlConnection, SqlDriverConnection, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
@@ -16,9 +17,11 @@ import type { ConversationSettings } from '@/domain/models/conversation_settings
 import {
   DELETE_ALL_MESSAGES,
   SELECT_ALL_MESSAGES,
+  SELECT_CONVERSATION_ALL_VERSIONS,
   SELECT_CONVERSATION_MESSAGES,
   SELECT_MESSAGES_AFTER,
   SELECT_MESSAGES_BEFORE,
+  SELECT_PICTURES,
   insertMessagesIn,
   insertOf,
 } from '@/data/storage/dialog_ai/messages';
@@ -59,9 +62,18 @@ import {
 interface DialogAIStorageOptions {
   /** Use FTS5 where the engine has it (the default); false makes the table of words on every engine. */
   readonly fullText?: boolean;
+  /**
+   * The keystore that keeps the history's key: with it, an engine with SQLCipher keeps the history
+   * encrypted (and copies a plain one of an older build into it). Without it, or on an engine
+   * without SQLCipher (the browser build), the history is the plain file.
+   */
+  readonly encryption?: HistoryEncryption;
 }
 
-/** The chat history database, "dialog_ai.sqlite" in the documents directory. Opens on first use. */
+/**
+ * The chat history database in the documents directory: "dialog_ai.sqlite.enc" (SQLCipher) where
+ * it is encrypted, "dialog_ai.sqlite" where not. Opens on first use.
+ */
 export class DialogAIStorage {
   readonly messageDetailDTO = MessageDetailDTO;
   private readonly connection: SqlConnection;
@@ -70,12 +82,18 @@ export class DialogAIStorage {
   /** Moves on each time the file is set aside: a new history has begun. */
   private file = 0;
   private inserts: Promise<unknown> = Promise.resolve();
+  private readonly encrypted: EncryptedHistoryFiles | undefined;
+  /** Why the plain history stayed in use, until the chat has been told (once a run). */
+  private notice: HistoryNotEncryptedError | undefined;
+  private noticeGiven = false;
 
   constructor(
     private readonly opener: SqliteOpener,
     private readonly now: () => Date = () => new Date(),
     private readonly options: DialogAIStorageOptions = {},
   ) {
+    this.encrypted =
+      options.encryption && opener.supportsEncryption ? new EncryptedHistoryFiles(opener, options.encryption, now, options.fullText ?? true) : undefined;
     this.connection = new LazySqlConnection(
       async () =>
         new DamageWatchingConnection(
@@ -98,8 +116,9 @@ export class DialogAIStorage {
   }
 
   /** Every message of one conversation, in the order stored. */
-  async getConversationMessages(conversationId: number): Promise<MessageDetailDTOData[]> {
-    return (await this.connection.all<StoredRow>(SELECT_CONVERSATION_MESSAGES, [conversationId])).map(fromStoredRow);
+  async getConversationMessages(conversationId: number, allVersions = false): Promise<MessageDetailDTOData[]> {
+    const sql = allVersions ? SELECT_CONVERSATION_ALL_VERSIONS : SELECT_CONVERSATION_MESSAGES;
+    return (await this.connection.all<StoredRow>(sql, [conversationId])).map(fromStoredRow);
   }
 
   /**
@@ -314,9 +333,36 @@ export class DialogAIStorage {
     });
   }
 
+  /** The picture files that stored messages name, versions off screen included. */
+  async pictureFiles(): Promise<Set<string>> {
+    const files = new Set<string>();
+    for (const { pictures } of await this.connection.all<{ pictures: unknown }>(SELECT_PICTURES)) {
+      if (typeof pictures !== 'string') continue;
+      try {
+        const list: unknown = JSON.parse(pictures);
+        if (Array.isArray(list)) for (const item of list) if (typeof item?.file === 'string') files.add(item.file);
+      } catch {
+        // A reference that cannot be read names no file.
+      }
+    }
+    return files;
+  }
+
   /** Closes the file; the next statement opens it again. */
   close(): Promise<void> {
     return this.connection.close();
+  }
+
+  /** The file in use: the encrypted one, or the plain one where it is not (yet) encrypted. */
+  get fileName(): string {
+    return this.encrypted?.current ?? DIALOG_AI_DATABASE_FILE;
+  }
+
+  /** A problem met at opening that did not stop the history (its plain file stayed in use), given once. */
+  takeNotice(): HistoryNotEncryptedError | undefined {
+    const notice = this.notice;
+    this.notice = undefined;
+    return notice;
   }
 
   /**
@@ -328,7 +374,14 @@ export class DialogAIStorage {
   private async openHistory(): Promise<SqlDriverConnection> {
     let connection: SqlDriverConnection | undefined;
     try {
-      connection = await this.opener.open(DIALOG_AI_DATABASE_FILE, { encrypted: false });
+      if (this.encrypted) {
+        const opened = await this.encrypted.open();
+        connection = opened.connection;
+        if (opened.notEncrypted !== undefined && !this.noticeGiven) {
+          this.noticeGiven = true;
+          this.notice = new HistoryNotEncryptedError(opened.notEncrypted);
+        }
+      } else connection = await this.opener.open(DIALOG_AI_DATABASE_FILE, { encrypted: false });
       this.searchKind = await prepareSchema(connection, toEpochMilliseconds(this.now()), this.options.fullText ?? true);
       await finishUnfinishedAnswers(connection, this.searchKind);
       return connection;
@@ -343,17 +396,23 @@ export class DialogAIStorage {
    * error for the statement that found it: a `HistorySetAsideError` once moved, else its own.
    */
   private async setAside(error: unknown): Promise<unknown> {
+    if (error instanceof HistoryKeyLostError) {
+      // Moved aside already, as it was: the next statement starts a new history.
+      this.file++;
+      return error;
+    }
     if (!isDamagedHistory(error) || !this.opener.setAside) return error;
+    const fileName = this.fileName;
     const suffix = setAsideSuffix(this.now());
     let moved: boolean;
     try {
-      moved = await this.opener.setAside(DIALOG_AI_DATABASE_FILE, suffix);
+      moved = await this.opener.setAside(fileName, suffix);
     } catch (moveError) {
       const why = moveError instanceof Error ? moveError.message : String(moveError);
       return new Error(`${error instanceof Error ? error.message : String(error)} (setting the file aside failed: ${why})`);
     }
     if (!moved) return error;
     this.file++;
-    return new HistorySetAsideError(`${DIALOG_AI_DATABASE_FILE}${suffix}`, error);
+    return new HistorySetAsideError(`${fileName}${suffix}`, error);
   }
 }

@@ -17,11 +17,13 @@ const VERSION_COLUMNS =
   `(SELECT count(*) FROM ${ROW} AS "v" WHERE "v"."version_of" = ${GROUP}) + 1 AS "versionCount", ` +
   `(SELECT count(*) FROM ${ROW} AS "v" WHERE "v"."version_of" = ${GROUP} AND "v"."id" < ${ROW}."id") + (${ROW}."version_of" IS NOT NULL) + 1 AS "versionIndex"`;
 
-const SELECT_MESSAGES =
-  `SELECT "id", ${textColumn('id_of_message', 'idOfMessage')}, ${textColumn('message')}, ` +
+const MESSAGE_COLUMNS =
+  `"id", ${textColumn('id_of_message', 'idOfMessage')}, ${textColumn('message')}, ` +
   `${textColumn('model_ai', 'modelAI')}, ${textColumn('idAnswerOfQuestion')}, "index_at_role" AS "indexAtRole", "time", "ending", ` +
-  `"conversation_id" AS "conversationId", "awaiting", "version_of" AS "versionOf", "prompt_tokens" AS "promptTokens", ` +
-  `"completion_tokens" AS "completionTokens", ${VERSION_COLUMNS} FROM "message_detail_d_t_o"`;
+  `"conversation_id" AS "conversationId", "awaiting", "version_of" AS "versionOf", "pictures", "prompt_tokens" AS "promptTokens", ` +
+  `"completion_tokens" AS "completionTokens", ${VERSION_COLUMNS}`;
+
+const SELECT_MESSAGES = `SELECT ${MESSAGE_COLUMNS} FROM "message_detail_d_t_o"`;
 
 /** Only the versions on screen (and what follows them); the others are read by the version they belong to. */
 const SHOWN = '"shown" = 1';
@@ -36,6 +38,11 @@ export const SELECT_MESSAGES_BEFORE = `${SELECT_MESSAGES} WHERE "conversation_id
 /** The oldest rows of a conversation above a row id, oldest first. */
 export const SELECT_MESSAGES_AFTER = `${SELECT_MESSAGES} WHERE "conversation_id" = ? AND "id" > ? AND ${SHOWN} ORDER BY "id" LIMIT ?`;
 export const SELECT_CONVERSATION_MESSAGES = `${SELECT_MESSAGES} WHERE "conversation_id" = ? AND ${SHOWN} ORDER BY "id"`;
+/** Every row of a conversation, versions off screen included, each with whether it is on screen. */
+export const SELECT_CONVERSATION_ALL_VERSIONS = `SELECT ${MESSAGE_COLUMNS}, "shown" FROM "message_detail_d_t_o" WHERE "conversation_id" = ? ORDER BY "id"`;
+
+/** The picture references of every stored message that has any (versions off screen too). */
+export const SELECT_PICTURES = 'SELECT "pictures" FROM "message_detail_d_t_o" WHERE "pictures" IS NOT NULL';
 
 export const DELETE_ALL_MESSAGES = 'DELETE FROM "message_detail_d_t_o"';
 

@@ -18,11 +18,15 @@ export interface MessageDetailDTOData {
   readonly awaiting?: boolean;
   /** The row id of the first version of this message; absent for a first version. */
   readonly versionOf?: number;
+  /** The pictures of a question: their references as JSON; absent for none. */
+  readonly pictures?: string;
   /** Which of its message's versions this is, when it has more than one (read, never written). */
   readonly version?: { readonly index: number; readonly count: number };
   /** The tokens of an answer's request and of the answer, as the service reported them. */
   readonly promptTokens?: number;
   readonly completionTokens?: number;
+  /** False for a version off screen and what followed it; read only with every version. */
+  readonly shown?: boolean;
 }
 
 /**
@@ -49,6 +53,7 @@ export const MessageDetailDTO = {
     ['conversationId', 'conversation_id'],
     ['awaiting', 'awaiting'],
     ['versionOf', 'version_of'],
+    ['pictures', 'pictures'],
     ['promptTokens', 'prompt_tokens'],
     ['completionTokens', 'completion_tokens'],
   ] as const satisfies readonly (readonly [MessageField, string])[],
@@ -114,10 +119,12 @@ export type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole' | 'conve
   readonly ending?: unknown;
   readonly awaiting?: unknown;
   readonly versionOf?: unknown;
+  readonly pictures?: unknown;
   readonly versionIndex?: unknown;
   readonly versionCount?: unknown;
   readonly promptTokens?: unknown;
   readonly completionTokens?: unknown;
+  readonly shown?: unknown;
 } & Readonly<Record<string, unknown>>;
 export type ConversationRow = Readonly<Record<string, unknown>> & { id: number; createdTime: number; lastTime: number; messageCount: number };
 /** The settings columns of a conversation row, instructions read with `textColumn`. */
@@ -152,11 +159,13 @@ export function fromStoredRow(row: StoredRow): MessageDetailDTOData {
     // On an answer it means "being written", which the reader sees as its mark, cut off.
     ...(row.awaiting === 1 && row.indexAtRole === 2 ? { awaiting: true } : {}),
     ...(typeof row.versionOf === 'number' ? { versionOf: row.versionOf } : {}),
+    ...(typeof row.pictures === 'string' ? { pictures: row.pictures } : {}),
     ...(typeof row.versionCount === 'number' && row.versionCount > 1 && typeof row.versionIndex === 'number'
       ? { version: { index: row.versionIndex, count: row.versionCount } }
       : {}),
     ...(typeof row.promptTokens === 'number' ? { promptTokens: row.promptTokens } : {}),
     ...(typeof row.completionTokens === 'number' ? { completionTokens: row.completionTokens } : {}),
+    ...(row.shown === 0 ? { shown: false } : {}),
   };
 }
 

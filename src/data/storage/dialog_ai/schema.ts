@@ -10,11 +10,12 @@ export const DIALOG_AI_DATABASE_FILE = 'dialog_ai.sqlite';
  * Recorded in `user_version`. 1: one table of messages, one endless conversation. 2: how an
  * answer that was written as it came ended early ("ending"). 3: conversations, each message in
  * one, and the search index. 4: a question awaiting its answer, and versions of a message (the
- * rows on screen, and which version's branch hid the others). 5: each conversation's own model,
- * temperature, answer length and instructions, and the tokens each answer took. A new file gets
- * version 1's table and every step after it, so an old file and a new one end up with the same schema.
+ * rows on screen, and which version's branch hid the others). 5: the pictures of a question. 6:
+ * each conversation's own model, temperature, answer length and instructions, and the tokens each
+ * answer took. A new file gets version 1's table and every step after it, so an old file and a new
+ * one end up with the same schema.
  */
-export const DIALOG_AI_SCHEMA_VERSION = 5;
+export const DIALOG_AI_SCHEMA_VERSION = 6;
 
 /** Version 1 → 2: null for whole answers, questions and every row stored before. */
 const ADD_ENDING = 'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "ending" TEXT';
@@ -50,7 +51,17 @@ const ADD_VERSIONS = [
 ];
 
 /**
- * Version 4 → 5. Nullable columns rewrite no row: every stored conversation asks with the
+ * Version 4 → 5: a question's pictures, as JSON references to files of the app's own picture
+ * folder. Nullable, so no row is rewritten: every stored message has none. The partial index
+ * holds only the rows with pictures (none at the upgrade), which the folder's sweep reads.
+ */
+const ADD_PICTURES = [
+  'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "pictures" TEXT',
+  'CREATE INDEX "message_pictures" ON "message_detail_d_t_o" ("id") WHERE "pictures" IS NOT NULL',
+];
+
+/**
+ * Version 5 → 6. Nullable columns rewrite no row: every stored conversation asks with the
  * defaults (null), and no stored answer has a token count. The index is partial: empty at the upgrade.
  */
 const ADD_CONVERSATION_SETTINGS = [
@@ -66,7 +77,6 @@ const ADD_CONVERSATION_SETTINGS = [
   'CREATE INDEX "message_tokens" ON "message_detail_d_t_o" ("conversation_id", "prompt_tokens", "completion_tokens") ' +
     'WHERE "prompt_tokens" IS NOT NULL OR "completion_tokens" IS NOT NULL',
 ];
-
 /** The file holds a schema version this app has no reading for (written by a newer app). */
 class UnknownSchemaVersionError extends Error {
   constructor(readonly version: number) {
@@ -90,9 +100,9 @@ export function isDamagedHistory(error: unknown): boolean {
   return typeof message === 'string' && DAMAGED_TEXTS.test(message);
 }
 
-/** `.damaged-20261221T031500Z`: the moment in UTC, to the second. */
-export function setAsideSuffix(at: Date): string {
-  return `.damaged-${at
+/** `.damaged-20261221T031500Z`: why, and the moment in UTC, to the second. */
+export function setAsideSuffix(at: Date, why: 'damaged' | 'key-lost' = 'damaged'): string {
+  return `.${why}-${at
     .toISOString()
     .replace(/\.\d+Z$/, 'Z')
     .replace(/[-:]/g, '')}`;
@@ -113,7 +123,8 @@ export async function prepareSchema(c: SqlStatements, now: number, fullText: boo
     if (version < 2) await tx.exec(ADD_ENDING);
     const kind = version < 3 ? await addConversations(tx, now, fullText) : await searchKindOf(tx);
     if (version < 4) for (const statement of ADD_VERSIONS) await tx.exec(statement);
-    if (version < 5) for (const statement of ADD_CONVERSATION_SETTINGS) await tx.exec(statement);
+    if (version < 5) for (const statement of ADD_PICTURES) await tx.exec(statement);
+    if (version < 6) for (const statement of ADD_CONVERSATION_SETTINGS) await tx.exec(statement);
     await tx.exec(`PRAGMA user_version = ${DIALOG_AI_SCHEMA_VERSION}`);
     return kind;
   });

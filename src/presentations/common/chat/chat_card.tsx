@@ -9,6 +9,7 @@ import { answerTokens, type MessageDetail } from '@/domain/models/message_detail
 import { TokensShownContext } from './chat_actions';
 import { AnswerMarkdown, usePlainAnswers, usePreloadFormattedAnswers } from '@/presentations/common/markdown/answer_markdown';
 import { CopyActionButton } from './copy_action_button';
+import { MessagePictures } from './pictures';
 import { TurnControls } from './turn_controls';
 
 /** The text of an answer while it is written, published at most once a frame. */
@@ -71,6 +72,7 @@ function ChatCardView({ message, live }: { readonly message: MessageDetail; read
             { backgroundColor: colorScheme.primaryContainer, maxWidth: width * 0.75 },
           ]}
         >
+          {!fromAssistant && message.pictures ? <MessagePictures pictures={message.pictures} /> : null}
           {fromAssistant ? (
             <AnswerMarkdown text={text} plain={plain} />
           ) : (

@@ -19,6 +19,8 @@ import { useEditingText, type TextEditingController } from './text_editing_contr
 interface ChatTextFieldProps {
   readonly controller: TextEditingController;
   readonly trailing?: ReactNode;
+  /** Before the input (the chat's add-a-picture button). */
+  readonly leading?: ReactNode;
   /** Localization key of the hint; "message" when not given. */
   readonly hintKey?: string;
   readonly returnKeyType?: ReturnKeyTypeOptions;
@@ -41,6 +43,7 @@ const baseLineHeight = 24;
 export function ChatTextField({
   controller,
   trailing,
+  leading,
   hintKey,
   returnKeyType = 'done',
   radius = 15,
@@ -76,6 +79,7 @@ export function ChatTextField({
     <View>
       {/* The tint is the field's own background: a layer drawn over the input would catch its clicks on the web. */}
       <View style={[styles.field, { borderRadius: radius, backgroundColor: withOpacity(colorScheme.onSurface, 0.1) }]}>
+        {leading !== undefined ? <View style={styles.trailing}>{leading}</View> : null}
         <TextInput
           ref={inputRef}
           testID={testID}

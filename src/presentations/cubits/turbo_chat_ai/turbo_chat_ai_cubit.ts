@@ -3,7 +3,9 @@ import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import type { ConversationDetails, HistoryAnchor } from '@/domain/models/conversation';
 import { MessageDetail, answerTokens, getRangeLastMessages } from '@/domain/models/message_detail';
 import { cleanSettings, isDefaultSettings, type ConversationSettings } from '@/domain/models/conversation_settings';
-import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
+import { HistoryKeyLostError, HistorySetAsideError } from '@/domain/models/stored_data_errors';
+import { MAX_PICTURES_PER_QUESTION, type MessagePicture } from '@/domain/models/message_picture';
+import { PictureError, type PictureRepository, type PictureSource } from '@/domain/repositories/picture_repository';
 import type { ParlonRepository } from '@/domain/repositories/parlon_repository';
 import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
 import type { HistoryCursor, HistoryPage, PendingExchange, TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
@@ -23,10 +25,25 @@ export const ChatStoreErrors = {
   versionNotShown: 'version_not_shown',
   /** The history file was damaged: kept aside for support, a new history started. */
   historySetAside: 'chat_history_set_aside',
+  /** The encrypted history's key was missing: the file was kept aside, a new history started. */
+  historyKeyLost: 'chat_history_key_lost',
+  /** The history of an older build could not be encrypted yet (a full disk): it stays as it was. */
+  historyNotEncrypted: 'chat_history_not_encrypted',
   /** An answer shown as it was written broke off: what arrived is kept. */
   answerCutOff: ANSWER_CUT_OFF,
   /** A conversation's settings could not be kept. */
   settingsNotSaved: 'conversation_settings_not_saved',
+} as const;
+
+/** The notice of a history set aside: damaged, or under a key the keystore no longer has. */
+const setAsideNotice = (error: HistorySetAsideError) =>
+  error instanceof HistoryKeyLostError ? ChatStoreErrors.historyKeyLost : ChatStoreErrors.historySetAside;
+
+/** The notice of each reason a picture was not added. */
+const PICTURE_NOTICES = {
+  unreadable: 'picture_unreadable',
+  camera_denied: 'picture_camera_denied',
+  library_denied: 'picture_library_denied',
 } as const;
 
 /** How a turn stores its exchange, and what a new version of a message shows. */
@@ -41,6 +58,8 @@ interface TurnPlan {
   readonly stored?: Promise<PendingExchange | undefined>;
   /** A new question (not a new version of one): the first of a conversation may name it. */
   readonly asks?: boolean;
+  /** The question's pictures this turn holds: back to the draft when it fails, settled otherwise. */
+  readonly pictures?: readonly MessagePicture[];
 }
 
 /** Messages read from the history at a time: the newest at start, older ones as the user scrolls up. */
@@ -60,6 +79,8 @@ interface TurboChatAICubitOptions {
   readonly defaultModel?: () => Promise<string>;
   /** Whether a conversation is named by the service after its first answer (read at each answer). */
   readonly nameConversations?: () => boolean;
+  /** The pictures of questions; without it the chat takes none. */
+  readonly pictures?: PictureRepository;
 }
 
 /** How long the snapshot waits after a change of the messages, so a burst of changes is written once. */
@@ -250,7 +271,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       // An unreadable history must not leave the chat loading for ever: say so, start empty.
       this.options.onError?.(error);
       if (view !== this.view) return;
-      const historyNotice = error instanceof HistorySetAsideError ? ChatStoreErrors.historySetAside : ChatStoreErrors.historyNotLoaded;
+      const historyNotice = error instanceof HistorySetAsideError ? setAsideNotice(error) : ChatStoreErrors.historyNotLoaded;
       this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.historyNotLoaded, historyNotice });
       // The snapshot copies a history that could not be read: it goes too.
       const messages = this.snapshotShown ? [] : this.state.messages;
@@ -259,9 +280,12 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       return;
     }
     this.snapshotShown = false;
+    const notice = this.turboChatRepository.takeHistoryNotice();
+    if (notice) this.options.onError?.(notice);
     const model = await defaultModel;
     if (view !== this.view || this.isClosed) return;
     const { conversationId, page, details, focusedMessageId } = loaded;
+    if (notice) this.update({ historyNotice: ChatStoreErrors.historyNotEncrypted });
     this.olderCursor = page.older;
     this.update({
       status: this.pendingStatus(),
@@ -299,7 +323,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       this.options.onError?.(error);
       if (error instanceof HistorySetAsideError) {
         if (generation === this.generation && view === this.view && !this.isClosed) this.update({ history: 'complete' });
-        return this.historySetAside();
+        return this.historySetAside(error);
       }
       if (generation === this.generation && view === this.view && !this.isClosed) this.update({ history: 'older' });
       return;
@@ -317,9 +341,94 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   /** The questions sent with `send` that have had their turn (answered or not). */
   readonly turnsEnded = new TurnCounter();
 
-  /** The screen's send: the question's turn, then `turnsEnded` moves on. */
+  /** The screen's send: the question with the draft's pictures, then `turnsEnded` moves on. */
   send(text: string): void {
-    void this.sendMessageToAI(text).finally(() => this.turnsEnded.ended());
+    const pictures = isAskable(text) ? (this.state.draft ?? []) : [];
+    if (pictures.length > 0) this.update({ draft: [] });
+    void this.sendMessageToAI(text, undefined, pictures).finally(() => this.turnsEnded.ended());
+  }
+
+  /** Whether questions may carry pictures here. */
+  get takesPictures(): boolean {
+    return this.options.pictures !== undefined;
+  }
+
+  /** An address to show a picture from; undefined once its file is gone. */
+  pictureUri(picture: MessagePicture): Promise<string | undefined> {
+    return this.options.pictures?.displayUri(picture) ?? Promise.resolve(undefined);
+  }
+
+  /** Pictures from the photo library or the camera, added to the draft. */
+  async pickPictures(from: 'library' | 'camera'): Promise<void> {
+    const pictures = this.options.pictures;
+    const room = MAX_PICTURES_PER_QUESTION - (this.state.draft?.length ?? 0) - (this.state.addingPictures ?? 0);
+    if (!pictures || room <= 0) return this.pictureNotice({ key: 'pictures_limit', values: { count: MAX_PICTURES_PER_QUESTION } });
+    let sources: PictureSource[];
+    try {
+      sources = await pictures.pick(from, from === 'camera' ? 1 : room);
+    } catch (error) {
+      return this.pictureFailed(error);
+    }
+    await this.addPictures(sources);
+  }
+
+  /**
+   * Adds pictures to the question being written (the draft), each made small and stored; as many
+   * as there is room for, in the order given.
+   */
+  async addPictures(sources: readonly PictureSource[]): Promise<void> {
+    const pictures = this.options.pictures;
+    if (!pictures || sources.length === 0) return;
+    const room = MAX_PICTURES_PER_QUESTION - (this.state.draft?.length ?? 0) - (this.state.addingPictures ?? 0);
+    const taken = sources.slice(0, Math.max(room, 0));
+    if (taken.length < sources.length) this.pictureNotice({ key: 'pictures_limit', values: { count: MAX_PICTURES_PER_QUESTION } });
+    if (taken.length === 0) return;
+    this.update({ addingPictures: (this.state.addingPictures ?? 0) + taken.length });
+    // One after another: each decoded picture holds tens of megabytes while it is made small.
+    for (const source of taken) {
+      let picture: MessagePicture | undefined;
+      try {
+        picture = await pictures.add(source);
+      } catch (error) {
+        this.pictureFailed(error);
+      }
+      if (this.isClosed) return;
+      this.update({ addingPictures: (this.state.addingPictures ?? 1) - 1, ...(picture ? { draft: [...(this.state.draft ?? []), picture] } : {}) });
+    }
+  }
+
+  /** Takes a picture off the draft; its file goes. */
+  removePicture(file: string): void {
+    const draft = this.state.draft ?? [];
+    const picture = draft.find((p) => p.file === file);
+    if (!picture) return;
+    this.update({ draft: draft.filter((p) => p !== picture) });
+    void this.options.pictures?.discard(picture).catch((error: unknown) => this.options.onError?.(error));
+  }
+
+  private pictureFailed(error: unknown): void {
+    if (!(error instanceof PictureError)) this.options.onError?.(error);
+    this.pictureNotice(error instanceof PictureError ? PICTURE_NOTICES[error.kind] : PICTURE_NOTICES.unreadable);
+  }
+
+  private pictureNotice(notice: NonNullable<TurboChatAIState['errorMessage']>): void {
+    this.update({ status: ChatStatus.failure, errorMessage: notice });
+    this.update({ status: this.pendingQuestions > 0 ? ChatStatus.loadingMessage : ChatStatus.success });
+  }
+
+  /** A turn's pictures once it has ended: back to the draft after a failure (for another try), else settled. */
+  private endPictures(plan: TurnPlan, failed: boolean): void {
+    const pictures = plan.pictures;
+    if (!pictures || pictures.length === 0) return;
+    const repository = this.options.pictures;
+    if (!failed || this.isClosed) {
+      repository?.settle(pictures);
+      return;
+    }
+    const draft = [...pictures, ...(this.state.draft ?? [])];
+    const kept = draft.slice(0, MAX_PICTURES_PER_QUESTION);
+    for (const extra of draft.slice(MAX_PICTURES_PER_QUESTION)) void repository?.discard(extra).catch(() => undefined);
+    this.update({ draft: kept });
   }
 
   /**
@@ -328,15 +437,15 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * order: every answer follows its own question. A text of spaces is sent as typed; an empty or
    * over-long one, which the field cannot send, is refused.
    */
-  async sendMessageToAI(text: string, replaces?: string): Promise<void> {
+  async sendMessageToAI(text: string, replaces?: string, pictures: readonly MessagePicture[] = []): Promise<void> {
     if (!isAskable(text)) return;
     // A question goes below the newest messages, and with them as its context.
     if (this.state.newer) await this.showLatest();
     const generation = this.generation;
     const conversationId = this.state.conversationId;
-    const question = MessageDetail.defaultMessage(text);
+    const question = MessageDetail.defaultMessage(text, pictures);
     this.pendingQuestions++;
-    const plan: TurnPlan = { store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces), asks: true };
+    const plan: TurnPlan = { store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces), asks: true, pictures };
     const show = () => this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
     // Sent at once, it is stored before it shows (one transaction), so a question on screen is in
     // the history; one that waits for an earlier answer shows at once and is stored at its turn.
@@ -380,11 +489,17 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     plan: TurnPlan,
   ): Promise<{ readonly stored: Promise<void> } | void> {
     // Cleared (or closed) while waiting for its turn: the question went with the conversation.
-    if (generation !== this.generation || this.isClosed || this.messagesUpTo(question) === undefined) return this.endTurn();
+    if (generation !== this.generation || this.isClosed || this.messagesUpTo(question) === undefined) {
+      this.endPictures(plan, false);
+      return this.endTurn();
+    }
     // In the history before the request leaves, so a kill from here on keeps the question.
     const pending = await (plan.stored ?? this.storeQuestion(plan));
     const upToQuestion = this.messagesUpTo(question);
-    if (generation !== this.generation || this.isClosed || upToQuestion === undefined) return this.endTurn();
+    if (generation !== this.generation || this.isClosed || upToQuestion === undefined) {
+      this.endPictures(plan, false);
+      return this.endTurn();
+    }
 
     const turn = new AnswerTurn(question, this.parlonRepository.streamsAnswers, this.options.frames ?? nextFrame);
     if (turn.live) this.update({ answer: turn.live });
@@ -412,8 +527,13 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     checkpoints?.end();
     // The history was cleared meanwhile: the question went with it, so its answer is neither
     // shown nor stored (and its failure is not reported).
-    if (generation !== this.generation) return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages) });
+    if (generation !== this.generation) {
+      this.endPictures(plan, false);
+      return this.endTurn({ answer: undefined, messages: turn.withoutRow(this.state.messages) });
+    }
     if (result.isLeft) {
+      // The question keeps its pictures for another try: back in the draft.
+      this.endPictures(plan, true);
       // The failed question leaves the history too.
       const withdrawn = pending && this.reportUnsaved(pending.withdraw());
       this.update({ status: ChatStatus.failure, errorMessage: failureText(result.value) });
@@ -425,7 +545,9 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const answer = result.value;
     // Started before the answer is shown: queued ahead of any later clearing, which therefore
     // deletes it again, and ahead of the next question's exchange.
-    const storing = pending ? pending.answered(answer) : this.addMessagesToRepo([question, answer], conversationId);
+    const stored = pending ? pending.answered(answer) : this.addMessagesToRepo([question, answer], conversationId);
+    // Named by the history once stored; a failed store leaves them to the next sweep.
+    const storing = plan.pictures?.length ? stored.finally(() => this.endPictures(plan, false)) : stored;
     // The first exchange of a conversation: it may be named after it, once it is stored.
     if (plan.asks && upToQuestion.length === 1 && (this.options.nameConversations?.() ?? false)) {
       void storing.then(() => this.nameConversation(conversationId, question, answer, settings)).catch(() => undefined);
@@ -475,7 +597,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     } catch (error) {
       this.options.onError?.(error);
       // Damage found by this store: told as at opening; the exchange goes whole into the new history.
-      if (error instanceof HistorySetAsideError) this.historySetAside();
+      if (error instanceof HistorySetAsideError) this.historySetAside(error);
       return undefined;
     }
   }
@@ -489,7 +611,10 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const last = this.state.messages[this.state.messages.length - 1];
     if (last === undefined || last.id !== messageId || !last.awaiting) return;
     this.update({ messages: this.state.messages.slice(0, -1) });
-    void this.sendMessageToAI(last.message, last.id).finally(() => this.turnsEnded.ended());
+    // Its pictures go with it, held by the new turn until the history names them again.
+    const pictures = last.pictures ?? [];
+    this.options.pictures?.hold(pictures);
+    void this.sendMessageToAI(last.message, last.id, pictures).finally(() => this.turnsEnded.ended());
   }
 
   /**
@@ -524,7 +649,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     if (!isAskable(text) || this.pendingQuestions > 0 || conversationId === undefined || index < 0) return;
     const old = messages[index];
     const count = (old.versionCount ?? 1) + 1;
-    const question = MessageDetail.defaultMessage(text).copyWith({ versionIndex: count, versionCount: count });
+    // The new version asks about the same pictures; the earlier version keeps naming them too.
+    const question = MessageDetail.defaultMessage(text, old.pictures).copyWith({ versionIndex: count, versionCount: count });
     this.startTurn(question, [...messages.slice(0, index), question], {
       store: () => this.turboChatRepository.storeQuestionVersion(question, conversationId, old.id),
       // Failed: the original and what followed it come back.
@@ -533,8 +659,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   }
 
   /**
-   * Shows version `index` of a message on screen (with what followed it then): the newest page
-   * of the conversation is read again. Refused while a question waits.
+   * Shows version `index` of a message on screen (with what followed it then): the newest
+   * messages of the conversation are read again, as many as were shown. Refused while a question waits.
    */
   async showVersion(messageId: string, index: number): Promise<void> {
     const { conversationId } = this.state;
@@ -542,7 +668,9 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const view = ++this.view;
     try {
       if (!(await this.turboChatRepository.showVersion(conversationId, messageId, index))) return;
-      const page = await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId);
+      // As many as were on screen, so the older pages the user scrolled to stay.
+      const count = Math.max(CHAT_PAGE_SIZE, this.state.messages.length);
+      const page = await this.turboChatRepository.getMessagesPage(count, undefined, conversationId);
       if (view !== this.view || this.isClosed) return;
       this.olderCursor = page.older;
       this.update({ messages: page.messages, history: page.older ? 'older' : 'complete', newer: false, focusedMessageId: undefined });
@@ -588,7 +716,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       await storing;
     } catch (error) {
       this.options.onError?.(error);
-      if (error instanceof HistorySetAsideError) return this.historySetAside();
+      if (error instanceof HistorySetAsideError) return this.historySetAside(error);
       this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.answerNotSaved });
       this.update({ status: this.pendingQuestions > 0 ? ChatStatus.loadingMessage : ChatStatus.success });
     }
@@ -599,10 +727,10 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    * exchange being stored went into it). Told as at opening; later answers go to the new history's
    * conversation, since the shown one's id names nothing there.
    */
-  private historySetAside(): void {
+  private historySetAside(error: HistorySetAsideError): void {
     if (this.isClosed) return;
     this.olderCursor = undefined;
-    this.update({ historyNotice: ChatStoreErrors.historySetAside, conversationId: undefined, settings: undefined, tokens: undefined });
+    this.update({ historyNotice: setAsideNotice(error), conversationId: undefined, settings: undefined, tokens: undefined });
   }
 
   /** The list up to and including `question`; undefined once it is no longer shown. */

@@ -1,6 +1,7 @@
 import { ChatStatus } from '@/config/utils/enums';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { ConversationSettings } from '@/domain/models/conversation_settings';
+import type { MessagePicture } from '@/domain/models/message_picture';
 import type { NoticeText } from '@/config/utils/mixins/snackbar_mixin';
 import type { LiveAnswer } from '@/presentations/cubits/base/live_answer';
 
@@ -35,6 +36,10 @@ export interface TurboChatAIState {
   readonly newer?: boolean;
   /** The message a search opened the conversation at. */
   readonly focusedMessageId?: string;
+  /** The pictures added to the question being written, in order; absent for none. */
+  readonly draft?: readonly MessagePicture[];
+  /** Pictures being made small and stored, not yet in the draft; absent for none. */
+  readonly addingPictures?: number;
   /** What the conversation shown sets apart from the defaults; empty until it is known. */
   readonly settings?: ConversationSettings;
   /** The tokens its answers took, when the service reported any. */
@@ -64,5 +69,7 @@ export function copyTurboChatAIState(state: TurboChatAIState, changes: Partial<T
   if ('focusedMessageId' in changes && changes.focusedMessageId === undefined) delete next.focusedMessageId;
   if ('tokens' in changes && changes.tokens === undefined) delete next.tokens;
   if ('settings' in changes && changes.settings === undefined) delete next.settings;
+  if ('draft' in changes && !changes.draft?.length) delete next.draft;
+  if ('addingPictures' in changes && !changes.addingPictures) delete next.addingPictures;
   return Object.freeze(next);
 }

@@ -87,6 +87,7 @@ export function Conversations() {
     instructions: t('custom_instructions'),
     question: t('export_question'),
     answer: t('export_answer'),
+    picture: t('export_picture'),
     time: (time) => formatTime(time, language),
   };
   const exportOne = (id: number) =>
@@ -98,6 +99,7 @@ export function Conversations() {
         [
           ['export_markdown', 'markdown'],
           ['export_json', 'json'],
+          ['export_json_versions', 'json-versions'],
         ] as const
       )
         .map(([title, kind]: readonly [string, ExportKind]) => ({

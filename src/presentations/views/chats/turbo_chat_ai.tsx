@@ -1,7 +1,7 @@
 import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,6 +24,10 @@ import { modelInUse } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_s
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import { ChatTextField } from '@/presentations/common/chat/chat_text_field';
+import { PictureInput, usePicturePasteAndDrop } from '@/presentations/common/chat/picture_input';
+import { ChatPicturesContext, PictureTray, PictureViewer } from '@/presentations/common/chat/pictures';
+import { MAX_PICTURES_PER_QUESTION, type MessagePicture } from '@/domain/models/message_picture';
+import type { PictureSource } from '@/domain/repositories/picture_repository';
 import { KeyboardHandler, dismissKeyboard } from '@/presentations/common/chat/keyboard_handler';
 import { ListScrollController, useScrollDownOnTurn } from '@/presentations/common/chat/list_scroll';
 import { useEditingText, type TextEditingController } from '@/presentations/common/chat/text_editing_controller';
@@ -91,7 +95,20 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   const loadOlder = useCallback(() => void cubit.loadOlderMessages(), [cubit]);
   const actions = useChatActionsOf(cubit);
 
-  const canSend = text.length > 0 && !loading;
+  const draft = state.draft ?? [];
+  const adding = state.addingPictures ?? 0;
+  const takesPictures = cubit.takesPictures;
+  const roomForPictures = takesPictures && draft.length + adding < MAX_PICTURES_PER_QUESTION;
+  const addPictures = useCallback((sources: PictureSource[]) => void cubit.addPictures(sources), [cubit]);
+  // Only while the chat is on screen: a tool's field in another tab takes its own paste.
+  const focused = useIsFocused();
+  usePicturePasteAndDrop(addPictures, takesPictures && focused);
+  const [shownPicture, setShownPicture] = useState<MessagePicture | undefined>(undefined);
+  const uriOf = useCallback((picture: MessagePicture) => cubit.pictureUri(picture), [cubit]);
+  const pictures = useMemo(() => ({ uriOf, open: setShownPicture }), [uriOf, setShownPicture]);
+
+  // A picture still being made small goes with the question, so the send waits for it.
+  const canSend = text.length > 0 && !loading && adding === 0;
   const send = () =>
     UserBuilder.checkStatusUser(gate, () => {
       const question = controller.text;
@@ -129,15 +146,17 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
               {state.messages.length > 0 ? (
                 <ChatActionsContext.Provider value={actions}>
                   <TokensShownContext.Provider value={tokensShown}>
-                    <ChatBuilder
-                      messages={state.messages}
-                      scrollController={scrollController}
-                      showDayHeaders
-                      isLoading={isLoading}
-                      onReachOldest={state.history === 'older' ? loadOlder : undefined}
-                      loadingOlder={state.history === 'loadingOlder'}
-                      live={writing}
-                    />
+                    <ChatPicturesContext.Provider value={pictures}>
+                      <ChatBuilder
+                        messages={state.messages}
+                        scrollController={scrollController}
+                        showDayHeaders
+                        isLoading={isLoading}
+                        onReachOldest={state.history === 'older' ? loadOlder : undefined}
+                        loadingOlder={state.history === 'loadingOlder'}
+                        live={writing}
+                      />
+                    </ChatPicturesContext.Provider>
                   </TokensShownContext.Provider>
                 </ChatActionsContext.Provider>
               ) : state.history !== undefined ? (
@@ -160,8 +179,14 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
             ) : null}
           </View>
           <View style={styles.input} testID="chat-input-bar" onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}>
+            <PictureTray draft={draft} adding={adding} uriOf={uriOf} onRemove={(file) => cubit.removePicture(file)} />
             <ChatTextField
               controller={controller}
+              leading={
+                takesPictures ? (
+                  <PictureInput enabled={roomForPictures} onPictures={addPictures} onPick={(from) => void cubit.pickPictures(from)} />
+                ) : undefined
+              }
               inputRef={field}
               trailing={writing ? <StopButton onPress={stop} /> : <SendButton enabled={canSend} busy={loading} onPress={send} />}
               returnKeyType="done"
@@ -174,6 +199,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
           </View>
         </KeyboardAvoidingView>
       </KeyboardHandler>
+      <PictureViewer picture={shownPicture} uriOf={uriOf} onClose={() => setShownPicture(undefined)} />
     </SafeAreaView>
   );
 }

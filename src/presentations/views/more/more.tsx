@@ -108,6 +108,16 @@ export function More() {
           testID="more-showTokens"
           switchTestID="show-tokens-switch"
         />
+        {/* Pictures in questions at 1024 px rather than 2048: smaller requests, less detail. */}
+        <SettingSwitch
+          setting={frame.smallPictures()}
+          notSaved="something_went_wrong"
+          icon="image-size-select-small"
+          label={t('small_pictures')}
+          testID="more-smallPictures"
+          switchTestID="small-pictures-switch"
+          titleLines={2}
+        />
       </ScrollView>
     </SafeAreaView>
   );

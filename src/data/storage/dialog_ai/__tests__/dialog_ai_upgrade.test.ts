@@ -9,7 +9,10 @@ import { rejectionOf, removeDirectory, tempDirectory } from '@test/temp_storage'
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
-import { DIALOG_AI_DATABASE_FILE, DIALOG_AI_SCHEMA_VERSION, DialogAIStorage } from '@/data/storage/dialog_ai';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
+
+/** The version this app writes: the upgrades end there. */
+const CURRENT = 6;
 
 const V1_TABLE =
   'CREATE TABLE IF NOT EXISTS "message_detail_d_t_o" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "id_of_message" TEXT NOT NULL, ' +
@@ -78,6 +81,17 @@ function writeVersion4(file: string, count: number, named = true): void {
   db.close();
 }
 
+/** A history file as version 5 of the app wrote it: version 4's with the pictures column, no message with pictures. */
+function writeVersion5(file: string, count: number, named = true): void {
+  writeVersion4(file, count, named);
+  const db = new Database(file);
+  db.transaction(() => {
+    db.exec('ALTER TABLE "message_detail_d_t_o" ADD COLUMN "pictures" TEXT');
+    db.exec('CREATE INDEX "message_pictures" ON "message_detail_d_t_o" ("id") WHERE "pictures" IS NOT NULL');
+  })();
+  db.pragma('user_version = 5');
+  db.close();
+}
 /** A digest of every stored message's columns of version 1, in row order. */
 function messagesDigest(db: Database.Database): { count: number; digest: string } {
   const hash = crypto.createHash('sha256');
@@ -97,7 +111,7 @@ function schemaOf(db: Database.Database): unknown[] {
   return db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'message_search_%' ORDER BY name").all();
 }
 
-describe('the history upgrade from version 1 to the current one', () => {
+describe(`the history upgrade from version 1 to ${CURRENT}`, () => {
   let dir: string;
   beforeEach(() => {
     dir = tempDirectory();
@@ -126,7 +140,7 @@ describe('the history upgrade from version 1 to the current one', () => {
     await storage.close();
 
     const after = new Database(file);
-    expect(after.pragma('user_version', { simple: true })).toBe(DIALOG_AI_SCHEMA_VERSION);
+    expect(after.pragma('user_version', { simple: true })).toBe(CURRENT);
     after.exec('DELETE FROM "message_detail_d_t_o" WHERE "id_of_message" = \'next\'');
     expect(messagesDigest(after)).toEqual(digest);
     after.close();
@@ -157,7 +171,7 @@ describe('the history upgrade from version 1 to the current one', () => {
     writeVersion1(file, 10);
     const db = new Database(file);
     db.exec('CREATE TABLE "from_the_future" ("x")');
-    db.pragma(`user_version = ${DIALOG_AI_SCHEMA_VERSION + 1}`);
+    db.pragma(`user_version = ${CURRENT + 1}`);
     db.close();
     const bytes = fs.readFileSync(file);
     const storage = new DialogAIStorage(opener, () => new Date('2026-12-21T03:15:00Z'));
@@ -166,14 +180,12 @@ describe('the history upgrade from version 1 to the current one', () => {
     await storage.close();
 
     expect(error).toBeInstanceOf(HistorySetAsideError);
-    expect(error.message).toContain(
-      `dialog_ai.sqlite has schema version ${DIALOG_AI_SCHEMA_VERSION + 1}; this app reads version ${DIALOG_AI_SCHEMA_VERSION}.`,
-    );
+    expect(error.message).toContain(`dialog_ai.sqlite has schema version ${CURRENT + 1}; this app reads version ${CURRENT}.`);
     expect(fs.readFileSync(opener.pathOf('dialog_ai.sqlite.damaged-20261221T031500Z')).equals(bytes)).toBe(true);
   });
 });
 
-describe('the history upgrade from version 3 on', () => {
+describe(`the history upgrade from version 3 to ${CURRENT}`, () => {
   let dir: string;
   beforeEach(() => {
     dir = tempDirectory();
@@ -198,7 +210,7 @@ describe('the history upgrade from version 3 on', () => {
     await storage.close();
 
     const after = new Database(file, { readonly: true });
-    expect(after.pragma('user_version', { simple: true })).toBe(DIALOG_AI_SCHEMA_VERSION);
+    expect(after.pragma('user_version', { simple: true })).toBe(CURRENT);
     expect(messagesDigest(after)).toEqual(digest);
     expect(after.prepare(v3Columns).all()).toEqual(marks);
     expect(after.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual(indexed);
@@ -213,7 +225,43 @@ describe('the history upgrade from version 3 on', () => {
   });
 });
 
-describe('the history upgrade from version 4: conversation settings and tokens', () => {
+describe(`the history upgrade from version 4 to ${CURRENT}`, () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = tempDirectory();
+  });
+  afterEach(() => removeDirectory(dir));
+
+  it('rewrites no row: every stored message reads as it was, without pictures, and new ones keep theirs', async () => {
+    const opener = new NodeSqliteOpener(path.join(dir, 'documents'));
+    const file = opener.pathOf(DIALOG_AI_DATABASE_FILE);
+    writeVersion4(file, 120, false);
+    const before = new Database(file, { readonly: true });
+    const rows = before.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all();
+    const pages = before.pragma('page_count', { simple: true }) as number;
+    before.close();
+
+    const storage = new DialogAIStorage(opener);
+    const page = await new TurboChatRepositoryImpl(storage).getMessagesPage(200);
+    await storage.close();
+
+    const after = new Database(file, { readonly: true });
+    expect(after.pragma('user_version', { simple: true })).toBe(CURRENT);
+    expect(after.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all()).toEqual(
+      rows.map((row) => ({ ...(row as object), pictures: null, prompt_tokens: null, completion_tokens: null })),
+    );
+    // Nullable columns are added in the schema alone: the table's pages stay as they were (each of the two indexes adds one).
+    expect(after.pragma('page_count', { simple: true })).toBeLessThanOrEqual(pages + 2);
+    after.close();
+    expect(page.messages).toHaveLength(120);
+    expect(page.messages.every((m) => m.pictures === undefined)).toBe(true);
+  });
+});
+
+describe.each([
+  [4, writeVersion4, { pictures: null }],
+  [5, writeVersion5, {}],
+])(`the history upgrade from version %i to ${CURRENT}: conversation settings and tokens`, (_from, writeOld, added) => {
   let dir: string;
   beforeEach(() => {
     dir = tempDirectory();
@@ -223,11 +271,11 @@ describe('the history upgrade from version 4: conversation settings and tokens',
   it('keeps every row and name, reads every conversation at the defaults and no answer with tokens, then keeps what is set', async () => {
     const opener = new NodeSqliteOpener(path.join(dir, 'documents'));
     const file = opener.pathOf(DIALOG_AI_DATABASE_FILE);
-    writeVersion4(file, 120);
+    writeOld(file, 120);
     const before = new Database(file, { readonly: true });
     const digest = messagesDigest(before);
-    const v4Rows = before.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all();
-    const v4Conversations = before.prepare('SELECT * FROM "conversation" ORDER BY "id"').all();
+    const oldRows = before.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all();
+    const oldConversations = before.prepare('SELECT * FROM "conversation" ORDER BY "id"').all();
     before.close();
 
     const storage = new DialogAIStorage(opener);
@@ -239,14 +287,14 @@ describe('the history upgrade from version 4: conversation settings and tokens',
     await storage.close();
 
     const after = new Database(file, { readonly: true });
-    expect(after.pragma('user_version', { simple: true })).toBe(DIALOG_AI_SCHEMA_VERSION);
+    expect(after.pragma('user_version', { simple: true })).toBe(CURRENT);
     expect(messagesDigest(after)).toEqual(digest);
     // The old columns as they were; the new ones null, nothing rewritten.
     expect(after.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all()).toEqual(
-      v4Rows.map((row) => ({ ...(row as object), prompt_tokens: null, completion_tokens: null })),
+      oldRows.map((row) => ({ ...(row as object), ...added, prompt_tokens: null, completion_tokens: null })),
     );
     const conversationsAfter = after.prepare('SELECT * FROM "conversation" ORDER BY "id"').all() as Record<string, unknown>[];
-    expect(conversationsAfter[0]).toEqual({ ...(v4Conversations[0] as object), model: null, temperature: null, max_tokens: null, instructions: null });
+    expect(conversationsAfter[0]).toEqual({ ...(oldConversations[0] as object), model: null, temperature: null, max_tokens: null, instructions: null });
     expect(conversationsAfter[1]).toMatchObject({ model: 'qwen2.5:7b', temperature: 0.9, max_tokens: 400, instructions: '' });
     after.close();
     expect(conversations.map((c) => [c.id, c.customTitle, c.settings, c.tokens])).toEqual([
@@ -264,7 +312,6 @@ describe('the history upgrade from version 4: conversation settings and tokens',
     await reopened.close();
   });
 });
-
 // Opens the history through the real storage (which upgrades it) and says when it is done.
 const UPGRADER = `
 const path = require('node:path');
@@ -285,6 +332,7 @@ describe.each([
   [1, writeVersion1],
   [3, writeVersion3],
   [4, (file: string, count: number) => writeVersion4(file, count, false)],
+  [5, (file: string, count: number) => writeVersion5(file, count, false)],
 ])('the history upgrade from version %i under a killed process, 100,000 messages', (from, writeOld) => {
   const COUNT = 100_000;
   const KILLS = 8;
@@ -363,7 +411,7 @@ describe.each([
         expect(laterColumnsDigest(db)).toBe(v1.extra);
         return from;
       }
-      expect(version).toBe(DIALOG_AI_SCHEMA_VERSION);
+      expect(version).toBe(CURRENT);
       if (from >= 3) expect(laterColumnsDigest(db)).toBe(v1.extra);
       expect(
         db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "shown" = 1 AND "awaiting" IS NULL AND "version_of" IS NULL').get(),
@@ -373,10 +421,11 @@ describe.each([
       expect(db.prepare('SELECT "id" FROM "conversation"').all()).toEqual([{ id: 1 }]);
       expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "conversation_id" = 1').get()).toEqual({ n: COUNT });
       expect(db.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual({ n: COUNT });
+      expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "pictures" IS NULL').get()).toEqual({ n: COUNT });
       expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "prompt_tokens" IS NULL AND "completion_tokens" IS NULL').get()).toEqual({
         n: COUNT,
       });
-      return DIALOG_AI_SCHEMA_VERSION;
+      return CURRENT;
     } finally {
       db.close();
     }
@@ -386,7 +435,7 @@ describe.each([
     restore();
     const whole = await run();
     expect(whole.finished).toBe(true);
-    expect(oldOrNew()).toBe(DIALOG_AI_SCHEMA_VERSION);
+    expect(oldOrNew()).toBe(CURRENT);
 
     const seen: number[] = [];
     for (let i = 0; i < KILLS; i++) {
@@ -395,7 +444,7 @@ describe.each([
       const { finished } = await run(Math.round((whole.took * 1.2 * i) / (KILLS - 1)));
       const version = oldOrNew();
       // A kill after the upgrade said it was done always finds it done.
-      if (finished) expect(version).toBe(DIALOG_AI_SCHEMA_VERSION);
+      if (finished) expect(version).toBe(CURRENT);
       seen.push(version);
     }
     expect(seen).toContain(from);

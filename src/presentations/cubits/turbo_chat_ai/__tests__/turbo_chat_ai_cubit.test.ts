@@ -1,12 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3-multiple-ciphers';
-
 import { appRegistry } from '@test/app_registry';
 import { withCompletionServer } from '@test/completion_server';
 import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
+import { FullDiskOpener } from '@test/full_disk_opener';
+import { openHistoryFile } from '@test/history_file';
 import { withTempDocuments } from '@test/temp_storage';
+import { testPlatformClients } from '@test/test_platform';
+import { ENCRYPTED_DIALOG_AI_DATABASE_FILE, HISTORY_KEY_ENTRY } from '@/data/storage/dialog_ai/encrypted_history';
+import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
+import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
+import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { storedMessages } from './stored_messages';
@@ -30,9 +35,11 @@ async function start(makeOpener?: (typeof SQLITE_ENGINES)[number][1]) {
 const texts = (state: TurboChatAIState) => state.messages.map((m) => m.message);
 const statuses = (states: readonly TurboChatAIState[]) => states.map((s) => s.status);
 
+const historyFile = () => openHistoryFile(documents());
+
 /** A second connection to the history file that makes every insert fail, as a full disk would. */
 function breakInserts(): void {
-  const db = new Database(path.join(documents(), 'dialog_ai.sqlite'));
+  const db = historyFile();
   db.exec("CREATE TRIGGER refuse BEFORE INSERT ON message_detail_d_t_o BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;");
   db.close();
 }
@@ -42,9 +49,11 @@ function breakInserts(): void {
  * message table's first page is overwritten with garbage; the header stays intact.
  */
 function damageMessageTable(): Buffer {
-  const file = path.join(documents(), 'dialog_ai.sqlite');
-  const db = new Database(file);
+  const file = path.join(documents(), ENCRYPTED_DIALOG_AI_DATABASE_FILE);
+  const db = historyFile();
   db.exec('CREATE TABLE "other_program" ("x"); DROP TABLE "other_program";');
+  // Every page into the file itself, so that the page overwritten below is the one read.
+  db.pragma('wal_checkpoint(TRUNCATE)');
   const { rootpage } = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'message_detail_d_t_o'").get() as { rootpage: number };
   const size = db.pragma('page_size', { simple: true }) as number;
   db.close();
@@ -182,6 +191,37 @@ describe('TurboChatAICubit', () => {
     });
   });
 
+  it('says once that the key of the encrypted history was lost, and starts a new history with the file kept aside', async () => {
+    const first = await start();
+    await first.history.insertDetailMessages(storedMessages(4));
+    await first.registry.get(Tokens.DialogAIStorage).close();
+    testPlatformClients(documents()).keystore().entries.delete(HISTORY_KEY_ENTRY);
+
+    const { cubit, history } = await start();
+    await cubit.init();
+    expect([cubit.state.historyNotice, cubit.state.messages]).toEqual([ChatStoreErrors.historyKeyLost, []]);
+    cubit.acknowledgeHistoryNotice();
+    await cubit.sendMessageToAI('A new start?');
+    expect(cubit.state.historyNotice).toBeUndefined();
+    expect((await history.getAllMessages()).map((m) => m.message)).toEqual(['A new start?', expect.stringContaining('A new start?')]);
+    expect(fs.readdirSync(documents()).filter((name) => name.startsWith(`${ENCRYPTED_DIALOG_AI_DATABASE_FILE}.key-lost-`))).toHaveLength(1);
+  });
+
+  it('loads a plain history it could not encrypt (a full disk) and says so once', async () => {
+    const older = new DialogAIStorage(new NodeSqliteOpener(documents()));
+    await new TurboChatRepositoryImpl(older).insertDetailMessages(storedMessages(400));
+    await older.close();
+
+    const { cubit } = await start((directory) => new FullDiskOpener(directory));
+    await cubit.init();
+    expect(cubit.state.historyNotice).toBe(ChatStoreErrors.historyNotEncrypted);
+    expect(cubit.state.messages).toHaveLength(CHAT_PAGE_SIZE);
+    cubit.acknowledgeHistoryNotice();
+    await cubit.showLatest();
+    expect(cubit.state.historyNotice).toBeUndefined();
+    expect(fs.readdirSync(documents()).filter((name) => name.startsWith('dialog_ai'))).toEqual([DIALOG_AI_DATABASE_FILE]);
+  });
+
   it('keeps the history notice until the screen has shown it, and stores the next answer in a new history', async () => {
     const bytes = Buffer.from('this is not a database, just bytes '.repeat(200));
     fs.writeFileSync(path.join(documents(), 'dialog_ai.sqlite'), bytes);
@@ -284,7 +324,7 @@ describe('TurboChatAICubit', () => {
       const storedWhenShown: number[] = [];
       cubit.subscribe(() => {
         if (!cubit.state.messages.some((m) => m.role === TurboRole.assistant)) return;
-        const db = new Database(path.join(documents(), 'dialog_ai.sqlite'), { readonly: true });
+        const db = historyFile();
         try {
           storedWhenShown.push((db.prepare('SELECT count(*) AS n FROM message_detail_d_t_o').get() as { n: number }).n);
         } finally {

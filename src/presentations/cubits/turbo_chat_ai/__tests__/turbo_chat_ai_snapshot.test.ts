@@ -18,6 +18,7 @@ function heldOpener(): { sqlite: SqliteOpener; release: () => void; opened: () =
   let opened = false;
   const sqlite: SqliteOpener = {
     supportsEncryption: inner.supportsEncryption,
+    files: inner.files,
     open: async (fileName, options) => {
       await gate;
       opened = true;

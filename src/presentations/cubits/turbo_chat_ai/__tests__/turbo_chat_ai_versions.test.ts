@@ -4,6 +4,8 @@ import { SQLITE_ENGINES } from '@test/deferred_sqlite_opener';
 import { withTempDocuments } from '@test/temp_storage';
 import { answerFor } from '@tools/completion_server.mjs';
 import { Tokens } from '@/app/tokens';
+import { TurboRole } from '@/config/utils/enums';
+import { MessageDetail } from '@/domain/models/message_detail';
 import type { TurboChatRepository } from '@/domain/repositories/turbo_chat_repository';
 import type { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 
@@ -90,6 +92,25 @@ describe.each(SQLITE_ENGINES)('versions of a turn (%s)', (_engine, makeOpener) =
     expect(again.state.messages[3].ending).toBe('cut');
   });
 
+  it('keeps the older pages the user scrolled to when another version is shown', async () => {
+    const cubit = await start(makeOpener);
+    const history = histories.get(cubit)!;
+    const older = Array.from({ length: 30 }, (_, i) => [
+      new MessageDetail({ id: `q${i}`, message: `q${i}`, role: TurboRole.user, time: new Date(2026, 0, 1, 0, i) }),
+      new MessageDetail({ id: `a${i}`, message: `a${i}`, role: TurboRole.assistant, time: new Date(2026, 0, 1, 0, i) }),
+    ]).flat();
+    await history.insertDetailMessages(older, cubit.state.conversationId);
+    await cubit.sendMessageToAI(Q1);
+    await turn(cubit, () => cubit.regenerate(cubit.state.messages.at(-1)!.id));
+
+    const again = await start(makeOpener);
+    await again.loadOlderMessages();
+    expect(again.state.messages).toHaveLength(62);
+    await again.showVersion(again.state.messages.at(-1)!.id, 1);
+    expect(shown(again).slice(0, 1)).toEqual([['q0', '']]);
+    expect(shown(again).at(-1)).toEqual([A1, '1/2']);
+  });
+
   it('sends an edited question with the context before it, and keeps what followed the original as the other version', async () => {
     const cubit = await twoExchanges();
     const edited = 'Tell me about lakes';
@@ -103,8 +124,20 @@ describe.each(SQLITE_ENGINES)('versions of a turn (%s)', (_engine, makeOpener) =
     ]);
 
     // Export writes the versions on screen.
-    const exported = await histories.get(cubit)!.exportConversation(cubit.state.conversationId!);
+    const history = histories.get(cubit)!;
+    const exported = await history.exportConversation(cubit.state.conversationId!);
     expect(exported!.messages.map((m) => m.message)).toEqual([Q1, A1, edited, answerFor(edited)]);
+    // And every version on request, in the order stored, each placed in its turn.
+    const all = await history.exportConversation(cubit.state.conversationId!, true);
+    const q2 = all!.messages[2];
+    expect(all!.messages.map((m, i) => [m.message, all!.places![i]])).toEqual([
+      [Q1, { shown: true }],
+      [A1, { shown: true }],
+      [Q2, { shown: false }],
+      [A2, { shown: false }],
+      [edited, { of: q2.id, shown: true }],
+      [answerFor(edited), { shown: true }],
+    ]);
 
     const again = await start(makeOpener);
     expect(shown(again)).toEqual(shown(cubit));

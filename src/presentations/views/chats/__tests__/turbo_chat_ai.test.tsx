@@ -9,9 +9,10 @@ import { passOnboarding, startApp } from '@test/ui_app';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/app/tokens';
+import { ENCRYPTED_DIALOG_AI_DATABASE_FILE } from '@/data/storage/dialog_ai/encrypted_history';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import type { SqlDriverConnection, SqlOpenOptions } from '@/platform/sqlite/sql_connection';
-import { CHAT_PAGE_SIZE } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import { CHAT_PAGE_SIZE, TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 
 const server = withCompletionServer();
 const documents = withTempDocuments();
@@ -26,13 +27,31 @@ const sentContents = () => server.requests.map((r) => (r.json as { messages: { c
 async function openChat(options: { adult?: boolean; history?: readonly MessageDetail[] } = {}) {
   const probe = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' });
+  await historyRead();
   if (!options.adult && !options.history) return probe;
   if (options.adult) await act(() => probe.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
   if (options.history) await probe.registry.get(Tokens.TurboChatRepository).insertDetailMessages(options.history);
   screen.unmount();
   const app = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByRole('header', { name: 'AI Assistant' });
+  await historyRead();
   return app;
+}
+
+/** The chat's loads of its history since the last look: the encrypted file's key derivation takes a moment. */
+const chatLoads: Promise<void>[] = [];
+const init = TurboChatAICubit.prototype.init;
+jest.spyOn(TurboChatAICubit.prototype, 'init').mockImplementation(function (this: TurboChatAICubit) {
+  const loading = init.call(this);
+  chatLoads.push(loading);
+  return loading;
+});
+
+/** Once the chat shown has read its history, as its user sees it. */
+async function historyRead(): Promise<void> {
+  await act(async () => {
+    await Promise.all(chatLoads.splice(0));
+  });
 }
 
 const message = (id: string, text: string, role: TurboRole, time: Date) => new MessageDetail({ id, message: text, role, time });
@@ -44,7 +63,7 @@ class HeldHistoryOpener extends NodeSqliteOpener {
   readonly release = () => this.opened();
 
   override async open(fileName: string, options: SqlOpenOptions): Promise<SqlDriverConnection> {
-    if (fileName === 'dialog_ai.sqlite') await this.held;
+    if (fileName === ENCRYPTED_DIALOG_AI_DATABASE_FILE) await this.held;
     return super.open(fileName, options);
   }
 }

@@ -1,8 +1,5 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3-multiple-ciphers';
-
 import { appRegistry } from '@test/app_registry';
+import { openHistoryFile } from '@test/history_file';
 import { withTempDocuments } from '@test/temp_storage';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
@@ -60,7 +57,7 @@ describe('deleteAllHistory', () => {
     const { history, turboChatAICubit, voiceAssistentCubit } = await chatWithHistory();
     opened.push(voiceAssistentCubit);
     // A second connection makes every deletion fail, as a broken disk would.
-    const db = new Database(path.join(documents(), 'dialog_ai.sqlite'));
+    const db = openHistoryFile(documents());
     db.exec("CREATE TRIGGER refuse BEFORE DELETE ON message_detail_d_t_o BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;");
     db.close();
 
