@@ -17,6 +17,7 @@ import {
   DialogAIStorage,
   MessageDetailDTO,
   SEARCH_LIMIT,
+  SELECT_CONVERSATIONS,
   SELECT_LATEST_CONVERSATION,
   SELECT_MESSAGES_BEFORE,
   searchStatement,
@@ -124,9 +125,10 @@ async function openFigures(root: string) {
   })();
   const latest = db.prepare(SELECT_LATEST_CONVERSATION);
   const page = db.prepare(SELECT_MESSAGES_BEFORE);
+  // As the chat reads them: the page and the conversation's own settings with its token total, side by side.
   const open = async (repository: TurboChatRepositoryImpl) => {
     const id = await repository.latestConversationId();
-    const { messages } = await repository.getMessagesPage(CHAT_PAGE_SIZE, undefined, id);
+    const [{ messages }] = await Promise.all([repository.getMessagesPage(CHAT_PAGE_SIZE, undefined, id), repository.conversationDetails(id)]);
     if (messages.length !== CHAT_PAGE_SIZE) throw new Error(`opened ${messages.length} messages`);
   };
   if ((await split.repository.latestConversationId()) !== CONVERSATIONS) throw new Error('the most recent conversation is not the last one');
@@ -144,10 +146,28 @@ async function openFigures(root: string) {
     ],
     { runs: OPEN_RUNS, warmup: 10 },
   );
+  // The conversations list, with and without each one's token total (a sum over its rows).
+  const listed = db.prepare(SELECT_CONVERSATIONS);
+  const withoutTotals = SELECT_CONVERSATIONS.replace(/, \(SELECT sum\(.*?\) AS "tokens" /, ' ');
+  if (withoutTotals === SELECT_CONVERSATIONS) throw new Error('the list statement has no token total to leave out');
+  const bare = db.prepare(withoutTotals);
+  const lists = await interleave(
+    [
+      { name: 'ours', work: () => split.repository.getConversations() },
+      { name: 'raw', work: async () => listed.all() },
+      { name: 'bare', work: async () => bare.all() },
+    ],
+    { runs: OPEN_RUNS, warmup: 5 },
+  );
   db.close();
   await one.storage.close();
   await split.storage.close();
-  return { many: summary(times.many), single: summary(times.single), raw: summary(times.raw) };
+  return {
+    many: summary(times.many),
+    single: summary(times.single),
+    raw: summary(times.raw),
+    list: { ours: summary(lists.ours), raw: summary(lists.raw), bare: summary(lists.bare) },
+  };
 }
 
 interface WebSearch {
@@ -188,6 +208,11 @@ async function main(): Promise<void> {
       `Opening the chat: most recent conversation and its newest ${CHAT_PAGE_SIZE} messages, ${COUNT.toLocaleString('en-US')} messages stored (ratio: vs one conversation)`,
       ['1,000 conversations', 'one conversation', 'raw, 1,000'],
       [{ label: 'Node, better-sqlite3-multiple-ciphers', cells: [open.many, open.single, open.raw] }],
+    );
+    printColumns(
+      `The conversations list: 1,000 conversations of ${(COUNT / CONVERSATIONS).toLocaleString('en-US')} messages (ratio: repository / raw)`,
+      ['repository', 'raw', 'raw without token totals'],
+      [{ label: 'Node, better-sqlite3-multiple-ciphers', cells: [open.list.ours, open.list.raw, open.list.bare] }],
     );
     console.log('Aims');
     console.log(aimLine('search through the repository / raw (FTS5, Node)', fts5.ours.median / fts5.raw.median, 1.3));

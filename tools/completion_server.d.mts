@@ -72,7 +72,7 @@ export function markdownAnswer(question: string): string;
 /** The pieces a streamed answer arrives in, in order (joined, the whole answer). */
 export function streamPieces(content: string): string[];
 /** The chat.completion.chunk objects a whole chat.completion body is streamed as. */
-export function completionChunks(body: unknown, pieceChars?: number): Record<string, unknown>[];
+export function completionChunks(body: unknown, pieceChars?: number, includeUsage?: boolean): Record<string, unknown>[];
 export function startCompletionServer(options?: {
   port?: number;
   behaviour?: string;

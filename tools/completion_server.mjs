@@ -805,8 +805,12 @@ export function streamPieces(content) {
   return String(content).match(/\s*\S+/g) ?? [];
 }
 
-/** The chat.completion.chunk objects of a whole answer `body` (a chat.completion), in order. */
-export function completionChunks(body, pieceChars) {
+/**
+ * The chat.completion.chunk objects of a whole answer `body` (a chat.completion), in order. With
+ * `includeUsage` (the request's "stream_options": {"include_usage": true}) every chunk carries
+ * "usage": null and a last chunk without choices carries the answer's usage, as OpenAI sends it.
+ */
+export function completionChunks(body, pieceChars, includeUsage = false) {
   const content = body.choices?.[body.choices.length - 1]?.message?.content ?? '';
   const chunk = (delta, finish = null) => ({
     id: body.id ?? 'chatcmpl-local',
@@ -815,12 +819,15 @@ export function completionChunks(body, pieceChars) {
     model: body.model,
     system_fingerprint: 'fp_local',
     choices: [{ index: 0, delta, logprobs: null, finish_reason: finish }],
+    ...(includeUsage ? { usage: null } : {}),
   });
-  return [
+  const chunks = [
     chunk({ role: 'assistant', content: '' }),
     ...(pieceChars ? slices(content, pieceChars) : streamPieces(content)).map((piece) => chunk({ content: piece })),
     chunk({}, 'stop'),
   ];
+  if (includeUsage) chunks.push({ ...chunk({}), choices: [], usage: body.usage });
+  return chunks;
 }
 
 /**
@@ -828,7 +835,7 @@ export function completionChunks(body, pieceChars) {
  * behaviour `b` if it names one. Stops as soon as the peer leaves.
  */
 async function streamEvents(req, res, record, body, b, delayMs, pieceChars, gate) {
-  const chunks = completionChunks(body, pieceChars);
+  const chunks = completionChunks(body, pieceChars, record.json?.stream_options?.include_usage === true);
   const answer = { bytes: 0, complete: false, closed: false, chunks: 0 };
   record.answer = answer;
   res.once('close', () => void (answer.closed = true));
@@ -869,7 +876,7 @@ async function streamEvents(req, res, record, body, b, delayMs, pieceChars, gate
     if (answer.chunks === 0) answer.firstEventAt = performance.timeOrigin + performance.now();
     write(`data: ${JSON.stringify(chunks[i])}\n\n`);
     answer.chunks++;
-    if (chunks[i].choices[0].delta.content) withText++;
+    if (chunks[i].choices[0]?.delta.content) withText++;
     if (dropAfter !== undefined && withText >= dropAfter) {
       // Cut the connection without an end once the chunks have been read, as a network that
       // drops does: a reset that comes with them would take them along in a browser's stream.

@@ -43,9 +43,13 @@ export class CubitModule {
 
   turboChatAICubit(): TurboChatAICubit {
     const reporting = this.registry.get(Tokens.ErrorReportingService);
+    const settings = this.registry.get(Tokens.AppSettingsRepository);
+    const service = this.registry.get(Tokens.AssistantServiceRepository);
     return new TurboChatAICubit(this.registry.get(Tokens.TurboChatRepository), this.registry.get(Tokens.ParlonRepository), {
       onError: (error) => reporting.captureException(error),
       snapshot: this.registry.get(Tokens.ChatSnapshotRepository),
+      defaultModel: async () => (await service.current()).model,
+      nameConversations: () => settings.nameConversations,
       pictures: this.registry.get(Tokens.PictureRepository),
     });
   }

@@ -3,6 +3,7 @@ import { firstScreenGate } from '@/platform/error_reporting/first_screen_gate';
 import type { PlatformClients } from '@/platform/platform_clients';
 import { AnswerFormatStore } from '@/presentations/common/markdown/answer_format_store';
 import { SavedSwitch, type SwitchSetting } from '@/presentations/common/switch_setting';
+import { ModelList } from '@/presentations/common/model_list';
 import { companionStoreUrl } from '@/presentations/views/chats/category_catalogue';
 import type { AppFrame } from '@/presentations/views/app/app_frame';
 import type { RootControllers } from '@/presentations/cubits/root_controllers';
@@ -22,7 +23,11 @@ export class FrameModule {
     const registry = this.registry;
     const { platform } = this.context;
     let streamAnswers: SwitchSetting | undefined;
+    let forTools: SwitchSetting | undefined;
+    let naming: SwitchSetting | undefined;
+    let tokens: SwitchSetting | undefined;
     let smallPictures: SwitchSetting | undefined;
+    const settings = () => registry.get(Tokens.AppSettingsRepository);
     return {
       router: () => registry.get(Tokens.AppRouter),
       analytics: () => registry.get(Tokens.AnalyticsService),
@@ -37,6 +42,13 @@ export class FrameModule {
         usageConsent: () => this.usageConsent(),
         // Made when the switch first shows, from the settings start-up has read.
         answerStreaming: () => (streamAnswers ??= this.answerStreaming()),
+        customInstructions: () => ({ read: () => settings().customInstructions, save: (text) => settings().setCustomInstructions(text) }),
+        instructionsForTools: () =>
+          (forTools ??= new SavedSwitch({ read: () => settings().instructionsForTools, save: (on) => settings().setInstructionsForTools(on) })),
+        conversationNaming: () =>
+          (naming ??= new SavedSwitch({ read: () => settings().nameConversations, save: (on) => settings().setNameConversations(on) })),
+        tokensShown: () => (tokens ??= new SavedSwitch({ read: () => settings().showTokens, save: (on) => settings().setShowTokens(on) })),
+        modelList: () => new ModelList(() => this.listModels()),
         smallPictures: () => (smallPictures ??= this.smallPictures()),
       }),
       createRootControllers: () => this.rootControllers(),
@@ -62,6 +74,14 @@ export class FrameModule {
   private usageConsent(): SwitchSetting {
     const consent = this.registry.get(Tokens.UsageConsent);
     return { subscribe: consent.subscribe, getSnapshot: consent.getSnapshot, change: (on) => consent.setAllowed(on) };
+  }
+
+  /** The chosen service's models, asked with its own address and key; undefined when it gives none. */
+  private async listModels(): Promise<readonly string[] | undefined> {
+    const service = this.registry.get(Tokens.AssistantServiceRepository);
+    const { settings } = await service.settings();
+    const listed = await service.listModels({ baseUrl: settings.baseUrl, apiKey: settings.apiKey });
+    return listed.isLeft ? undefined : listed.value;
   }
 
   private answerStreaming(): SwitchSetting {

@@ -90,11 +90,13 @@ export class ServiceModule {
   }
 
   conversationExporter(): ConversationExporter {
+    const settings = this.registry.get(Tokens.AppSettingsRepository);
     return new ConversationExporter(
       this.registry.get(Tokens.TurboChatRepository),
       this.context.clients.fileShare,
       undefined,
       this.registry.get(Tokens.PictureRepository),
+      () => settings.customInstructions,
     );
   }
 

@@ -1,7 +1,7 @@
 import bundle from '../openai_schema/openai_schemas.json';
 import { openAIErrors, type OpenAISchemaName } from '../openai_schema/validator';
 import { withCompletionServer } from '../../jest/completion_server';
-import { startCompletionServer } from '../completion_server.mjs';
+import { completionChunks, startCompletionServer } from '../completion_server.mjs';
 
 const server = withCompletionServer();
 
@@ -104,6 +104,20 @@ describe('the local completion server speaks what OpenAI publishes', () => {
     const { status, json } = await call();
     expect(status).toBe(expected);
     expect(openAIErrors('ErrorResponse', json)).toEqual([]);
+  });
+});
+
+describe('the chunks of a written answer', () => {
+  it.each([
+    ['without usage', false],
+    ['with "stream_options": {"include_usage": true}', true],
+  ])('are CreateChatCompletionStreamResponses %s, the usage on a last chunk without choices', async (_, includeUsage) => {
+    const { json } = await ask('How tall is Hoverla?');
+    const chunks = completionChunks(json, undefined, includeUsage);
+    for (const chunk of chunks) expect(openAIErrors('CreateChatCompletionStreamResponse', chunk)).toEqual([]);
+    const last = chunks.at(-1)!;
+    if (includeUsage) expect(last).toMatchObject({ choices: [], usage: (json as { usage: unknown }).usage });
+    else expect(chunks.every((chunk) => !('usage' in chunk))).toBe(true);
   });
 });
 

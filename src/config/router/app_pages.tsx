@@ -55,4 +55,12 @@ export const appPages: RouterPages = {
     () => import('@/presentations/views/chats/conversations'),
     (m) => m.Conversations,
   ),
+  CustomInstructions: lazyPage(
+    () => import('@/presentations/views/more/custom_instructions'),
+    (m) => m.CustomInstructions,
+  ),
+  ConversationSettings: lazyPage(
+    () => import('@/presentations/views/chats/conversation_settings'),
+    (m) => m.ConversationSettings,
+  ),
 };

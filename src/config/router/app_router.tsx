@@ -68,6 +68,8 @@ export interface RouterPages {
   readonly More: RoutePage;
   readonly AssistantService: RoutePage;
   readonly Conversations: RoutePage;
+  readonly CustomInstructions: RoutePage;
+  readonly ConversationSettings: RoutePage;
 }
 
 /** The root router: its route table, the onboarding guard and the web paths. */
@@ -102,6 +104,8 @@ export class AppRouter {
       },
       { name: RootRoutes.AssistantService, page: pages.AssistantService, keepsState: false, lazy: true },
       { name: RootRoutes.Conversations, page: pages.Conversations, keepsState: false, lazy: true },
+      { name: RootRoutes.CustomInstructions, page: pages.CustomInstructions, keepsState: false, lazy: true },
+      { name: RootRoutes.ConversationSettings, page: pages.ConversationSettings, keepsState: false, lazy: true },
     ];
     this.routes = specs.map((spec) => toRoute(spec, true));
   }

@@ -11,6 +11,8 @@ export const RootRoutes = {
   ChatBotAnswerDetail: 'ChatBotAnswerDetail',
   AssistantService: 'AssistantService',
   Conversations: 'Conversations',
+  CustomInstructions: 'CustomInstructions',
+  ConversationSettings: 'ConversationSettings',
 } as const;
 
 /** Children of "MainMenu", in their route order (the tabs show them in another order). */
@@ -44,4 +46,6 @@ export type RootStackParamList = {
   ChatBotAnswerDetail: RouteArgsParams;
   AssistantService: undefined;
   Conversations: undefined;
+  CustomInstructions: undefined;
+  ConversationSettings: undefined;
 };

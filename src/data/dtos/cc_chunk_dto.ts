@@ -1,4 +1,4 @@
-import { CCResponseDTO, Choice, Message } from './cc_response_dto';
+import { CCResponseDTO, Choice, Message, Usage } from './cc_response_dto';
 import { JsonReader } from './json_read';
 
 /** The parts of a chat.completion.chunk the app reads: who sent it and the text it adds. */
@@ -7,6 +7,8 @@ interface CCChunk {
   readonly model?: string;
   /** The last choice's new text; empty when the chunk adds none (the role, the finish reason). */
   readonly content: string;
+  /** The answer's tokens: on the last chunk, when the request asked for them. */
+  readonly usage?: Usage;
 }
 
 /** Reads one decoded chunk; a value of the wrong type raises `JsonFormatError`. */
@@ -16,19 +18,22 @@ export function readChunk(json: unknown): CCChunk {
     JsonReader.of(choice, path).object('delta', (delta, at) => JsonReader.of(delta, at).text('content')),
   );
   const content = choices && choices.length > 0 ? choices[choices.length - 1] : undefined;
-  return { id: r.text('id'), model: r.text('model'), content: content ?? '' };
+  const usage = r.object('usage', Usage.fromJson);
+  return { id: r.text('id'), model: r.text('model'), content: content ?? '', ...(usage ? { usage } : {}) };
 }
 
 /** A streamed answer as it grows, chunk by chunk. */
 export class StreamedAnswer {
   private id?: string;
   private model?: string;
+  private usage?: Usage;
   private parts: string[] = [];
   private joined = '';
 
   add(chunk: CCChunk): boolean {
     this.id ??= chunk.id;
     this.model ??= chunk.model;
+    this.usage ??= chunk.usage;
     if (chunk.content === '') return false;
     this.parts.push(chunk.content);
     this.joined = '';
@@ -50,6 +55,7 @@ export class StreamedAnswer {
       id: this.id,
       object: 'chat.completion',
       model: this.model,
+      usage: this.usage,
       choices: [new Choice({ index: 0, message: new Message({ role: 'assistant', content: this.text }) })],
     });
   }

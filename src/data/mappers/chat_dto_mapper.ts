@@ -5,10 +5,22 @@ import type { MessageDetail } from '@/domain/models/message_detail';
 import type { MessagePicture } from '@/domain/models/message_picture';
 import { CompleteChatDTO, MessageTurboDTO, type ContentPart, type MessageContent } from '@/data/dtos/complete_chat_dto';
 
-/** The answer-length limit of every request. */
+/** The answer-length limit of every request that sets none of its own. */
 const MAX_TOKENS = 1500;
-/** The chat and the voice assistant always ask at this temperature. */
+/** The chat and the voice assistant ask at this temperature unless a conversation sets another. */
 const DIALOG_TEMPERATURE = ChabotDialogEntity.defaultTemperature;
+
+/** How a request differs from the defaults; each field left out is the default. */
+interface ChatRequestOptions {
+  readonly model?: string;
+  readonly temperature?: number;
+  readonly maxTokens?: number;
+  /** Sent first, as a system message, when given. */
+  readonly instructions?: string;
+}
+
+const instructionsMessage = (instructions: string | undefined): MessageTurboDTO[] =>
+  instructions === undefined ? [] : [new MessageTurboDTO({ content: instructions, role: 'system' })];
 
 /**
  * Of the context sent, only the questions among this many newest messages carry their pictures
@@ -48,22 +60,28 @@ function contentOf(message: MessageDetail, sendsPictures: boolean, dataUrls: Rea
   return parts;
 }
 
-/** A stretch of conversation, oldest first, as one request to `model`. */
-export function toCompleteChatsDTO(messages: readonly MessageDetail[], model: string = DEFAULT_MODEL_AI, pictures?: RequestPictures): CompleteChatDTO {
+/**
+ * A stretch of conversation, oldest first, as one request: led by the instructions, when there are
+ * some, then each message, a question with pictures as its text part and one part per picture.
+ */
+export function toCompleteChatsDTO(messages: readonly MessageDetail[], options: ChatRequestOptions = {}, pictures?: RequestPictures): CompleteChatDTO {
   const from = messages.length - (pictures?.recentMessages ?? RECENT_PICTURE_MESSAGES);
   return new CompleteChatDTO({
-    model,
-    messages: messages.map((m, i) => new MessageTurboDTO({ content: contentOf(m, i >= from, pictures?.dataUrls), role: turboRoleName(m.role) })),
-    temperature: DIALOG_TEMPERATURE,
-    maxToken: MAX_TOKENS,
+    model: options.model ?? DEFAULT_MODEL_AI,
+    messages: [
+      ...instructionsMessage(options.instructions),
+      ...messages.map((m, i) => new MessageTurboDTO({ content: contentOf(m, i >= from, pictures?.dataUrls), role: turboRoleName(m.role) })),
+    ],
+    temperature: options.temperature ?? DIALOG_TEMPERATURE,
+    maxToken: options.maxTokens ?? MAX_TOKENS,
   });
 }
 
-/** One template prompt as a request of a single user message to `model`, at the entity's temperature. */
-export function toCompleteChatDTO(entity: ChabotDialogEntity, model: string = DEFAULT_MODEL_AI): CompleteChatDTO {
+/** One template prompt as a request of a single user message, at the entity's temperature (led by the instructions, when given). */
+export function toCompleteChatDTO(entity: ChabotDialogEntity, options: Pick<ChatRequestOptions, 'model' | 'instructions'> = {}): CompleteChatDTO {
   return new CompleteChatDTO({
-    model,
-    messages: [new MessageTurboDTO({ content: entity.message, role: turboRoleName(entity.role) })],
+    model: options.model ?? DEFAULT_MODEL_AI,
+    messages: [...instructionsMessage(options.instructions), new MessageTurboDTO({ content: entity.message, role: turboRoleName(entity.role) })],
     temperature: entity.temperature,
     maxToken: MAX_TOKENS,
   });

@@ -15,6 +15,8 @@ export function toDTOCompanionMessage(message: MessageDetail): MessageDetailDTOC
     indexAtRole: message.role,
     time: message.time,
     ending: message.ending ?? null,
+    ...(message.promptTokens !== undefined ? { promptTokens: message.promptTokens } : {}),
+    ...(message.completionTokens !== undefined ? { completionTokens: message.completionTokens } : {}),
   };
 }
 
@@ -33,6 +35,8 @@ export function toDomainMessage(row: MessageDetailDTOData): MessageDetail {
     ending: endingOf(row.ending),
     ...(row.awaiting ? { awaiting: true } : {}),
     ...(row.version ? { versionIndex: row.version.index, versionCount: row.version.count } : {}),
+    ...(row.promptTokens !== undefined ? { promptTokens: row.promptTokens } : {}),
+    ...(row.completionTokens !== undefined ? { completionTokens: row.completionTokens } : {}),
     ...(row.pictures !== undefined ? { pictures: picturesFromJson(row.pictures) } : {}),
   });
 }

@@ -19,5 +19,14 @@ export function toDomainMessage(response: CCResponseDTO, now: () => Date = () =>
     idAnswerOfQuestion: response.id,
     role: TurboRole.assistant,
     time: now(),
+    ...tokensOf(response),
   });
+}
+
+/** The usage the service reported; a part it left out stays out. */
+function tokensOf({ usage }: CCResponseDTO): { promptTokens?: number; completionTokens?: number } {
+  if (!usage) return {};
+  const { promptTokens, completionTokens, totalTokens } = usage;
+  if (promptTokens === undefined && completionTokens === undefined) return totalTokens === undefined ? {} : { completionTokens: totalTokens };
+  return { ...(promptTokens !== undefined ? { promptTokens } : {}), ...(completionTokens !== undefined ? { completionTokens } : {}) };
 }

@@ -1,12 +1,14 @@
 import { TurboRole } from '@/config/utils/enums';
 import type {
   Conversation,
+  ConversationDetails,
   ConversationExport,
   ConversationSearchResult,
   MessageVersionPlace,
   HistoryAnchor,
   SearchHit,
 } from '@/domain/models/conversation';
+import { cleanSettings, effectiveInstructions, type ConversationSettings } from '@/domain/models/conversation_settings';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { HistoryNotEncryptedError } from '@/domain/models/stored_data_errors';
 import type { ChatSnapshotRepository } from '@/domain/repositories/chat_snapshot_repository';
@@ -24,6 +26,8 @@ function toConversation(row: ConversationDTOData): Conversation {
     lastTime: row.lastTime,
     ...(row.preview !== undefined ? { preview: row.preview } : {}),
     messageCount: row.messageCount,
+    ...(Object.keys(row.settings).length > 0 ? { settings: row.settings } : {}),
+    ...(row.tokens !== undefined ? { tokens: row.tokens } : {}),
   };
 }
 
@@ -130,6 +134,18 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     return this.storage.renameConversation(conversationId, title);
   }
 
+  conversationDetails(conversationId: number): Promise<ConversationDetails | undefined> {
+    return this.storage.getConversationSettings(conversationId);
+  }
+
+  setConversationSettings(conversationId: number, settings: ConversationSettings): Promise<void> {
+    return this.storage.setConversationSettings(conversationId, cleanSettings(settings));
+  }
+
+  nameConversation(conversationId: number, title: string): Promise<boolean> {
+    return this.storage.nameUnnamedConversation(conversationId, title);
+  }
+
   async deleteConversation(conversationId: number): Promise<void> {
     await this.snapshot?.clear(conversationId);
     await this.storage.deleteConversation(conversationId);
@@ -151,18 +167,20 @@ export class TurboChatRepositoryImpl implements TurboChatRepository {
     return [...results.values()];
   }
 
-  async exportConversation(conversationId: number, allVersions = false): Promise<ConversationExport | undefined> {
+  async exportConversation(conversationId: number, allVersions = false, defaultInstructions?: string): Promise<ConversationExport | undefined> {
     const conversation = (await this.storage.getConversations()).find((c) => c.id === conversationId);
     if (!conversation) return undefined;
     const rows = await this.storage.getConversationMessages(conversationId, allVersions);
     const messages = rows.map(toDomainMessage);
-    if (!allVersions) return { conversation: toConversation(conversation), messages };
+    const instructions = effectiveInstructions(conversation.settings, defaultInstructions);
+    const exported = { conversation: toConversation(conversation), messages, ...(instructions !== undefined ? { instructions } : {}) };
+    if (!allVersions) return exported;
     const idOfRow = new Map(rows.map((row) => [row.id, row.idOfMessage]));
     const places = rows.map((row): MessageVersionPlace => {
       const of = row.versionOf !== undefined ? idOfRow.get(row.versionOf) : undefined;
       return { ...(of !== undefined ? { of } : {}), shown: row.shown !== false };
     });
-    return { conversation: toConversation(conversation), messages, places };
+    return { ...exported, places };
   }
 
   private static olderPage(rows: readonly MessageDetailDTOData[], count: number): HistoryPage {

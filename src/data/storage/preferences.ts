@@ -7,6 +7,10 @@ export const PreferenceKeys = {
   localeId: 'localeId',
   installId: 'install_id',
   streamAnswers: 'stream_answers',
+  customInstructions: 'custom_instructions',
+  instructionsForTools: 'instructions_for_tools',
+  nameConversations: 'name_conversations',
+  showTokens: 'show_tokens',
   smallPictures: 'small_pictures',
 } as const;
 

@@ -1,3 +1,4 @@
+import type { ConversationSettings } from './conversation_settings';
 import type { MessageDetail } from './message_detail';
 
 /** One conversation of the chat, as its list shows it. */
@@ -12,6 +13,16 @@ export interface Conversation {
   /** The start of its last message. */
   readonly preview?: string;
   readonly messageCount: number;
+  /** What it sets apart from the defaults (empty: it asks as every new one does). */
+  readonly settings?: ConversationSettings;
+  /** The tokens its answers took, every version counted, when the service reported any. */
+  readonly tokens?: number;
+}
+
+/** A conversation's own settings and what its answers cost so far. */
+export interface ConversationDetails {
+  readonly settings: ConversationSettings;
+  readonly tokens?: number;
 }
 
 /** What the list and the exports call a conversation: its name, else its first question; undefined while it has neither. */
@@ -50,6 +61,8 @@ export interface ConversationExport {
   readonly conversation: Conversation;
   /** The messages on screen; with every version, all of them in the order stored. */
   readonly messages: readonly MessageDetail[];
+  /** The instructions its requests carry (its own, else the user's); undefined when none. */
+  readonly instructions?: string;
   /** With every version: the place of each message, at the same index. */
   readonly places?: readonly MessageVersionPlace[];
 }

@@ -26,6 +26,9 @@ interface MessageDetailFields {
   readonly versionIndex?: number;
   /** How many versions this message has, when more than one. */
   readonly versionCount?: number;
+  /** The tokens of the request and of the answer, when the service reported them (answers only). */
+  readonly promptTokens?: number;
+  readonly completionTokens?: number;
   /** The pictures a question carries (never an empty list: none is absent). */
   readonly pictures?: readonly MessagePicture[];
 }
@@ -45,6 +48,8 @@ export class MessageDetail implements MessageDetailFields {
   readonly awaiting?: boolean;
   readonly versionIndex?: number;
   readonly versionCount?: number;
+  readonly promptTokens?: number;
+  readonly completionTokens?: number;
   readonly pictures?: readonly MessagePicture[];
 
   constructor(fields: MessageDetailFields) {
@@ -61,6 +66,8 @@ export class MessageDetail implements MessageDetailFields {
       this.versionIndex = fields.versionIndex ?? fields.versionCount;
       this.versionCount = fields.versionCount;
     }
+    if (fields.promptTokens !== undefined) this.promptTokens = fields.promptTokens;
+    if (fields.completionTokens !== undefined) this.completionTokens = fields.completionTokens;
     if (fields.pictures !== undefined && fields.pictures.length > 0) this.pictures = Object.freeze([...fields.pictures]);
     Object.freeze(this);
   }
@@ -125,5 +132,13 @@ valueRecord<MessageDetailFields>(MessageDetail, [
   'awaiting',
   'versionIndex',
   'versionCount',
+  'promptTokens',
+  'completionTokens',
   'pictures',
 ]);
+
+/** The tokens an answer took, request and answer together; undefined when the service said nothing. */
+export function answerTokens(message: Pick<MessageDetail, 'promptTokens' | 'completionTokens'>): number | undefined {
+  if (message.promptTokens === undefined && message.completionTokens === undefined) return undefined;
+  return (message.promptTokens ?? 0) + (message.completionTokens ?? 0);
+}

@@ -1,4 +1,5 @@
-import type { Conversation, ConversationExport, ConversationSearchResult, HistoryAnchor } from '@/domain/models/conversation';
+import type { Conversation, ConversationDetails, ConversationExport, ConversationSearchResult, HistoryAnchor } from '@/domain/models/conversation';
+import type { ConversationSettings } from '@/domain/models/conversation_settings';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import type { HistoryNotEncryptedError } from '@/domain/models/stored_data_errors';
 
@@ -74,10 +75,19 @@ export interface TurboChatRepository {
   getConversations(): Promise<Conversation[]>;
   /** Names a conversation; a blank name goes back to its first question. */
   renameConversation(conversationId: number, title: string): Promise<void>;
+  /** A conversation's own settings and its tokens so far; undefined when it is gone. */
+  conversationDetails(conversationId: number): Promise<ConversationDetails | undefined>;
+  /** Replaces a conversation's own settings (a field left out: the default). */
+  setConversationSettings(conversationId: number, settings: ConversationSettings): Promise<void>;
+  /** Gives a conversation the service's name for it, unless the user has named it; whether it took. */
+  nameConversation(conversationId: number, title: string): Promise<boolean>;
   /** Deletes one conversation and its messages. */
   deleteConversation(conversationId: number): Promise<void>;
   /** The conversations holding messages with every word of `query`, most recent hit first. */
   search(query: string): Promise<ConversationSearchResult[]>;
-  /** One conversation whole (the versions on screen, or with `allVersions` every one); undefined when it is gone. */
-  exportConversation(conversationId: number, allVersions?: boolean): Promise<ConversationExport | undefined>;
+  /**
+   * One conversation whole (the versions on screen, or with `allVersions` every one), with `defaultInstructions`
+   * standing for its own when it has none; undefined when it is gone.
+   */
+  exportConversation(conversationId: number, allVersions?: boolean, defaultInstructions?: string): Promise<ConversationExport | undefined>;
 }

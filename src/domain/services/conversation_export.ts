@@ -17,6 +17,8 @@ export interface ExportLabels {
   readonly untitled: string;
   readonly question: string;
   readonly answer: string;
+  /** The heading of the instructions its requests carry ("Instructions" when left out). */
+  readonly instructions?: string;
   /** The alternative text of a question's picture, before its number. */
   readonly picture?: string;
   /** A message time as the reader sees it. */
@@ -31,6 +33,8 @@ interface ExportedMessage {
   readonly modelAI: string | null;
   readonly idAnswerOfQuestion: string | null;
   readonly time: string;
+  readonly promptTokens?: number;
+  readonly completionTokens?: number;
   /** In an export of every version, on a message of a turn with several or one off screen. */
   readonly version?: { readonly of: string | null; readonly shown: boolean };
   /** A question's pictures, each whole as a data URL; left out for none. */
@@ -60,7 +64,8 @@ const ROLE_NAMES: Record<TurboRole, ExportedMessage['role']> = {
  * stored.
  */
 export function conversationJson(exported: ConversationExport, exportedAt: Date, pictureUrls: PictureUrls = new Map()): string {
-  const { conversation, messages, places } = exported;
+  const { conversation, messages, instructions, places } = exported;
+  const settings = conversation.settings ?? {};
   return JSON.stringify(
     {
       format: EXPORT_FORMAT,
@@ -73,6 +78,10 @@ export function conversationJson(exported: ConversationExport, exportedAt: Date,
         firstQuestion: conversation.firstQuestion ?? null,
         lastTime: conversation.lastTime.toISOString(),
         messageCount: messages.length,
+        // What it asked with, where it differs from the defaults, and what it cost.
+        ...(Object.keys(settings).length > 0 ? { settings } : {}),
+        ...(instructions !== undefined ? { instructions } : {}),
+        ...(conversation.tokens !== undefined ? { tokens: conversation.tokens } : {}),
       },
       messages: messages.map((m, i): ExportedMessage => {
         const place = places?.[i];
@@ -84,6 +93,8 @@ export function conversationJson(exported: ConversationExport, exportedAt: Date,
           modelAI: m.modelAI ?? null,
           idAnswerOfQuestion: m.idAnswerOfQuestion ?? null,
           time: m.time.toISOString(),
+          ...(m.promptTokens !== undefined ? { promptTokens: m.promptTokens } : {}),
+          ...(m.completionTokens !== undefined ? { completionTokens: m.completionTokens } : {}),
           ...(m.pictures
             ? {
                 pictures: m.pictures.map(({ file, mediaType, width, height }) => ({ mediaType, width, height, dataUrl: pictureUrls.get(file) ?? null })),
@@ -140,6 +151,7 @@ function markdownLiteral(text: string): string {
 function conversationMarkdown(exported: ConversationExport, labels: ExportLabels, pictureUrls: PictureUrls = new Map()): string {
   const title = conversationTitle(exported.conversation)?.replace(/\s+/g, ' ').trim();
   const parts = [`# ${title ? markdownLiteral(title) : labels.untitled}`];
+  if (exported.instructions !== undefined) parts.push(`## ${labels.instructions ?? 'Instructions'}`, markdownLiteral(exported.instructions));
   for (const m of exported.messages) {
     const user = m.role === TurboRole.user;
     parts.push(`## ${user ? labels.question : labels.answer} · ${labels.time(m.time)}`, user ? markdownLiteral(m.message) : m.message);
@@ -172,6 +184,8 @@ export class ConversationExporter {
     private readonly fileShare: FileShareClient,
     private readonly now: () => Date = () => new Date(),
     private readonly pictures?: Pick<PictureRepository, 'dataUrl'>,
+    /** The user's own instructions, which go with the conversations that have none of their own. */
+    private readonly instructions: () => string = () => '',
   ) {}
 
   /** The data URL of every picture of the export that still has its file. */
@@ -187,7 +201,7 @@ export class ConversationExporter {
 
   /** False when the conversation is gone. */
   async export(conversationId: number, kind: ExportKind, labels: ExportLabels): Promise<boolean> {
-    const exported = await this.repository.exportConversation(conversationId, kind === 'json-versions');
+    const exported = await this.repository.exportConversation(conversationId, kind === 'json-versions', this.instructions());
     if (!exported) return false;
     const at = this.now();
     const urls = await this.pictureUrls(exported);

@@ -4,6 +4,7 @@ import type { AppTheme } from '@/config/theme/app_theme';
 import type { SettingsActions } from '@/domain/services/settings_actions';
 import type { AnswerFormatStore } from '@/presentations/common/markdown/answer_format_store';
 import type { SwitchSetting } from '@/presentations/common/switch_setting';
+import type { ModelList, TextSetting } from '@/presentations/common/model_list';
 import type { OnBoardCubit } from '@/presentations/cubits/on_board/on_board_cubit';
 
 /** The frame's shared services that screens use besides the root controllers. */
@@ -22,6 +23,16 @@ export interface FrameServices {
   usageConsent(): SwitchSetting;
   /** Whether chat answers are shown as they are written, and its switch. */
   answerStreaming(): SwitchSetting;
+  /** The user's own instructions for every chat request. */
+  customInstructions(): TextSetting;
+  /** Whether the template tools get the instructions too. */
+  instructionsForTools(): SwitchSetting;
+  /** Whether conversations are named by the service after their first answer. */
+  conversationNaming(): SwitchSetting;
+  /** Whether answers show the tokens they took, and conversations their total. */
+  tokensShown(): SwitchSetting;
+  /** The chosen service's models, for a conversation's own; a new list each time. */
+  modelList(): ModelList;
   /** Whether pictures in questions are made smaller, and its switch. */
   smallPictures(): SwitchSetting;
 }

@@ -47,6 +47,8 @@ describe('AppRouter', () => {
       ['ChatBotAnswerDetail', '/chat-bot-answer-detail', false, true],
       ['AssistantService', '/assistant-service', false, true],
       ['Conversations', '/Conversations', false, true],
+      ['CustomInstructions', '/custom-instructions', false, true],
+      ['ConversationSettings', '/conversation-settings', false, true],
     ]);
     expect(routes[1].children?.map(summary)).toEqual([
       ['CategoryChats', 'category-chats', true, true],
@@ -71,6 +73,8 @@ describe('AppRouter', () => {
       },
       AssistantService: 'assistant-service',
       Conversations: 'Conversations',
+      CustomInstructions: 'custom-instructions',
+      ConversationSettings: 'conversation-settings',
     });
   });
 

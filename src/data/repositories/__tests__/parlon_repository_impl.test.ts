@@ -16,7 +16,7 @@ import { NetworkException } from '@/domain/models/network_exception';
 import { HttpClient } from '@/data/services/api/http_client';
 import { OpenAIAPI } from '@/data/services/api/open_ai_api';
 import { UserDetailStorage } from '@/data/storage/user_detail_storage';
-import { ParlonRepositoryImpl } from '@/data/repositories/parlon_repository_impl';
+import { ParlonRepositoryImpl, titleOf } from '@/data/repositories/parlon_repository_impl';
 import { UserDetailRepositoryImpl } from '@/data/repositories/user_detail_repository_impl';
 
 const API_KEY = 'sk-test-SECRET-0815';
@@ -380,3 +380,30 @@ function closedPort(): Promise<number> {
     });
   });
 }
+
+describe('conversation titles', () => {
+  it('asks with the first exchange and a fixed request, short, and is not counted as a request of the user', async () => {
+    const { repository, profile } = setup();
+    const [q] = question('Why is the sky blue?');
+    const a = new MessageDetail({ id: 'a', message: 'Because of Rayleigh scattering.', role: TurboRole.assistant, time: new Date() });
+    const outcome = await repository.conversationTitle(q, a, { model: 'qwen2.5:7b', temperature: 1.5, instructions: 'Rhyme.' });
+    await repository.settled();
+    expect(outcome.isLeft).toBe(false);
+    const sent = server.requests[0].json as { model: string; messages: { role: string; content: string }[]; temperature: number; max_tokens: number };
+    // The conversation's model; none of its other settings, and no instructions.
+    expect(sent).toMatchObject({ model: 'qwen2.5:7b', temperature: 0.3, max_tokens: 24 });
+    expect(sent.messages.map((m) => m.role)).toEqual(['user', 'assistant', 'user']);
+    expect(sent.messages.slice(0, 2).map((m) => m.content)).toEqual(['Why is the sky blue?', 'Because of Rayleigh scattering.']);
+    expect(await profile.isUserDetailEmpty()).toBe(true);
+  });
+
+  it.each([
+    ['"Sky colour explained."', 'Sky colour explained'],
+    ['Title: **Why the sky is blue**\nHope this helps!', 'Why the sky is blue'],
+    ['«Небо і світло»', 'Небо і світло'],
+    ['   ', ''],
+    ['x'.repeat(200), `${'x'.repeat(79)}…`],
+  ])('makes %j the title %j', (said, title) => {
+    expect(titleOf(said)).toBe(title);
+  });
+});

@@ -66,7 +66,7 @@ describe('a question with pictures on the wire', () => {
   it.each([1, 4])('with %i pictures validates as OpenAI publishes a request, whole and streamed', async (count) => {
     const attached = await Promise.all(Array.from({ length: count }, () => pictures.add(photo())));
     const dataUrls = new Map(await Promise.all(attached.map(async (p) => [p.file, (await pictures.dataUrl(p))!] as const)));
-    const request = toCompleteChatsDTO([user('What is this plant?', attached)], 'gpt-4o-mini', { dataUrls }).toJson();
+    const request = toCompleteChatsDTO([user('What is this plant?', attached)], { model: 'gpt-4o-mini' }, { dataUrls }).toJson();
 
     expect(openAIErrors('CreateChatCompletionRequest', request)).toEqual([]);
     expect(openAIErrors('CreateChatCompletionRequest', { ...request, stream: true })).toEqual([]);
@@ -99,7 +99,7 @@ describe('a question with pictures on the wire', () => {
       [b.file, (await pictures.dataUrl(b))!],
     ]);
     const messages = [user('First', [a, b]), assistant('Two pictures'), user('And?'), assistant('More'), user('Last')];
-    const request = toCompleteChatsDTO(messages, 'm', { dataUrls, recentMessages }).toJson();
+    const request = toCompleteChatsDTO(messages, { model: 'm' }, { dataUrls, recentMessages }).toJson();
     const first = request.messages[0].content;
     if (messages.length - window > 0) expect(first).toBe(`First\n\n${earlierPicturesNote(2)}`);
     else expect(Array.isArray(first)).toBe(true);
@@ -110,7 +110,7 @@ describe('a question with pictures on the wire', () => {
     const kept = new MessagePicture({ file: `${'a'.repeat(32)}.jpg`, mediaType: 'image/jpeg', width: 10, height: 10, bytes: 100 });
     const gone = new MessagePicture({ file: `${'b'.repeat(32)}.jpg`, mediaType: 'image/jpeg', width: 10, height: 10, bytes: 100 });
     const url = `data:image/jpeg;base64,${jpegHeaderOnly(10, 10).toString('base64')}`;
-    const request = toCompleteChatsDTO([user('Look', [kept, gone])], 'm', { dataUrls: new Map([[kept.file, url]]) }).toJson();
+    const request = toCompleteChatsDTO([user('Look', [kept, gone])], { model: 'm' }, { dataUrls: new Map([[kept.file, url]]) }).toJson();
     expect(request.messages[0].content).toEqual([
       { type: 'text', text: `Look\n\n${earlierPicturesNote(1)}` },
       { type: 'image_url', image_url: { url } },
@@ -134,9 +134,13 @@ describe('the local completion server and pictures', () => {
 
   it('answers a request with pictures as OpenAI publishes an answer', async () => {
     const attached = [await pictures.add(photo())];
-    const request = toCompleteChatsDTO([user('What is this?', attached)], 'gpt-4o-mini', {
-      dataUrls: new Map([[attached[0].file, (await pictures.dataUrl(attached[0]))!]]),
-    });
+    const request = toCompleteChatsDTO(
+      [user('What is this?', attached)],
+      { model: 'gpt-4o-mini' },
+      {
+        dataUrls: new Map([[attached[0].file, (await pictures.dataUrl(attached[0]))!]]),
+      },
+    );
     const response = await fetch(`${server.baseUrl}v1/chat/completions`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', Authorization: 'Bearer k' },

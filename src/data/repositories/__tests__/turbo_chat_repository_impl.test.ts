@@ -7,7 +7,7 @@ import { MessageDetail } from '@/domain/models/message_detail';
 import { HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import { toDTOCompanionMessage } from '@/data/mappers/dialog_ai_mapper';
-import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
+import { DIALOG_AI_DATABASE_FILE, DIALOG_AI_SCHEMA_VERSION, DialogAIStorage } from '@/data/storage/dialog_ai';
 import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_repository_impl';
 
 let opener: NodeSqliteOpener;
@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
-  it('creates the file with the empty tables, version 5, on the first statement only', async () => {
+  it('creates the file with the empty tables, at the current version, on the first statement only', async () => {
     const repository = start();
     expect(fs.existsSync(opener.pathOf(DIALOG_AI_DATABASE_FILE))).toBe(false);
     expect(await repository.getAllMessages()).toEqual([]);
@@ -75,8 +75,10 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
       { cid: 11, name: 'shown', type: 'INTEGER', notnull: 1, dflt_value: '1', pk: 0 },
       { cid: 12, name: 'hidden_with', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
       { cid: 13, name: 'pictures', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 14, name: 'prompt_tokens', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 15, name: 'completion_tokens', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
     ]);
-    expect(version).toBe(5);
+    expect(version).toBe(DIALOG_AI_SCHEMA_VERSION);
     expect(autoincrement).toBeDefined();
     expect(indexes).toEqual([
       { name: 'conversation_by_last_time' },
@@ -84,6 +86,7 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
       { name: 'message_by_conversation' },
       { name: 'message_hidden_with' },
       { name: 'message_pictures' },
+      { name: 'message_tokens' },
       { name: 'message_versions' },
     ]);
     // The first conversation is there from the start, empty.
@@ -108,6 +111,8 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         shown: 1,
         hidden_with: null,
         pictures: null,
+        prompt_tokens: null,
+        completion_tokens: null,
       },
       {
         id: 2,
@@ -124,6 +129,8 @@ describe('TurboChatRepositoryImpl on dialog_ai.sqlite', () => {
         shown: 1,
         hidden_with: null,
         pictures: null,
+        prompt_tokens: null,
+        completion_tokens: null,
       },
     ]);
     const [q, a] = await start().getAllMessages();
@@ -375,9 +382,11 @@ describe('TurboChatRepositoryImpl pages of the history', () => {
         shown: 1,
         hidden_with: null,
         pictures: null,
+        prompt_tokens: null,
+        completion_tokens: null,
       })),
     );
-    expect(after.pragma('user_version', { simple: true })).toBe(5);
+    expect(after.pragma('user_version', { simple: true })).toBe(DIALOG_AI_SCHEMA_VERSION);
     after.close();
   });
 });

@@ -17,6 +17,8 @@ interface CompleteOptions {
   readonly onText?: (answer: StreamedAnswer) => void;
   /** Aborting it ends the exchange with a `cancelled` failure. */
   readonly signal?: AbortSignal;
+  /** A written answer also asks for its tokens ("stream_options"); a whole one always has them. */
+  readonly includeUsage?: boolean;
 }
 
 /** The completion API: its operations over the process's HTTP client. */
@@ -28,12 +30,12 @@ export class OpenAIAPI {
    * is the last answer `onText` heard). Raises `HttpClientError` for a failed exchange (and an
    * event that is not JSON) and `JsonFormatError` for a wrongly typed field.
    */
-  async complete(request: CompleteChatDTO, { endpoint, onText, signal }: CompleteOptions): Promise<CCResponseDTO> {
+  async complete(request: CompleteChatDTO, { endpoint, onText, signal, includeUsage = false }: CompleteOptions): Promise<CCResponseDTO> {
     if (!onText) return CCResponseDTO.fromJson(await this.client.postJson(CHAT_COMPLETIONS_PATH, request.toJson(), { endpoint, signal }));
     const answer = new StreamedAnswer();
     await this.client.postEvents(
       CHAT_COMPLETIONS_PATH,
-      { ...request.toJson(), stream: true },
+      { ...request.toJson(), stream: true, ...(includeUsage ? { stream_options: { include_usage: true } } : {}) },
       {
         endpoint,
         signal,

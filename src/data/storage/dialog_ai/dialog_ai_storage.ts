@@ -5,7 +5,15 @@ import { EncryptedHistoryFiles, type HistoryEncryption } from '@/data/storage/di
 import { LazySqlConnection } from '@/platform/sqlite/lazy_sql_connection';
 import type { SqlConnection, SqlDriverConnection, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
-import { INSERT_CONVERSATION, SELECT_CONVERSATIONS, latestConversationIn } from '@/data/storage/dialog_ai/conversations';
+import {
+  INSERT_CONVERSATION,
+  NAME_UNNAMED_CONVERSATION,
+  SELECT_CONVERSATIONS,
+  SELECT_CONVERSATION_SETTINGS,
+  UPDATE_CONVERSATION_SETTINGS,
+  latestConversationIn,
+} from '@/data/storage/dialog_ai/conversations';
+import type { ConversationSettings } from '@/domain/models/conversation_settings';
 import {
   DELETE_ALL_MESSAGES,
   SELECT_ALL_MESSAGES,
@@ -21,6 +29,7 @@ import {
   MessageDetailDTO,
   fromConversationRow,
   fromHitRow,
+  fromSettingsRow,
   fromStoredRow,
   toEpochMilliseconds,
   type ConversationDTOData,
@@ -29,6 +38,7 @@ import {
   type MessageDetailDTOCompanion,
   type MessageDetailDTOData,
   type SearchHitDTOData,
+  type SettingsRow,
   type StoredRow,
 } from '@/data/storage/dialog_ai/rows';
 import { DIALOG_AI_DATABASE_FILE, isDamagedHistory, prepareSchema, setAsideSuffix } from '@/data/storage/dialog_ai/schema';
@@ -231,7 +241,12 @@ export class DialogAIStorage {
       await clearSearchIndex(tx, this.searchKind ?? 'words');
       await tx.run(DELETE_ALL_MESSAGES);
       await tx.run('DELETE FROM "conversation" WHERE "id" IS NOT ?', [keep ?? null]);
-      if (keep !== undefined) await tx.run('UPDATE "conversation" SET "title" = NULL WHERE "id" = ?', [keep]);
+      // The one kept starts again as a new one would: unnamed, at the defaults.
+      if (keep !== undefined)
+        await tx.run(
+          'UPDATE "conversation" SET "title" = NULL, "model" = NULL, "temperature" = NULL, "max_tokens" = NULL, "instructions" = NULL WHERE "id" = ?',
+          [keep],
+        );
     });
   }
 
@@ -260,6 +275,32 @@ export class DialogAIStorage {
       `UPDATE "conversation" SET "title" = ${name === null ? 'NULL' : TEXT_PARAM} WHERE "id" = ?`,
       name === null ? [conversationId] : [name, conversationId],
     );
+  }
+
+  /** A conversation's own settings and the tokens its answers took; undefined when it is gone. */
+  async getConversationSettings(conversationId: number): Promise<{ settings: ConversationSettings; tokens?: number } | undefined> {
+    const row = await this.connection.get<SettingsRow>(SELECT_CONVERSATION_SETTINGS, [conversationId]);
+    if (!row) return undefined;
+    return { settings: fromSettingsRow(row), ...(typeof row.tokens === 'number' ? { tokens: row.tokens } : {}) };
+  }
+
+  /** Replaces a conversation's own settings; a field left out goes back to the default. */
+  async setConversationSettings(conversationId: number, settings: ConversationSettings): Promise<void> {
+    await this.connection.run(UPDATE_CONVERSATION_SETTINGS, [
+      settings.model === undefined ? null : textParam(settings.model),
+      settings.temperature ?? null,
+      settings.maxTokens ?? null,
+      settings.instructions === undefined ? null : textParam(settings.instructions),
+      conversationId,
+    ]);
+  }
+
+  /** Names a conversation the user has not named; false when they had (or it is gone). */
+  async nameUnnamedConversation(conversationId: number, title: string): Promise<boolean> {
+    const name = title.trim();
+    if (name.length === 0) return false;
+    const { changes } = await this.connection.run(NAME_UNNAMED_CONVERSATION, [textParam(name), conversationId]);
+    return changes > 0;
   }
 
   /** Deletes one conversation with its messages and their search entries; the others stay as they are. */

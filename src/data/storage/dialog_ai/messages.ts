@@ -20,7 +20,8 @@ const VERSION_COLUMNS =
 const MESSAGE_COLUMNS =
   `"id", ${textColumn('id_of_message', 'idOfMessage')}, ${textColumn('message')}, ` +
   `${textColumn('model_ai', 'modelAI')}, ${textColumn('idAnswerOfQuestion')}, "index_at_role" AS "indexAtRole", "time", "ending", ` +
-  `"conversation_id" AS "conversationId", "awaiting", "version_of" AS "versionOf", "pictures", ${VERSION_COLUMNS}`;
+  `"conversation_id" AS "conversationId", "awaiting", "version_of" AS "versionOf", "pictures", "prompt_tokens" AS "promptTokens", ` +
+  `"completion_tokens" AS "completionTokens", ${VERSION_COLUMNS}`;
 
 const SELECT_MESSAGES = `SELECT ${MESSAGE_COLUMNS} FROM "message_detail_d_t_o"`;
 

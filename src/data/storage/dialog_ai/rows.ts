@@ -1,3 +1,4 @@
+import type { ConversationSettings } from '@/domain/models/conversation_settings';
 import { storedOptionalText, storedText } from '@/data/storage/stored_text';
 
 /** One stored message. */
@@ -21,6 +22,9 @@ export interface MessageDetailDTOData {
   readonly pictures?: string;
   /** Which of its message's versions this is, when it has more than one (read, never written). */
   readonly version?: { readonly index: number; readonly count: number };
+  /** The tokens of an answer's request and of the answer, as the service reported them. */
+  readonly promptTokens?: number;
+  readonly completionTokens?: number;
   /** False for a version off screen and what followed it; read only with every version. */
   readonly shown?: boolean;
 }
@@ -50,6 +54,8 @@ export const MessageDetailDTO = {
     ['awaiting', 'awaiting'],
     ['versionOf', 'version_of'],
     ['pictures', 'pictures'],
+    ['promptTokens', 'prompt_tokens'],
+    ['completionTokens', 'completion_tokens'],
   ] as const satisfies readonly (readonly [MessageField, string])[],
   /** The table as version 1 made it; the upgrade steps add "ending" and "conversation_id". */
   createStatement:
@@ -90,6 +96,10 @@ export interface ConversationDTOData {
   /** The start of its last message. */
   readonly preview?: string;
   readonly messageCount: number;
+  /** What it sets apart from the defaults. */
+  readonly settings: ConversationSettings;
+  /** The tokens its answers took (every version), when the service reported any. */
+  readonly tokens?: number;
 }
 
 /** One message found by a search, with the conversation it is in. */
@@ -112,9 +122,13 @@ export type StoredRow = Pick<MessageDetailDTOData, 'id' | 'indexAtRole' | 'conve
   readonly pictures?: unknown;
   readonly versionIndex?: unknown;
   readonly versionCount?: unknown;
+  readonly promptTokens?: unknown;
+  readonly completionTokens?: unknown;
   readonly shown?: unknown;
 } & Readonly<Record<string, unknown>>;
 export type ConversationRow = Readonly<Record<string, unknown>> & { id: number; createdTime: number; lastTime: number; messageCount: number };
+/** The settings columns of a conversation row, instructions read with `textColumn`. */
+export type SettingsRow = Readonly<Record<string, unknown>> & { model?: unknown; temperature?: unknown; maxTokens?: unknown; tokens?: unknown };
 export type HitRow = Readonly<Record<string, unknown>> & { id: number; conversationId: number; indexAtRole: number; time: number };
 
 /** Milliseconds since the epoch. */
@@ -149,6 +163,8 @@ export function fromStoredRow(row: StoredRow): MessageDetailDTOData {
     ...(typeof row.versionCount === 'number' && row.versionCount > 1 && typeof row.versionIndex === 'number'
       ? { version: { index: row.versionIndex, count: row.versionCount } }
       : {}),
+    ...(typeof row.promptTokens === 'number' ? { promptTokens: row.promptTokens } : {}),
+    ...(typeof row.completionTokens === 'number' ? { completionTokens: row.completionTokens } : {}),
     ...(row.shown === 0 ? { shown: false } : {}),
   };
 }
@@ -165,6 +181,20 @@ export function fromConversationRow(row: ConversationRow): ConversationDTOData {
     lastTime: new Date(row.lastTime),
     ...(preview !== undefined ? { preview } : {}),
     messageCount: row.messageCount,
+    settings: fromSettingsRow(row),
+    ...(typeof row.tokens === 'number' ? { tokens: row.tokens } : {}),
+  };
+}
+
+/** A conversation's own settings; a null column is the default. */
+export function fromSettingsRow(row: SettingsRow): ConversationSettings {
+  const model = storedOptionalText(row, 'model');
+  const instructions = storedOptionalText(row, 'instructions');
+  return {
+    ...(model !== undefined ? { model } : {}),
+    ...(typeof row.temperature === 'number' ? { temperature: row.temperature } : {}),
+    ...(typeof row.maxTokens === 'number' ? { maxTokens: row.maxTokens } : {}),
+    ...(instructions !== undefined ? { instructions } : {}),
   };
 }
 

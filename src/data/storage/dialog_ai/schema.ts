@@ -10,11 +10,12 @@ export const DIALOG_AI_DATABASE_FILE = 'dialog_ai.sqlite';
  * Recorded in `user_version`. 1: one table of messages, one endless conversation. 2: how an
  * answer that was written as it came ended early ("ending"). 3: conversations, each message in
  * one, and the search index. 4: a question awaiting its answer, and versions of a message (the
- * rows on screen, and which version's branch hid the others). 5: the pictures of a question. A new
- * file gets version 1's table and every step after it, so an old file and a new one end up with the
- * same schema.
+ * rows on screen, and which version's branch hid the others). 5: the pictures of a question. 6:
+ * each conversation's own model, temperature, answer length and instructions, and the tokens each
+ * answer took. A new file gets version 1's table and every step after it, so an old file and a new
+ * one end up with the same schema.
  */
-export const DIALOG_AI_SCHEMA_VERSION = 5;
+export const DIALOG_AI_SCHEMA_VERSION = 6;
 
 /** Version 1 → 2: null for whole answers, questions and every row stored before. */
 const ADD_ENDING = 'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "ending" TEXT';
@@ -59,6 +60,23 @@ const ADD_PICTURES = [
   'CREATE INDEX "message_pictures" ON "message_detail_d_t_o" ("id") WHERE "pictures" IS NOT NULL',
 ];
 
+/**
+ * Version 5 → 6. Nullable columns rewrite no row: every stored conversation asks with the
+ * defaults (null), and no stored answer has a token count. The index is partial: empty at the upgrade.
+ */
+const ADD_CONVERSATION_SETTINGS = [
+  'ALTER TABLE "conversation" ADD COLUMN "model" TEXT',
+  'ALTER TABLE "conversation" ADD COLUMN "temperature" REAL',
+  'ALTER TABLE "conversation" ADD COLUMN "max_tokens" INTEGER',
+  // "" means no instructions in this conversation, null the user's own.
+  'ALTER TABLE "conversation" ADD COLUMN "instructions" TEXT',
+  'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "prompt_tokens" INTEGER',
+  'ALTER TABLE "message_detail_d_t_o" ADD COLUMN "completion_tokens" INTEGER',
+  // A conversation's total reads only its answers with a count, from the index alone; partial,
+  // so it holds nothing at the upgrade.
+  'CREATE INDEX "message_tokens" ON "message_detail_d_t_o" ("conversation_id", "prompt_tokens", "completion_tokens") ' +
+    'WHERE "prompt_tokens" IS NOT NULL OR "completion_tokens" IS NOT NULL',
+];
 /** The file holds a schema version this app has no reading for (written by a newer app). */
 class UnknownSchemaVersionError extends Error {
   constructor(readonly version: number) {
@@ -106,6 +124,7 @@ export async function prepareSchema(c: SqlStatements, now: number, fullText: boo
     const kind = version < 3 ? await addConversations(tx, now, fullText) : await searchKindOf(tx);
     if (version < 4) for (const statement of ADD_VERSIONS) await tx.exec(statement);
     if (version < 5) for (const statement of ADD_PICTURES) await tx.exec(statement);
+    if (version < 6) for (const statement of ADD_CONVERSATION_SETTINGS) await tx.exec(statement);
     await tx.exec(`PRAGMA user_version = ${DIALOG_AI_SCHEMA_VERSION}`);
     return kind;
   });

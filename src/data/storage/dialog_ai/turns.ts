@@ -18,7 +18,7 @@ export const WRITE_ANSWER_TEXT = `UPDATE "message_detail_d_t_o" SET "message" = 
 
 const FINISH_ANSWER =
   `UPDATE "message_detail_d_t_o" SET "id_of_message" = ${TEXT_PARAM}, "message" = ${TEXT_PARAM}, "model_ai" = ${TEXT_PARAM}, ` +
-  `"idAnswerOfQuestion" = ${TEXT_PARAM}, "time" = ?, "ending" = ?, "awaiting" = NULL WHERE "id" = ?`;
+  `"idAnswerOfQuestion" = ${TEXT_PARAM}, "time" = ?, "ending" = ?, "awaiting" = NULL, "prompt_tokens" = ?, "completion_tokens" = ? WHERE "id" = ?`;
 
 const ANSWERED = 'UPDATE "message_detail_d_t_o" SET "awaiting" = NULL WHERE "id" = ? AND "awaiting" IS NOT NULL';
 
@@ -112,6 +112,8 @@ export async function finishAnswerIn(tx: SqlStatements, answer: TurnRow, record:
     textParam(record.idAnswerOfQuestion ?? ''),
     toEpochSeconds(record.time ?? new Date()),
     record.ending ?? null,
+    record.promptTokens ?? null,
+    record.completionTokens ?? null,
     answer.row,
   ]);
   if (record.time) await tx.run(TOUCH_CONVERSATION, [toEpochMilliseconds(record.time), answer.conversationId]);

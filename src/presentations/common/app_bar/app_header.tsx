@@ -23,7 +23,25 @@ interface AppHeaderAction {
   readonly testID?: string;
 }
 
-export function AppHeader({ title, action }: { readonly title: string; readonly action?: AppHeaderAction }) {
+/** A line under the title that opens what it tells of (the chat's model opens its settings). */
+interface AppHeaderSubtitle {
+  /** Already translated. */
+  readonly text: string;
+  /** What a screen reader says of it, already translated. */
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID?: string;
+}
+
+export function AppHeader({
+  title,
+  action,
+  subtitle,
+}: {
+  readonly title: string;
+  readonly action?: AppHeaderAction;
+  readonly subtitle?: AppHeaderSubtitle;
+}) {
   const { colorScheme, textTheme } = useExContext();
   const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
@@ -44,6 +62,21 @@ export function AppHeader({ title, action }: { readonly title: string; readonly 
       <Text {...headingProps(1)} style={[textTheme.titleLarge, styles.title, { color: colorScheme.onSurface }]}>
         {title}
       </Text>
+      {subtitle ? (
+        <Pressable
+          onPress={subtitle.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={subtitle.label}
+          hitSlop={6}
+          style={styles.subtitle}
+          testID={subtitle.testID}
+        >
+          <Text style={[styles.subtitleText, { color: colorScheme.primary }]} numberOfLines={1}>
+            {subtitle.text}
+          </Text>
+          <MaterialCommunityIcons name="tune-variant" size={14} color={colorScheme.primary} aria-hidden />
+        </Pressable>
+      ) : null}
       {action ? (
         <Pressable
           onPress={action.onPress}
@@ -65,4 +98,6 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', left: 6, top: 0, bottom: 0, justifyContent: 'center' },
   action: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontWeight: '600', textAlign: 'center' },
+  subtitle: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%', paddingVertical: 2 },
+  subtitleText: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
 });

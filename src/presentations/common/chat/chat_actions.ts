@@ -31,3 +31,6 @@ export function useChatActions(messageId: string): { actions: ChatActions; newes
   const busy = useSyncExternalStore(subscribe, actions.busy ?? never);
   return { actions, newest, busy };
 }
+
+/** Whether answer cards show the tokens they took (the chat's setting; off elsewhere). */
+export const TokensShownContext = createContext(false);

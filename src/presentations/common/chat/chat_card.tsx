@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useContext, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { TurboRole } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
-import type { MessageDetail } from '@/domain/models/message_detail';
+import { answerTokens, type MessageDetail } from '@/domain/models/message_detail';
+import { TokensShownContext } from './chat_actions';
 import { AnswerMarkdown, usePlainAnswers, usePreloadFormattedAnswers } from '@/presentations/common/markdown/answer_markdown';
 import { CopyActionButton } from './copy_action_button';
 import { MessagePictures } from './pictures';
@@ -36,6 +37,21 @@ function EndingMark({ ending }: { readonly ending: NonNullable<MessageDetail['en
   );
 }
 
+/** What an answer cost: its tokens, request and answer together, as the service reported them. */
+function TokensLine({ tokens, prompt, answer }: { readonly tokens: number; readonly prompt?: number; readonly answer?: number }) {
+  const { t } = useTranslation();
+  const { colorScheme } = useExContext();
+  return (
+    <Text
+      style={[styles.tokens, { color: colorScheme.onSurface }]}
+      accessibilityLabel={t('answer_tokens_label', { count: tokens, prompt: prompt ?? 0, answer: answer ?? 0 })}
+      testID="answer-tokens"
+    >
+      {t('tokens_count', { count: tokens })}
+    </Text>
+  );
+}
+
 /** One message: the assistant's on the left after a cloud, the user's on the right. */
 function ChatCardView({ message, live }: { readonly message: MessageDetail; readonly live?: LiveText }) {
   const { colorScheme, textTheme } = useExContext();
@@ -44,6 +60,7 @@ function ChatCardView({ message, live }: { readonly message: MessageDetail; read
   const fromAssistant = message.role !== TurboRole.user;
   const plain = usePlainAnswers();
   usePreloadFormattedAnswers(plain);
+  const tokens = useContext(TokensShownContext) && fromAssistant ? answerTokens(message) : undefined;
   return (
     <>
       <View style={[styles.row, fromAssistant ? styles.left : styles.right]} testID={fromAssistant ? 'chat-card-assistant' : 'chat-card-user'}>
@@ -64,6 +81,7 @@ function ChatCardView({ message, live }: { readonly message: MessageDetail; read
             </Text>
           )}
           {message.ending ? <EndingMark ending={message.ending} /> : null}
+          {tokens !== undefined ? <TokensLine tokens={tokens} prompt={message.promptTokens} answer={message.completionTokens} /> : null}
           {/* Stopped before any text, there is nothing to copy. */}
           {fromAssistant && text.trim() !== '' ? <CopyActionButton text={text} weight="600" /> : null}
         </View>
@@ -85,4 +103,5 @@ const styles = StyleSheet.create({
   bubbleUser: { borderBottomRightRadius: 0 },
   ending: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   endingText: { fontSize: 12, lineHeight: 16, fontStyle: 'italic' },
+  tokens: { fontSize: 12, lineHeight: 16, opacity: 0.8 },
 });

@@ -1,7 +1,8 @@
 import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
 import { ChatStatus, TurboRole } from '@/config/utils/enums';
-import type { HistoryAnchor } from '@/domain/models/conversation';
-import { MessageDetail, getRangeLastMessages } from '@/domain/models/message_detail';
+import type { ConversationDetails, HistoryAnchor } from '@/domain/models/conversation';
+import { MessageDetail, answerTokens, getRangeLastMessages } from '@/domain/models/message_detail';
+import { cleanSettings, isDefaultSettings, type ConversationSettings } from '@/domain/models/conversation_settings';
 import { HistoryKeyLostError, HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { MAX_PICTURES_PER_QUESTION, type MessagePicture } from '@/domain/models/message_picture';
 import { PictureError, type PictureRepository, type PictureSource } from '@/domain/repositories/picture_repository';
@@ -30,6 +31,8 @@ export const ChatStoreErrors = {
   historyNotEncrypted: 'chat_history_not_encrypted',
   /** An answer shown as it was written broke off: what arrived is kept. */
   answerCutOff: ANSWER_CUT_OFF,
+  /** A conversation's settings could not be kept. */
+  settingsNotSaved: 'conversation_settings_not_saved',
 } as const;
 
 /** The notice of a history set aside: damaged, or under a key the keystore no longer has. */
@@ -53,6 +56,8 @@ interface TurnPlan {
   readonly shown?: (answer: MessageDetail) => MessageDetail;
   /** The storing already under way (a question stored before it shows). */
   readonly stored?: Promise<PendingExchange | undefined>;
+  /** A new question (not a new version of one): the first of a conversation may name it. */
+  readonly asks?: boolean;
   /** The question's pictures this turn holds: back to the draft when it fails, settled otherwise. */
   readonly pictures?: readonly MessagePicture[];
 }
@@ -70,6 +75,10 @@ interface TurboChatAICubitOptions {
    * current (after the change is on screen) as the shown messages change.
    */
   readonly snapshot?: ChatSnapshotRepository;
+  /** The model of a conversation without its own: the chosen service's. */
+  readonly defaultModel?: () => Promise<string>;
+  /** Whether a conversation is named by the service after its first answer (read at each answer). */
+  readonly nameConversations?: () => boolean;
   /** The pictures of questions; without it the chat takes none. */
   readonly pictures?: PictureRepository;
 }
@@ -159,7 +168,11 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     this.snapshotTried = true;
     const loading = this.load(async () => {
       const conversationId = await this.turboChatRepository.latestConversationId();
-      return { conversationId, page: await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId) };
+      const [page, details] = await Promise.all([
+        this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId),
+        this.turboChatRepository.conversationDetails(conversationId),
+      ]);
+      return { conversationId, page, details };
     });
     if (first) await this.showSnapshot(this.view);
     await loading;
@@ -171,13 +184,15 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
    */
   async openConversation(conversationId: number, at?: { readonly anchor: HistoryAnchor; readonly messageId: string }): Promise<void> {
     if (conversationId !== this.state.conversationId) this.stopAnswer();
-    await this.load(async () => ({
-      conversationId,
-      page: at
-        ? await this.turboChatRepository.getMessagesPageAt(conversationId, at.anchor, CHAT_PAGE_SIZE)
-        : await this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId),
-      focusedMessageId: at?.messageId,
-    }));
+    await this.load(async () => {
+      const [page, details] = await Promise.all([
+        at
+          ? this.turboChatRepository.getMessagesPageAt(conversationId, at.anchor, CHAT_PAGE_SIZE)
+          : this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId),
+        this.turboChatRepository.conversationDetails(conversationId),
+      ]);
+      return { conversationId, page, details, focusedMessageId: at?.messageId };
+    });
   }
 
   /** Back to the newest messages of the conversation shown. */
@@ -193,7 +208,47 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const conversationId = await this.turboChatRepository.createConversation();
     this.view++;
     this.olderCursor = undefined;
-    this.update({ conversationId, messages: [], history: 'complete', newer: false, focusedMessageId: undefined });
+    // A new conversation starts from the defaults.
+    this.update({ conversationId, messages: [], history: 'complete', newer: false, focusedMessageId: undefined, settings: undefined, tokens: undefined });
+  }
+
+  /**
+   * Replaces what the conversation shown sets apart from the defaults; a field left out goes
+   * back to the default. Questions sent from now on ask with it; one already on its way keeps
+   * what it was sent with.
+   */
+  async setConversationSettings(settings: ConversationSettings): Promise<void> {
+    const shown = this.state.conversationId;
+    const kept = cleanSettings(settings);
+    let conversationId: number;
+    try {
+      // After a clearing the next exchange goes to the most recent conversation (made when none is left).
+      conversationId = shown ?? (await this.turboChatRepository.latestConversationId());
+      await this.turboChatRepository.setConversationSettings(conversationId, kept);
+    } catch (error) {
+      this.options.onError?.(error);
+      this.update({ status: ChatStatus.failure, errorMessage: ChatStoreErrors.settingsNotSaved });
+      this.update({ status: this.pendingStatus() });
+      return;
+    }
+    if (this.isClosed || this.state.conversationId !== shown) return;
+    this.update({ conversationId, settings: isDefaultSettings(kept) ? undefined : kept });
+  }
+
+  /** Reads the chosen service's model again (it may have been changed in the settings). */
+  async refreshDefaultModel(): Promise<void> {
+    const defaultModel = await this.readDefaultModel();
+    if (defaultModel !== undefined && !this.isClosed) this.update({ defaultModel });
+  }
+
+  /** The chosen service's model; undefined when it cannot be read (reported). */
+  private async readDefaultModel(): Promise<string | undefined> {
+    try {
+      return await this.options.defaultModel?.();
+    } catch (error) {
+      this.options.onError?.(error);
+      return undefined;
+    }
   }
 
   /** A conversation was deleted elsewhere: the chat moves on to the most recent one if it showed it. */
@@ -201,8 +256,12 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     if (this.state.conversationId === conversationId) await this.init();
   }
 
-  private async load(read: () => Promise<{ conversationId: number; page: HistoryPage; focusedMessageId?: string }>): Promise<void> {
+  private async load(
+    read: () => Promise<{ conversationId: number; page: HistoryPage; details?: ConversationDetails; focusedMessageId?: string }>,
+  ): Promise<void> {
     const view = ++this.view;
+    // Read beside the history, and shown with it.
+    const defaultModel = this.readDefaultModel();
     this.olderCursor = undefined;
     this.update({ status: ChatStatus.loadingMessage });
     let loaded;
@@ -223,8 +282,9 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     this.snapshotShown = false;
     const notice = this.turboChatRepository.takeHistoryNotice();
     if (notice) this.options.onError?.(notice);
+    const model = await defaultModel;
     if (view !== this.view || this.isClosed) return;
-    const { conversationId, page, focusedMessageId } = loaded;
+    const { conversationId, page, details, focusedMessageId } = loaded;
     if (notice) this.update({ historyNotice: ChatStoreErrors.historyNotEncrypted });
     this.olderCursor = page.older;
     this.update({
@@ -234,6 +294,9 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       history: this.olderCursor ? 'older' : 'complete',
       newer: page.newer ?? false,
       focusedMessageId,
+      settings: details && !isDefaultSettings(details.settings) ? details.settings : undefined,
+      tokens: details?.tokens,
+      ...(model !== undefined ? { defaultModel: model } : {}),
     });
   }
 
@@ -382,7 +445,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const conversationId = this.state.conversationId;
     const question = MessageDetail.defaultMessage(text, pictures);
     this.pendingQuestions++;
-    const plan: TurnPlan = { store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces), pictures };
+    const plan: TurnPlan = { store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces), asks: true, pictures };
     const show = () => this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
     // Sent at once, it is stored before it shows (one transaction), so a question on screen is in
     // the history; one that waits for an earlier answer shows at once and is stored at its turn.
@@ -449,6 +512,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
             this.options.onError,
           )
         : undefined;
+    const settings = this.state.conversationId === conversationId ? this.state.settings : undefined;
     const result = await this.parlonRepository.sendMessageToDialog(
       getRangeLastMessages(upToQuestion),
       turn.listener({
@@ -457,6 +521,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
         showRow: (messages) => this.update({ messages }),
         onText: checkpoints ? (text) => checkpoints.text(text) : undefined,
       }),
+      settings,
     );
     turn.ended();
     checkpoints?.end();
@@ -483,6 +548,11 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const stored = pending ? pending.answered(answer) : this.addMessagesToRepo([question, answer], conversationId);
     // Named by the history once stored; a failed store leaves them to the next sweep.
     const storing = plan.pictures?.length ? stored.finally(() => this.endPictures(plan, false)) : stored;
+    // The first exchange of a conversation: it may be named after it, once it is stored.
+    if (plan.asks && upToQuestion.length === 1 && (this.options.nameConversations?.() ?? false)) {
+      void storing.then(() => this.nameConversation(conversationId, question, answer, settings)).catch(() => undefined);
+    }
+    const spent = answerTokens(answer);
     // Another conversation is shown meanwhile (leaving stopped a written answer): the exchange is
     // stored in its own, not shown here.
     if (this.state.conversationId !== conversationId) {
@@ -491,8 +561,30 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     }
     const notice = AnswerTurn.notice(answer);
     if (notice) this.update({ status: ChatStatus.failure, errorMessage: notice });
-    this.endTurn({ answer: undefined, messages: turn.answered(this.state.messages, plan.shown ? plan.shown(answer) : answer) });
+    this.endTurn({
+      answer: undefined,
+      messages: turn.answered(this.state.messages, plan.shown ? plan.shown(answer) : answer),
+      ...(spent !== undefined ? { tokens: (this.state.tokens ?? 0) + spent } : {}),
+    });
     return { stored: this.reportUnsaved(storing) };
+  }
+
+  /**
+   * Asks the service for a title and gives it to the conversation, unless the user has named it
+   * meanwhile. Any failure leaves the first question as its title, and the user is not told.
+   */
+  private async nameConversation(
+    conversationId: number | undefined,
+    question: MessageDetail,
+    answer: MessageDetail,
+    settings: ConversationSettings | undefined,
+  ): Promise<void> {
+    const generation = this.generation;
+    const id = conversationId ?? (await this.turboChatRepository.latestConversationId());
+    const title = await this.parlonRepository.conversationTitle(question, answer, settings);
+    // Cleared meanwhile: the conversation it named is gone.
+    if (title.isLeft || title.value.length === 0 || generation !== this.generation) return;
+    await this.turboChatRepository.nameConversation(id, title.value);
   }
 
   /**
@@ -638,7 +730,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   private historySetAside(error: HistorySetAsideError): void {
     if (this.isClosed) return;
     this.olderCursor = undefined;
-    this.update({ historyNotice: setAsideNotice(error), conversationId: undefined });
+    this.update({ historyNotice: setAsideNotice(error), conversationId: undefined, settings: undefined, tokens: undefined });
   }
 
   /** The list up to and including `question`; undefined once it is no longer shown. */
@@ -669,7 +761,15 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     this.view++;
     this.olderCursor = undefined;
     await this.turboChatRepository.deleteAllMessage(keep);
-    this.update({ messages: [], history: 'complete', conversationId: keep, newer: false, focusedMessageId: undefined });
+    this.update({
+      messages: [],
+      history: 'complete',
+      conversationId: keep,
+      newer: false,
+      focusedMessageId: undefined,
+      settings: undefined,
+      tokens: undefined,
+    });
   }
 
   private showsEmptyConversation(): boolean {

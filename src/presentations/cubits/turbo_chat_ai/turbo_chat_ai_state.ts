@@ -1,5 +1,6 @@
 import { ChatStatus } from '@/config/utils/enums';
 import type { MessageDetail } from '@/domain/models/message_detail';
+import type { ConversationSettings } from '@/domain/models/conversation_settings';
 import type { MessagePicture } from '@/domain/models/message_picture';
 import type { NoticeText } from '@/config/utils/mixins/snackbar_mixin';
 import type { LiveAnswer } from '@/presentations/cubits/base/live_answer';
@@ -39,6 +40,17 @@ export interface TurboChatAIState {
   readonly draft?: readonly MessagePicture[];
   /** Pictures being made small and stored, not yet in the draft; absent for none. */
   readonly addingPictures?: number;
+  /** What the conversation shown sets apart from the defaults; empty until it is known. */
+  readonly settings?: ConversationSettings;
+  /** The tokens its answers took, when the service reported any. */
+  readonly tokens?: number;
+  /** The model a conversation without its own asks (the chosen service's), once known. */
+  readonly defaultModel?: string;
+}
+
+/** The model the conversation shown asks, once known. */
+export function modelInUse(state: Pick<TurboChatAIState, 'settings' | 'defaultModel'>): string | undefined {
+  return state.settings?.model ?? state.defaultModel;
 }
 
 export const initialTurboChatAIState: TurboChatAIState = Object.freeze({
@@ -55,6 +67,8 @@ export function copyTurboChatAIState(state: TurboChatAIState, changes: Partial<T
   if ('newer' in changes && !changes.newer) delete next.newer;
   if ('conversationId' in changes && changes.conversationId === undefined) delete next.conversationId;
   if ('focusedMessageId' in changes && changes.focusedMessageId === undefined) delete next.focusedMessageId;
+  if ('tokens' in changes && changes.tokens === undefined) delete next.tokens;
+  if ('settings' in changes && changes.settings === undefined) delete next.settings;
   if ('draft' in changes && !changes.draft?.length) delete next.draft;
   if ('addingPictures' in changes && !changes.addingPictures) delete next.addingPictures;
   return Object.freeze(next);

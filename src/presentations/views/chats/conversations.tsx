@@ -85,6 +85,7 @@ export function Conversations() {
 
   const labels: ExportLabels = {
     untitled: t('conversation_untitled'),
+    instructions: t('custom_instructions'),
     question: t('export_question'),
     answer: t('export_answer'),
     picture: t('export_picture'),

@@ -1,5 +1,5 @@
 import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -19,7 +19,9 @@ import { useAgeGateContext } from '@/presentations/common/builders/age_gate_cont
 import { UserBuilder } from '@/presentations/common/builders/user_builder';
 import { SendButton, StopButton } from '@/presentations/common/buttons/send_button';
 import { AnswerAnnouncement } from '@/presentations/common/chat/answer_announcement';
-import { ChatActionsContext } from '@/presentations/common/chat/chat_actions';
+import { ChatActionsContext, TokensShownContext } from '@/presentations/common/chat/chat_actions';
+import { useFrameServices } from '@/presentations/common/frame_services';
+import { modelInUse } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_state';
 import { ChatBuilder } from '@/presentations/common/chat/chat_builder';
 import { ChatTextEditListener } from '@/presentations/common/chat/chat_text_edit_listener';
 import { ChatTextField } from '@/presentations/common/chat/chat_text_field';
@@ -51,6 +53,9 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   const gate = useAgeGateContext();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { errorSnackBar } = useAppSnackBar();
+  const tokensSetting = useFrameServices().tokensShown();
+  const tokensShown = useSyncExternalStore(tokensSetting.subscribe, tokensSetting.getSnapshot, tokensSetting.getSnapshot);
+  const model = modelInUse(state);
   const [scrollController] = useState(() => new ListScrollController());
   // Notices sit above the input, which sits on the tab bar.
   const [inputHeight, setInputHeight] = useState(0);
@@ -101,7 +106,7 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   usePicturePasteAndDrop(addPictures, takesPictures && focused);
   const [shownPicture, setShownPicture] = useState<MessagePicture | undefined>(undefined);
   const uriOf = useCallback((picture: MessagePicture) => cubit.pictureUri(picture), [cubit]);
-  const pictures = useMemo(() => ({ uriOf, open: setShownPicture }), [uriOf]);
+  const pictures = useMemo(() => ({ uriOf, open: setShownPicture }), [uriOf, setShownPicture]);
 
   // A picture still being made small goes with the question, so the send waits for it.
   const canSend = text.length > 0 && !loading && adding === 0;
@@ -124,6 +129,17 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
               onPress: () => navigation.navigate('Conversations'),
               testID: 'open-conversations',
             }}
+            subtitle={
+              model === undefined
+                ? undefined
+                : {
+                    // The model in use, and what the conversation cost when tokens are shown.
+                    text: tokensShown && state.tokens !== undefined ? `${model} · ${t('tokens_count', { count: state.tokens })}` : model,
+                    label: t('conversation_settings_open', { model }),
+                    onPress: () => navigation.navigate('ConversationSettings'),
+                    testID: 'open-conversation-settings',
+                  }
+            }
           />
           <AnswerAnnouncement turns={cubit.turnsEnded} lastMessage={lastOf} />
           <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
@@ -132,17 +148,19 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
             <StatusHandlerBuilder status={state.status}>
               {state.messages.length > 0 ? (
                 <ChatActionsContext.Provider value={actions}>
-                  <ChatPicturesContext.Provider value={pictures}>
-                    <ChatBuilder
-                      messages={state.messages}
-                      scrollController={scrollController}
-                      showDayHeaders
-                      isLoading={isLoading}
-                      onReachOldest={state.history === 'older' ? loadOlder : undefined}
-                      loadingOlder={state.history === 'loadingOlder'}
-                      live={writing}
-                    />
-                  </ChatPicturesContext.Provider>
+                  <TokensShownContext.Provider value={tokensShown}>
+                    <ChatPicturesContext.Provider value={pictures}>
+                      <ChatBuilder
+                        messages={state.messages}
+                        scrollController={scrollController}
+                        showDayHeaders
+                        isLoading={isLoading}
+                        onReachOldest={state.history === 'older' ? loadOlder : undefined}
+                        loadingOlder={state.history === 'loadingOlder'}
+                        live={writing}
+                      />
+                    </ChatPicturesContext.Provider>
+                  </TokensShownContext.Provider>
                 </ChatActionsContext.Provider>
               ) : state.history !== undefined ? (
                 // Only once the history is known to be empty: not while its first page is read.

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/config/theme/app_colors';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import { AppHeader } from '@/presentations/common/app_bar/app_header';
+import { Button, Field, Input, Line } from '@/presentations/common/forms/form_parts';
 import { SettingsTile } from '@/presentations/common/list_tiles/settings_tile';
 import { useDialogController } from '@/presentations/common/pop_ups/custom_show_dialog';
 import type { AssistantServiceCubit } from '@/presentations/cubits/assistant_service/assistant_service_cubit';
@@ -199,101 +199,15 @@ function CheckResult({ state, onPick }: { readonly state: AssistantServiceState;
   );
 }
 
-function Field({ label, hint, children }: { readonly label: string; readonly hint?: string; readonly children: ReactNode }) {
-  const { colorScheme, textTheme } = useExContext();
-  return (
-    <View style={styles.field}>
-      <Text style={[textTheme.titleSmall, styles.label, { color: colorScheme.onSurface }]}>{label}</Text>
-      {children}
-      {hint ? <Text style={[styles.hint, { color: colorScheme.onSurface }]}>{hint}</Text> : null}
-    </View>
-  );
-}
-
-function Input({ style, ...props }: TextInputProps) {
-  const { colorScheme, textTheme } = useExContext();
-  return (
-    <TextInput
-      autoCapitalize="none"
-      autoCorrect={false}
-      spellCheck={false}
-      placeholderTextColor={AppColors.grey}
-      selectionColor={colorScheme.primary}
-      cursorColor={colorScheme.primary}
-      {...props}
-      style={[
-        textTheme.titleMedium,
-        styles.input,
-        { borderColor: colorScheme.outline, backgroundColor: colorScheme.tertiaryContainer, color: colorScheme.onSurface },
-        style,
-      ]}
-    />
-  );
-}
-
-type Tone = 'success' | 'warning' | 'error';
-
-function Line({ tone, children, testID }: { readonly tone: Tone; readonly children: ReactNode; readonly testID?: string }) {
-  const { colorScheme, theme } = useExContext();
-  const colour = tone === 'error' ? colorScheme.error : tone === 'warning' ? warningColour(theme.dark) : colorScheme.primary;
-  const icon = tone === 'error' ? 'alert-circle-outline' : tone === 'warning' ? 'alert-outline' : 'check-circle-outline';
-  return (
-    <View style={styles.line} role={tone === 'success' ? 'status' : 'alert'} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={18} color={colour} />
-      <Text style={[styles.lineText, { color: colorScheme.onSurface }]}>{children}</Text>
-    </View>
-  );
-}
-
-/** Amber that keeps its contrast on either theme's background. */
-const warningColour = (dark: boolean) => (dark ? '#FFB300' : '#B26A00');
-
-function Button({
-  title,
-  kind,
-  onPress,
-  testID,
-}: {
-  readonly title: string;
-  readonly kind: 'filled' | 'outlined' | 'text';
-  readonly onPress: () => void;
-  readonly testID?: string;
-}) {
-  const { colorScheme } = useExContext();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-      style={({ pressed }) => [
-        styles.button,
-        kind === 'filled' ? { backgroundColor: colorScheme.primary } : null,
-        kind === 'outlined' ? { borderColor: colorScheme.primary, borderWidth: 1.5 } : null,
-        { opacity: pressed ? 0.75 : 1 },
-      ]}
-    >
-      <Text style={[styles.buttonText, { color: kind === 'filled' ? colorScheme.onPrimary : colorScheme.primary }]}>{title}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   loading: { marginTop: 40 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
-  field: { gap: 6 },
-  label: { fontWeight: '700' },
   hint: { fontSize: 13, opacity: 0.75 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, minHeight: 46 },
   keyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   keyInput: { flex: 1 },
   eye: { padding: 6 },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   checkLabel: { fontSize: 15, flex: 1 },
   checking: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  lineText: { flex: 1, fontSize: 14 },
-  button: { minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  buttonText: { fontSize: 16, fontWeight: '600' },
 });

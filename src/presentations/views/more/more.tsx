@@ -40,6 +40,8 @@ export function More() {
         return navigation.navigate('Languages');
       case 'assistantService':
         return navigation.navigate('AssistantService');
+      case 'customInstructions':
+        return navigation.navigate('CustomInstructions');
       case 'cleanHistory':
         return showDialogDeleteAllHistoryChat({ dialogs }, (context) => {
           const deleting = deleteAllHistory(controllers);
@@ -87,6 +89,24 @@ export function More() {
           label={t('stream_answers')}
           testID="more-streamAnswers"
           switchTestID="stream-answers-switch"
+        />
+        {/* "Name conversations automatically": each name costs one short request, so it is off until turned on. */}
+        <SettingSwitch
+          setting={frame.conversationNaming()}
+          notSaved="something_went_wrong"
+          icon="format-title"
+          label={t('name_conversations')}
+          testID="more-nameConversations"
+          switchTestID="name-conversations-switch"
+          titleLines={3}
+        />
+        <SettingSwitch
+          setting={frame.tokensShown()}
+          notSaved="something_went_wrong"
+          icon="counter"
+          label={t('show_tokens')}
+          testID="more-showTokens"
+          switchTestID="show-tokens-switch"
         />
         {/* Pictures in questions at 1024 px rather than 2048: smaller requests, less detail. */}
         <SettingSwitch

@@ -1,6 +1,7 @@
 import type { MoreIconName } from '@/presentations/views/more/widgets/more_info_list_tile';
 
-export type MoreAction = 'appearance' | 'language' | 'assistantService' | 'cleanHistory' | 'rateUs' | 'contactUs' | 'privacyPolicy' | 'termsOfService';
+export type MoreAction =
+  'appearance' | 'language' | 'assistantService' | 'customInstructions' | 'cleanHistory' | 'rateUs' | 'contactUs' | 'privacyPolicy' | 'termsOfService';
 
 interface MoreEntry {
   /** Localization key. */
@@ -15,6 +16,7 @@ export const moreEntries: readonly MoreEntry[] = [
   { title: 'appearance', icon: 'palette-outline', iconSize: 20, action: 'appearance' },
   { title: 'language', icon: 'web', iconSize: 20, action: 'language' },
   { title: 'assistant_service', icon: 'server-network', iconSize: 20, action: 'assistantService' },
+  { title: 'custom_instructions', icon: 'account-voice', iconSize: 20, action: 'customInstructions' },
   { title: 'clean_history', icon: 'trash-can-outline', iconSize: 22, action: 'cleanHistory' },
   { title: 'rate_us', icon: 'star-outline', iconSize: 20, action: 'rateUs' },
   { title: 'contact_us', icon: 'email-outline', iconSize: 22, action: 'contactUs' },

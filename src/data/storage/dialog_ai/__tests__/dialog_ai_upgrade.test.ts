@@ -12,7 +12,7 @@ import { TurboChatRepositoryImpl } from '@/data/repositories/turbo_chat_reposito
 import { DIALOG_AI_DATABASE_FILE, DialogAIStorage } from '@/data/storage/dialog_ai';
 
 /** The version this app writes: the upgrades end there. */
-const CURRENT = 5;
+const CURRENT = 6;
 
 const V1_TABLE =
   'CREATE TABLE IF NOT EXISTS "message_detail_d_t_o" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "id_of_message" TEXT NOT NULL, ' +
@@ -58,8 +58,8 @@ function writeVersion3(file: string, count: number): void {
   db.close();
 }
 
-/** A history file as version 4 of the app wrote it: version 3's, with versions of messages and some rows awaiting. */
-function writeVersion4(file: string, count: number): void {
+/** A history file as version 4 of the app wrote it: version 3's with the columns of versions; `named`, its first conversation named and an empty second one. */
+function writeVersion4(file: string, count: number, named = true): void {
   writeVersion3(file, count);
   const db = new Database(file);
   db.transaction(() => {
@@ -73,11 +73,25 @@ function writeVersion4(file: string, count: number): void {
       'CREATE INDEX "message_awaiting" ON "message_detail_d_t_o" ("awaiting") WHERE "awaiting" IS NOT NULL',
     ])
       db.exec(statement);
+    if (!named) return;
+    db.exec('UPDATE "conversation" SET "title" = \'Named\' WHERE "id" = 1');
+    db.exec('INSERT INTO "conversation" VALUES (2, NULL, 1700000001000, 1700000001000)');
   })();
   db.pragma('user_version = 4');
   db.close();
 }
 
+/** A history file as version 5 of the app wrote it: version 4's with the pictures column, no message with pictures. */
+function writeVersion5(file: string, count: number, named = true): void {
+  writeVersion4(file, count, named);
+  const db = new Database(file);
+  db.transaction(() => {
+    db.exec('ALTER TABLE "message_detail_d_t_o" ADD COLUMN "pictures" TEXT');
+    db.exec('CREATE INDEX "message_pictures" ON "message_detail_d_t_o" ("id") WHERE "pictures" IS NOT NULL');
+  })();
+  db.pragma('user_version = 5');
+  db.close();
+}
 /** A digest of every stored message's columns of version 1, in row order. */
 function messagesDigest(db: Database.Database): { count: number; digest: string } {
   const hash = crypto.createHash('sha256');
@@ -221,7 +235,7 @@ describe(`the history upgrade from version 4 to ${CURRENT}`, () => {
   it('rewrites no row: every stored message reads as it was, without pictures, and new ones keep theirs', async () => {
     const opener = new NodeSqliteOpener(path.join(dir, 'documents'));
     const file = opener.pathOf(DIALOG_AI_DATABASE_FILE);
-    writeVersion4(file, 120);
+    writeVersion4(file, 120, false);
     const before = new Database(file, { readonly: true });
     const rows = before.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all();
     const pages = before.pragma('page_count', { simple: true }) as number;
@@ -234,16 +248,70 @@ describe(`the history upgrade from version 4 to ${CURRENT}`, () => {
     const after = new Database(file, { readonly: true });
     expect(after.pragma('user_version', { simple: true })).toBe(CURRENT);
     expect(after.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all()).toEqual(
-      rows.map((row) => ({ ...(row as object), pictures: null })),
+      rows.map((row) => ({ ...(row as object), pictures: null, prompt_tokens: null, completion_tokens: null })),
     );
-    // A nullable column is added in the schema alone: the table's pages stay as they were (the index adds one).
-    expect(after.pragma('page_count', { simple: true })).toBeLessThanOrEqual(pages + 1);
+    // Nullable columns are added in the schema alone: the table's pages stay as they were (each of the two indexes adds one).
+    expect(after.pragma('page_count', { simple: true })).toBeLessThanOrEqual(pages + 2);
     after.close();
     expect(page.messages).toHaveLength(120);
     expect(page.messages.every((m) => m.pictures === undefined)).toBe(true);
   });
 });
 
+describe.each([
+  [4, writeVersion4, { pictures: null }],
+  [5, writeVersion5, {}],
+])(`the history upgrade from version %i to ${CURRENT}: conversation settings and tokens`, (_from, writeOld, added) => {
+  let dir: string;
+  beforeEach(() => {
+    dir = tempDirectory();
+  });
+  afterEach(() => removeDirectory(dir));
+
+  it('keeps every row and name, reads every conversation at the defaults and no answer with tokens, then keeps what is set', async () => {
+    const opener = new NodeSqliteOpener(path.join(dir, 'documents'));
+    const file = opener.pathOf(DIALOG_AI_DATABASE_FILE);
+    writeOld(file, 120);
+    const before = new Database(file, { readonly: true });
+    const digest = messagesDigest(before);
+    const oldRows = before.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all();
+    const oldConversations = before.prepare('SELECT * FROM "conversation" ORDER BY "id"').all();
+    before.close();
+
+    const storage = new DialogAIStorage(opener);
+    const repository = new TurboChatRepositoryImpl(storage);
+    const conversations = await repository.getConversations();
+    const page = await repository.getMessagesPage(50, undefined, 1);
+    const untouched = await repository.conversationDetails(2);
+    await repository.setConversationSettings(2, { model: 'qwen2.5:7b', temperature: 0.9, maxTokens: 400, instructions: '' });
+    await storage.close();
+
+    const after = new Database(file, { readonly: true });
+    expect(after.pragma('user_version', { simple: true })).toBe(CURRENT);
+    expect(messagesDigest(after)).toEqual(digest);
+    // The old columns as they were; the new ones null, nothing rewritten.
+    expect(after.prepare('SELECT * FROM "message_detail_d_t_o" ORDER BY "id"').all()).toEqual(
+      oldRows.map((row) => ({ ...(row as object), ...added, prompt_tokens: null, completion_tokens: null })),
+    );
+    const conversationsAfter = after.prepare('SELECT * FROM "conversation" ORDER BY "id"').all() as Record<string, unknown>[];
+    expect(conversationsAfter[0]).toEqual({ ...(oldConversations[0] as object), model: null, temperature: null, max_tokens: null, instructions: null });
+    expect(conversationsAfter[1]).toMatchObject({ model: 'qwen2.5:7b', temperature: 0.9, max_tokens: 400, instructions: '' });
+    after.close();
+    expect(conversations.map((c) => [c.id, c.customTitle, c.settings, c.tokens])).toEqual([
+      [2, undefined, undefined, undefined],
+      [1, 'Named', undefined, undefined],
+    ]);
+    expect(untouched).toEqual({ settings: {} });
+    expect(page.messages.every((m) => m.promptTokens === undefined && m.completionTokens === undefined)).toBe(true);
+
+    // The next start reads what was set.
+    const reopened = new DialogAIStorage(opener);
+    expect(await new TurboChatRepositoryImpl(reopened).conversationDetails(2)).toEqual({
+      settings: { model: 'qwen2.5:7b', temperature: 0.9, maxTokens: 400, instructions: '' },
+    });
+    await reopened.close();
+  });
+});
 // Opens the history through the real storage (which upgrades it) and says when it is done.
 const UPGRADER = `
 const path = require('node:path');
@@ -263,7 +331,8 @@ const { NodeSqliteOpener } = load('platform/sqlite/node_sqlite_opener');
 describe.each([
   [1, writeVersion1],
   [3, writeVersion3],
-  [4, writeVersion4],
+  [4, (file: string, count: number) => writeVersion4(file, count, false)],
+  [5, (file: string, count: number) => writeVersion5(file, count, false)],
 ])('the history upgrade from version %i under a killed process, 100,000 messages', (from, writeOld) => {
   const COUNT = 100_000;
   const KILLS = 8;
@@ -353,6 +422,9 @@ describe.each([
       expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "conversation_id" = 1').get()).toEqual({ n: COUNT });
       expect(db.prepare('SELECT count(*) AS n FROM "message_search"').get()).toEqual({ n: COUNT });
       expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "pictures" IS NULL').get()).toEqual({ n: COUNT });
+      expect(db.prepare('SELECT count(*) AS n FROM "message_detail_d_t_o" WHERE "prompt_tokens" IS NULL AND "completion_tokens" IS NULL').get()).toEqual({
+        n: COUNT,
+      });
       return CURRENT;
     } finally {
       db.close();

@@ -141,7 +141,7 @@ describe('TurboChatAICubit', () => {
 
     await pending;
 
-    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [], history: 'complete' }]);
+    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [], history: 'complete', defaultModel: 'gpt-3.5-turbo' }]);
     expect(await history.getAllMessages()).toEqual([]);
     // A restart finds nothing either.
     const next = await start(makeOpener);
@@ -155,7 +155,7 @@ describe('TurboChatAICubit', () => {
     await cubit.init();
     emitted.length = 0;
     await cubit.deleteAllMessage();
-    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [], history: 'complete' }]);
+    expect(emitted).toEqual([{ status: ChatStatus.success, messages: [], history: 'complete', defaultModel: 'gpt-3.5-turbo' }]);
     await cubit.deleteAllMessage();
     expect(emitted).toHaveLength(1);
     expect(await history.getAllMessages()).toEqual([]);

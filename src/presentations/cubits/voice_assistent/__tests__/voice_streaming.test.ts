@@ -79,3 +79,26 @@ describe('the voice assistant with answers read as they are written', () => {
     expect(spoken(voice)).toEqual([FIRST]);
   });
 });
+
+describe('what the voice assistant asks with', () => {
+  it("the defaults: the user's own instructions, and none of a chat conversation's settings", async () => {
+    const voice = await start();
+    await voice.registry.get(Tokens.AppSettingsRepository).setCustomInstructions('Answer briefly.');
+    const history = voice.registry.get(Tokens.TurboChatRepository);
+    await history.setConversationSettings(await history.latestConversationId(), { model: 'chat-only-model', temperature: 1.5, instructions: '' });
+    await askAloud(voice);
+    await until(() => voice.cubit.state.answer === undefined, 'the end of the answer');
+    expect(server.requests.map((r) => r.json)).toEqual([
+      {
+        model: 'gpt-3.5-turbo',
+        messages: [
+          { content: 'Answer briefly.', role: 'system' },
+          { content: QUESTION, role: 'user' },
+        ],
+        temperature: 0.3,
+        max_tokens: 1500,
+        stream: true,
+      },
+    ]);
+  });
+});

@@ -16,11 +16,22 @@ import { InMemoryStoreReviewClient } from '@/platform/store_review/in_memory_sto
 // The language is put back while its preference file is still there.
 const documents = withTempDocuments({ beforeRemove: () => changeAppLanguage('en-US') });
 
-const ENGLISH_TITLES = ['Appearance', 'Language', 'Assistant service', 'Clear history', 'Rate us', 'Contact us', 'Privacy policy', 'Terms of service'];
+const ENGLISH_TITLES = [
+  'Appearance',
+  'Language',
+  'Assistant service',
+  'Custom instructions',
+  'Clear history',
+  'Rate us',
+  'Contact us',
+  'Privacy policy',
+  'Terms of service',
+];
 const UKRAINIAN_TITLES = [
   'Вигляд',
   'Мова',
   'Сервіс асистента',
+  'Власні інструкції',
   'Очистити історію',
   'Оцініть нас',
   'Зв’язатися з нами',
@@ -73,7 +84,7 @@ const history = [
 ];
 
 describe('More', () => {
-  it('lists the eight entries in order, with no back arrow on the tab', async () => {
+  it('lists the nine entries in order, with no back arrow on the tab', async () => {
     await openMore();
     expect(listTitles()).toEqual(ENGLISH_TITLES);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
