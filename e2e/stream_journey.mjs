@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { ask, passOnboarding, setLook } from './lib/app_page.mjs';
+import { ask, passOnboarding, setLook, turnStreamingOn } from './lib/app_page.mjs';
 
 const QUESTION = 'Tell me a long story about the Dnipro river and its bridges';
 
@@ -25,14 +25,6 @@ async function answerLongerThan(page, length) {
     await page.waitForTimeout(25);
   }
   assert.fail(`the answer never grew past ${length} characters`);
-}
-
-async function turnStreamingOn(page) {
-  await page.getByTestId('tab-More').click();
-  const toggle = page.getByTestId('stream-answers-switch');
-  await toggle.waitFor();
-  await toggle.click();
-  await page.getByTestId('tab-TurboChatAI').click();
 }
 
 export const journeys = [

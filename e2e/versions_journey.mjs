@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ask, clickAndType, passOnboarding, setLook, waitStored } from './lib/app_page.mjs';
+import { ask, clickAndType, passOnboarding, setLook, turnStreamingOn, waitStored } from './lib/app_page.mjs';
 import { expectAccessible } from './lib/axe.mjs';
 
 const QUESTION = 'How long is the Dnipro?';
@@ -14,14 +14,6 @@ const FIRST = `You asked: "${QUESTION}". This is a short answer from the local c
 
 /** The text of the last request's messages, as sent. */
 const contextOf = (completion) => completion.requests.at(-1).json.messages.map((m) => m.content);
-
-async function turnStreamingOn(page) {
-  await page.getByTestId('tab-More').click();
-  const toggle = page.getByTestId('stream-answers-switch');
-  await toggle.waitFor();
-  await toggle.click();
-  await page.getByTestId('tab-TurboChatAI').click();
-}
 
 export const journeys = [
   {

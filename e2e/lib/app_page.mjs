@@ -50,6 +50,15 @@ export async function waitStored(page, text) {
   await page.getByTestId('chat-text-field').waitFor();
 }
 
+/** Turns "Show answers as they are written" on in More, and goes back to the chat. */
+export async function turnStreamingOn(page) {
+  await page.getByTestId('tab-More').click();
+  const toggle = page.getByTestId('stream-answers-switch');
+  await toggle.waitFor();
+  await toggle.click();
+  await page.getByTestId('tab-TurboChatAI').click();
+}
+
 /** The preference keys the frame stores the theme mode and interface language under. */
 export async function setLook(page, { theme, language }) {
   await page.evaluate(
