@@ -81,19 +81,26 @@ function describe(error: unknown): { error: string; code?: string; message: stri
  */
 function reportingBreaks(body: ReadableStream<Uint8Array>, outgoing: ServerResponse, report: (error: unknown) => void): ReadableStream<Uint8Array> {
   const reader = body.getReader();
+  // Set once the client has gone: a read that ends after that is no break of the provider's.
+  let cancelled = false;
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
       try {
         const { done, value } = await reader.read();
+        if (cancelled) return;
         if (done) controller.close();
         else controller.enqueue(value);
       } catch (error) {
+        if (cancelled) return;
         report(error);
         // The adapter cancels this stream once the socket has closed.
         outgoing.destroy();
       }
     },
-    cancel: (reason) => reader.cancel(reason),
+    cancel: (reason) => {
+      cancelled = true;
+      return reader.cancel(reason);
+    },
   });
 }
 

@@ -161,6 +161,33 @@ describe('the relay’s output', () => {
     }
   });
 
+  it('says nothing of a broken provider when the client leaves in the middle of a written answer', async () => {
+    const relay = await spawnRelay(relayEnv(server.baseUrl));
+    try {
+      const leaving = new AbortController();
+      const response = await fetch(`${relay.url}v1/chat/completions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'X-Install-Id': 'install-life-1' },
+        body: JSON.stringify({
+          model: RELAY_MODEL,
+          stream: true,
+          messages: [{ role: 'user', content: '[[mock:paced:40]] Tell me a long story about rivers and seas' }],
+        }),
+        signal: leaving.signal,
+      });
+      const reader = response.body!.getReader();
+      await reader.read();
+      leaving.abort();
+      // The provider goes on writing for a while; the relay's pulls meet a stream already cancelled.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      relay.child.kill('SIGTERM');
+      expect(await relay.exited).toBe(0);
+      expect(lines(relay.output())).not.toContainEqual(expect.objectContaining({ event: 'upstream-body-broken' }));
+    } finally {
+      relay.child.kill('SIGKILL');
+    }
+  });
+
   it.each([
     ['an uncaught exception', 'throw', 1],
     ['an unhandled rejection', 'reject', 1],
