@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
-import { startApp } from '@test/ui_app';
+import { listsSettled, startApp } from '@test/ui_app';
 import { Tokens } from '@/app/tokens';
 
 const server = withCompletionServer();
@@ -30,6 +30,8 @@ async function ask(question: string) {
   fireEvent.changeText(screen.getByTestId('chat-text-field'), question);
   fireEvent.press(screen.getByTestId('send-button'));
   await screen.findByText(answerTo(question));
+  // The list draws its new rows in a timed batch: let it land inside act.
+  await listsSettled();
 }
 
 describe('ConversationSettings', () => {
