@@ -1,7 +1,7 @@
 import { HistoryKeyLostError, HistoryNotEncryptedError, HistorySetAsideError } from '@/domain/models/stored_data_errors';
 import { searchTerms } from '@/domain/services/search_text';
 import { DamageWatchingConnection } from '@/data/storage/dialog_ai/damage_watch';
-import { EncryptedHistoryFiles, type HistoryEncryption } from '@/data/storage/dialog_ai/encrypted_history';
+import { ENCRYPTED_DIALOG_AI_DATABASE_FILE, EncryptedHistoryFiles, type HistoryEncryption } from '@/data/storage/dialog_ai/encrypted_history';
 import { LazySqlConnection } from '@/platform/sqlite/lazy_sql_connection';
 import type { SqlConnection, SqlDriverConnection, SqliteOpener } from '@/platform/sqlite/sql_connection';
 
@@ -373,16 +373,18 @@ export class DialogAIStorage {
    */
   private async openHistory(): Promise<SqlDriverConnection> {
     let connection: SqlDriverConnection | undefined;
+    let file = DIALOG_AI_DATABASE_FILE;
     try {
       if (this.encrypted) {
         const opened = await this.encrypted.open();
         connection = opened.connection;
+        if (opened.notEncrypted === undefined) file = ENCRYPTED_DIALOG_AI_DATABASE_FILE;
         if (opened.notEncrypted !== undefined && !this.noticeGiven) {
           this.noticeGiven = true;
           this.notice = new HistoryNotEncryptedError(opened.notEncrypted);
         }
       } else connection = await this.opener.open(DIALOG_AI_DATABASE_FILE, { encrypted: false });
-      this.searchKind = await prepareSchema(connection, toEpochMilliseconds(this.now()), this.options.fullText ?? true);
+      this.searchKind = await prepareSchema(connection, toEpochMilliseconds(this.now()), this.options.fullText ?? true, file);
       await finishUnfinishedAnswers(connection, this.searchKind);
       return connection;
     } catch (error) {

@@ -110,7 +110,7 @@ export class EncryptedHistoryFiles {
     const copy = await this.openEncrypted(key, PARTIAL_ENCRYPTED_FILE);
     let counts: RowCounts;
     try {
-      const kind = await prepareSchema(copy, now, this.fullText);
+      const kind = await prepareSchema(copy, now, this.fullText, PARTIAL_ENCRYPTED_FILE);
       // The path is a bound value; an empty key attaches the file unencrypted.
       await copy.run(`ATTACH DATABASE ? AS "plain" KEY ''`, [files.path(DIALOG_AI_DATABASE_FILE)]);
       counts = await writeMainOnly(copy, (tx) => copyHistory(tx, sourceKind, kind));

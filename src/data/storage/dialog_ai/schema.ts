@@ -79,8 +79,11 @@ const ADD_CONVERSATION_SETTINGS = [
 ];
 /** The file holds a schema version this app has no reading for (written by a newer app). */
 class UnknownSchemaVersionError extends Error {
-  constructor(readonly version: number) {
-    super(`${DIALOG_AI_DATABASE_FILE} has schema version ${version}; this app reads version ${DIALOG_AI_SCHEMA_VERSION}.`);
+  constructor(
+    readonly version: number,
+    file: string,
+  ) {
+    super(`${file} has schema version ${version}; this app reads version ${DIALOG_AI_SCHEMA_VERSION}.`);
     this.name = 'UnknownSchemaVersionError';
   }
 }
@@ -113,10 +116,10 @@ export function setAsideSuffix(at: Date, why: 'damaged' | 'key-lost' = 'damaged'
  * step; an older file the steps it lacks. Each in one transaction, so a crash at any moment leaves the
  * file as it was before, or upgraded whole.
  */
-export async function prepareSchema(c: SqlStatements, now: number, fullText: boolean): Promise<SearchIndexKind> {
+export async function prepareSchema(c: SqlStatements, now: number, fullText: boolean, file = DIALOG_AI_DATABASE_FILE): Promise<SearchIndexKind> {
   const version = (await c.get<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
   if (version === DIALOG_AI_SCHEMA_VERSION) return searchKindOf(c);
-  if (version < 0 || version > DIALOG_AI_SCHEMA_VERSION) throw new UnknownSchemaVersionError(version);
+  if (version < 0 || version > DIALOG_AI_SCHEMA_VERSION) throw new UnknownSchemaVersionError(version, file);
   // One transaction: a file is never left between two versions.
   return runInTransaction(c, async (tx) => {
     if (version === 0) await tx.exec(MessageDetailDTO.createStatement);

@@ -238,6 +238,25 @@ describe('the encrypted history when something goes wrong', () => {
     await storage.close();
   });
 
+  it('sets aside an encrypted file of a newer schema, naming that file', async () => {
+    const { key, bytes: before } = await encryptedHistory();
+    const db = new Database(pathOf(ENCRYPTED_DIALOG_AI_DATABASE_FILE));
+    db.pragma("cipher = 'sqlcipher'");
+    db.pragma('legacy = 4');
+    db.pragma(`key = '${key}'`);
+    db.pragma(`user_version = ${DIALOG_AI_SCHEMA_VERSION + 1}`);
+    db.close();
+    const bytes = fs.readFileSync(pathOf(ENCRYPTED_DIALOG_AI_DATABASE_FILE));
+    expect(bytes.equals(before)).toBe(false);
+
+    const { storage, repository } = start(new NodeSqliteOpener(documents()), new InMemoryKeystoreClient(new Map([[HISTORY_KEY_ENTRY, key]])));
+    const error = await rejectionOf(repository.getMessagesPage(50));
+    await storage.close();
+    expect(error).toBeInstanceOf(HistorySetAsideError);
+    expect(error.message).toContain(`${ENCRYPTED_DIALOG_AI_DATABASE_FILE} has schema version ${DIALOG_AI_SCHEMA_VERSION + 1};`);
+    expect(fs.readFileSync(pathOf(`${ENCRYPTED_DIALOG_AI_DATABASE_FILE}.damaged-${ASIDE_AT}`)).equals(bytes)).toBe(true);
+  });
+
   it('sets aside an encrypted file damaged inside (its first page whole), found by a read after it opened', async () => {
     const { key } = await encryptedHistory(new InMemoryKeystoreClient(), 150);
     const root = readDecrypted(
