@@ -117,7 +117,23 @@ export const journeys = looks.map((look) => ({
     await page.getByTestId('tab-CategoryChats').click();
     await page.getByTestId('entry-ai_assistant').click();
     await page.getByTestId('record-button').waitFor();
-    await page.getByText('English (United States)', { exact: true }).click();
+    // Opened, the sheet holds focus (not the opener behind it); the first Tab is its search field;
+    // Escape closes it and gives focus back to the opener.
+    const opener = page.getByText('English (United States)', { exact: true });
+    await opener.click();
+    await page.getByTestId('country-picker').waitFor();
+    await waitFor(
+      () => page.evaluate(() => document.querySelector('[data-testid="country-picker"]').contains(document.activeElement)),
+      'focus in the sheet',
+    );
+    // The toolkit's dialog takes keys (Escape, the focus trap) once it has slid in.
+    await page.locator('[role="dialog"]').waitFor();
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).testID, 'country-search');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('country-picker').waitFor({ state: 'detached' });
+    await waitFor(() => opener.evaluate((el) => el.contains(document.activeElement) || document.activeElement.contains(el)), 'focus back on the opener');
+    await opener.click();
     await page.getByTestId('country-picker').waitFor();
     const names = await page.getByRole('radio').evaluateAll((all) => all.map((r) => r.getAttribute('aria-label')));
     assert.ok(names.length > 20, `${names.length} languages`);

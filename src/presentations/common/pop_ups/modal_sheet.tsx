@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ExternalStore } from '@/config/utils/external_store';
@@ -75,11 +75,23 @@ export function SheetHost({ sheets }: { readonly sheets: SheetController }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
+  const body = useRef<View>(null);
   const sheetId = sheet?.id;
 
   useEffect(() => {
     drag.setValue(0);
   }, [sheetId, drag]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || sheetId === undefined) return;
+    // The browser leaves focus on what opened the sheet, behind the barrier: the sheet takes it, so the
+    // next Tab is its first stop and a screen reader names the dialog. Not a field, which would raise a phone's keyboard.
+    const frame = requestAnimationFrame(() => {
+      const node = body.current as unknown as HTMLElement | null;
+      if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [sheetId]);
 
   const pan = useMemo(
     () =>
@@ -114,6 +126,8 @@ export function SheetHost({ sheets }: { readonly sheets: SheetController }) {
         />
         <Animated.View
           {...pan.panHandlers}
+          ref={body}
+          tabIndex={-1}
           testID={testID}
           style={[
             styles.sheet,
