@@ -47,6 +47,8 @@ const recordButton = () => screen.getByTestId('record-button');
 const listening = () => screen.queryByTestId('listening-wave') !== null;
 
 it('first visit without permissions: the age gate, then the banner; the record button asks; granted, the banner goes', async () => {
+  // Without the permission the speech service tells the developer log (a warning in debug builds).
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const app = await openVoiceAssistant({ adult: false, permissions: {} });
   expect(screen.queryByTestId('record-button')).toBeNull();
   await passAgeGate();
@@ -61,6 +63,8 @@ it('first visit without permissions: the age gate, then the banner; the record b
   expect(app.voice.recognition.startCalls).toHaveLength(0);
   expect(screen.getByText('English (United States)')).toBeTruthy();
   expect(app.haptics.impacts).toContain('light');
+  expect(warn.mock.calls).toEqual([['Please grant access to the microphone']]);
+  warn.mockRestore();
 });
 
 it.each([
