@@ -2,13 +2,15 @@
 // position in EXIF), one pasted, one taken off again; the request carries the one left, made small
 // and stripped; after a reload its thumbnail opens full size. A model that takes no pictures says
 // so, and the question (a picture dropped on the chat) keeps its picture. The export carries the
-// picture, and deleting the conversation deletes its file from the origin-private storage.
+// picture, and deleting the conversation deletes its file from the origin-private storage. A question
+// whose answer never came (a reload while it was awaited) keeps its picture over the start's sweep,
+// and "Ask again" sends it again.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { pictureInfo, withExifGps } from '../tools/picture_bytes.mjs';
-import { ask, clickAndType, passOnboarding } from './lib/app_page.mjs';
+import { ask, clickAndType, passOnboarding, turnStreamingOn } from './lib/app_page.mjs';
 import { expectAccessible } from './lib/axe.mjs';
 
 const QUESTION = 'What plant is this?';
@@ -179,6 +181,49 @@ export const journeys = [
         return true;
       });
       assert.deepEqual(await storedPictures(page), []);
+    },
+  },
+  {
+    name: 'pictures: a question awaited at a reload keeps its picture over the sweep at start, and "Ask again" sends it again',
+    async run({ app, completion, newBrowser, artifacts }) {
+      const { page } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await turnStreamingOn(page);
+
+      const photoFile = path.join(artifacts, 'pictures-awaited.jpg');
+      fs.writeFileSync(photoFile, await drawnPicture(page, 1600, 1200, 'image/jpeg'));
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Add a picture' }).click();
+      await (await chooser).setFiles(photoFile);
+      await page.getByRole('listitem', { name: 'Picture 1 of 1' }).waitFor();
+      completion.setBehaviour('slow-first:60000', 1);
+      await ask(page, QUESTION);
+      await page.getByTestId('age-filter-yes').click();
+      await page.getByTestId('stop-button').waitFor();
+      const [stored] = await storedPictures(page);
+      assert.match(stored, /^[0-9a-f]{32}\.jpg$/);
+
+      await page.reload();
+      await page.getByTestId('question-awaiting').waitFor();
+      await page.getByRole('button', { name: 'Picture 1 of the question' }).waitFor();
+      // The sweep runs once after the first read of the history; the awaited question names the file.
+      await page.waitForTimeout(1500);
+      assert.deepEqual(await storedPictures(page), [stored]);
+
+      await page.getByRole('button', { name: 'Ask again' }).click();
+      await page.getByText(/I received 1 picture: image\/jpeg 1600×1200/).waitFor();
+      assert.equal(await page.getByTestId('question-awaiting').count(), 0);
+      const parts = completion.requests.at(-1).json.messages.at(-1).content;
+      assert.deepEqual(
+        parts.map((p) => p.type),
+        ['text', 'image_url'],
+      );
+      await page.reload();
+      await page.getByText(/I received 1 picture/).waitFor();
+      await page.getByRole('button', { name: 'Picture 1 of the question' }).waitFor();
+      await page.waitForTimeout(1500);
+      assert.deepEqual(await storedPictures(page), [stored]);
     },
   },
 ];
