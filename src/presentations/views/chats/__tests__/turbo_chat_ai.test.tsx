@@ -95,6 +95,7 @@ describe('TurboChatAI', () => {
     fireEvent.changeText(field(), 'Kept now?');
     fireEvent.press(sendButton());
     expect(await screen.findByText(answerTo('Kept now?'))).toBeTruthy();
+    await listsSettled();
     expect(screen.queryByTestId('notice-error')).toBeNull();
     await waitFor(async () =>
       expect((await registry.get(Tokens.TurboChatRepository).getAllMessages()).map((m) => m.message)).toEqual(['Kept now?', answerTo('Kept now?')]),
@@ -132,9 +133,11 @@ describe('TurboChatAI', () => {
     screen.unmount();
     await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
     expect(await screen.findByText(answerTo('How tall is Hoverla?'), {}, { timeout: 30000 })).toBeTruthy();
+    await listsSettled();
     fireEvent.changeText(field(), 'Again?');
     fireEvent.press(sendButton());
     expect(await screen.findByText(answerTo('Again?'))).toBeTruthy();
+    await listsSettled();
     expect(screen.queryByTestId('age-filter-view')).toBeNull();
   });
 

@@ -8,14 +8,15 @@ import type { KeyValueClient } from '@/platform/key_value/key_value_client';
 const documents = withTempDocuments();
 
 /** The real preference file, whose next write fails when told to (a full disk, say). */
+/** Fails the writes of one key: other writes of the start (counters, first-launch marks) may still be on their way. */
 class FailingPreferences implements KeyValueClient {
-  failWrites = false;
+  failWritesOf: string | undefined;
   constructor(private readonly file: KeyValueClient) {}
   multiGet(keys: readonly string[]) {
     return this.file.multiGet(keys);
   }
   async setItem(key: string, value: string) {
-    if (this.failWrites) throw new Error('ENOSPC: no space left on device, write');
+    if (key === this.failWritesOf) throw new Error('ENOSPC: no space left on device, write');
     await this.file.setItem(key, value);
   }
 }
@@ -64,7 +65,7 @@ describe('CustomInstructions', () => {
     const preferences = new FailingPreferences(nodeStoragePlatform(documents()).preferences);
     const { registry } = await openInstructions(preferences);
     const reported = jest.spyOn(registry.get(Tokens.ErrorReportingService), 'captureException');
-    preferences.failWrites = true;
+    preferences.failWritesOf = 'custom_instructions';
     fireEvent.changeText(screen.getByLabelText('Instructions'), 'Answer briefly.');
     await act(async () => fireEvent.press(save()));
     expect(await screen.findByText('The instructions could not be saved. Try again.')).toBeTruthy();
