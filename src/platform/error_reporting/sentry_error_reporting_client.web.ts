@@ -98,8 +98,8 @@ class RouteChanges {
     }
   }
 
+  /** A dispatch that changes no route leaves its span unended, and so unsent. */
   private start(): void {
-    this.pending?.end();
     this.pending = startInactiveSpan({
       name: 'Route Change',
       op: 'navigation',
