@@ -31,6 +31,23 @@ const iconFontSubset = path.resolve(__dirname, 'assets/fonts/MaterialCommunityIc
 // React Native feedback widget, which its root wrapper would mount).
 const unusedSentryParts = new Set(['@sentry-internal/replay', '@sentry-internal/replay-canvas', '@sentry-internal/feedback']);
 const sentryStandIn = path.resolve(__dirname, 'src/platform/error_reporting/sentry_unused_parts.ts');
+// The devices' client gives the SDK its integrations whole (sentry_error_reporting_client.ts), so
+// the SDK's own list of defaults, which uses every integration it has, is never called.
+const sentrySdkModule = `${path.sep}@sentry${path.sep}react-native${path.sep}dist${path.sep}js${path.sep}sdk.js`;
+// Integrations its index names that the app never switches on (each also reached only through that list).
+const sentryIntegrationList = `${path.sep}@sentry${path.sep}react-native${path.sep}dist${path.sep}js${path.sep}integrations${path.sep}exports.js`;
+const unusedSentryIntegrations = new Set([
+  './supabase',
+  './graphql',
+  './screenshot',
+  './viewhierarchy',
+  './spotlight',
+  './logEnricherIntegration',
+  '../replay/mobilereplay',
+  '../replay/browserReplay',
+  '../feedback/integration',
+  '../profiling/integration',
+]);
 // The benchmark build (PARLON_BENCH_BUILD=1, bench/web_app.mjs) starts from its own entry, which
 // installs the hooks the benchmarks drive and then runs index.ts: no other build contains them.
 const appEntry = path.resolve(__dirname, 'index.ts');
@@ -51,6 +68,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedSentryParts.has(moduleName)) return { type: 'sourceFile', filePath: sentryStandIn };
   // Its root wrapper's feedback widget (the widget, its buttons, icons and styles): never shown.
   if (moduleName === './feedback/FeedbackWidgetProvider' && context.originModulePath.includes(`${path.sep}@sentry${path.sep}react-native${path.sep}`)) {
+    return { type: 'sourceFile', filePath: sentryStandIn };
+  }
+  if (unusedSentryIntegrations.has(moduleName) && context.originModulePath.endsWith(sentryIntegrationList)) {
+    return { type: 'sourceFile', filePath: sentryStandIn };
+  }
+  if (moduleName === './integrations/default' && context.originModulePath.endsWith(sentrySdkModule)) {
     return { type: 'sourceFile', filePath: sentryStandIn };
   }
   // expo-sqlite reaches its dev-tools client only in development builds.

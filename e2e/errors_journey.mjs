@@ -18,6 +18,7 @@ import { exportWeb } from './lib/web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ERROR_NAME = 'ReportedFromThePage';
+const EARLY_NAME = 'RaisedBeforeTheLibrary';
 
 /** An endpoint that keeps every envelope posted to it and lets the page's origin post. */
 async function startEnvelopeRecorder() {
@@ -147,8 +148,26 @@ export const journeys = [
         const chunks = [];
         page.on('requestfinished', (request) => chunks.push(path.basename(new URL(request.url()).pathname)));
         await page.goto(served.url);
+        // An error of the page before the library is there: held, then sent once it has loaded.
+        await page
+          .getByTestId('onboarding-progress')
+          .or(page.getByRole('heading', { name: 'AI Assistant', exact: true }))
+          .first()
+          .waitFor();
+        const heldBeforeLoad = !chunks.some((name) => name.startsWith('sentry_error_reporting_client'));
+        await page.evaluate((name) => window.dispatchEvent(new ErrorEvent('error', { error: Object.assign(new Error('early'), { name }) })), EARLY_NAME);
         await passOnboarding(page);
-        await waitFor(() => chunks.some((name) => name.startsWith('sentry_error_reporting_client-')), 'the reporting library');
+        await waitFor(() => chunks.some((name) => name.startsWith('sentry_error_reporting_client')), 'the reporting library');
+        await waitFor(
+          () => recorder.envelopes.some((e) => e.body.includes(`"type":"${EARLY_NAME}"`)),
+          `the error raised before the library loaded (held: ${heldBeforeLoad})`,
+        );
+        // A route change after it has loaded: a breadcrumb and a transaction, each with the route's name only.
+        await page.getByTestId('tab-More').click();
+        await waitFor(
+          () => recorder.envelopes.some((e) => e.body.includes('"type":"transaction"') && e.body.includes('"transaction":"More')),
+          'the route change',
+        );
 
         // An error of the page, as its error event reports it.
         await page.evaluate(
@@ -166,8 +185,17 @@ export const journeys = [
           .split('\n')
           .filter(Boolean)
           .map((line) => JSON.parse(line));
-        assert.equal(items.find((item) => item.exception).exception.values[0].type, ERROR_NAME);
+        const event = items.find((item) => item.exception);
+        assert.equal(event.exception.values[0].type, ERROR_NAME);
         assert.ok(!report.body.includes(apiKey), 'the API key was sent');
+        assert.equal(event.environment, 'production');
+        assert.ok(
+          event.exception.values[0].stacktrace.frames.every((frame) => frame.in_app === false && !('abs_path' in frame)),
+          report.body,
+        );
+        const lastRoute = event.breadcrumbs.findLast((b) => b.category === 'navigation' && b.data)?.data;
+        assert.equal(lastRoute?.from, 'TurboChatAI', report.body);
+        assert.match(lastRoute.to, /^More/);
       } finally {
         await served?.close();
         await recorder.close();

@@ -53,7 +53,14 @@ export class DeferredErrorReportingClient implements ErrorReportingClient {
     this.loading = true;
     this.events?.addEventListener('error', this.onError);
     this.events?.addEventListener('unhandledrejection', this.onRejection);
-    const loaded = this.startAfter ? this.startAfter.then(afterIdle).then(() => this.load()) : this.load();
+    // Held back, the library starts in idle time in two pieces: its chunk is fetched and run, then
+    // set up (and given what was held), so neither piece is one long task of the page.
+    const loaded = this.startAfter
+      ? this.startAfter
+          .then(afterIdle)
+          .then(() => this.load())
+          .then((client) => afterIdle().then(() => client))
+      : this.load();
     this.settled = loaded.then(
       (client) => this.start(client, options),
       (error: unknown) => {

@@ -1,7 +1,38 @@
 // Named imports: a namespace import keeps every export of the library in the bundle.
-import { captureException, init, reactNavigationIntegration, wrap } from '@sentry/react-native';
+import {
+  appRegistryIntegration,
+  appStartIntegration,
+  breadcrumbsIntegration,
+  captureException,
+  createNativeFramesIntegrations,
+  createReactNativeRewriteFrames,
+  debugSymbolicatorIntegration,
+  dedupeIntegration,
+  deviceContextIntegration,
+  eventOriginIntegration,
+  expoContextIntegration,
+  functionToStringIntegration,
+  httpContextIntegration,
+  inboundFiltersIntegration,
+  init,
+  modulesLoaderIntegration,
+  nativeLinkedErrorsIntegration,
+  nativeReleaseIntegration,
+  primitiveTagIntegration,
+  reactNativeErrorHandlersIntegration,
+  reactNativeInfoIntegration,
+  reactNativeTracingIntegration,
+  reactNavigationIntegration,
+  sdkInfoIntegration,
+  stallTrackingIntegration,
+  timeToDisplayIntegration,
+  wrap,
+} from '@sentry/react-native';
+import { NATIVE } from '@sentry/react-native/dist/js/wrapper';
+import type { Integration } from '@sentry/core';
 import type { ComponentType } from 'react';
 
+import { withAppFramesOnly } from './app_frames';
 import {
   ERROR_CODE_TAG,
   type ErrorReportingClient,
@@ -11,27 +42,38 @@ import {
   type ReportEvent,
 } from './error_reporting_client';
 
-/** @sentry/react-native. Its integration that attaches the app's package list is named so. */
-const PACKAGE_LIST_INTEGRATION = 'ModulesLoader';
-
-interface FrameLike {
-  filename?: string;
-  in_app?: boolean;
-}
-
 /**
- * The browser stack parser the SDK uses counts every frame as the app's own. Only a frame of the
- * app's TypeScript source outside node_modules (symbolicated) can be told to be the app's; a
- * frame of the one bundle that holds app and libraries, of native code or of no file cannot.
+ * The SDK's defaults for a device build with tracing on and what the app sets (no screenshot, view
+ * hierarchy, profiling, replay, logs, spotlight or failed-request capture), in the SDK's order;
+ * the package list only when asked for.
  */
-function withAppFramesOnly<E extends { exception?: { values?: { stacktrace?: { frames?: FrameLike[] } }[] } }>(event: E): E {
-  for (const value of event.exception?.values ?? []) {
-    for (const frame of value.stacktrace?.frames ?? []) {
-      const file = frame.filename ?? '';
-      if (frame.in_app !== false && !(/\.tsx?$/.test(file) && !file.includes('/node_modules/'))) frame.in_app = false;
-    }
-  }
-  return event;
+function deviceIntegrations(attachPackageList: boolean, navigation: Integration): Integration[] {
+  const native = NATIVE.isNativeAvailable();
+  const frames = createNativeFramesIntegrations(native);
+  return [
+    reactNativeErrorHandlersIntegration({ patchGlobalPromise: true }),
+    nativeLinkedErrorsIntegration(),
+    inboundFiltersIntegration(),
+    functionToStringIntegration(),
+    breadcrumbsIntegration(),
+    dedupeIntegration(),
+    httpContextIntegration(),
+    nativeReleaseIntegration(),
+    eventOriginIntegration(),
+    sdkInfoIntegration(),
+    reactNativeInfoIntegration(),
+    createReactNativeRewriteFrames(),
+    ...(native ? [deviceContextIntegration(), ...(attachPackageList ? [modulesLoaderIntegration()] : []), appStartIntegration()] : []),
+    ...(frames ? [frames] : []),
+    stallTrackingIntegration(),
+    appRegistryIntegration(),
+    reactNativeTracingIntegration(),
+    timeToDisplayIntegration(),
+    expoContextIntegration(),
+    ...(__DEV__ ? [debugSymbolicatorIntegration()] : []),
+    primitiveTagIntegration(),
+    navigation,
+  ];
 }
 
 export class SentryErrorReportingClient implements ErrorReportingClient {
@@ -44,7 +86,8 @@ export class SentryErrorReportingClient implements ErrorReportingClient {
       sendDefaultPii: false,
       attachScreenshot: false,
       attachViewHierarchy: false,
-      integrations: (defaults) => [...defaults.filter((i) => options.attachPackageList || i.name !== PACKAGE_LIST_INTEGRATION), this.navigation],
+      // Given whole, so the SDK never builds its own list (whose module is not in the bundle).
+      defaultIntegrations: deviceIntegrations(options.attachPackageList, this.navigation),
       beforeSend: (event) =>
         options.beforeSend((options.framesInAppByDefault ? event : withAppFramesOnly(event)) as unknown as ReportEvent) as unknown as typeof event | null,
       beforeSendTransaction: (event) => options.beforeSendTransaction(event as unknown as ReportEvent) as unknown as typeof event | null,

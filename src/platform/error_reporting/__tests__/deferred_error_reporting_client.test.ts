@@ -110,6 +110,9 @@ describe('DeferredErrorReportingClient', () => {
     usable();
     while (r.load.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
     await r.arrive();
+    // Set up in a later idle moment than the one its chunk ran in.
+    expect(values(r.real)).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(values(r.real)).toEqual(['BeforeUsable', 'RejectedBeforeUsable']);
   });
 

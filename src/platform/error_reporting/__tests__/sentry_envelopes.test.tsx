@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { ClientErrorReportingService } from '@/domain/services/error_reporting_service';
 import type * as SentryClientModule from '@/platform/error_reporting/sentry_error_reporting_client';
+import type * as SentryDefaultsModule from '@sentry/react-native/dist/js/integrations/default';
 
 const API_KEY = 'sk-live-9f8e7d6c5b4a39281706';
 const ORGANIZATION = 'org-Parlon7788aa';
@@ -47,6 +48,7 @@ const realSetTimeout = globalThis.setTimeout;
 const realSetInterval = globalThis.setInterval;
 let Sentry: typeof SentryModule;
 let SentryErrorReportingClient: typeof SentryClientModule.SentryErrorReportingClient;
+let getDefaultIntegrations: typeof SentryDefaultsModule.getDefaultIntegrations;
 
 /** `schedule` whose timers still fire but do not keep the process alive. */
 function unrefed<F extends typeof setTimeout | typeof setInterval>(schedule: F): F {
@@ -66,6 +68,7 @@ beforeAll(async () => {
   globalThis.setInterval = unrefed(realSetInterval);
   Sentry = await import('@sentry/react-native');
   ({ SentryErrorReportingClient } = await import('@/platform/error_reporting/sentry_error_reporting_client'));
+  ({ getDefaultIntegrations } = await import('@sentry/react-native/dist/js/integrations/default'));
   endpoint = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -177,5 +180,16 @@ describe('reports as the SDK sends them', () => {
     const frames = event!.exception!.values[0].stacktrace!.frames;
     expect(frames.length).toBeGreaterThanOrEqual(4);
     expect(frames.filter((f) => f.in_app !== false)).toEqual([]);
+  });
+
+  it("sets up the SDK's own defaults for the options it ends with, in its order, but the package list, and the route changes", async () => {
+    const client = new SentryErrorReportingClient();
+    const service = new ClientErrorReportingService(client, { dsn: () => dsn, secrets: () => [], log: () => undefined });
+    await service.setup(() => undefined);
+    const options = Sentry.getClient()!.getOptions() as Parameters<typeof getDefaultIntegrations>[0] & { integrations: { name: string }[] };
+    const defaults = getDefaultIntegrations(options)
+      .map((i) => i.name)
+      .filter((name) => name !== 'ModulesLoader');
+    expect(options.integrations.map((i) => i.name)).toEqual([...defaults, 'ReactNavigation']);
   });
 });
