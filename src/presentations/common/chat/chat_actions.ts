@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useDeferredValue, useSyncExternalStore } from 'react';
 
 /**
  * What the chat lets a card do with its turn: ask an unanswered question again, ask for another
@@ -34,11 +34,14 @@ export function useNewestAnswer(actions: ChatActions, answerId: string | undefin
 
 /**
  * Whether a question waits: read by the controls it disables, not by their card, so that a turn
- * ending re-renders only those buttons.
+ * ending re-renders only those buttons. They wait at once, and are let go in the render after
+ * the one that shows the answer, so the answer is not held up by every card's buttons.
  */
 export function useChatBusy(): boolean {
   const actions = useContext(ChatActionsContext);
-  return useSyncExternalStore(actions.subscribe ?? none, actions.busy ?? never);
+  const busy = useSyncExternalStore(actions.subscribe ?? none, actions.busy ?? never);
+  const letGo = useDeferredValue(busy);
+  return busy || letGo;
 }
 
 /** Whether answer cards show the tokens they took (the chat's setting; off elsewhere). */
