@@ -1,4 +1,4 @@
-import { useContext, useState } from 'react';
+import { memo, useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -8,8 +8,21 @@ import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { MessageDetail } from '@/domain/models/message_detail';
 import { ChatActionsContext, useChatBusy, useNewestAnswer } from './chat_actions';
 
-/** A small text button of a card, in the card's accent colour. */
-function CardButton({ label, onPress, testID, disabled }: { label: string; onPress: () => void; testID: string; disabled?: boolean }) {
+/**
+ * A small text button of a card, in the card's accent colour; kept as it is while its props are
+ * (a turn ending looks again at whether it waits, and lets it go only in the next render).
+ */
+const CardButton = memo(function CardButton({
+  label,
+  onPress,
+  testID,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  disabled?: boolean;
+}) {
   const { colorScheme, textTheme } = useExContext();
   return (
     <Pressable
@@ -24,7 +37,7 @@ function CardButton({ label, onPress, testID, disabled }: { label: string; onPre
       <Text style={[textTheme.titleSmall, { color: colorScheme.primary, fontWeight: '600' }]}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 /** A card button that waits while a question does. */
 function WaitingCardButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
