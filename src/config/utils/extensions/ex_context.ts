@@ -11,14 +11,25 @@ export interface AppTextTheme {
   readonly bodyMedium: TextStyle;
 }
 
+const textThemes = new WeakMap<AppThemeData, AppTextTheme>();
+
+/**
+ * The text styles of a theme: the same objects for as long as the theme is, so that a view
+ * given one as a prop is not drawn again, nor its style resolved again, at every render.
+ */
 export function textThemeOf(theme: AppThemeData): AppTextTheme {
-  const color = theme.colors.onSurface;
-  return {
-    titleLarge: { ...theme.fonts.titleLarge, color },
-    titleMedium: { ...theme.fonts.titleMedium, color },
-    titleSmall: { ...theme.fonts.titleSmall, color },
-    bodyMedium: { ...theme.fonts.bodyMedium, color },
-  };
+  let made = textThemes.get(theme);
+  if (!made) {
+    const color = theme.colors.onSurface;
+    made = {
+      titleLarge: { ...theme.fonts.titleLarge, color },
+      titleMedium: { ...theme.fonts.titleMedium, color },
+      titleSmall: { ...theme.fonts.titleSmall, color },
+      bodyMedium: { ...theme.fonts.bodyMedium, color },
+    };
+    textThemes.set(theme, made);
+  }
+  return made;
 }
 
 export const useAppTheme = (): AppThemeData => useTheme<AppThemeData>();

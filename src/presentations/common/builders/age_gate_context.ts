@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+
 import type { HapticsClient } from '@/platform/haptics/haptics_client';
 import { useAppServices } from '@/presentations/common/app_services';
 import { useFrameServices } from '@/presentations/common/frame_services';
@@ -21,13 +23,17 @@ export function useAgeGateContext(): AgeGateContext {
   const { haptics } = useAppServices();
   const { reportError } = useFrameServices();
   const { errorSnackBar } = useAppSnackBar();
-  return {
-    userCubit,
-    sheets,
-    haptics,
-    onError: (error) => {
-      reportError(error);
-      errorSnackBar('age_not_saved');
-    },
-  };
+  // The same while its parts are: a send handler made from it stays the same too.
+  return useMemo(
+    () => ({
+      userCubit,
+      sheets,
+      haptics,
+      onError: (error: unknown) => {
+        reportError(error);
+        errorSnackBar('age_not_saved');
+      },
+    }),
+    [userCubit, sheets, haptics, reportError, errorSnackBar],
+  );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useDeferredValue, useSyncExternalStore } from 'react';
 
 /**
  * What the chat lets a card do with its turn: ask an unanswered question again, ask for another
@@ -23,13 +23,25 @@ export const ChatActionsContext = createContext<ChatActions>({});
 const none = () => () => undefined;
 const never = () => false;
 
-/** The chat's actions, and whether `messageId` is the newest answer and the chat busy (re-rendering only when those change). */
-export function useChatActions(messageId: string): { actions: ChatActions; newest: boolean; busy: boolean } {
+/**
+ * Whether `answerId` is the newest answer (re-rendering only when that changes); always false
+ * without an id, for a question, which then listens to nothing.
+ */
+export function useNewestAnswer(actions: ChatActions, answerId: string | undefined): boolean {
+  const subscribe = answerId === undefined ? none : (actions.subscribe ?? none);
+  return useSyncExternalStore(subscribe, () => answerId !== undefined && actions.newestAnswerId?.() === answerId);
+}
+
+/**
+ * Whether a question waits: read by the controls it disables, not by their card, so that a turn
+ * ending re-renders only those buttons. They wait at once, and are let go in the render after
+ * the one that shows the answer, so the answer is not held up by every card's buttons.
+ */
+export function useChatBusy(): boolean {
   const actions = useContext(ChatActionsContext);
-  const subscribe = actions.subscribe ?? none;
-  const newest = useSyncExternalStore(subscribe, () => actions.newestAnswerId?.() === messageId);
-  const busy = useSyncExternalStore(subscribe, actions.busy ?? never);
-  return { actions, newest, busy };
+  const busy = useSyncExternalStore(actions.subscribe ?? none, actions.busy ?? never);
+  const letGo = useDeferredValue(busy);
+  return busy || letGo;
 }
 
 /** Whether answer cards show the tokens they took (the chat's setting; off elsewhere). */

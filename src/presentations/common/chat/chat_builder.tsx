@@ -1,5 +1,15 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { isValidElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type CellRendererProps,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { currentLanguage, subscribeLanguage } from '@/config/localization/i18n';
 import { ExternalStore } from '@/config/utils/external_store';
@@ -70,6 +80,39 @@ function OlderLoader() {
 
 const keyOf = (item: ChatListItem) => item.key;
 
+type CellProps = CellRendererProps<ChatListItem>;
+
+const sameStyle = (a: StyleProp<ViewStyle>, b: StyleProp<ViewStyle>): boolean =>
+  a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((part, i) => part === b[i]));
+
+/** The same element type, key and props (compared one by one): it would render the same. */
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => pa[k] === pb[k]);
+}
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((child, i) => sameElement(child, b[i]));
+  return sameElement(a, b);
+}
+
+/**
+ * A row's cell. The list renders every mounted cell whenever its data changes (a new answer moves
+ * every row's index on), with new handlers each time; a cell whose row would render the same is
+ * kept as it is. Its focus handler only names the cell's key, so the first one stays good.
+ */
+const ChatCell = memo(
+  function ChatCell({ cellKey: _key, index: _index, item: _item, ...view }: CellProps) {
+    return <View {...view} />;
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey && a.item === b.item && a.onLayout === b.onLayout && sameStyle(a.style, b.style) && sameChildren(a.children, b.children),
+);
+
 /**
  * The conversation, grouped by day and anchored at the bottom: the newest message rests at the
  * bottom at offset 0. Virtualised, so a long history costs only what is on screen.
@@ -102,6 +145,7 @@ export function ChatBuilder({ messages, scrollController, showDayHeaders, isLoad
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={renderItem}
+      CellRendererComponent={ChatCell}
       initialNumToRender={16}
       maxToRenderPerBatch={12}
       windowSize={9}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -6,10 +6,23 @@ import { CHAT_QUESTION_MAX_LENGTH } from '@/config/utils/constants';
 import { TurboRole } from '@/config/utils/enums';
 import { useExContext } from '@/config/utils/extensions/ex_context';
 import type { MessageDetail } from '@/domain/models/message_detail';
-import { useChatActions } from './chat_actions';
+import { ChatActionsContext, useChatBusy, useNewestAnswer } from './chat_actions';
 
-/** A small text button of a card, in the card's accent colour. */
-function CardButton({ label, onPress, testID, disabled }: { label: string; onPress: () => void; testID: string; disabled?: boolean }) {
+/**
+ * A small text button of a card, in the card's accent colour; kept as it is while its props are
+ * (a turn ending looks again at whether it waits, and lets it go only in the next render).
+ */
+const CardButton = memo(function CardButton({
+  label,
+  onPress,
+  testID,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  disabled?: boolean;
+}) {
   const { colorScheme, textTheme } = useExContext();
   return (
     <Pressable
@@ -24,11 +37,17 @@ function CardButton({ label, onPress, testID, disabled }: { label: string; onPre
       <Text style={[textTheme.titleSmall, { color: colorScheme.primary, fontWeight: '600' }]}>{label}</Text>
     </Pressable>
   );
+});
+
+/** A card button that waits while a question does. */
+function WaitingCardButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return <CardButton label={label} onPress={onPress} testID={testID} disabled={useChatBusy()} />;
 }
 
 /** "‹ 2 / 3 ›": the versions of a message, the arrows named by the version they show. */
-function VersionPager({ message, onShow, busy }: { message: MessageDetail; onShow: (index: number) => void; busy: boolean }) {
+function VersionPager({ message, onShow }: { message: MessageDetail; onShow: (index: number) => void }) {
   const { t } = useTranslation();
+  const busy = useChatBusy();
   const { colorScheme, textTheme } = useExContext();
   const index = message.versionIndex ?? 1;
   const total = message.versionCount ?? 1;
@@ -93,9 +112,11 @@ function QuestionEditor({ message, onSend, onCancel }: { message: MessageDetail;
 export function TurnControls({ message }: { readonly message: MessageDetail }) {
   const { t } = useTranslation();
   const { colorScheme } = useExContext();
-  const { actions, newest, busy } = useChatActions(message.id);
-  const [editing, setEditing] = useState(false);
+  const actions = useContext(ChatActionsContext);
   const question = message.role === TurboRole.user;
+  // Only an answer can be the newest; waiting is read by the buttons it disables.
+  const newest = useNewestAnswer(actions, question ? undefined : message.id);
+  const [editing, setEditing] = useState(false);
   if (editing && actions.edit) {
     return (
       <View style={[styles.below, styles.editorRow]}>
@@ -124,9 +145,9 @@ export function TurnControls({ message }: { readonly message: MessageDetail }) {
         </Text>
       ) : null}
       <View style={styles.actions}>
-        {pager ? <VersionPager message={message} busy={busy} onShow={(index) => showVersion(message.id, index)} /> : null}
-        {askAgain ? <CardButton label={t('ask_again')} onPress={() => actions.askAgain?.(message.id)} testID="ask-again" disabled={busy} /> : null}
-        {edit ? <CardButton label={t('edit_question')} onPress={() => setEditing(true)} testID="edit-question" disabled={busy} /> : null}
+        {pager ? <VersionPager message={message} onShow={(index) => showVersion(message.id, index)} /> : null}
+        {askAgain ? <WaitingCardButton label={t('ask_again')} onPress={() => actions.askAgain?.(message.id)} testID="ask-again" /> : null}
+        {edit ? <WaitingCardButton label={t('edit_question')} onPress={() => setEditing(true)} testID="edit-question" /> : null}
         {regenerate ? <CardButton label={t('regenerate_answer')} onPress={() => actions.regenerate?.(message.id)} testID="regenerate" /> : null}
       </View>
     </View>

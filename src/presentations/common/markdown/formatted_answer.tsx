@@ -9,7 +9,7 @@ import omitListItemParagraph from '@ronradtke/react-native-markdown-display/dist
 import { sealIncompleteMarkdown } from '@ronradtke/react-native-markdown-display/dist/lib/view/util/sealIncompleteMarkdown';
 import tokensToAST from '@ronradtke/react-native-markdown-display/dist/lib/view/util/tokensToAST';
 import MarkdownIt from 'markdown-it';
-import { Fragment, memo, useMemo, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { textThemeOf, useAppTheme } from '@/config/utils/extensions/ex_context';
@@ -293,28 +293,89 @@ function measure(node: ASTNode, depth = 1): { nodes: number; depth: number } {
   return { nodes, depth: deepest };
 }
 
-/** Splits the answer into its top-level blocks, each with its source and whether it is drawn as text. */
-function blocksOf(text: string): { blocks: Block[]; references: string } {
+interface Parsed {
+  /** The text parsed, its line ends made one. */
+  readonly text: string;
+  readonly blocks: readonly Block[];
+  /** Where each block's first line starts in `text`; -1 when not known. */
+  readonly starts: readonly number[];
+  /** The nodes spent up to and with each block. */
+  readonly spent: readonly number[];
+  readonly references: Record<string, unknown> | undefined;
+  readonly referencesText: string;
+}
+
+/**
+ * The top-level blocks of `text` from `from` on (the start of a line where a block starts), each
+ * with its source and whether it is drawn as text: numbered from `index`, with `spentBefore` of
+ * the node budget spent and the link definitions of the text before.
+ */
+function parseFrom(text: string, from: number, index: number, spentBefore: number, references: Record<string, unknown> | undefined) {
   // An unclosed fence is closed for the parse, so a block being written stays a block.
-  const source = sealIncompleteMarkdown(text);
-  const env = {} as Record<string, never>;
+  const source = sealIncompleteMarkdown(from === 0 ? text : text.slice(from));
+  const env = (references ? { references: { ...references } } : {}) as Record<string, never>;
   const tokens = omitListItemParagraph(groupTextTokens(cleanupTokens(markdown.parse(source, env))));
-  const lines = source.replace(/\r\n?/g, '\n').split('\n');
-  let spent = 0;
+  const lines = source.split('\n');
+  const lineStarts: number[] = [];
+  for (let i = 0, at = from; i < lines.length; at += lines[i]!.length + 1, i++) lineStarts.push(at);
+  const starts: number[] = [];
+  const spentAfter: number[] = [];
+  let spent = spentBefore;
   const blocks = tokensToAST(tokens).map((node): Block => {
     const map = (tokens[node.tokenIndex] as { map?: [number, number] | null } | undefined)?.map;
     const own = map ? lines.slice(map[0], map[1]).join('\n') : undefined;
     const size = measure(node);
     spent += size.nodes;
+    starts.push(map ? lineStarts[map[0]]! : -1);
+    spentAfter.push(spent);
     const tooLarge =
       spent > NODE_BUDGET ||
       size.nodes > BLOCK_NODES ||
       size.depth > NESTING_AS_TEXT ||
       (node.children[0]?.type === 'thead' && cellsOf(node) > TABLE_CELLS);
-    return { node, source: own, asText: tooLarge && own !== undefined };
+    return { node: index === 0 ? node : { ...node, index: node.index + index }, source: own, asText: tooLarge && own !== undefined };
   });
-  const references = (env as { references?: unknown }).references;
-  return { blocks, references: references ? JSON.stringify(references) : '' };
+  return { blocks, starts, spent: spentAfter, references: (env as { references?: Record<string, unknown> }).references };
+}
+
+/**
+ * An answer's blocks, parsed again as it grows from its last block on only: the blocks before it
+ * are finished (a block ends where the next one starts) and are kept as they were, so a long
+ * answer being written costs what its last block costs, not what the whole text does.
+ */
+class AnswerBlocks {
+  private last?: Parsed;
+
+  parse(answer: string): Parsed {
+    const text = answer.includes('\r') ? answer.replace(/\r\n?/g, '\n') : answer;
+    const last = this.last;
+    if (last?.text === text) return last;
+    this.last = (last && this.grown(last, text)) ?? this.whole(text);
+    return this.last;
+  }
+
+  private whole(text: string): Parsed {
+    const parsed = parseFrom(text, 0, 0, 0, undefined);
+    return { text, ...parsed, referencesText: parsed.references ? JSON.stringify(parsed.references) : '' };
+  }
+
+  /** `text` grown from `last`'s, parsed from `last`'s last block on; undefined when that cannot be told apart from a whole parse. */
+  private grown(last: Parsed, text: string): Parsed | undefined {
+    const keep = last.blocks.length - 1;
+    const from = last.starts[keep] ?? -1;
+    if (keep < 1 || from <= 0 || !text.startsWith(last.text)) return undefined;
+    // A link definition in the part parsed again may change links in the blocks kept.
+    if (text.indexOf(']:', from) !== -1) return undefined;
+    const tail = parseFrom(text, from, keep, last.spent[keep - 1]!, last.references);
+    return {
+      text,
+      blocks: [...last.blocks.slice(0, keep), ...tail.blocks],
+      starts: [...last.starts.slice(0, keep), ...tail.starts],
+      spent: [...last.spent.slice(0, keep), ...tail.spent],
+      references: last.references,
+      referencesText: last.referencesText,
+    };
+  }
 }
 
 // A table is known by its head (its own type's name is also an icon's, which the font subset would keep).
@@ -363,10 +424,11 @@ function FormattedAnswerView({ text, variant, onLink }: FormattedAnswerProps) {
     made = new AstRenderer(rules, styles as MarkdownStyleMap);
     return { renderer: made, bodyText: styles.body };
   }, [theme, variant, onLink]);
+  const [parser] = useState(() => new AnswerBlocks());
   const { blocks, references, lengths } = useMemo(() => {
-    const parsed = blocksOf(text);
-    return { ...parsed, lengths: parsed.blocks.map((block) => block.source?.length ?? 1) };
-  }, [text]);
+    const parsed = parser.parse(text);
+    return { blocks: parsed.blocks, references: parsed.referencesText, lengths: parsed.blocks.map((block) => block.source?.length ?? 1) };
+  }, [parser, text]);
   const drawn = useDrawnParts(text, lengths);
   return (
     <View style={styles.body} testID={drawn < blocks.length ? 'answer-drawing-more' : undefined}>

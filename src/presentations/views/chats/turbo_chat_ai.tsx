@@ -34,6 +34,7 @@ import { ListScrollController, useScrollDownOnTurn } from '@/presentations/commo
 import { useEditingText, type TextEditingController } from '@/presentations/common/chat/text_editing_controller';
 import { useCubit, useCubitListener } from '@/presentations/cubits/base/use_cubit';
 import { useTurboChatAICubit } from '@/presentations/cubits/root_controllers';
+import type { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import { useChatActionsOf } from './chat_turn_actions';
 import { ExampleQuestionToChat } from './example_question_to_chat';
 
@@ -49,7 +50,6 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   const { colorScheme } = useExContext();
   const cubit = useTurboChatAICubit();
   const state = useCubit(cubit);
-  const text = useEditingText(controller);
   const gate = useAgeGateContext();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { errorSnackBar } = useAppSnackBar();
@@ -88,15 +88,15 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   useEffect(() => {
     if (Platform.OS === 'web' && document.activeElement === document.body) field.current?.focus();
   }, []);
-  const stop = () => {
+  const stop = useCallback(() => {
     cubit.stopAnswer();
     if (Platform.OS === 'web') field.current?.focus();
-  };
+  }, [cubit]);
   const lastOf = useCallback(() => cubit.state.messages.at(-1), [cubit]);
   const loadOlder = useCallback(() => void cubit.loadOlderMessages(), [cubit]);
   const actions = useChatActionsOf(cubit);
 
-  const draft = state.draft ?? [];
+  const draft = state.draft ?? noPictures;
   const adding = state.addingPictures ?? 0;
   const takesPictures = cubit.takesPictures;
   const roomForPictures = takesPictures && draft.length + adding < MAX_PICTURES_PER_QUESTION;
@@ -107,44 +107,84 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
   const [shownPicture, setShownPicture] = useState<MessagePicture | undefined>(undefined);
   const uriOf = useCallback((picture: MessagePicture) => cubit.pictureUri(picture), [cubit]);
   const pictures = useMemo(() => ({ uriOf, open: setShownPicture }), [uriOf, setShownPicture]);
+  const closePicture = useCallback(() => setShownPicture(undefined), []);
+  const removePicture = useCallback((file: string) => cubit.removePicture(file), [cubit]);
 
-  // A picture still being made small goes with the question, so the send waits for it.
-  const canSend = text.length > 0 && !loading && adding === 0;
-  const send = () =>
-    UserBuilder.checkStatusUser(gate, () => {
-      const question = controller.text;
-      controller.clear();
-      cubit.send(question);
-    });
+  const send = useCallback(
+    () =>
+      UserBuilder.checkStatusUser(gate, () => {
+        const question = controller.text;
+        controller.clear();
+        cubit.send(question);
+      }),
+    [gate, controller, cubit],
+  );
+
+  // The parts an answer does not change are kept as they were, so that its arrival renders the
+  // list and the send button, not the header and the field.
+  const tokens = tokensShown ? state.tokens : undefined;
+  const header = useMemo(
+    () => (
+      <AppHeader
+        title={t('ai_assistant')}
+        action={{
+          icon: 'forum-outline',
+          label: t('conversations'),
+          onPress: () => navigation.navigate('Conversations'),
+          testID: 'open-conversations',
+        }}
+        subtitle={
+          model === undefined
+            ? undefined
+            : {
+                // The model in use, and what the conversation cost when tokens are shown.
+                text: tokens !== undefined ? `${model} · ${t('tokens_count', { count: tokens })}` : model,
+                label: t('conversation_settings_open', { model }),
+                onPress: () => navigation.navigate('ConversationSettings'),
+                testID: 'open-conversation-settings',
+              }
+        }
+      />
+    ),
+    [t, navigation, model, tokens],
+  );
+  const announcement = useMemo(() => <AnswerAnnouncement turns={cubit.turnsEnded} lastMessage={lastOf} />, [cubit, lastOf]);
+  const skipLink = useMemo(() => <SkipLink label={t('skip_to_message_field')} onPress={() => field.current?.focus()} testID="skip-to-field" />, [t]);
+  const tray = useMemo(() => <PictureTray draft={draft} adding={adding} uriOf={uriOf} onRemove={removePicture} />, [draft, adding, uriOf, removePicture]);
+  const leading = useMemo(
+    () =>
+      takesPictures ? <PictureInput enabled={roomForPictures} onPictures={addPictures} onPick={(from) => void cubit.pickPictures(from)} /> : undefined,
+    [takesPictures, roomForPictures, addPictures, cubit],
+  );
+  const trailing = useMemo(() => <ChatSendControl cubit={cubit} controller={controller} onSend={send} onStop={stop} />, [cubit, controller, send, stop]);
+  const textField = useMemo(
+    () => (
+      <ChatTextField
+        controller={controller}
+        leading={leading}
+        inputRef={field}
+        trailing={trailing}
+        returnKeyType="done"
+        radius={15}
+        maxLength={chatMaxLength}
+        maxLines={4}
+        minLines={1}
+        onSubmit={dismissKeyboard}
+      />
+    ),
+    [controller, leading, trailing],
+  );
+  const viewer = useMemo(() => <PictureViewer picture={shownPicture} uriOf={uriOf} onClose={closePicture} />, [shownPicture, uriOf, closePicture]);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.root, { backgroundColor: colorScheme.background }]}>
       <KeyboardHandler>
         <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <AppHeader
-            title={t('ai_assistant')}
-            action={{
-              icon: 'forum-outline',
-              label: t('conversations'),
-              onPress: () => navigation.navigate('Conversations'),
-              testID: 'open-conversations',
-            }}
-            subtitle={
-              model === undefined
-                ? undefined
-                : {
-                    // The model in use, and what the conversation cost when tokens are shown.
-                    text: tokensShown && state.tokens !== undefined ? `${model} · ${t('tokens_count', { count: state.tokens })}` : model,
-                    label: t('conversation_settings_open', { model }),
-                    onPress: () => navigation.navigate('ConversationSettings'),
-                    testID: 'open-conversation-settings',
-                  }
-            }
-          />
-          <AnswerAnnouncement turns={cubit.turnsEnded} lastMessage={lastOf} />
+          {header}
+          {announcement}
           <View style={styles.chatArea} aria-busy={loading} testID="chat-area">
             {/* Tab would otherwise go through every card's controls, newest first, before the field. */}
-            <SkipLink label={t('skip_to_message_field')} onPress={() => field.current?.focus()} testID="skip-to-field" />
+            {skipLink}
             <StatusHandlerBuilder status={state.status}>
               {state.messages.length > 0 ? (
                 <ChatActionsContext.Provider value={actions}>
@@ -182,29 +222,40 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
             ) : null}
           </View>
           <View style={styles.input} testID="chat-input-bar" onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}>
-            <PictureTray draft={draft} adding={adding} uriOf={uriOf} onRemove={(file) => cubit.removePicture(file)} />
-            <ChatTextField
-              controller={controller}
-              leading={
-                takesPictures ? (
-                  <PictureInput enabled={roomForPictures} onPictures={addPictures} onPick={(from) => void cubit.pickPictures(from)} />
-                ) : undefined
-              }
-              inputRef={field}
-              trailing={writing ? <StopButton onPress={stop} /> : <SendButton enabled={canSend} busy={loading} onPress={send} />}
-              returnKeyType="done"
-              radius={15}
-              maxLength={chatMaxLength}
-              maxLines={4}
-              minLines={1}
-              onSubmit={dismissKeyboard}
-            />
+            {tray}
+            {textField}
           </View>
         </KeyboardAvoidingView>
       </KeyboardHandler>
-      <PictureViewer picture={shownPicture} uriOf={uriOf} onClose={() => setShownPicture(undefined)} />
+      {viewer}
     </SafeAreaView>
   );
+}
+
+const noPictures: readonly MessagePicture[] = [];
+
+/**
+ * Send, or stop while an answer is written: reads what it shows from the controller and the
+ * field itself, so the field around it stays as it is when an answer comes.
+ */
+function ChatSendControl({
+  cubit,
+  controller,
+  onSend,
+  onStop,
+}: {
+  readonly cubit: TurboChatAICubit;
+  readonly controller: TextEditingController;
+  readonly onSend: () => void;
+  readonly onStop: () => void;
+}) {
+  const writing = useSyncExternalStore(cubit.subscribe, () => cubit.state.answer !== undefined);
+  const loading = useSyncExternalStore(cubit.subscribe, () => cubit.state.status === ChatStatus.loadingMessage);
+  const adding = useSyncExternalStore(cubit.subscribe, () => (cubit.state.addingPictures ?? 0) > 0);
+  const typed = useEditingText(controller).length > 0;
+  if (writing) return <StopButton onPress={onStop} />;
+  // A picture still being made small goes with the question, so the send waits for it.
+  return <SendButton enabled={typed && !loading && !adding} busy={loading} onPress={onSend} />;
 }
 
 const styles = StyleSheet.create({
