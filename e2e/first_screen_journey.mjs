@@ -1,6 +1,8 @@
 // The first screen before the browser's SQLite: after a reload with a history, the chat shows
 // its newest messages while the database's worker is still held back, never the example prompts,
-// and goes on from the history once the worker arrives. Clear history takes the copy with it.
+// and goes on from the history once the worker arrives; after a reload with an empty history it
+// shows the example prompts at once, and without a copy (a first start) nothing until the history
+// is known. Clear history takes the copy with it.
 import assert from 'node:assert/strict';
 
 import { ask, passOnboarding } from './lib/app_page.mjs';
@@ -35,13 +37,75 @@ const snapshotWritten = (page, text) =>
   page.waitForFunction(
     (t) => {
       const copy = JSON.parse(localStorage.getItem('chat_snapshot') || '{"messages":[]}');
-      return copy.messages.some((m) => m.message.includes(t));
+      return (copy.messages ?? []).some((m) => m.message.includes(t));
     },
     text,
     { timeout: 10_000 },
   );
 
+async function waitUntil(condition, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The chat with the history not read yet: its heading is up and the chat is busy. */
+async function chatWaitingForHistory(page) {
+  await page.getByRole('heading', { name: 'AI Assistant', exact: true }).waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-area"]')?.getAttribute('aria-busy') === 'true');
+}
+
 export const journeys = [
+  {
+    name: 'a reload with an empty history shows the example prompts before the database opens; without a copy they wait for it',
+    async run({ app, newBrowser }) {
+      const { page, context } = await newBrowser();
+      await page.goto(app.url);
+      await passOnboarding(page);
+      await page.getByTestId('example-questions').waitFor();
+      await page.waitForFunction(() => (localStorage.getItem('chat_snapshot') ?? '').includes('"empty":true'), null, { timeout: 10_000 });
+
+      // Without a copy (as at a first start) nothing shows until the history is known to be empty.
+      await page.evaluate(() => localStorage.removeItem('chat_snapshot'));
+      await watchExamples(context);
+      let worker = await holdWorker(context);
+      await page.reload();
+      await chatWaitingForHistory(page);
+      await page.waitForTimeout(500);
+      assert.equal(await page.evaluate(() => globalThis.__examplesSeen), false, 'no example prompts before the history is read');
+      assert.equal(worker.held(), true);
+      worker.release();
+      await page.getByTestId('example-questions').waitFor();
+      await page.waitForFunction(() => (localStorage.getItem('chat_snapshot') ?? '').includes('"empty":true'), null, { timeout: 10_000 });
+
+      // With the copy: the prompts while the worker is still held back, and a tap on one works once it opened.
+      await context.unrouteAll({ behavior: 'wait' });
+      worker = await holdWorker(context);
+      await page.reload();
+      // Shown before the database's worker has arrived: it is held back until released below.
+      await page.getByTestId('example-questions').waitFor();
+      await waitUntil(worker.held);
+      assert.equal(await page.getByTestId('example-questions').count(), 1);
+      worker.release();
+      await page.waitForFunction(() => document.querySelector('[data-testid="chat-area"]')?.getAttribute('aria-busy') !== 'true');
+      await ask(page, 'First question here');
+      await page.getByTestId('age-filter-yes').click();
+      await page.getByText(answerTo('First question here')).waitFor();
+      await snapshotWritten(page, answerTo('First question here'));
+
+      // The history has messages now: a reload never shows the prompts.
+      await context.unrouteAll({ behavior: 'wait' });
+      await watchExamples(context);
+      worker = await holdWorker(context);
+      await page.reload();
+      await page.getByText(answerTo('First question here')).waitFor();
+      worker.release();
+      await page.waitForFunction(() => document.querySelector('[data-testid="chat-area"]')?.getAttribute('aria-busy') !== 'true');
+      assert.equal(await page.evaluate(() => globalThis.__examplesSeen), false, 'the example prompts never showed over the history');
+    },
+  },
   {
     name: 'a reload with a history shows the newest messages before the database opens, without the example prompts',
     async run({ app, newBrowser }) {

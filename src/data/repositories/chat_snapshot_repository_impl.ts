@@ -65,7 +65,11 @@ function bounded(messages: readonly MessageDetail[]): readonly MessageDetail[] {
   return messages.slice(start);
 }
 
-/** The chat snapshot as one JSON preference; an empty string is no snapshot. */
+/**
+ * The chat snapshot as one JSON preference; an empty string is no snapshot. An empty history is
+ * `{"empty":true}` (with its conversation when known), never read from anything else: a damaged
+ * snapshot must not show the example prompts over a history that has messages.
+ */
 export class ChatSnapshotRepositoryImpl implements ChatSnapshotRepository {
   constructor(private readonly preferences: KeyValueClient) {}
 
@@ -73,7 +77,9 @@ export class ChatSnapshotRepositoryImpl implements ChatSnapshotRepository {
     try {
       const [[, text]] = await this.preferences.multiGet([CHAT_SNAPSHOT_KEY]);
       if (!text) return undefined;
-      const value = JSON.parse(text) as { conversationId?: unknown; messages?: unknown };
+      const value = JSON.parse(text) as { conversationId?: unknown; messages?: unknown; empty?: unknown };
+      if (value.empty === true)
+        return typeof value.conversationId === 'number' ? { conversationId: value.conversationId, messages: [] } : { messages: [] };
       if (typeof value.conversationId !== 'number' || !Array.isArray(value.messages)) return undefined;
       const messages = value.messages.map(fromStored);
       if (messages.length === 0 || messages.some((m) => m === undefined)) return undefined;
@@ -85,13 +91,20 @@ export class ChatSnapshotRepositoryImpl implements ChatSnapshotRepository {
   }
 
   async write(snapshot: ChatSnapshot): Promise<void> {
-    const messages = bounded(snapshot.messages);
-    const text = messages.length === 0 ? '' : JSON.stringify({ conversationId: snapshot.conversationId, messages: messages.map(toStored) });
+    const { conversationId } = snapshot;
+    let text = '';
+    if (snapshot.messages.length === 0) text = JSON.stringify(conversationId === undefined ? { empty: true } : { empty: true, conversationId });
+    else {
+      const messages = bounded(snapshot.messages);
+      // None fit: no snapshot, which is not the same as an empty history.
+      if (messages.length > 0 && conversationId !== undefined) text = JSON.stringify({ conversationId, messages: messages.map(toStored) });
+    }
     await this.preferences.setItem(CHAT_SNAPSHOT_KEY, text);
   }
 
   async clear(conversationId?: number): Promise<void> {
-    if (conversationId !== undefined && (await this.read())?.conversationId !== conversationId) return;
+    const shown = conversationId === undefined ? undefined : (await this.read())?.conversationId;
+    if (shown !== undefined && shown !== conversationId) return;
     await this.preferences.setItem(CHAT_SNAPSHOT_KEY, '');
   }
 }

@@ -45,8 +45,25 @@ describe('ChatSnapshotRepositoryImpl', () => {
     }
   });
 
+  it.each<[string, { conversationId?: number; messages: MessageDetail[] }, { conversationId?: number; messages: string[] } | undefined]>([
+    ['an empty history as empty, with its conversation', { conversationId: 3, messages: [] }, { conversationId: 3, messages: [] }],
+    ['an empty history after a clearing as empty', { messages: [] }, { messages: [] }],
+    // Nothing fits, but the history has messages: no snapshot, never an empty one.
+    [
+      'a history whose newest message alone is too long as none',
+      { conversationId: 3, messages: [message(0, 'x'.repeat(CHAT_SNAPSHOT_MAX_CHARS + 1))] },
+      undefined,
+    ],
+  ])('keeps %s', async (_what, written, read) => {
+    await new ChatSnapshotRepositoryImpl(preferences()).write(written);
+    const snapshot = await new ChatSnapshotRepositoryImpl(preferences()).read();
+    expect(snapshot && { ...snapshot, messages: snapshot.messages.map((m) => m.id) }).toEqual(read);
+  });
+
   it.each([
     ['not JSON', '{'],
+    ['messages that are not there', JSON.stringify({ conversationId: 1, messages: [] })],
+    ['an empty mark that is not true', JSON.stringify({ conversationId: 1, messages: [], empty: 'yes' })],
     ['no conversation', JSON.stringify({ messages: [] })],
     ['a message without its role', JSON.stringify({ conversationId: 1, messages: [{ id: 'a', message: 'b', time: 0 }] })],
   ])('reads a damaged snapshot (%s) as none', async (_what, text) => {
@@ -55,13 +72,15 @@ describe('ChatSnapshotRepositoryImpl', () => {
     expect(await new ChatSnapshotRepositoryImpl(store).read()).toBeUndefined();
   });
 
-  it.each<[string, number | undefined, boolean]>([
-    ['every conversation', undefined, true],
-    ['its own conversation', 3, true],
-    ['another conversation', 4, false],
-  ])('is cleared with %s', async (_what, conversationId, cleared) => {
+  it.each<[string, number | undefined, MessageDetail[], boolean]>([
+    ['every conversation', undefined, [message(0)], true],
+    ['its own conversation', 3, [message(0)], true],
+    ['another conversation', 4, [message(0)], false],
+    ['its own conversation, empty', 3, [], true],
+    ['another conversation, empty', 4, [], false],
+  ])('is cleared with %s', async (_what, conversationId, messages, cleared) => {
     const repository = new ChatSnapshotRepositoryImpl(preferences());
-    await repository.write({ conversationId: 3, messages: [message(0)] });
+    await repository.write({ conversationId: 3, messages });
     await repository.clear(conversationId);
     expect((await repository.read()) === undefined).toBe(cleared);
   });

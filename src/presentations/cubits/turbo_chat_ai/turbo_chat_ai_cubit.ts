@@ -106,6 +106,10 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   private snapshotTimer: ReturnType<typeof setTimeout> | undefined;
   /** The last snapshot write, for callers that must see it done (tests, clearing). */
   private snapshotWrite: Promise<void> = Promise.resolve();
+  /** The conversation shown is the one the next start opens (the most recent). */
+  private showsLatest = false;
+  /** The snapshot may say the history is empty: it goes before a question is stored. */
+  private emptyOnFile = false;
 
   constructor(
     private readonly turboChatRepository: TurboChatRepository,
@@ -144,14 +148,39 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const { history, newer, conversationId, messages } = this.state;
     // Only the newest page read from the store: not the snapshot itself, nor a page at a search hit.
     if (!snapshot || history === undefined || newer) return;
-    const write = conversationId === undefined || messages.length === 0 ? () => snapshot.clear() : () => snapshot.write({ conversationId, messages });
-    this.snapshotWrite = this.snapshotWrite.then(write).catch((error: unknown) => this.options.onError?.(error));
+    // Empty only when the next start opens this same conversation and no question is on its way.
+    const empty = messages.length === 0 && this.showsLatest && history === 'complete' && this.pendingQuestions === 0;
+    this.emptyOnFile = empty;
+    let write = () => snapshot.clear();
+    if (empty) write = () => snapshot.write({ conversationId, messages: [] });
+    else if (conversationId !== undefined && messages.length > 0) write = () => snapshot.write({ conversationId, messages });
+    this.queueSnapshotWrite(write);
   }
 
-  /** The first start shows the snapshot while the store is read, unless the store has answered first. */
+  private queueSnapshotWrite(write: () => Promise<void>): Promise<void> {
+    this.snapshotWrite = this.snapshotWrite.then(write).catch((error: unknown) => this.options.onError?.(error));
+    return this.snapshotWrite;
+  }
+
+  /** A question is about to be stored: a snapshot saying the history is empty goes first. */
+  private leaveEmptySnapshot(): Promise<void> {
+    const snapshot = this.options.snapshot;
+    if (!snapshot || !this.emptyOnFile) return Promise.resolve();
+    this.emptyOnFile = false;
+    if (this.snapshotTimer !== undefined) clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = undefined;
+    return this.queueSnapshotWrite(() => snapshot.clear());
+  }
+
+  /**
+   * The first start shows the snapshot while the store is read, unless the store has answered
+   * first: its messages, or that the history was empty (the example prompts).
+   */
   private async showSnapshot(view: number): Promise<void> {
     const snapshot = await this.options.snapshot?.read();
+    if (snapshot?.messages.length === 0) this.emptyOnFile = true;
     if (!snapshot || view !== this.view || this.isClosed || this.state.history !== undefined || this.state.messages.length > 0) return;
+    if (snapshot.messages.length === 0) return this.emit(copyTurboChatAIState(this.state, { startsEmpty: true }));
     this.snapshotShown = true;
     this.emit(copyTurboChatAIState(this.state, { messages: snapshot.messages, conversationId: snapshot.conversationId }));
   }
@@ -172,7 +201,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
         this.turboChatRepository.getMessagesPage(CHAT_PAGE_SIZE, undefined, conversationId),
         this.turboChatRepository.conversationDetails(conversationId),
       ]);
-      return { conversationId, page, details };
+      return { conversationId, page, details, latest: true };
     });
     if (first) await this.showSnapshot(this.view);
     await loading;
@@ -208,6 +237,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const conversationId = await this.turboChatRepository.createConversation();
     this.view++;
     this.olderCursor = undefined;
+    this.showsLatest = true;
     // A new conversation starts from the defaults.
     this.update({ conversationId, messages: [], history: 'complete', newer: false, focusedMessageId: undefined, settings: undefined, tokens: undefined });
   }
@@ -257,7 +287,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
   }
 
   private async load(
-    read: () => Promise<{ conversationId: number; page: HistoryPage; details?: ConversationDetails; focusedMessageId?: string }>,
+    read: () => Promise<{ conversationId: number; page: HistoryPage; details?: ConversationDetails; focusedMessageId?: string; latest?: boolean }>,
   ): Promise<void> {
     const view = ++this.view;
     // Read beside the history, and shown with it.
@@ -276,7 +306,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       // The snapshot copies a history that could not be read: it goes too.
       const messages = this.snapshotShown ? [] : this.state.messages;
       this.snapshotShown = false;
-      this.update({ status: this.pendingStatus(), messages, history: 'complete' });
+      this.showsLatest = false;
+      this.update({ status: this.pendingStatus(), messages, history: 'complete', startsEmpty: undefined });
       return;
     }
     this.snapshotShown = false;
@@ -285,6 +316,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const model = await defaultModel;
     if (view !== this.view || this.isClosed) return;
     const { conversationId, page, details, focusedMessageId } = loaded;
+    this.showsLatest = loaded.latest === true;
     if (notice) this.update({ historyNotice: ChatStoreErrors.historyNotEncrypted });
     this.olderCursor = page.older;
     this.update({
@@ -296,6 +328,7 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
       focusedMessageId,
       settings: details && !isDefaultSettings(details.settings) ? details.settings : undefined,
       tokens: details?.tokens,
+      startsEmpty: undefined,
       ...(model !== undefined ? { defaultModel: model } : {}),
     });
   }
@@ -444,8 +477,14 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     const generation = this.generation;
     const conversationId = this.state.conversationId;
     const question = MessageDetail.defaultMessage(text, pictures);
+    // Never a question in the history while the snapshot says it is empty.
+    const left = this.leaveEmptySnapshot();
     this.pendingQuestions++;
-    const plan: TurnPlan = { store: () => this.turboChatRepository.storeQuestion(question, conversationId, replaces), asks: true, pictures };
+    const plan: TurnPlan = {
+      store: () => left.then(() => this.turboChatRepository.storeQuestion(question, conversationId, replaces)),
+      asks: true,
+      pictures,
+    };
     const show = () => this.update({ status: ChatStatus.loadingMessage, messages: [...this.state.messages, question] });
     // Sent at once, it is stored before it shows (one transaction), so a question on screen is in
     // the history; one that waits for an earlier answer shows at once and is stored at its turn.
@@ -761,6 +800,8 @@ export class TurboChatAICubit extends Cubit<TurboChatAIState> {
     this.view++;
     this.olderCursor = undefined;
     await this.turboChatRepository.deleteAllMessage(keep);
+    // Nothing is left but an empty conversation, or none (the next start makes one).
+    this.showsLatest = true;
     this.update({
       messages: [],
       history: 'complete',

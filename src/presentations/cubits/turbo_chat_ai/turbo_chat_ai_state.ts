@@ -25,6 +25,11 @@ export interface TurboChatAIState {
   readonly historyNotice?: string;
   /** Undefined until the newest page of the history has been read (or failed to be). */
   readonly history?: HistoryWindow;
+  /**
+   * Before that page: the snapshot says the history was empty when the chat last showed it, so
+   * the example prompts show at once.
+   */
+  readonly startsEmpty?: boolean;
   /** The answer being written, while one is (answers shown as they are written). */
   readonly answer?: LiveAnswer;
   /**
@@ -68,6 +73,7 @@ export function copyTurboChatAIState(state: TurboChatAIState, changes: Partial<T
   if ('conversationId' in changes && changes.conversationId === undefined) delete next.conversationId;
   if ('focusedMessageId' in changes && changes.focusedMessageId === undefined) delete next.focusedMessageId;
   if ('tokens' in changes && changes.tokens === undefined) delete next.tokens;
+  if ('startsEmpty' in changes && !changes.startsEmpty) delete next.startsEmpty;
   if ('settings' in changes && changes.settings === undefined) delete next.settings;
   if ('draft' in changes && !changes.draft?.length) delete next.draft;
   if ('addingPictures' in changes && !changes.addingPictures) delete next.addingPictures;

@@ -202,8 +202,8 @@ function TurboChatAIBody({ controller }: { readonly controller: TextEditingContr
                     </ChatPicturesContext.Provider>
                   </TokensShownContext.Provider>
                 </ChatActionsContext.Provider>
-              ) : state.history !== undefined ? (
-                // Only once the history is known to be empty: not while its first page is read.
+              ) : state.history !== undefined || state.startsEmpty ? (
+                // Only once the history is known to be empty (or was at the last start): not while its first page is read.
                 <View style={styles.examples}>
                   <ExampleQuestionToChat onTap={(example) => controller.setText(example)} />
                 </View>

@@ -113,13 +113,50 @@ describe('the chat snapshot', () => {
     await app.cubit.init();
     await clear(app);
     await app.cubit.snapshotSettled();
-    expect(await app.registry.get(Tokens.ChatSnapshotRepository).read()).toBeUndefined();
+    // No chat text is kept: only that the history is empty now.
+    expect((await app.registry.get(Tokens.ChatSnapshotRepository).read())?.messages).toEqual([]);
     const held = heldOpener();
     const again = await start(held.sqlite);
     const loading = again.cubit.init();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => again.cubit.state.startsEmpty === true);
+    expect(held.opened()).toBe(false);
     expect(again.cubit.state.messages).toEqual([]);
     held.release();
     await loading;
+    expect([again.cubit.state.messages, again.cubit.state.history, again.cubit.state.startsEmpty]).toEqual([[], 'complete', undefined]);
+  });
+
+  it('says the history is empty only of the conversation a start opens', async () => {
+    await shownHistory(4);
+    const app = await start();
+    await app.cubit.init();
+    const withMessages = app.cubit.state.conversationId!;
+    await app.cubit.newConversation();
+    await app.cubit.snapshotSettled();
+    const snapshots = app.registry.get(Tokens.ChatSnapshotRepository);
+    expect(await snapshots.read()).toEqual({ conversationId: app.cubit.state.conversationId, messages: [] });
+    // An older empty conversation opened from the list is not what the next start opens.
+    const empty = app.cubit.state.conversationId!;
+    await app.history.insertDetailMessages([new MessageDetail({ ...storedMessages(1)[0], id: 'later', time: new Date() })], withMessages);
+    await app.cubit.openConversation(empty);
+    await app.cubit.snapshotSettled();
+    expect(await snapshots.read()).toBeUndefined();
+  });
+
+  it('no longer says the history is empty when a question is stored', async () => {
+    const app = await start();
+    await app.cubit.init();
+    await app.cubit.snapshotSettled();
+    const snapshots = app.registry.get(Tokens.ChatSnapshotRepository);
+    expect((await snapshots.read())?.messages).toEqual([]);
+    const stored: unknown[] = [];
+    const storeQuestion = app.history.storeQuestion.bind(app.history);
+    app.history.storeQuestion = async (...args) => {
+      stored.push(await snapshots.read());
+      return storeQuestion(...args);
+    };
+    void app.cubit.sendMessageToAI('first question');
+    await until(() => stored.length > 0);
+    expect(stored).toEqual([undefined]);
   });
 });
