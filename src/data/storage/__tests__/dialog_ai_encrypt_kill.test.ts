@@ -157,9 +157,21 @@ describe('the encryption of a 100,000-message plain history under a killed start
     expect(ending).toBe('done');
     const left: string[] = [];
     for (let i = 0; i < KILLS; i++) {
-      const at = olderBuild(`kill-${i}`);
-      // One moment in each of KILLS equal slices of the run, at random within it.
-      const { ending: killed } = await startOnce(at, (span * (i + Math.random())) / KILLS);
+      // One moment in each of KILLS equal slices of the run, at random within it. A run that ended
+      // before its moment (the machine got faster) is tried again on a new copy, in the same slice of
+      // that run's length.
+      let at = olderBuild(`kill-${i}`);
+      let length = span;
+      let killed = 'done';
+      for (let attempt = 1; attempt <= 3 && killed !== 'killed'; attempt++) {
+        if (attempt > 1) {
+          removeDirectory(at.documents);
+          at = olderBuild(`kill-${i}-${attempt}`);
+        }
+        const run = await startOnce(at, (length * (i + Math.random())) / KILLS);
+        killed = run.ending;
+        length = Math.min(length, run.ms);
+      }
       left.push(killed === 'killed' ? whatIsLeft(at) : 'finished');
       expect(await startOnce(at)).toMatchObject({ ending: 'done' });
       expect(fs.readdirSync(at.documents)).toEqual([ENCRYPTED_DIALOG_AI_DATABASE_FILE]);
