@@ -32,15 +32,8 @@ import { NATIVE } from '@sentry/react-native/dist/js/wrapper';
 import type { Integration } from '@sentry/core';
 import type { ComponentType } from 'react';
 
-import { withAppFramesOnly } from './app_frames';
-import {
-  ERROR_CODE_TAG,
-  type ErrorReportingClient,
-  type ErrorReportingOptions,
-  type ReportBreadcrumb,
-  type ReportDetails,
-  type ReportEvent,
-} from './error_reporting_client';
+import { reportHooks } from './app_frames';
+import { ERROR_CODE_TAG, type ErrorReportingClient, type ErrorReportingOptions, type ReportDetails } from './error_reporting_client';
 
 /**
  * The SDK's defaults for a device build with tracing on and what the app sets (no screenshot, view
@@ -88,10 +81,7 @@ export class SentryErrorReportingClient implements ErrorReportingClient {
       attachViewHierarchy: false,
       // Given whole, so the SDK never builds its own list (whose module is not in the bundle).
       defaultIntegrations: deviceIntegrations(options.attachPackageList, this.navigation),
-      beforeSend: (event) =>
-        options.beforeSend((options.framesInAppByDefault ? event : withAppFramesOnly(event)) as unknown as ReportEvent) as unknown as typeof event | null,
-      beforeSendTransaction: (event) => options.beforeSendTransaction(event as unknown as ReportEvent) as unknown as typeof event | null,
-      beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb as ReportBreadcrumb) as typeof breadcrumb | null,
+      ...reportHooks(options),
     });
   }
 

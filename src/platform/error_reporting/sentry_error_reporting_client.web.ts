@@ -23,15 +23,8 @@ import {
 import type { Integration } from '@sentry/core';
 import type { ComponentType } from 'react';
 
-import { withAppFramesOnly } from './app_frames';
-import {
-  ERROR_CODE_TAG,
-  type ErrorReportingClient,
-  type ErrorReportingOptions,
-  type ReportBreadcrumb,
-  type ReportDetails,
-  type ReportEvent,
-} from './error_reporting_client';
+import { reportHooks } from './app_frames';
+import { ERROR_CODE_TAG, type ErrorReportingClient, type ErrorReportingOptions, type ReportDetails } from './error_reporting_client';
 
 /** What the web build's reports have said they come from since the first release. */
 const SDK = { name: 'sentry.javascript.react-native', version: '7.11.0', packages: [{ name: 'npm:@sentry/react-native', version: '7.11.0' }] };
@@ -150,10 +143,7 @@ export class SentryErrorReportingClient implements ErrorReportingClient {
         runtimeContext,
       ],
       _metadata: { sdk: SDK },
-      beforeSend: (event) =>
-        options.beforeSend((options.framesInAppByDefault ? event : withAppFramesOnly(event)) as unknown as ReportEvent) as unknown as typeof event | null,
-      beforeSendTransaction: (event) => options.beforeSendTransaction(event as unknown as ReportEvent) as unknown as typeof event | null,
-      beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb as ReportBreadcrumb) as typeof breadcrumb | null,
+      ...reportHooks(options),
     });
   }
 
