@@ -29,7 +29,7 @@ const NOT_IN_MAIN = [
   { what: 'feedback widget', marker: 'feedbackIntegration' },
   { what: 'lottie web player', marker: 'dotlottie' },
   { what: 'lottie SVG player', marker: 'bodymovin' },
-  { what: 'time-zone library of the daily reminder', marker: 'Invalid DateTime' },
+  { what: 'time-zone code of the daily reminder', marker: 'INCORRECTN TIME ZONE' },
   { what: 'connectivity module', marker: 'reachabilityUrl' },
   { what: 'haptics module', marker: 'ImpactFeedbackStyle' },
   { what: 'dev-tools client', marker: 'DevToolsPluginClient' },

@@ -1,4 +1,4 @@
-import { DateTime, IANAZone, SystemZone, type Zone } from 'luxon';
+import { atWallTime, isValidTimeZone, systemTimeZone, type TimeZone } from '@/config/utils/zoned_time';
 
 /** The reminder texts; each is also its own translation key. */
 export const reminderTexts = [
@@ -19,20 +19,21 @@ export type Translate = (key: string) => string;
  * device's named zone once that name is found in the time-zone database.
  */
 export class LocalTimeZone {
-  #zone: Zone;
+  /** Null while it follows the device clock. */
+  #zone: TimeZone | null;
 
-  constructor(initial: Zone = SystemZone.instance) {
+  constructor(initial: TimeZone | null = null) {
     this.#zone = initial;
   }
 
-  get zone(): Zone {
-    return this.#zone;
+  get zone(): TimeZone {
+    return this.#zone ?? systemTimeZone();
   }
 
   /** Makes `name` the local zone; false (and nothing changes) when the database has no such zone. */
   set(name: string | null | undefined): boolean {
-    if (!name || !IANAZone.isValidZone(name)) return false;
-    this.#zone = IANAZone.create(name);
+    if (!isValidTimeZone(name)) return false;
+    this.#zone = name;
     return true;
   }
 }
@@ -60,9 +61,8 @@ export const NotificationUtils = {
    * Today's 10:30 in `zone`, or that stamp plus 24 hours (a fixed duration, not a calendar day)
    * when it has already passed. A stamp equal to now is kept.
    */
-  nextInstanceOfTenAM(now: DateTime = DateTime.now(), zone: Zone = localTimeZone.zone): DateTime {
-    const local = now.setZone(zone);
-    const today = local.set({ hour: 10, minute: 30, second: 0, millisecond: 0 });
-    return today < local ? today.plus({ milliseconds: DAY_MS }) : today;
+  nextInstanceOfTenAM(now: Date = new Date(), zone: TimeZone = localTimeZone.zone): Date {
+    const today = atWallTime(now.getTime(), zone, 10, 30);
+    return new Date(today < now.getTime() ? today + DAY_MS : today);
   },
 };

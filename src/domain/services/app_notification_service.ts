@@ -1,7 +1,6 @@
-import { DateTime, SystemZone, type Zone } from 'luxon';
-
 import { devLog, logOnce, type LogFn } from '@/config/utils/logger';
 import { localTimeZone, NotificationUtils, type LocalTimeZone, type Translate } from '@/config/utils/notification_utils';
+import { atWallTime, systemTimeZone, wallClock, type TimeZone } from '@/config/utils/zoned_time';
 import type { AndroidChannel, NotificationSetup, NotificationsClient } from '@/platform/notifications/notifications_client';
 import { NOTIFICATIONS_UNAVAILABLE, type NotificationPermissionCheck } from '@/domain/services/notification_permission';
 
@@ -38,9 +37,9 @@ export interface AppNotificationServiceOptions {
   readonly deviceTimeZone: () => string | null | undefined;
   readonly translate?: Translate;
   readonly random?: () => number;
-  readonly now?: () => DateTime;
-  /** The zone of the clock that fires daily triggers: the device's own. */
-  readonly deviceClockZone?: Zone;
+  readonly now?: () => Date;
+  /** The zone of the clock that fires daily triggers: the device's own (read at each scheduling). */
+  readonly deviceClockZone?: TimeZone;
   readonly localZone?: LocalTimeZone;
   readonly log?: LogFn;
 }
@@ -50,8 +49,8 @@ export class AppNotificationService {
   private readonly deviceTimeZone: () => string | null | undefined;
   private readonly translate: Translate;
   private readonly random: () => number;
-  private readonly now: () => DateTime;
-  private readonly deviceClockZone: Zone;
+  private readonly now: () => Date;
+  private readonly deviceClockZone: TimeZone | undefined;
   private readonly localZone: LocalTimeZone;
   private readonly log: LogFn;
 
@@ -63,8 +62,8 @@ export class AppNotificationService {
     this.deviceTimeZone = options.deviceTimeZone;
     this.translate = options.translate ?? ((key) => key);
     this.random = options.random ?? Math.random;
-    this.now = options.now ?? (() => DateTime.now());
-    this.deviceClockZone = options.deviceClockZone ?? SystemZone.instance;
+    this.now = options.now ?? (() => new Date());
+    this.deviceClockZone = options.deviceClockZone;
     this.localZone = options.localZone ?? localTimeZone;
     this.log = options.log ?? devLog;
   }
@@ -96,17 +95,18 @@ export class AppNotificationService {
     }
     await this.cancelAllNotifications();
     const body = NotificationUtils.getOneExampleBody(this.translate, this.random);
-    const first = NotificationUtils.nextInstanceOfTenAM(this.now(), this.localZone.zone);
+    const zone = this.localZone.zone;
+    const first = NotificationUtils.nextInstanceOfTenAM(this.now(), zone);
     // Daily triggers run on the device clock. Take 10:30 of the first day (not the first stamp's
     // own hour, which a daylight-saving change within those 24 hours can shift) on that clock.
-    const fireAt = first.set({ hour: 10, minute: 30 }).setZone(this.deviceClockZone);
+    const fireAt = wallClock(atWallTime(first.getTime(), zone, 10, 30), this.deviceClockZone ?? systemTimeZone());
     await this.client.scheduleDaily({
       identifier: REMINDER_ID,
       title: REMINDER_TITLE,
       body,
       data: { payload: '' },
-      hour: fireAt.hour,
-      minute: fireAt.minute,
+      hour: fireAt.getUTCHours(),
+      minute: fireAt.getUTCMinutes(),
       android: { channel: reminderChannel, priority: 'default', autoDismiss: true, sound: true },
       ios: { interruptionLevel: 'active' },
     });

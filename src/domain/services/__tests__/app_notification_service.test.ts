@@ -1,5 +1,3 @@
-import { DateTime, IANAZone } from 'luxon';
-
 import { initLocalization, translateSentenceKey } from '@/config/localization/i18n';
 import { LocalTimeZone, reminderTexts } from '@/config/utils/notification_utils';
 import { InMemoryNotificationsClient } from '@/platform/notifications/in_memory_notifications_client';
@@ -16,16 +14,16 @@ function setup(
   options: Partial<AppNotificationServiceOptions> & {
     status?: NotificationPermissionStatus;
     isAvailable?: boolean;
-    now?: () => DateTime;
+    now?: () => Date;
   } = {},
 ) {
   const client = new InMemoryNotificationsClient({ status: options.status, isAvailable: options.isAvailable });
   const log = jest.fn();
   const service = new AppNotificationService(notificationPermissionOf(client), client, {
     deviceTimeZone: () => 'Europe/Kyiv',
-    deviceClockZone: IANAZone.create('Europe/Kyiv'),
-    localZone: new LocalTimeZone(IANAZone.create('UTC')),
-    now: () => DateTime.fromISO('2025-06-10T09:00:00', { zone: 'Europe/Kyiv' }),
+    deviceClockZone: 'Europe/Kyiv',
+    localZone: new LocalTimeZone('UTC'),
+    now: () => new Date('2025-06-10T09:00:00+03:00'),
     log,
     ...options,
   });
@@ -101,11 +99,11 @@ describe('AppNotificationService.scheduleDailyTenAMNotification', () => {
   });
 
   it.each([
-    ['09:00', '2025-06-10T09:00:00'],
-    ['10:31', '2025-06-10T10:31:00'],
-    ['the evening before a daylight-saving change', '2025-03-29T22:00:00'],
+    ['09:00', '2025-06-10T09:00:00+03:00'],
+    ['10:31', '2025-06-10T10:31:00+03:00'],
+    ['the evening before a daylight-saving change', '2025-03-29T22:00:00+02:00'],
   ])('scheduled at %s still fires at 10:30 every day', async (_name, now) => {
-    const { client, service } = setup({ now: () => DateTime.fromISO(now, { zone: 'Europe/Kyiv' }) });
+    const { client, service } = setup({ now: () => new Date(now) });
     await service.initNotifications();
     await service.scheduleDailyTenAMNotification();
     expect(client.pending.map((r) => [r.hour, r.minute])).toEqual([[10, 30]]);
@@ -142,12 +140,12 @@ describe('AppNotificationService.scheduleDailyTenAMNotification', () => {
       },
     ],
   ])('logs "INCORRECTN TIME ZONE" on %s and keeps the zone it had', async (_name, deviceTimeZone) => {
-    const localZone = new LocalTimeZone(IANAZone.create('America/New_York'));
+    const localZone = new LocalTimeZone('America/New_York');
     const { client, service, log } = setup({ deviceTimeZone, localZone });
     await service.initNotifications();
     await service.scheduleDailyTenAMNotification();
     expect(log).toHaveBeenCalledWith('INCORRECTN TIME ZONE');
-    expect(localZone.zone.name).toBe('America/New_York');
+    expect(localZone.zone).toBe('America/New_York');
     // 10:30 in New York is 17:30 on a Kyiv clock in June.
     expect(client.pending[0]).toMatchObject({ hour: 17, minute: 30 });
   });

@@ -1,5 +1,3 @@
-import { DateTime, IANAZone } from 'luxon';
-
 import { LocalTimeZone, reminderTexts } from '@/config/utils/notification_utils';
 import { NOTIFICATIONS_UNAVAILABLE } from '@/domain/services/app_notification_service';
 import { LazyDailyReminder } from '@/domain/services/daily_reminder';
@@ -13,9 +11,9 @@ function setup(isAvailable: boolean) {
     client,
     {
       deviceTimeZone: () => 'Europe/Kyiv',
-      deviceClockZone: IANAZone.create('Europe/Kyiv'),
-      localZone: new LocalTimeZone(IANAZone.create('UTC')),
-      now: () => DateTime.fromISO('2025-03-29T22:00:00', { zone: 'Europe/Kyiv' }),
+      deviceClockZone: 'Europe/Kyiv',
+      localZone: new LocalTimeZone('UTC'),
+      now: () => new Date('2025-03-29T22:00:00+02:00'),
       log,
     },
     () => {

@@ -1,8 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { IANAZone } from 'luxon';
-
 import { withTempDocuments } from '@test/temp_storage';
 import { OnBoardUtils } from '@/config/utils/onboard_utils';
 import { AppSettingsRepositoryImpl } from '@/data/repositories/app_settings_repository_impl';
@@ -46,8 +44,8 @@ function setup(
   const client = new InMemoryNotificationsClient({ status: 'undetermined', answer: options.answer ?? 'allow' });
   const notifications = new AppNotificationService(notificationPermissionOf(client), client, {
     deviceTimeZone: () => 'Europe/Kyiv',
-    deviceClockZone: IANAZone.create('Europe/Kyiv'),
-    localZone: new LocalTimeZone(IANAZone.create('UTC')),
+    deviceClockZone: 'Europe/Kyiv',
+    localZone: new LocalTimeZone('UTC'),
     log: () => undefined,
   });
   const cubit = new OnBoardCubit(

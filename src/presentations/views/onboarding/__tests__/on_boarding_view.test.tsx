@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DateTime } from 'luxon';
 import { StyleSheet } from 'react-native';
 
 import { withTempDocuments } from '@test/temp_storage';
 import { onboardingProgress, passOnboarding, startApp } from '@test/ui_app';
+import { atWallTime, systemTimeZone, wallClock } from '@/config/utils/zoned_time';
 import { InMemoryAnalyticsClient } from '@/platform/analytics/in_memory_analytics_client';
 import { InMemoryNotificationsClient, type SystemAnswer } from '@/platform/notifications/in_memory_notifications_client';
 
@@ -64,8 +64,8 @@ describe('OnBoardingView', () => {
     expect(notifications.questions).toHaveLength(1);
     expect(notifications.pending).toHaveLength(1);
     // 10:30 in the device's zone (Kyiv here), on the clock that fires daily triggers.
-    const fireAt = DateTime.now().setZone('Europe/Kyiv').set({ hour: 10, minute: 30 }).toLocal();
-    expect(notifications.pending[0]).toMatchObject({ title: 'Parlon', hour: fireAt.hour, minute: fireAt.minute });
+    const fireAt = wallClock(atWallTime(Date.now(), 'Europe/Kyiv', 10, 30), systemTimeZone());
+    expect(notifications.pending[0]).toMatchObject({ title: 'Parlon', hour: fireAt.getUTCHours(), minute: fireAt.getUTCMinutes() });
 
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByRole('header', { name: 'AI Assistant' })).toBeTruthy();
