@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Modules that reach a platform facility (native code, the browser's APIs behind them, or a
 // vendor SDK): only src/platform/ (and the entry file) may import them. UI building blocks
-// (react-native, Paper, navigation, icons, safe areas, SVG) are views' own tools and stay open.
+// (react-native, Paper, navigation, icons, safe areas) are views' own tools and stay open.
 const platformModules = [
   'expo-*',
   '@expo/metro-runtime',

@@ -1,52 +1,61 @@
-import { Platform } from 'react-native';
-import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
-
-// The web's svg takes the ARIA attribute; the native props would reach the DOM as unknown ones.
-const hidden = Platform.OS === 'web' ? { 'aria-hidden': true } : { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
 export type FlagCountry = 'US' | 'UA';
 
+// Drawn on a 30 × 20 grid and scaled to the height asked for.
+const GRID_HEIGHT = 20;
+const STRIPE = GRID_HEIGHT / 13;
+const STAR = 1.2;
+
+// Where each star's centre sits: five rows of four and three, the short rows set half a step in.
+const STARS = Array.from({ length: 5 }, (_, row) =>
+  Array.from({ length: row % 2 === 0 ? 4 : 3 }, (_, col) => ({ x: 1.6 + col * 3 + (row % 2 === 0 ? 0 : 1.5), y: 2.17 + row * 1.95 })),
+).flat();
+
 /** A country's flag at the given height, 3:2, with softly rounded corners. */
 export function FlagIcon({ country, height = 22 }: { readonly country: FlagCountry; readonly height?: number }) {
-  const clip = `flag-clip-${country}`;
+  const unit = height / GRID_HEIGHT;
   return (
-    <Svg width={(height * 3) / 2} height={height} viewBox="0 0 30 20" {...hidden} testID={`flag-${country}`}>
-      <Defs>
-        <ClipPath id={clip}>
-          <Rect x={0} y={0} width={30} height={20} rx={2} />
-        </ClipPath>
-      </Defs>
-      <G clipPath={`url(#${clip})`}>{country === 'UA' ? <Ukraine /> : <UnitedStates />}</G>
-    </Svg>
+    // aria-hidden hides it on the web and, through React Native's View, from TalkBack and VoiceOver.
+    <View testID={`flag-${country}`} aria-hidden pointerEvents="none" style={[styles.flag, { width: 30 * unit, height, borderRadius: 2 * unit }]}>
+      {country === 'UA' ? <Ukraine /> : <UnitedStates unit={unit} />}
+    </View>
   );
 }
 
 function Ukraine() {
   return (
     <>
-      <Rect x={0} y={0} width={30} height={10} fill="#0057B7" />
-      <Rect x={0} y={10} width={30} height={10} fill="#FFD700" />
+      <View style={[styles.band, { backgroundColor: '#0057B7' }]} />
+      <View style={[styles.band, { backgroundColor: '#FFD700' }]} />
     </>
   );
 }
 
 /** Thirteen stripes and the blue canton with its rows of stars (at 22 points, a light dotting). */
-function UnitedStates() {
-  const stripe = 20 / 13;
-  const star = (cx: number, cy: number) => `M${cx} ${cy - 0.55}l0.32 0.98h1.03l-0.83 0.6 0.32 0.98-0.84-0.6-0.84 0.6 0.32-0.98-0.83-0.6h1.03z`;
-  const stars: string[] = [];
-  for (let row = 0; row < 5; row++) {
-    const offset = row % 2 === 0 ? 0 : 1.5;
-    for (let col = 0; col < (row % 2 === 0 ? 4 : 3); col++) stars.push(star(1.6 + col * 3 + offset, 1.3 + row * 1.95));
-  }
+function UnitedStates({ unit }: { readonly unit: number }) {
+  const stripe = STRIPE * unit;
+  // Whole device pixels, so every dot comes out the same size instead of some rounded up and some down.
+  const star = Math.max(PixelRatio.roundToNearestPixel(STAR * unit), 1 / PixelRatio.get());
+  const at = (centre: number) => PixelRatio.roundToNearestPixel(centre * unit - star / 2);
   return (
     <>
-      <Rect x={0} y={0} width={30} height={20} fill="#FFFFFF" />
       {Array.from({ length: 7 }, (_, i) => (
-        <Rect key={i} x={0} y={i * 2 * stripe} width={30} height={stripe} fill="#B22234" />
+        <View key={i} style={[styles.stripe, { top: i * 2 * stripe, height: stripe }]} />
       ))}
-      <Rect x={0} y={0} width={12} height={stripe * 7} fill="#3C3B6E" />
-      <Path d={stars.join('')} fill="#FFFFFF" />
+      <View style={[styles.canton, { width: 12 * unit, height: stripe * 7 }]}>
+        {STARS.map(({ x, y }, i) => (
+          <View key={i} style={[styles.star, { left: at(x), top: at(y), width: star, height: star, borderRadius: star / 2 }]} />
+        ))}
+      </View>
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  flag: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  band: { flex: 1 },
+  stripe: { position: 'absolute', left: 0, right: 0, backgroundColor: '#B22234' },
+  canton: { position: 'absolute', left: 0, top: 0, backgroundColor: '#3C3B6E' },
+  star: { position: 'absolute', backgroundColor: '#FFFFFF' },
+});

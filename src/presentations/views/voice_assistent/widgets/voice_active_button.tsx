@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useExContext } from '@/config/utils/extensions/ex_context';
 
 const MAX_TEXT_WIDTH = 85;
 const FADE_WIDTH = 18;
+// Slices of the background, each more opaque than the last: a gradient close enough at this width.
+const FADE_STEPS = Array.from({ length: 6 }, (_, i) => (i + 1) / 6);
 
 interface VoiceActiveButtonProps {
   readonly isMuted: boolean;
@@ -43,15 +44,11 @@ export function VoiceActiveButton({ isMuted, onPress }: VoiceActiveButtonProps) 
           </Text>
         </View>
         {naturalWidth > MAX_TEXT_WIDTH ? (
-          <Svg style={styles.fade} width={FADE_WIDTH} height="100%" pointerEvents="none">
-            <Defs>
-              <LinearGradient id="fade" x1="0" y1="0" x2="1" y2="0">
-                <Stop offset="0" stopColor={background} stopOpacity="0" />
-                <Stop offset="1" stopColor={background} stopOpacity="1" />
-              </LinearGradient>
-            </Defs>
-            <Rect x="0" y="0" width={FADE_WIDTH} height="100%" fill="url(#fade)" />
-          </Svg>
+          <View style={styles.fade} pointerEvents="none" aria-hidden>
+            {FADE_STEPS.map((opacity) => (
+              <View key={opacity} style={[styles.fadeStep, { backgroundColor: background, opacity }]} />
+            ))}
+          </View>
         ) : null}
       </View>
     </Pressable>
@@ -63,5 +60,6 @@ const styles = StyleSheet.create({
   label: { maxWidth: MAX_TEXT_WIDTH, marginLeft: 6, overflow: 'hidden' },
   // Wide enough for any label, so the copy inside takes its natural width.
   measure: { position: 'absolute', opacity: 0, width: 400, left: 0, top: 0, flexDirection: 'row' },
-  fade: { position: 'absolute', right: 0, top: 0, bottom: 0 },
+  fade: { position: 'absolute', right: 0, top: 0, bottom: 0, width: FADE_WIDTH, flexDirection: 'row' },
+  fadeStep: { flex: 1 },
 });
