@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { initAppLocalization } from '@/config/localization/i18n';
 import { Tokens } from '@/app/tokens';
+import { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 import { AppProd } from '@/presentations/views/app/app_prod';
 import { appRegistry } from './app_registry';
 
@@ -75,4 +76,22 @@ export async function listsSettled(): Promise<void> {
       (node: { instance?: unknown }) => (node.instance as { _updateCellsToRenderTimeoutID?: unknown } | null)?._updateCellsToRenderTimeoutID != null,
     ).length;
   await waitFor(() => expect(pending()).toBe(0));
+}
+
+/**
+ * Watches the chat's loads of its history and gives the wait for those started since the last
+ * wait: the encrypted file's key derivation takes a moment. Call it once, at the top of a test file.
+ */
+export function watchChatHistoryReads(): () => Promise<void> {
+  const loads: Promise<void>[] = [];
+  const init = TurboChatAICubit.prototype.init;
+  jest.spyOn(TurboChatAICubit.prototype, 'init').mockImplementation(function (this: TurboChatAICubit) {
+    const loading = init.call(this);
+    loads.push(loading);
+    return loading;
+  });
+  return () =>
+    act(async () => {
+      await Promise.all(loads.splice(0));
+    });
 }

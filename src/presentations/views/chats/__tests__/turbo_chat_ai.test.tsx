@@ -5,14 +5,14 @@ import { FlatList, Keyboard } from 'react-native';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
-import { listsSettled, passOnboarding, startApp } from '@test/ui_app';
+import { listsSettled, passOnboarding, startApp, watchChatHistoryReads } from '@test/ui_app';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
 import { Tokens } from '@/app/tokens';
 import { ENCRYPTED_DIALOG_AI_DATABASE_FILE } from '@/data/storage/dialog_ai/encrypted_history';
 import { NodeSqliteOpener } from '@/platform/sqlite/node_sqlite_opener';
 import type { SqlDriverConnection, SqlOpenOptions } from '@/platform/sqlite/sql_connection';
-import { CHAT_PAGE_SIZE, TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
+import { CHAT_PAGE_SIZE } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 
 const server = withCompletionServer();
 const documents = withTempDocuments();
@@ -38,21 +38,8 @@ async function openChat(options: { adult?: boolean; history?: readonly MessageDe
   return app;
 }
 
-/** The chat's loads of its history since the last look: the encrypted file's key derivation takes a moment. */
-const chatLoads: Promise<void>[] = [];
-const init = TurboChatAICubit.prototype.init;
-jest.spyOn(TurboChatAICubit.prototype, 'init').mockImplementation(function (this: TurboChatAICubit) {
-  const loading = init.call(this);
-  chatLoads.push(loading);
-  return loading;
-});
-
 /** Once the chat shown has read its history, as its user sees it. */
-async function historyRead(): Promise<void> {
-  await act(async () => {
-    await Promise.all(chatLoads.splice(0));
-  });
-}
+const historyRead = watchChatHistoryReads();
 
 const message = (id: string, text: string, role: TurboRole, time: Date) => new MessageDetail({ id, message: text, role, time });
 

@@ -3,11 +3,10 @@ import type * as ReactModule from 'react';
 
 import { withCompletionServer } from '@test/completion_server';
 import { withTempDocuments } from '@test/temp_storage';
-import { listsSettled, startApp } from '@test/ui_app';
+import { listsSettled, startApp, watchChatHistoryReads } from '@test/ui_app';
 import { Tokens } from '@/app/tokens';
 import { TurboRole } from '@/config/utils/enums';
 import { MessageDetail } from '@/domain/models/message_detail';
-import { TurboChatAICubit } from '@/presentations/cubits/turbo_chat_ai/turbo_chat_ai_cubit';
 
 /** The commits each watched part took part in, by the name it was watched under. */
 const mockCommits: string[] = [];
@@ -44,13 +43,7 @@ jest.mock('@/presentations/common/chat/chat_text_field', () => {
 const server = withCompletionServer();
 const documents = withTempDocuments();
 
-const chatLoads: Promise<void>[] = [];
-const init = TurboChatAICubit.prototype.init;
-jest.spyOn(TurboChatAICubit.prototype, 'init').mockImplementation(function (this: TurboChatAICubit) {
-  const loading = init.call(this);
-  chatLoads.push(loading);
-  return loading;
-});
+const historyRead = watchChatHistoryReads();
 
 /** Three earlier exchanges, a minute apart. */
 const history = Array.from(
@@ -63,15 +56,11 @@ async function openChatWithHistory() {
   const first = await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await act(() => first.registry.get(Tokens.UserDetailCubit).setStatusAgeFilter());
   await first.registry.get(Tokens.TurboChatRepository).insertDetailMessages(history);
-  await act(async () => {
-    await Promise.all(chatLoads.splice(0));
-  });
+  await historyRead();
   screen.unmount();
   await startApp({ documents: documents(), baseUrl: server.baseUrl, onboarded: true });
   await screen.findByText('history 5');
-  await act(async () => {
-    await Promise.all(chatLoads.splice(0));
-  });
+  await historyRead();
   await listsSettled();
 }
 
